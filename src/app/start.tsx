@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import { loadRuntimeEnv } from '../core/config/runtime-env';
+import { Container } from '../core/registry/container';
+import { RegistryScope } from '../core/registry/react';
+import { NavigationView } from '../core/navigation/NavigationView';
+import { createBrowserHistory, Navigation } from '../core/navigation/navigation';
+import { routePage } from '../routes/routes';
+import { registerServiceWorker } from '../platform/service-worker';
+
+/** Loads the runtime environment, builds the registry and the navigation, and returns the app. */
+export async function startApp(): Promise<ReactNode> {
+  await loadRuntimeEnv();
+  registerServiceWorker();
+  const container = new Container();
+  const navigation = new Navigation(routePage, createBrowserHistory());
+  navigation.go('/');
+  return (
+    <RegistryScope container={container}>
+      <NavigationView navigation={navigation} />
+    </RegistryScope>
+  );
+}

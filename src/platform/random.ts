@@ -1,0 +1,65 @@
+/** A source of uniform integers. `nextInt(n)` returns an integer in [0, n). */
+export interface RandomSource {
+  nextInt(n: number): number;
+}
+
+function checkBound(n: number): void {
+  if (!Number.isInteger(n) || n <= 0 || n > 0x1_0000_0000) {
+    throw new RangeError(`random bound out of range: ${n}`);
+  }
+}
+
+/**
+ * Cryptographically secure integers from `crypto.getRandomValues`, by rejection sampling so that
+ * every value of [0, n) is equally likely.
+ */
+export function createSecureRandom(
+  fill: (buffer: Uint32Array<ArrayBuffer>) => void = (b) => {
+    crypto.getRandomValues(b);
+  },
+): RandomSource {
+  const buffer = new Uint32Array(1);
+  return {
+    nextInt(n: number): number {
+      checkBound(n);
+      const range = 0x1_0000_0000;
+      const limit = range - (range % n);
+      for (;;) {
+        fill(buffer);
+        const value = buffer[0]!;
+        if (value < limit) return value % n;
+      }
+    },
+  };
+}
+
+/** Ordinary, non-secure integers (match and session ids). */
+export const ordinaryRandom: RandomSource = {
+  nextInt(n: number): number {
+    checkBound(n);
+    return Math.floor(Math.random() * n);
+  },
+};
+
+/** Deterministic integers from a 32-bit seed (mulberry32), for replays, tests and benchmarks. */
+export function createSeededRandom(seed: number): RandomSource {
+  let state = seed >>> 0;
+  const next32 = (): number => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return (t ^ (t >>> 14)) >>> 0;
+  };
+  return {
+    nextInt(n: number): number {
+      checkBound(n);
+      const range = 0x1_0000_0000;
+      const limit = range - (range % n);
+      for (;;) {
+        const value = next32();
+        if (value < limit) return value % n;
+      }
+    },
+  };
+}

@@ -1,0 +1,64 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+// Harness pages are development and test pages outside the app; built only when asked for.
+const withHarness = process.env.ZORVANE_HARNESS === '1';
+const harnessInputs = withHarness
+  ? Object.fromEntries(
+      readdirSync(resolve(import.meta.dirname, 'harness'))
+        .filter((f) => f.endsWith('.html'))
+        .map((f) => [
+          `harness-${f.replace(/\.html$/, '')}`,
+          resolve(import.meta.dirname, 'harness', f),
+        ]),
+    )
+  : {};
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      manifest: {
+        name: 'Zorvane Ludo',
+        short_name: 'Zorvane',
+        description: 'Ludo with friends, computer players and online matches.',
+        start_url: '/',
+        scope: '/',
+        display: 'fullscreen',
+        orientation: 'portrait',
+        background_color: '#1a0b3b',
+        theme_color: '#1a0b3b',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: '/icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,webp,svg,woff2,mp3,m4a,wav}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/oauth-callback/, /^\/harness/, /^\/\.env$/],
+      },
+    }),
+  ],
+  server: { host: '127.0.0.1', port: 5173 },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rollupOptions: {
+      input: { main: resolve(import.meta.dirname, 'index.html'), ...harnessInputs },
+    },
+  },
+});
