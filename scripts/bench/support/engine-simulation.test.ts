@@ -1,0 +1,73 @@
+import { createSeededRandom } from '../../../src/platform/random';
+import { DiceRandomizer } from '../../../src/features/game/domain/dice-randomizer';
+import type { GameState } from '../../../src/features/game/domain/game-state';
+import { seat, stateOf } from '../../../src/features/game/domain/test-fixtures';
+import { checkInvariants, InvariantViolation, playMatch } from './engine-simulation';
+
+describe('playMatch', () => {
+  it('plays seeded matches to the end with every seat ranked', () => {
+    const dice = new DiceRandomizer(createSeededRandom(7));
+    for (let i = 0; i < 20; i++) {
+      const { state, moves, rolls } = playMatch(dice);
+      expect(state.isGameOver).toBe(true);
+      expect(state.winnerIds).toHaveLength(4);
+      expect(state.players.map((p) => p.rank).sort()).toEqual([1, 2, 3, 4]);
+      expect(moves).toBeGreaterThan(4 * 15);
+      expect(rolls).toBeGreaterThanOrEqual(moves);
+    }
+  });
+
+  it('replays the same match from the same seed', () => {
+    const run = () => playMatch(new DiceRandomizer(createSeededRandom(99)));
+    const a = run();
+    const b = run();
+    expect([a.moves, a.rolls, a.state.winnerIds]).toEqual([b.moves, b.rolls, b.state.winnerIds]);
+  });
+});
+
+describe('checkInvariants', () => {
+  it.each<[string, GameState]>([
+    ['own tokens sharing a star square', stateOf([seat('red', [8, 8]), seat('green')])],
+    ['own tokens sharing the start square', stateOf([seat('red', [0, 0]), seat('green')])],
+    ['several tokens home', stateOf([seat('red', [56, 56, 3]), seat('green')])],
+    [
+      'ranks matching the finishing order',
+      stateOf([seat('red', [56, 56, 56, 56], { rank: 1 }), seat('green')], { winnerIds: ['red'] }),
+    ],
+  ])('accepts %s', (_label, state) => {
+    expect(() => checkInvariants(state)).not.toThrow();
+  });
+
+  it.each<[string, GameState, RegExp]>([
+    ['a step of 60', stateOf([seat('red', [60]), seat('green')]), /step 60/],
+    ['a step of -2', stateOf([seat('red', [-2]), seat('green')]), /step -2/],
+    [
+      'own tokens on a plain square',
+      stateOf([seat('red', [10, 10]), seat('green')]),
+      /share step 10/,
+    ],
+    [
+      'own tokens in one home-column cell',
+      stateOf([seat('red', [53, 53]), seat('green')]),
+      /share step 53/,
+    ],
+    [
+      'a rank missing from the order',
+      stateOf([seat('red', [56, 56, 56, 56], { rank: 1 }), seat('green')]),
+      /rank 1/,
+    ],
+    [
+      'a listed seat without its rank',
+      stateOf([seat('red', [56, 56, 56, 56]), seat('green')], { winnerIds: ['red'] }),
+      /place 1/,
+    ],
+    [
+      'a finished seat with tokens out',
+      stateOf([seat('red', [56, 56, 56, 3], { rank: 1 }), seat('green')], { winnerIds: ['red'] }),
+      /tokens out/,
+    ],
+  ])('reports %s', (_label, state, message) => {
+    expect(() => checkInvariants(state)).toThrow(InvariantViolation);
+    expect(() => checkInvariants(state)).toThrow(message);
+  });
+});

@@ -1,0 +1,106 @@
+import { GameMode } from './ludo-types';
+import { PawnCaptureEvent, PawnMoveEvent } from './pawn-events';
+import { PawnModel } from './pawn-model';
+import { PlayerModel } from './player-model';
+
+describe('GameMode wire values', () => {
+  it.each<[unknown, GameMode]>([
+    ['FIRST_KILL', 'firstKill'],
+    ['first_kill', 'firstKill'],
+    ['First_Kill', 'firstKill'],
+    [' FIRST_KILL', 'classic'],
+    ['FIRST_KILL ', 'classic'],
+    ['CLASSIC', 'classic'],
+    ['classic', 'classic'],
+    ['', 'classic'],
+    [null, 'classic'],
+    [undefined, 'classic'],
+    [7, 'classic'],
+    [{}, 'classic'],
+  ])('reads %j as %s', (value, mode) => {
+    expect(GameMode.fromWireValue(value)).toBe(mode);
+  });
+
+  it('writes the wire value of each mode and reads it back', () => {
+    expect(GameMode.wireValue('classic')).toBe('CLASSIC');
+    expect(GameMode.wireValue('firstKill')).toBe('FIRST_KILL');
+    for (const mode of ['classic', 'firstKill'] as const) {
+      expect(GameMode.fromWireValue(GameMode.wireValue(mode))).toBe(mode);
+    }
+  });
+});
+
+describe('PlayerModel', () => {
+  it('builds a fresh seat with defaults', () => {
+    const p = PlayerModel.initial({ color: 'yellow', id: 'p1', isBot: true, name: 'Ann' });
+    expect(p.pawns.map((t) => [t.id, t.color, t.stepCount, t.pairId, t.isPairSelected])).toEqual(
+      [0, 1, 2, 3].map((id) => [id, 'yellow', -1, undefined, false]),
+    );
+    expect([...p.killCounts]).toEqual([
+      ['red', 0],
+      ['green', 0],
+      ['yellow', 0],
+      ['blue', 0],
+    ]);
+    expect(p).toMatchObject({
+      avatarUrl: undefined,
+      coins: 0,
+      diamonds: 0,
+      country: 'Local Player',
+      countryFlag: '🌐',
+      rank: 0,
+      missedTurns: 0,
+      isEliminated: false,
+      eliminationOrder: 0,
+    });
+  });
+
+  it('copies with only the given fields changed and keeps identity fields', () => {
+    const p = PlayerModel.initial({ color: 'red', id: 'a', isBot: false, name: 'A', coins: 9 });
+    const q = p.copyWith({ rank: 2, isEliminated: true });
+    expect(q).toMatchObject({ id: 'a', name: 'A', coins: 9, rank: 2, isEliminated: true });
+    expect(q.pawns).toBe(p.pawns);
+    expect(q.killCounts).toBe(p.killCounts);
+    expect(p.rank).toBe(0);
+  });
+
+  it.each<[number[], boolean]>([
+    [[56, 56, 56, 56], true],
+    [[56, 56, 56, 55], false],
+    [[], true],
+  ])('tokens at %j are all home: %s', (steps, home) => {
+    const p = PlayerModel.initial({ color: 'red', id: 'a', isBot: false, name: 'A' }).copyWith({
+      pawns: steps.map((s, id) => new PawnModel(id, 'red', s)),
+    });
+    expect(p.hasAllPawnsHome).toBe(home);
+  });
+});
+
+describe('PawnModel and events', () => {
+  it('copies a token to another step keeping its pair fields', () => {
+    const pawn = new PawnModel(2, 'blue', 5, 'pair-1', true);
+    expect(pawn.copyWith({ stepCount: 9 })).toEqual(new PawnModel(2, 'blue', 9, 'pair-1', true));
+    expect(pawn.copyWith()).toEqual(pawn);
+  });
+
+  it.each<[number, number, number]>([
+    [-1, 0, 1],
+    [3, 8, 5],
+    [20, -1, 21],
+    [50, 56, 6],
+  ])('a move from %i to %i counts %i steps', (fromStep, toStep, steps) => {
+    expect(new PawnMoveEvent({ color: 'red', pawnId: 0, fromStep, toStep }).stepsCount).toBe(steps);
+  });
+
+  it('stamps events with the time of construction unless given', () => {
+    const before = Date.now();
+    const move = new PawnMoveEvent({ color: 'red', pawnId: 0, fromStep: 1, toStep: 2 });
+    const capture = new PawnCaptureEvent({ color: 'red', pawnId: 0, globalTrackIndex: 3 });
+    expect(move.timestamp).toBeGreaterThanOrEqual(before);
+    expect(capture.timestamp).toBeLessThanOrEqual(Date.now());
+    expect(
+      new PawnCaptureEvent({ color: 'red', pawnId: 0, globalTrackIndex: 3, timestamp: 5 })
+        .timestamp,
+    ).toBe(5);
+  });
+});

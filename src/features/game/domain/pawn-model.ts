@@ -1,0 +1,29 @@
+import { globalSquareForStep } from './board-position';
+import type { LudoColor } from './ludo-types';
+
+/** One token: step -1 in the yard, 0..50 on the track, 51..55 in the home column, 56 home. */
+export class PawnModel {
+  constructor(
+    readonly id: number,
+    readonly color: LudoColor,
+    readonly stepCount: number,
+    /** Carried through JSON for the board view; the engine never sets it. */
+    readonly pairId: string | undefined = undefined,
+    readonly isPairSelected: boolean = false,
+  ) {}
+
+  copyWith(changes: { readonly stepCount?: number } = {}): PawnModel {
+    return new PawnModel(
+      this.id,
+      this.color,
+      changes.stepCount ?? this.stepCount,
+      this.pairId,
+      this.isPairSelected,
+    );
+  }
+
+  /** Global track square 0..51, or undefined in the yard, the home column or home. */
+  get globalTileIndex(): number | undefined {
+    return globalSquareForStep(this.color, this.stepCount);
+  }
+}
