@@ -1,0 +1,33 @@
+import { Hono } from 'hono';
+import { describeError } from '../src/core/logging/logger';
+import type { BackendContext } from './context';
+import { loopbackCors } from './http/cors';
+import { recordAndFault } from './http/record-and-fault';
+import { API_PREFIX } from './routes/api-app';
+import { routeModules } from './routes/index';
+import { TEST_CONTROL_PREFIX, testControlApp } from './test-control/index';
+
+export interface AppOptions {
+  /** Mounts the test-control API under "/__test". */
+  readonly testControl: boolean;
+}
+
+/** The HTTP side of the backend: CORS, request log and faults, REST, test control. */
+export function createApp(ctx: BackendContext, options: AppOptions): Hono {
+  const app = new Hono();
+  app.use('*', loopbackCors());
+  app.use('*', recordAndFault(ctx, TEST_CONTROL_PREFIX));
+
+  const api = new Hono();
+  for (const register of routeModules) register(api, ctx);
+  app.route(API_PREFIX, api);
+
+  if (options.testControl) app.route(TEST_CONTROL_PREFIX, testControlApp(ctx));
+
+  app.notFound((c) => c.json({ message: 'Not found' }, 404));
+  app.onError((error, c) => {
+    ctx.log.log(`[http] ${c.req.method} ${c.req.path} failed: ${describeError(error)}`);
+    return c.json({ message: 'Internal server error' }, 500);
+  });
+  return app;
+}

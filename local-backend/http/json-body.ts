@@ -1,0 +1,21 @@
+import type { Context } from 'hono';
+
+export type JsonBodyResult = { ok: true; value: unknown } | { ok: false };
+
+/** The request's body parsed as JSON; `ok: false` when it is empty or not JSON. */
+export async function readJsonBody(c: Context): Promise<JsonBodyResult> {
+  try {
+    return { ok: true, value: (await c.req.json()) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** The standard error answer: `{"message": text}` with `status`. */
+export function errorResponse(
+  c: Context,
+  status: 400 | 404 | 409 | 500,
+  message: string,
+): Response {
+  return c.json({ message }, status);
+}

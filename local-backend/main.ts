@@ -1,0 +1,38 @@
+import { startLocalBackend } from './server';
+
+const DEFAULT_PORT = 8787;
+
+function portFrom(text: string | undefined): number | null {
+  if (text === undefined || text.trim() === '') return DEFAULT_PORT;
+  const port = Number(text);
+  return Number.isInteger(port) && port >= 0 && port <= 65535 ? port : null;
+}
+
+async function main(): Promise<void> {
+  const port = portFrom(process.env['ZORVANE_BACKEND_PORT']);
+  if (port === null) {
+    console.error('ZORVANE_BACKEND_PORT must be a port number from 0 to 65535');
+    process.exit(1);
+  }
+  const backend = await startLocalBackend({
+    port,
+    testControl: process.env['ZORVANE_TEST_CONTROL'] !== '0',
+  });
+  console.log(`local backend on ${backend.url}`);
+
+  const stop = (): void => {
+    backend.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(
+    `local backend failed to start: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
+});

@@ -1,0 +1,89 @@
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createAdaptorServer } from '@hono/node-server';
+import { createLogger, type Logger } from '../src/core/logging/logger';
+import { createApp } from './app';
+import { createBackendContext, type BackendContext } from './context';
+import { socketEndpoints } from './sockets/endpoints';
+import { routeUpgrades } from './sockets/upgrade';
+
+export const LOOPBACK_HOST = '127.0.0.1';
+
+export interface LocalBackendOptions {
+  /** Port to listen on; 0 (the default) takes any free port. */
+  port?: number;
+  /** Mounts the test-control API under "/__test" (default off). */
+  testControl?: boolean;
+  /** Drops log lines instead of printing them. */
+  quiet?: boolean;
+  /** Receives the log lines instead of the console. */
+  logger?: Logger;
+}
+
+export interface LocalBackend {
+  readonly port: number;
+  /** "http://127.0.0.1:PORT" */
+  readonly url: string;
+  /** "ws://127.0.0.1:PORT" */
+  readonly wsUrl: string;
+  /** The in-memory state, for tests. */
+  readonly context: BackendContext;
+  close(): Promise<void>;
+}
+
+function listen(server: Server, port: number): Promise<AddressInfo> {
+  return new Promise((resolve, reject) => {
+    const onError = (error: Error): void => reject(error);
+    server.once('error', onError);
+    server.listen(port, LOOPBACK_HOST, () => {
+      server.off('error', onError);
+      resolve(server.address() as AddressInfo);
+    });
+  });
+}
+
+function defaultLogger(quiet: boolean): Logger {
+  return createLogger(
+    quiet
+      ? () => {}
+      : (line) => {
+          console.log(line);
+        },
+  );
+}
+
+/** Starts the in-memory backend on 127.0.0.1. */
+export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const log = options.logger ?? defaultLogger(options.quiet ?? false);
+  const ctx = createBackendContext(log);
+  const app = createApp(ctx, { testControl: options.testControl ?? false });
+  const server = createAdaptorServer({ fetch: app.fetch }) as Server;
+  const wss = routeUpgrades(server, socketEndpoints(ctx), ctx);
+  server.on('clientError', (error, socket) => {
+    log.log(`[http] client error: ${error.message}`);
+    socket.destroy();
+  });
+
+  const address = await listen(server, options.port ?? 0);
+  const url = `http://${LOOPBACK_HOST}:${address.port}`;
+
+  let closing: Promise<void> | null = null;
+  const close = (): Promise<void> => {
+    closing ??= new Promise<void>((resolve) => {
+      ctx.delays.releaseAll();
+      ctx.sockets.dropAll();
+      wss.close();
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+    return closing;
+  };
+
+  return {
+    port: address.port,
+    url,
+    wsUrl: `ws://${LOOPBACK_HOST}:${address.port}`,
+    context: ctx,
+    close,
+  };
+}

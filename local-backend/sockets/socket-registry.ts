@@ -1,0 +1,209 @@
+import type { RawData, WebSocket } from 'ws';
+import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
+import { describeError, type Logger } from '../../src/core/logging/logger';
+
+/** A frame a socket received from its client. */
+export interface ReceivedFrame {
+  readonly seq: number;
+  readonly at: number;
+  /** The frame's text; null for a binary frame. */
+  readonly text: string | null;
+  readonly binary: boolean;
+  readonly byteLength: number;
+}
+
+/** What tests and the test-control API see of a connection. */
+export interface SocketInfo {
+  readonly id: string;
+  readonly endpoint: string;
+  readonly path: string;
+  readonly query: Readonly<Record<string, string>>;
+  /** Resolved form of the "playerId" query value, or null. */
+  readonly playerId: string | null;
+  readonly openedAt: number;
+  readonly open: boolean;
+}
+
+/** One accepted socket, as its endpoint's handler uses it. */
+export interface SocketConnection {
+  readonly id: string;
+  readonly endpoint: string;
+  readonly query: Readonly<Record<string, string>>;
+  readonly playerId: string | null;
+  isOpen(): boolean;
+  /** Sends a text frame; false when the socket is no longer open. */
+  send(text: string): boolean;
+  sendJson(value: unknown): boolean;
+  close(code?: number, reason?: string): void;
+  /** Ends the connection abruptly, with no closing handshake. */
+  drop(): void;
+  info(): SocketInfo;
+  frames(): ReceivedFrame[];
+}
+
+/** A socket path and its protocol. Handlers may throw: the registry logs and carries on. */
+export interface SocketEndpoint {
+  /** Short name used by the test-control API, for example "game". */
+  readonly name: string;
+  readonly path: string;
+  onOpen?(connection: SocketConnection): void;
+  onFrame(connection: SocketConnection, frame: ReceivedFrame): void;
+  onClose?(connection: SocketConnection): void;
+}
+
+const MAX_FRAMES_PER_SOCKET = 1000;
+const MAX_CLOSED_KEPT = 200;
+
+function rawDataToBuffer(data: RawData): Buffer {
+  if (Buffer.isBuffer(data)) return data;
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.from(data);
+}
+
+class Connection implements SocketConnection {
+  readonly id: string;
+  readonly endpoint: string;
+  readonly playerId: string | null;
+  readonly openedAt = Date.now();
+  private received: ReceivedFrame[] = [];
+  private nextSeq = 1;
+
+  constructor(
+    id: string,
+    private readonly definition: SocketEndpoint,
+    readonly query: Readonly<Record<string, string>>,
+    private readonly socket: WebSocket,
+  ) {
+    this.id = id;
+    this.endpoint = definition.name;
+    const rawPlayerId = query['playerId']?.trim() ?? '';
+    this.playerId = rawPlayerId === '' ? null : resolvePlayerId(rawPlayerId);
+  }
+
+  isOpen(): boolean {
+    return this.socket.readyState === this.socket.OPEN;
+  }
+
+  send(text: string): boolean {
+    if (!this.isOpen()) return false;
+    this.socket.send(text);
+    return true;
+  }
+
+  sendJson(value: unknown): boolean {
+    return this.send(JSON.stringify(value));
+  }
+
+  close(code?: number, reason?: string): void {
+    this.socket.close(code, reason);
+  }
+
+  drop(): void {
+    this.socket.terminate();
+  }
+
+  record(data: RawData, isBinary: boolean): ReceivedFrame {
+    const buffer = rawDataToBuffer(data);
+    const frame: ReceivedFrame = {
+      seq: this.nextSeq++,
+      at: Date.now(),
+      text: isBinary ? null : buffer.toString('utf8'),
+      binary: isBinary,
+      byteLength: buffer.byteLength,
+    };
+    this.received.push(frame);
+    if (this.received.length > MAX_FRAMES_PER_SOCKET) this.received.shift();
+    return frame;
+  }
+
+  clearFrames(): void {
+    this.received = [];
+  }
+
+  info(): SocketInfo {
+    return {
+      id: this.id,
+      endpoint: this.endpoint,
+      path: this.definition.path,
+      query: this.query,
+      playerId: this.playerId,
+      openedAt: this.openedAt,
+      open: this.isOpen(),
+    };
+  }
+
+  frames(): ReceivedFrame[] {
+    return [...this.received];
+  }
+}
+
+/**
+ * Every accepted socket of every endpoint. Closed sockets stay readable (their frames)
+ * until `reset`, the most recent ones only.
+ */
+export class SocketRegistry {
+  private readonly open = new Map<string, Connection>();
+  private closed: Connection[] = [];
+  private nextId = 1;
+
+  constructor(private readonly log: Logger) {}
+
+  /** Registers an accepted socket and wires its events to the endpoint's handler. */
+  attach(
+    endpoint: SocketEndpoint,
+    socket: WebSocket,
+    query: Readonly<Record<string, string>>,
+  ): SocketConnection {
+    const connection = new Connection(`${endpoint.name}-${this.nextId++}`, endpoint, query, socket);
+    this.open.set(connection.id, connection);
+    const tag = `[${connection.id}] `;
+
+    socket.on('error', (error) => {
+      this.log.log(`${tag}socket error: ${describeError(error)}`);
+    });
+    socket.on('message', (data, isBinary) => {
+      const frame = connection.record(data, isBinary);
+      this.guard(tag, 'frame handler', () => endpoint.onFrame(connection, frame));
+    });
+    socket.on('close', (code) => {
+      this.open.delete(connection.id);
+      this.closed = [...this.closed, connection].slice(-MAX_CLOSED_KEPT);
+      this.log.log(`${tag}closed (${code})`);
+      this.guard(tag, 'close handler', () => endpoint.onClose?.(connection));
+    });
+
+    this.log.log(`${tag}opened`);
+    this.guard(tag, 'open handler', () => endpoint.onOpen?.(connection));
+    return connection;
+  }
+
+  /** Open sockets, of one endpoint when `endpoint` is given. */
+  list(endpoint?: string): SocketConnection[] {
+    const all = [...this.open.values()];
+    return endpoint ? all.filter((c) => c.endpoint === endpoint) : all;
+  }
+
+  /** An open or recently closed socket. */
+  find(id: string): SocketConnection | undefined {
+    return this.open.get(id) ?? this.closed.find((c) => c.id === id);
+  }
+
+  /** Forgets closed sockets and the frames of open ones; open sockets stay connected. */
+  reset(): void {
+    this.closed = [];
+    for (const connection of this.open.values()) connection.clearFrames();
+  }
+
+  /** Drops every open socket. */
+  dropAll(): void {
+    for (const connection of this.open.values()) connection.drop();
+  }
+
+  private guard(tag: string, what: string, run: () => void): void {
+    try {
+      run();
+    } catch (error) {
+      this.log.log(`${tag}${what} failed: ${describeError(error)}`);
+    }
+  }
+}

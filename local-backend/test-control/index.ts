@@ -1,0 +1,20 @@
+import { Hono } from 'hono';
+import type { BackendContext } from '../context';
+import { registerFaultControl } from './faults-control';
+import { registerRequestControl } from './requests-control';
+import { registerSocketControl } from './sockets-control';
+
+export const TEST_CONTROL_PREFIX = '/__test';
+
+/** The test-control API, to be mounted at `TEST_CONTROL_PREFIX`. */
+export function testControlApp(ctx: BackendContext): Hono {
+  const control = new Hono();
+  registerRequestControl(control, ctx);
+  registerFaultControl(control, ctx);
+  registerSocketControl(control, ctx);
+  control.post('/reset', (c) => {
+    ctx.reset();
+    return c.body(null, 204);
+  });
+  return control;
+}
