@@ -1,0 +1,25 @@
+import type { Container } from '../core/registry/container';
+import {
+  secureStorageServiceProvider,
+  type SecureStorageService,
+} from '../core/storage/secure-storage-service';
+
+/** What the browser tests reach through `window.__zorvaneTest`. */
+export interface ZorvaneTestHooks {
+  readonly secureStore: SecureStorageService;
+}
+
+declare global {
+  interface Window {
+    __zorvaneTest?: ZorvaneTestHooks;
+  }
+}
+
+/**
+ * Exposes the app's secure store to the browser tests, only when the address carries "e2e=1".
+ * The store is the page's own: a page that can run script here can already use it.
+ */
+export function installTestHooks(container: Container, target: Window = window): void {
+  if (new URLSearchParams(target.location.search).get('e2e') !== '1') return;
+  target.__zorvaneTest = { secureStore: container.read(secureStorageServiceProvider) };
+}
