@@ -6,6 +6,8 @@ import { NavigationView } from '../core/navigation/NavigationView';
 import { createBrowserHistory, Navigation } from '../core/navigation/navigation';
 import { routePage } from '../routes/routes';
 import { registerServiceWorker } from '../platform/service-worker';
+import { TopNoticeHost } from '../core/utils/TopNoticeHost';
+import { installTestHooks } from './test-hooks';
 
 /** Loads the runtime environment, builds the registry and the navigation, and returns the app. */
 export async function startApp(): Promise<ReactNode> {
@@ -13,10 +15,12 @@ export async function startApp(): Promise<ReactNode> {
   registerServiceWorker();
   const container = new Container();
   const navigation = new Navigation(routePage, createBrowserHistory());
+  installTestHooks(container);
   navigation.go('/');
   return (
     <RegistryScope container={container}>
       <NavigationView navigation={navigation} />
+      <TopNoticeHost />
     </RegistryScope>
   );
 }
