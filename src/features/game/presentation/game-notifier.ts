@@ -1,0 +1,1113 @@
+import { provider } from '../../../core/registry/container';
+import { StateNotifier } from '../../../core/registry/state-notifier';
+import { appLogger, describeError, type Logger } from '../../../core/logging/logger';
+import { createSecureRandom, ordinaryRandom, type RandomSource } from '../../../platform/random';
+import {
+  realScheduler,
+  systemClock,
+  type Cancel,
+  type Clock,
+  type Scheduler,
+} from '../../../platform/scheduler';
+import { DiceRandomizer } from '../domain/dice-randomizer';
+import { GameEngine } from '../domain/game-engine';
+import { GameState } from '../domain/game-state';
+import { GameMode, GameTurnPhase } from '../domain/ludo-types';
+import {
+  findNextSeatIndex,
+  moveSettleMilliseconds,
+  resolvePawnMove,
+  stateAfterMove,
+  type MoveResolution,
+} from '../domain/match-rules';
+import type { PawnModel } from '../domain/pawn-model';
+import type { PlayerModel } from '../domain/player-model';
+import { firstSeatIndex, startingSeats } from './match-start';
+import { afterElimination, afterExit, markEliminated, type SeatRemoval } from './seat-removal';
+import { revertSixStreak } from './six-streak-revert';
+import { TurnCountdown } from './turn-countdown';
+
+/** Why the turn timers are held; they run only while no reason is left. */
+export type TurnTimerPauseReason = 'lifecycle' | 'dialog' | 'connection';
+
+/** Asks the game server for the die of one roll opportunity. */
+export type ServerDiceRequester = (rollOpportunityId: number) => Promise<number>;
+
+export interface GameNotifierOptions {
+  readonly scheduler: Scheduler;
+  readonly clock: Clock;
+  /** Source of offline dice. */
+  readonly random: RandomSource;
+  /** Source of match ids. */
+  readonly idRandom?: RandomSource;
+  readonly logger?: Logger;
+}
+
+export const OFFLINE_TURN_MILLISECONDS = 5000;
+export const ONLINE_TURN_MILLISECONDS = 15000;
+export const ROLL_MILLISECONDS = 650;
+export const NO_MOVE_PAUSE_MILLISECONDS = 900;
+export const BOT_ROLL_DELAY_MILLISECONDS = 800;
+export const BOT_MOVE_DELAY_MILLISECONDS = 700;
+export const SERVER_DIE_TIMEOUT_MILLISECONDS = 15000;
+export const MAX_MISSED_TURNS = 5;
+
+const SERVER_UNREACHABLE = 'Could not reach the game server. Tap to roll again.';
+const NO_PAWNS: readonly PawnModel[] = Object.freeze([]);
+
+type Done = () => void;
+const noop: Done = () => {};
+
+type ServerDie = { readonly ok: true; readonly value: number } | { readonly ok: false };
+
+/**
+ * The match controller: the one object that changes the match. Every change replaces the state
+ * whole and is delivered to every listener with its predecessor, in order. All waits go through
+ * the injected scheduler and clock, and offline dice come from the injected source, so whole
+ * matches run in virtual time.
+ */
+export class GameNotifier extends StateNotifier<GameState> {
+  private readonly _scheduler: Scheduler;
+  private readonly _clock: Clock;
+  private readonly _random: RandomSource;
+  private readonly _diceRandomizer: DiceRandomizer;
+  private readonly _logger: Logger;
+
+  private _botTimer: Cancel | undefined;
+  private readonly _turnTimer: TurnCountdown;
+  private readonly _pawnSelectionTimer: TurnCountdown;
+  private _sixStreakSnapshot: GameState | undefined;
+  private _matchGeneration = 0;
+  private _rollSequence = 0;
+  private _actionInProgress = false;
+  private readonly _pauseReasons = new Set<TurnTimerPauseReason>();
+  private _turnTimerDisabled = false;
+
+  private _onlineRoomId: string | undefined;
+  private _onlineLocalPlayerId: string | undefined;
+  private _onlineGameMode: GameMode = GameMode.classic;
+  private _requestDiceRoll: ServerDiceRequester | undefined;
+  /** Highest server revision of a received state applied in this online match. */
+  private _remoteRevision = 0;
+
+  private _gameId = '';
+  /** Published states not to be sent back to the server, until their delivery. */
+  private readonly _pendingRemote: GameState[] = [];
+  private _deliveringRemote = false;
+  private _publishDepth = 0;
+
+  constructor(options: GameNotifierOptions) {
+    super(GameState.initial());
+    this._scheduler = options.scheduler;
+    this._clock = options.clock;
+    this._random = options.idRandom ?? ordinaryRandom;
+    this._diceRandomizer = new DiceRandomizer(options.random);
+    this._logger = options.logger ?? appLogger;
+    this._turnTimer = new TurnCountdown(this._scheduler, this._clock, OFFLINE_TURN_MILLISECONDS);
+    this._pawnSelectionTimer = new TurnCountdown(
+      this._scheduler,
+      this._clock,
+      OFFLINE_TURN_MILLISECONDS,
+    );
+    // First listener: marks, for the listeners after it, whether this state is a received one.
+    this.addListener((_previous, next) => {
+      const pending = this._pendingRemote;
+      const index = pending.length === 0 ? -1 : pending.indexOf(next);
+      // Entries before it belong to deliveries that never happened.
+      if (index >= 0) pending.splice(0, index + 1);
+      this._deliveringRemote = index >= 0;
+    });
+  }
+
+  get gameId(): string {
+    return this._gameId;
+  }
+
+  get onlineRoomId(): string | undefined {
+    return this._onlineRoomId;
+  }
+
+  get onlineLocalPlayerId(): string | undefined {
+    return this._onlineLocalPlayerId;
+  }
+
+  get isOnlineMode(): boolean {
+    return this._onlineRoomId !== undefined;
+  }
+
+  /** True while listeners receive a state that must not be sent back to the server. */
+  get isApplyingRemoteState(): boolean {
+    return this._deliveringRemote;
+  }
+
+  private get _timersPaused(): boolean {
+    return this._pauseReasons.size > 0;
+  }
+
+  private get _activeTurnMilliseconds(): number {
+    return this.isOnlineMode ? ONLINE_TURN_MILLISECONDS : OFFLINE_TURN_MILLISECONDS;
+  }
+
+  // ---- online configuration ----
+
+  /** Switches to an online match: the room, this device's seat and the server's dice. */
+  configureOnlineMatch(
+    gameMode: GameMode,
+    localPlayerId: string,
+    requestDiceRoll: ServerDiceRequester,
+    roomId: string,
+  ): void {
+    this._onlineRoomId = roomId;
+    this._onlineLocalPlayerId = localPlayerId;
+    this._onlineGameMode = gameMode;
+    this._requestDiceRoll = requestDiceRoll;
+    this._remoteRevision = 0;
+    this._publish(this.state.copyWith({ localPlayerId }));
+  }
+
+  /** Back to local play. */
+  clearOnlineMatch(): void {
+    this._onlineRoomId = undefined;
+    this._onlineLocalPlayerId = undefined;
+    this._onlineGameMode = GameMode.classic;
+    this._requestDiceRoll = undefined;
+    this._remoteRevision = 0;
+    this._publish(this.state.copyWith({ clearLocalPlayerId: true }));
+  }
+
+  // ---- match start ----
+
+  /** Starts a match with these seats, in seat order; without a mode the online mode applies. */
+  startNewGame(players: readonly PlayerModel[], gameMode: GameMode = this._onlineGameMode): void {
+    if (this.disposed) return;
+    if (players.length === 0) {
+      this._logger.log('GameNotifier: a match needs at least one seat');
+      return;
+    }
+    this._gameId = `${Math.floor(this._clock.now() * 1000)}_${this._random.nextInt(0x1_0000_0000)}`;
+    this._cancelBotTimer();
+    this._cancelTurnTimer();
+    this._cancelPawnSelectionTimer();
+    this._matchGeneration += 1;
+    this._actionInProgress = false;
+    this._pauseReasons.clear();
+    this._turnTimerDisabled = false;
+    this._sixStreakSnapshot = undefined;
+
+    const seats = startingSeats(players, gameMode);
+    const first = firstSeatIndex(seats, this.isOnlineMode);
+    this._publish(
+      new GameState({
+        ...GameState.initial(),
+        players: seats,
+        gameMode,
+        localPlayerId: this._onlineLocalPlayerId,
+        currentTurnIndex: first,
+        playerDiceValues: new Map(),
+        statusMessage: `${seats[first]!.name}'s turn to roll!`,
+        rollOpportunityId: 0,
+        turnTimerPaused: false,
+        turnTimerDisabled: false,
+        turnTimerRemainingMilliseconds: this._activeTurnMilliseconds,
+      }),
+    );
+    this._beginRollOpportunity();
+  }
+
+  /** The same seats and mode again. */
+  replayCurrentGame(): void {
+    const { players, gameMode } = this.state;
+    if (players.length > 0) this.startNewGame(players, gameMode);
+  }
+
+  // ---- rolling ----
+
+  /** Rolls for the seat on turn; resolves once the roll has been played out. */
+  rollDice(automatic = false): Promise<void> {
+    return new Promise((resolve) => {
+      this._roll(automatic, resolve);
+    });
+  }
+
+  private _roll(automatic: boolean, done: Done): void {
+    const s = this.state;
+    const seat = this._currentSeat(s);
+    if (
+      this.disposed ||
+      !this._localSeatGuard(s) ||
+      this._actionInProgress ||
+      s.turnPhase !== GameTurnPhase.rollDice ||
+      s.isGameOver ||
+      s.turnTimerPaused ||
+      seat === undefined ||
+      seat.isEliminated
+    ) {
+      done();
+      return;
+    }
+    this._cancelTurnTimer();
+    this._cancelBotTimer();
+    this._actionInProgress = true;
+    const generation = this._matchGeneration;
+    const sequence = ++this._rollSequence;
+    const opportunity = s.rollOpportunityId;
+
+    let serverDie: Promise<ServerDie> | undefined;
+    if (this.isOnlineMode) {
+      const requester = this._requestDiceRoll;
+      if (requester === undefined) {
+        this._actionInProgress = false;
+        done();
+        return;
+      }
+      serverDie = this._askServerDie(requester, opportunity);
+    }
+
+    this._publish(
+      s.copyWith({
+        turnPhase: GameTurnPhase.animating,
+        isDiceRolling: true,
+        statusMessage: `${seat.name} is rolling...`,
+      }),
+    );
+
+    this._scheduler.after(ROLL_MILLISECONDS, () => {
+      if (!this._rollStillCurrent(sequence, generation, opportunity, seat.id)) {
+        done();
+        return;
+      }
+      if (serverDie === undefined) {
+        const rolled = this._diceRandomizer.roll();
+        const current = this._currentSeat(this.state)!;
+        this._playRoll(GameEngine.adjustRollForOwnPawnOverlap(current, rolled), automatic, done);
+        return;
+      }
+      this._awaitServerDie(serverDie, (die) => {
+        if (!this._rollStillCurrent(sequence, generation, opportunity, seat.id)) {
+          done();
+          return;
+        }
+        if (die.ok) {
+          this._playRoll(die.value, automatic, done);
+          return;
+        }
+        this._actionInProgress = false;
+        this._publish(
+          this.state.copyWith({
+            turnPhase: GameTurnPhase.rollDice,
+            isDiceRolling: false,
+            turnTimerPaused: this._timersPaused,
+            turnTimerRemainingMilliseconds: this._activeTurnMilliseconds,
+            statusMessage: SERVER_UNREACHABLE,
+          }),
+        );
+        this._startTurnTimer(this._activeTurnMilliseconds);
+        done();
+      });
+    });
+  }
+
+  /** Calls the requester so that neither a throw nor a late rejection escapes. */
+  private _askServerDie(requester: ServerDiceRequester, opportunity: number): Promise<ServerDie> {
+    const failed = (error: unknown): ServerDie => {
+      this._logger.log(`GameNotifier: server dice roll failed: ${describeError(error)}`);
+      return { ok: false };
+    };
+    try {
+      return Promise.resolve(requester(opportunity)).then((value: unknown): ServerDie => {
+        if (typeof value === 'number') return { ok: true, value };
+        return failed(new Error(`not a die value: ${typeof value}`));
+      }, failed);
+    } catch (error) {
+      return Promise.resolve(failed(error));
+    }
+  }
+
+  private _awaitServerDie(answer: Promise<ServerDie>, onDie: (die: ServerDie) => void): void {
+    let settled = false;
+    const settle = (die: ServerDie): void => {
+      if (settled) return;
+      settled = true;
+      cancelTimeout();
+      onDie(die);
+    };
+    const cancelTimeout = this._scheduler.after(SERVER_DIE_TIMEOUT_MILLISECONDS, () => {
+      this._logger.log('GameNotifier: server dice roll timed out');
+      settle({ ok: false });
+    });
+    void answer.then(settle);
+  }
+
+  /** Plays a rolled value for the seat on turn. */
+  private _playRoll(value: number, automatic: boolean, done: Done): void {
+    const s = this.state;
+    const seat = this._currentSeat(s)!;
+    if (value === 6 && s.consecutiveSixes === 0) this._sixStreakSnapshot = s;
+    else if (value !== 6) this._sixStreakSnapshot = undefined;
+    const streak = value === 6 ? s.consecutiveSixes + 1 : 0;
+    if (streak >= 3) {
+      this._endTurnByThreeSixes();
+      done();
+      return;
+    }
+
+    const movable = GameEngine.getMovablePawns(seat, value);
+    const playerDiceValues = new Map(s.playerDiceValues);
+    playerDiceValues.set(seat.id, value);
+    if (movable.length > 0) {
+      this._publish(
+        s.copyWith({
+          diceValue: value,
+          lastRolledDiceValue: value,
+          playerDiceValues,
+          consecutiveSixes: streak,
+          isDiceRolling: false,
+          movablePawns: movable,
+          turnPhase: GameTurnPhase.selectPawn,
+          statusMessage: `${seat.name} rolled a ${value}! Select a token.`,
+          turnTimerPaused: this._timersPaused,
+          turnTimerRemainingMilliseconds: this._activeTurnMilliseconds,
+        }),
+      );
+      this._actionInProgress = false;
+      if (seat.isBot) {
+        this._scheduleBotMove();
+      } else if (automatic) {
+        this._chooseAutomatically(this.state.legalMovablePawns);
+      } else if (movable.length === 1) {
+        this._move(movable[0]!, done);
+        return;
+      } else {
+        this._startPawnSelectionTimer(this._activeTurnMilliseconds);
+      }
+      done();
+      return;
+    }
+
+    this._publish(
+      s.copyWith({
+        diceValue: value,
+        lastRolledDiceValue: value,
+        playerDiceValues,
+        consecutiveSixes: streak,
+        isDiceRolling: false,
+        turnPhase: GameTurnPhase.turnEnded,
+        movablePawns: NO_PAWNS,
+        statusMessage:
+          value === 6 ? 'Rolled a 6! No valid move. Bonus roll!' : `No valid moves for ${value}.`,
+      }),
+    );
+    const generation = this._matchGeneration;
+    const opportunity = s.rollOpportunityId;
+    this._scheduler.after(NO_MOVE_PAUSE_MILLISECONDS, () => {
+      if (this._turnStillCurrent(generation, opportunity, seat.id)) {
+        if (value !== 6) {
+          this._passTurn();
+        } else {
+          this._publish(
+            this.state.copyWith({
+              turnPhase: GameTurnPhase.rollDice,
+              statusMessage: 'Bonus roll for 6!',
+            }),
+          );
+          this._beginRollOpportunity();
+        }
+      }
+      done();
+    });
+  }
+
+  private _endTurnByThreeSixes(): void {
+    const snapshot = this._sixStreakSnapshot;
+    this._sixStreakSnapshot = undefined;
+    this._publish(
+      revertSixStreak(this.state, snapshot, {
+        localPlayerId: this._onlineLocalPlayerId,
+        turnTimerPaused: this._timersPaused,
+        turnTimerDisabled: this._turnTimerDisabled,
+        remainingMilliseconds: this._activeTurnMilliseconds,
+      }),
+    );
+    this._passTurn();
+  }
+
+  // ---- moving ----
+
+  /** Moves the seat's token with this id and colour; resolves after its settle time. */
+  movePawn(pawn: PawnModel): Promise<void> {
+    return new Promise((resolve) => {
+      this._move(pawn, resolve);
+    });
+  }
+
+  private _move(pawn: PawnModel, done: Done): void {
+    const s = this.state;
+    const seat = this._currentSeat(s);
+    const move =
+      this.disposed ||
+      !this._localSeatGuard(s) ||
+      this._actionInProgress ||
+      seat === undefined ||
+      seat.isEliminated ||
+      s.turnPhase !== GameTurnPhase.selectPawn ||
+      s.diceValue === undefined ||
+      !s.legalMovablePawns.some((p) => p.id === pawn.id && p.color === pawn.color)
+        ? undefined
+        : resolvePawnMove(s, pawn.id, this._clock.now());
+    if (seat === undefined || move === undefined) {
+      done();
+      return;
+    }
+    this._cancelPawnSelectionTimer();
+    this._actionInProgress = true;
+    const generation = this._matchGeneration;
+    const opportunity = s.rollOpportunityId;
+    this._publish(stateAfterMove(s, move));
+    const settle = moveSettleMilliseconds(move.moveEvent, move.captureEvent !== undefined);
+    this._scheduler.after(settle, () => {
+      if (this._turnStillCurrent(generation, opportunity, seat.id)) this._afterMoveSettled(move);
+      done();
+    });
+  }
+
+  private _afterMoveSettled(move: MoveResolution): void {
+    const s = this.state;
+    if (move.isMatchOver) {
+      const winnerId = s.winnerIds[0];
+      const winner = s.players.find((p) => p.id === winnerId) ?? this._currentSeat(s);
+      const name = winner?.name ?? '';
+      this._actionInProgress = false;
+      this._cancelTurnTimer();
+      this._publish(
+        s.copyWith({
+          isGameOver: true,
+          turnPhase: GameTurnPhase.turnEnded,
+          statusMessage: move.isFirstKillWin ? `${name} wins by first capture!` : `${name} wins!`,
+        }),
+      );
+      return;
+    }
+    if (!move.tookFinishingPlace && move.earnedExtraRoll) {
+      this._publish(s.copyWith({ turnPhase: GameTurnPhase.rollDice }));
+      this._beginRollOpportunity();
+      return;
+    }
+    this._passTurn();
+  }
+
+  // ---- turn flow ----
+
+  private _passTurn(): void {
+    this._sixStreakSnapshot = undefined;
+    const s = this.state;
+    const seat = this._currentSeat(s);
+    const next = seat === undefined ? undefined : findNextSeatIndex(s.players, seat.color);
+    if (next === undefined) {
+      this._cancelTurnTimer();
+      this._actionInProgress = false;
+      this._publish(
+        s.copyWith({
+          isGameOver: true,
+          turnPhase: GameTurnPhase.turnEnded,
+          statusMessage: 'Game over.',
+        }),
+      );
+      return;
+    }
+    this._publish(
+      s.copyWith({
+        currentTurnIndex: next,
+        turnPhase: GameTurnPhase.rollDice,
+        clearDiceValue: true,
+        consecutiveSixes: 0,
+        movablePawns: NO_PAWNS,
+        statusMessage: `${s.players[next]!.name}'s turn to roll!`,
+      }),
+    );
+    this._beginRollOpportunity();
+  }
+
+  /** A new chance to roll for the seat on turn. */
+  private _beginRollOpportunity(): void {
+    this._cancelPawnSelectionTimer();
+    this._cancelTurnTimer();
+    this._cancelBotTimer();
+    this._actionInProgress = false;
+    const s = this.state;
+    const seat = this._currentSeat(s);
+    if (
+      this.disposed ||
+      s.isGameOver ||
+      s.turnPhase !== GameTurnPhase.rollDice ||
+      seat === undefined ||
+      seat.isEliminated
+    ) {
+      return;
+    }
+    this._publish(
+      s.copyWith({
+        rollOpportunityId: s.rollOpportunityId + 1,
+        clearDiceValue: true,
+        turnTimerPaused: this._timersPaused,
+        turnTimerDisabled: this._turnTimerDisabled,
+        turnTimerRemainingMilliseconds: this._activeTurnMilliseconds,
+      }),
+    );
+    if (!this._localSeatGuard(this.state) || this._timersPaused) return;
+    if (seat.isBot) this._scheduleBotRoll();
+    else if (!this._turnTimerDisabled) this._startTurnTimer(this._activeTurnMilliseconds);
+  }
+
+  /** With no token to move: a 6 still earns its bonus roll, anything else ends the turn. */
+  private _unavailableMove(): void {
+    const s = this.state;
+    if (this.disposed || s.turnPhase !== GameTurnPhase.selectPawn) return;
+    if (s.diceValue !== 6) {
+      this._passTurn();
+      return;
+    }
+    this._publish(
+      s.copyWith({
+        turnPhase: GameTurnPhase.rollDice,
+        clearDiceValue: true,
+        movablePawns: NO_PAWNS,
+        consecutiveSixes: 0,
+        statusMessage: 'No valid move. Bonus roll!',
+      }),
+    );
+    this._beginRollOpportunity();
+  }
+
+  /** Picks the computer's choice among `candidates` and moves it without waiting. */
+  private _chooseAutomatically(candidates: readonly PawnModel[]): void {
+    const s = this.state;
+    const seat = this._currentSeat(s);
+    if (s.turnPhase !== GameTurnPhase.selectPawn || seat === undefined) return;
+    const roll = s.diceValue ?? 1;
+    const valid = candidates.filter((p) => GameEngine.isPawnMoveValid(p, roll));
+    const choice = GameEngine.selectBestBotMove(seat, roll, valid, s.players);
+    if (choice === undefined) this._unavailableMove();
+    else this._move(choice, noop);
+  }
+
+  // ---- computer turns ----
+
+  private _scheduleBotRoll(): void {
+    const s = this.state;
+    const seat = this._currentSeat(s);
+    if (
+      seat === undefined ||
+      !seat.isBot ||
+      s.isGameOver ||
+      s.turnPhase !== GameTurnPhase.rollDice
+    ) {
+      return;
+    }
+    this._cancelBotTimer();
+    const generation = this._matchGeneration;
+    const opportunity = s.rollOpportunityId;
+    this._botTimer = this._scheduler.after(BOT_ROLL_DELAY_MILLISECONDS, () => {
+      this._botTimer = undefined;
+      if (this.disposed || generation !== this._matchGeneration) return;
+      const now = this.state;
+      if (this._currentSeat(now)?.id !== seat.id || now.rollOpportunityId !== opportunity) return;
+      this._roll(false, noop);
+    });
+  }
+
+  private _scheduleBotMove(): void {
+    this._cancelBotTimer();
+    const s = this.state;
+    const seat = this._currentSeat(s);
+    if (
+      this.disposed ||
+      this._timersPaused ||
+      s.isGameOver ||
+      seat === undefined ||
+      !seat.isBot ||
+      s.turnPhase !== GameTurnPhase.selectPawn
+    ) {
+      return;
+    }
+    const generation = this._matchGeneration;
+    const opportunity = s.rollOpportunityId;
+    this._botTimer = this._scheduler.after(BOT_MOVE_DELAY_MILLISECONDS, () => {
+      this._botTimer = undefined;
+      if (this.disposed || generation !== this._matchGeneration) return;
+      const now = this.state;
+      if (
+        this._currentSeat(now)?.id !== seat.id ||
+        now.rollOpportunityId !== opportunity ||
+        now.turnTimerPaused ||
+        this._timersPaused ||
+        now.turnPhase !== GameTurnPhase.selectPawn
+      ) {
+        return;
+      }
+      this._chooseAutomatically(now.legalMovablePawns);
+    });
+  }
+
+  // ---- turn timers ----
+
+  private _startTurnTimer(milliseconds: number): void {
+    this._turnTimer.reset(this._activeTurnMilliseconds);
+    const s = this.state;
+    const seat = this._currentSeat(s);
+    if (
+      this.disposed ||
+      s.isGameOver ||
+      s.turnTimerPaused ||
+      this._timersPaused ||
+      s.turnTimerDisabled ||
+      this._turnTimerDisabled ||
+      s.turnPhase !== GameTurnPhase.rollDice ||
+      seat === undefined ||
+      seat.isBot
+    ) {
+      return;
+    }
+    const opportunity = s.rollOpportunityId;
+    this._turnTimer.start(milliseconds, seat.id, opportunity, () => {
+      this._onTurnTimerExpired(seat.id, opportunity);
+    });
+    if (s.turnTimerRemainingMilliseconds !== this._turnTimer.remaining) {
+      this._publish(s.copyWith({ turnTimerRemainingMilliseconds: this._turnTimer.remaining }));
+    }
+  }
+
+  private _onTurnTimerExpired(playerId: string, opportunity: number): void {
+    const s = this.state;
+    if (
+      this.disposed ||
+      this._turnTimer.playerId !== playerId ||
+      this._currentSeat(s)?.id !== playerId ||
+      s.rollOpportunityId !== opportunity ||
+      s.turnPhase !== GameTurnPhase.rollDice ||
+      s.isGameOver ||
+      this._timersPaused ||
+      this._turnTimerDisabled ||
+      s.turnTimerDisabled ||
+      this._actionInProgress
+    ) {
+      return;
+    }
+    this._turnTimer.markExpired();
+    this._publish(s.copyWith({ turnTimerRemainingMilliseconds: 0 }));
+    this._missedRoll(playerId, opportunity);
+  }
+
+  private _missedRoll(playerId: string, opportunity: number): void {
+    const s = this.state;
+    const index = s.currentTurnIndex;
+    const seat = this._currentSeat(s);
+    if (
+      this.disposed ||
+      this._actionInProgress ||
+      seat?.id !== playerId ||
+      s.rollOpportunityId !== opportunity ||
+      s.turnPhase !== GameTurnPhase.rollDice ||
+      s.isGameOver ||
+      this._turnTimerDisabled ||
+      s.turnTimerDisabled
+    ) {
+      return;
+    }
+    const missed = seat.missedTurns + 1;
+    if (missed < MAX_MISSED_TURNS) {
+      this._publish(
+        s.copyWith({
+          players: s.players.map((p, i) => (i === index ? p.copyWith({ missedTurns: missed }) : p)),
+        }),
+      );
+      this._roll(true, noop);
+      return;
+    }
+    this._eliminate(markEliminated(s.players, index, { missedTurns: MAX_MISSED_TURNS }), index);
+  }
+
+  private _eliminate(players: readonly PlayerModel[], eliminatedIndex: number): void {
+    this._cancelTurnTimer();
+    this._cancelPawnSelectionTimer();
+    this._cancelBotTimer();
+    this._actionInProgress = true;
+    const s = this.state;
+    const removal = afterElimination(players, s.winnerIds, eliminatedIndex);
+    const common = {
+      players: removal.players,
+      currentTurnIndex: removal.currentTurnIndex,
+      winnerIds: removal.winnerIds,
+      movablePawns: NO_PAWNS,
+      isDiceRolling: false,
+      turnTimerPaused: this._timersPaused,
+    };
+    if (removal.outcome === 'nextSeat') {
+      this._publish(
+        s.copyWith({
+          ...common,
+          isGameOver: false,
+          turnPhase: GameTurnPhase.rollDice,
+          clearDiceValue: true,
+          consecutiveSixes: 0,
+          turnTimerRemainingMilliseconds: this._activeTurnMilliseconds,
+          statusMessage: `${this._seatName(removal, removal.currentTurnIndex)} takes the next turn.`,
+        }),
+      );
+      this._beginRollOpportunity();
+      return;
+    }
+    this._publish(
+      s.copyWith({
+        ...common,
+        isGameOver: true,
+        turnPhase: GameTurnPhase.turnEnded,
+        turnTimerRemainingMilliseconds: 0,
+        statusMessage:
+          removal.outcome === 'lastStanding'
+            ? `${this._seatName(removal, removal.currentTurnIndex)} wins by elimination!`
+            : 'Game over.',
+      }),
+    );
+    this._actionInProgress = false;
+  }
+
+  private _startPawnSelectionTimer(milliseconds: number): void {
+    this._cancelPawnSelectionTimer();
+    const s = this.state;
+    const seat = this._currentSeat(s);
+    if (
+      this.disposed ||
+      this._actionInProgress ||
+      s.isGameOver ||
+      s.turnTimerPaused ||
+      this._timersPaused ||
+      s.turnTimerDisabled ||
+      this._turnTimerDisabled ||
+      !this._localSeatGuard(s) ||
+      s.turnPhase !== GameTurnPhase.selectPawn ||
+      seat === undefined ||
+      seat.isBot ||
+      seat.isEliminated ||
+      s.legalMovablePawns.length <= 1
+    ) {
+      return;
+    }
+    const opportunity = s.rollOpportunityId;
+    this._pawnSelectionTimer.start(milliseconds, seat.id, opportunity, () => {
+      this._onPawnSelectionExpired(seat.id, opportunity);
+    });
+    this._publish(
+      s.copyWith({ turnTimerRemainingMilliseconds: this._pawnSelectionTimer.remaining }),
+    );
+  }
+
+  private _onPawnSelectionExpired(playerId: string, opportunity: number): void {
+    const s = this.state;
+    const index = s.currentTurnIndex;
+    const seat = this._currentSeat(s);
+    if (
+      this.disposed ||
+      this._pawnSelectionTimer.playerId !== playerId ||
+      this._pawnSelectionTimer.opportunityId !== opportunity ||
+      seat?.id !== playerId ||
+      s.rollOpportunityId !== opportunity ||
+      s.turnPhase !== GameTurnPhase.selectPawn ||
+      s.isGameOver ||
+      this._timersPaused ||
+      this._turnTimerDisabled ||
+      s.turnTimerDisabled ||
+      this._actionInProgress
+    ) {
+      return;
+    }
+    this._pawnSelectionTimer.markExpired();
+    const missed = Math.min(seat.missedTurns + 1, MAX_MISSED_TURNS);
+    this._publish(
+      s.copyWith({
+        players: s.players.map((p, i) => (i === index ? p.copyWith({ missedTurns: missed }) : p)),
+        turnTimerRemainingMilliseconds: 0,
+        statusMessage: 'Time ran out! Moving a token automatically.',
+      }),
+    );
+    this._chooseAutomatically(this.state.legalMovablePawns);
+  }
+
+  /**
+   * Holds the turn timers for `reason`. The first reason stops them, keeping the time left;
+   * further reasons only add to the set.
+   */
+  pauseTurnTimer(reason: TurnTimerPauseReason, updateGameState = true): void {
+    if (this._timersPaused) {
+      this._pauseReasons.add(reason);
+      return;
+    }
+    this._turnTimer.hold();
+    this._pawnSelectionTimer.hold();
+    this._cancelBotTimer();
+    this._pauseReasons.add(reason);
+    if (this.disposed || !updateGameState) return;
+    const s = this.state;
+    const remaining =
+      s.turnPhase === GameTurnPhase.selectPawn
+        ? this._pawnSelectionTimer.remaining
+        : this._turnTimer.remaining;
+    this._publish(s.copyWith({ turnTimerPaused: true, turnTimerRemainingMilliseconds: remaining }));
+  }
+
+  /**
+   * Ends the pause for `reason`. Once no reason is left the timers go on from where they were
+   * held, and a roll still in flight is voided.
+   */
+  resumeTurnTimer(reason: TurnTimerPauseReason): void {
+    if (this.disposed) return;
+    const wasPaused = this._timersPaused;
+    this._pauseReasons.delete(reason);
+    if (this._timersPaused) return;
+
+    if (this.state.isDiceRolling && this._actionInProgress) {
+      this._rollSequence += 1;
+      this._actionInProgress = false;
+      this._publish(
+        this.state.copyWith({
+          turnPhase: GameTurnPhase.rollDice,
+          isDiceRolling: false,
+          turnTimerPaused: false,
+          turnTimerRemainingMilliseconds: this._activeTurnMilliseconds,
+          statusMessage: 'Roll again to continue.',
+        }),
+      );
+      this._turnTimer.reset(this._activeTurnMilliseconds);
+    }
+
+    if (wasPaused) {
+      const s = this.state;
+      this._publish(s.copyWith({ turnTimerPaused: false }));
+      if (s.isGameOver || !this._localSeatGuard(s)) return;
+      const seat = this._currentSeat(s);
+      if (seat === undefined) return;
+      if (s.turnPhase === GameTurnPhase.selectPawn) {
+        if (seat.isBot) this._scheduleBotMove();
+        else if (s.legalMovablePawns.length > 1) {
+          this._startPawnSelectionTimer(this._pawnSelectionTimer.remaining);
+        }
+      } else if (s.turnPhase === GameTurnPhase.rollDice) {
+        if (seat.isBot) this._scheduleBotRoll();
+        else if (!s.turnTimerDisabled) this._startTurnTimer(this._turnTimer.remaining);
+      }
+      return;
+    }
+
+    const s = this.state;
+    const seat = this._currentSeat(s);
+    if (
+      s.turnTimerPaused ||
+      s.turnPhase !== GameTurnPhase.rollDice ||
+      s.isGameOver ||
+      seat === undefined ||
+      !this._localSeatGuard(s)
+    ) {
+      return;
+    }
+    if (seat.isBot) this._scheduleBotRoll();
+    else if (!s.turnTimerDisabled) this._startTurnTimer(this._activeTurnMilliseconds);
+  }
+
+  /** Switches the turn timers off for the rest of this match. */
+  stopAutomaticRollTimer(): void {
+    if (this.state.isGameOver || this._turnTimerDisabled) return;
+    this._turnTimerDisabled = true;
+    this._cancelTurnTimer();
+    this._cancelPawnSelectionTimer();
+    if (this.disposed) return;
+    this._publish(
+      this.state.copyWith({ turnTimerDisabled: true, turnTimerRemainingMilliseconds: 0 }),
+    );
+  }
+
+  /** The same, once an online vote approved it; nothing offline. */
+  disableTurnTimerForFriendlyChat(): void {
+    if (this.isOnlineMode) this.stopAutomaticRollTimer();
+  }
+
+  // ---- exits ----
+
+  /** This device's player leaves the match. */
+  forfeitHumanPlayer(): boolean {
+    const s = this.state;
+    if (this.disposed || s.isGameOver || s.players.length === 0) return false;
+    let leaverId: string | undefined;
+    if (this.isOnlineMode) {
+      leaverId = this._onlineLocalPlayerId;
+    } else {
+      const current = this._currentSeat(s);
+      leaverId =
+        current !== undefined && !current.isBot && !current.isEliminated
+          ? current.id
+          : s.players.find((p) => !p.isBot && !p.isEliminated)?.id;
+    }
+    return leaverId !== undefined && this.forfeitPlayer(leaverId);
+  }
+
+  /** The given seat leaves the match. */
+  forfeitPlayer(playerId: string): boolean {
+    return this._exit(playerId, false);
+  }
+
+  /** In a two-seat online match, the opponent whose connection did not come back loses. */
+  forfeitDisconnectedOpponent(playerId: string): boolean {
+    const s = this.state;
+    if (this.disposed || !this.isOnlineMode || s.isGameOver || s.players.length !== 2) {
+      return false;
+    }
+    const inPlay = (id: string | undefined): boolean =>
+      s.players.some((p) => p.id === id && !p.isEliminated);
+    const localId = this._onlineLocalPlayerId;
+    if (!inPlay(playerId) || !inPlay(localId) || playerId === localId) return false;
+    return this._exit(playerId, true);
+  }
+
+  private _exit(playerId: string, doNotSend: boolean): boolean {
+    const s = this.state;
+    if (this.disposed || s.isGameOver || s.players.length < 2) return false;
+    const leaverIndex = s.players.findIndex((p) => p.id === playerId && !p.isEliminated);
+    if (leaverIndex < 0) return false;
+    const leaver = s.players[leaverIndex]!;
+    const leaverWasCurrent = leaverIndex === s.currentTurnIndex;
+    const removal = afterExit(s.players, s.winnerIds, s.currentTurnIndex, leaverIndex);
+    const isOver = removal.outcome === 'lastStanding' || removal.outcome === 'noneLeft';
+    if (leaverWasCurrent || isOver) {
+      this._matchGeneration += 1;
+      this._rollSequence += 1;
+      this._cancelTurnTimer();
+      this._cancelPawnSelectionTimer();
+      this._cancelBotTimer();
+      this._actionInProgress = false;
+    }
+    let statusMessage: string;
+    if (removal.outcome === 'lastStanding') {
+      statusMessage = `${this._seatName(removal, removal.currentTurnIndex)} wins by forfeit!`;
+    } else if (isOver) {
+      statusMessage = 'Game over.';
+    } else if (!leaverWasCurrent) {
+      statusMessage = `${leaver.name} left the game.`;
+    } else {
+      statusMessage = `${this._seatName(removal, removal.currentTurnIndex)} takes the next turn.`;
+    }
+    const next = s.copyWith({
+      players: removal.players,
+      currentTurnIndex: removal.currentTurnIndex,
+      winnerIds: removal.winnerIds,
+      isGameOver: isOver,
+      isExitForfeit: isOver,
+      statusMessage,
+      ...(isOver
+        ? { turnPhase: GameTurnPhase.turnEnded }
+        : leaverWasCurrent
+          ? { turnPhase: GameTurnPhase.rollDice, clearDiceValue: true }
+          : {}),
+      ...(leaverWasCurrent
+        ? { movablePawns: NO_PAWNS, isDiceRolling: false, consecutiveSixes: 0 }
+        : {}),
+      ...(leaverWasCurrent || isOver
+        ? {
+            turnTimerPaused: this._timersPaused,
+            turnTimerRemainingMilliseconds: isOver ? 0 : this._activeTurnMilliseconds,
+          }
+        : {}),
+    });
+    this._publish(next, doNotSend);
+    if (leaverWasCurrent && !isOver) this._beginRollOpportunity();
+    return true;
+  }
+
+  // ---- disposal ----
+
+  /** Voids every pending timer and continuation and releases the listeners. */
+  override dispose(): void {
+    super.dispose();
+    this._cancelBotTimer();
+    this._cancelTurnTimer();
+    this._cancelPawnSelectionTimer();
+  }
+
+  // ---- helpers ----
+
+  /** Publishes `next`; `remote` marks it as a state not to be sent back to the server. */
+  private _publish(next: GameState, remote = false): void {
+    if (this.disposed) return;
+    if (remote) this._pendingRemote.push(next);
+    this._publishDepth += 1;
+    try {
+      super.set(next);
+    } finally {
+      this._publishDepth -= 1;
+      if (this._publishDepth === 0) this._deliveringRemote = false;
+    }
+  }
+
+  private _currentSeat(s: GameState): PlayerModel | undefined {
+    return s.players[s.currentTurnIndex];
+  }
+
+  /** Online, only this device's seat acts for itself. */
+  private _localSeatGuard(s: GameState): boolean {
+    if (!this.isOnlineMode) return true;
+    const seat = this._currentSeat(s);
+    return seat !== undefined && seat.id === this._onlineLocalPlayerId;
+  }
+
+  /** Whether a continuation begun for this seat and opportunity may still act. */
+  private _turnStillCurrent(generation: number, opportunity: number, seatId: string): boolean {
+    if (this.disposed || generation !== this._matchGeneration) return false;
+    const s = this.state;
+    const seat = this._currentSeat(s);
+    return (
+      s.rollOpportunityId === opportunity &&
+      seat !== undefined &&
+      seat.id === seatId &&
+      !seat.isEliminated
+    );
+  }
+
+  private _rollStillCurrent(
+    sequence: number,
+    generation: number,
+    opportunity: number,
+    seatId: string,
+  ): boolean {
+    return (
+      sequence === this._rollSequence && this._turnStillCurrent(generation, opportunity, seatId)
+    );
+  }
+
+  private _seatName(removal: SeatRemoval, index: number): string {
+    return removal.players[index]?.name ?? '';
+  }
+
+  private _cancelBotTimer(): void {
+    this._botTimer?.();
+    this._botTimer = undefined;
+  }
+
+  private _cancelTurnTimer(): void {
+    this._turnTimer.reset(this._activeTurnMilliseconds);
+  }
+
+  private _cancelPawnSelectionTimer(): void {
+    this._pawnSelectionTimer.reset(this._activeTurnMilliseconds);
+  }
+}
+
+/** The app's one match controller. */
+export const gameControllerProvider = provider(
+  'gameController',
+  () =>
+    new GameNotifier({
+      scheduler: realScheduler,
+      clock: systemClock,
+      random: createSecureRandom(),
+      idRandom: ordinaryRandom,
+      logger: appLogger,
+    }),
+  { dispose: (notifier) => notifier.dispose() },
+);
