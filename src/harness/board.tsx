@@ -5,8 +5,6 @@
 import { createRoot } from 'react-dom/client';
 import { StrictMode, useSyncExternalStore, type ReactNode } from 'react';
 import '../core/theme/fonts';
-import '@fontsource/poppins/latin-800.css';
-import '@fontsource/poppins/latin-900.css';
 import { appLogger } from '../core/logging/logger';
 import { realScheduler, systemClock } from '../platform/scheduler';
 import { createSecureRandom, ordinaryRandom, type RandomSource } from '../platform/random';
