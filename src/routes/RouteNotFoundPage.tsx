@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
+import './route-pages.css';
 
 export function RouteNotFoundPage(props: { href: string }): ReactNode {
   return (
-    <main style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+    <main className="route-page route-not-found">
       <p>{`Route not found: ${props.href}`}</p>
     </main>
   );

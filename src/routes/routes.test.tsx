@@ -1,0 +1,149 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import type { GameAudioService } from '../core/audio/game-audio-service';
+import { gameAudioServiceProvider } from '../core/audio/game-audio-service';
+import { Navigation } from '../core/navigation/navigation';
+import { NavigationView } from '../core/navigation/NavigationView';
+import { Container, override } from '../core/registry/container';
+import { RegistryScope } from '../core/registry/react';
+import { TopNotice, topNoticeProvider } from '../core/utils/top-notice';
+import { AuthState } from '../features/auth/domain/auth-state';
+import { UserModel } from '../features/auth/domain/user-model';
+import { authControllerProvider } from '../features/auth/presentation/auth-controller-port';
+import { FakeAuthController } from '../features/auth/presentation/auth-controller.fake';
+import { VirtualScheduler } from '../platform/scheduler';
+import { createRoutePage } from './routes';
+
+const ann = UserModel.guest({ id: 'guest_1', name: 'Ann' });
+const loading = new AuthState({
+  isLoading: true,
+  user: null,
+  errorMessage: null,
+  loadingProvider: null,
+});
+const signedIn = new AuthState({
+  isLoading: false,
+  user: ann,
+  errorMessage: null,
+  loadingProvider: null,
+});
+
+function mountApp(initial: AuthState = AuthState.initial) {
+  const scheduler = new VirtualScheduler();
+  const auth = new FakeAuthController(initial);
+  const container = new Container([
+    override(authControllerProvider, auth),
+    override(topNoticeProvider, new TopNotice(scheduler)),
+    override(gameAudioServiceProvider, { playEffect: vi.fn() } as unknown as GameAudioService),
+  ]);
+  const navigation: Navigation = new Navigation(
+    createRoutePage({ container, navigation: () => navigation, scheduler }),
+  );
+  render(
+    <RegistryScope container={container}>
+      <NavigationView navigation={navigation} />
+    </RegistryScope>,
+  );
+  const advance = (ms: number): void => act(() => scheduler.advance(ms));
+  const topPath = (): string | undefined => navigation.top?.location.path;
+  return { scheduler, auth, navigation, advance, topPath };
+}
+
+// jsdom has no canvas; the backdrop then draws nothing.
+beforeEach(() => {
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+});
+
+describe('splash screen', () => {
+  it.each([
+    ['signed in', signedIn, '/home'],
+    ['signed out', AuthState.initial, '/login'],
+  ])('waits 2 s, then a %s session goes to %s', (_label, state, target) => {
+    const app = mountApp(state);
+    act(() => app.navigation.go('/'));
+    expect(screen.getByText('Version 1.0.0')).toBeTruthy();
+    app.advance(1999);
+    expect(app.topPath()).toBe('/');
+    app.advance(1);
+    expect(app.topPath()).toBe(target);
+    expect(app.navigation.pages).toHaveLength(1);
+  });
+
+  it('re-checks every 200 ms while the session loads, and moves on within 200 ms of it loading', () => {
+    const app = mountApp(loading);
+    act(() => app.navigation.go('/'));
+    app.advance(2000 + 200 * 5);
+    expect(app.topPath()).toBe('/');
+    app.advance(50);
+    act(() => app.auth.set(signedIn));
+    app.advance(149);
+    expect(app.topPath()).toBe('/');
+    app.advance(1);
+    expect(app.topPath()).toBe('/home');
+  });
+
+  it('does nothing once it has been left', () => {
+    const app = mountApp(AuthState.initial);
+    act(() => app.navigation.go('/'));
+    act(() => app.navigation.go('/game'));
+    app.advance(5000);
+    expect(app.topPath()).toBe('/game');
+    expect(app.scheduler.pendingCount).toBe(0);
+  });
+
+  it('shows the title panel when the front picture cannot be loaded', () => {
+    const app = mountApp();
+    act(() => app.navigation.go('/'));
+    const img = document.querySelector('.splash-image')!;
+    act(() => {
+      img.dispatchEvent(new Event('error'));
+    });
+    expect(screen.getByRole('heading', { name: 'Zorvane' })).toBeTruthy();
+  });
+});
+
+describe('route table', () => {
+  it.each([
+    ['/home', { referral: null, room: null }],
+    ['/home?referralCode=PROMO7&x=1', { referral: 'PROMO7', room: null }],
+    ['/friend-room?code=12', { referral: null, room: '12' }],
+    ['/friend-room?code=%2012%20', { referral: null, room: ' 12 ' }],
+  ])('%s builds the lobby with its query value as it came', (href, expected) => {
+    const app = mountApp(signedIn);
+    act(() => app.navigation.go(href));
+    const page = document.querySelector('.route-home')!;
+    expect(page.getAttribute('data-referral-code')).toBe(expected.referral);
+    expect(page.getAttribute('data-room-code')).toBe(expected.room);
+    expect(screen.getByTestId('player-name').textContent).toBe('Ann');
+  });
+
+  it.each(['/nope?x=1', '/home/extra', '/Login'])(
+    'shows "Route not found: " and the whole address for %s',
+    (href) => {
+      const app = mountApp();
+      act(() => app.navigation.go(href));
+      expect(screen.getByText(`Route not found: ${href}`)).toBeTruthy();
+    },
+  );
+
+  it('pushes "/game" over the lobby, which stays mounted, and pops back to it', async () => {
+    const app = mountApp(signedIn);
+    act(() => app.navigation.go('/home'));
+    let popped = false;
+    act(() => {
+      void app.navigation.push('/game').then(() => {
+        popped = true;
+      });
+    });
+    expect(screen.getByTestId('game-page')).toBeTruthy();
+    expect(screen.getByTestId('player-name').textContent).toBe('Ann');
+    act(() => app.auth.set(new AuthState({ ...signedIn, user: ann.copyWith({ name: 'Bo' }) })));
+    expect(screen.getByTestId('player-name').textContent).toBe('Bo');
+    act(() => {
+      app.navigation.pop();
+    });
+    await act(async () => {});
+    expect(popped).toBe(true);
+    expect(screen.queryByTestId('game-page')).toBeNull();
+  });
+});
