@@ -1,15 +1,147 @@
 import type { BackendContext } from '../context';
-import { answerPing, describeFrame } from './frames';
-import type { SocketEndpoint } from './socket-registry';
+import type { GameRoom, RoomSeat } from '../store/game-room-store';
+import { answerPing, describeFrame, parseJsonObject } from './frames';
+import type { SocketConnection, SocketEndpoint } from './socket-registry';
 
-/** The game-room socket. Query keys: "roomId", "playerId", "sessionId". */
+function sendAll(connections: readonly SocketConnection[], message: object): void {
+  for (const connection of connections) connection.sendJson(message);
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The game-room socket. Query keys: "roomId", "playerId", "sessionId". A socket whose player is
+ * a seat of an existing room is seated there; any other socket only answers pings.
+ */
 export function gameSocket(ctx: BackendContext): SocketEndpoint {
+  const rooms = ctx.gameRooms;
+
+  function announceReadiness(room: GameRoom): void {
+    sendAll(room.connections(), {
+      type: 'room_ready',
+      playerCount: room.playerCount,
+      connectedPlayerCount: room.connectedCount,
+    });
+  }
+
+  function rollRequest(
+    connection: SocketConnection,
+    room: GameRoom,
+    seat: RoomSeat,
+    message: Record<string, unknown>,
+  ): void {
+    const id = message['rollOpportunityId'];
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+      ctx.log.log(`[${connection.id}] ignored a roll request without a roll opportunity`);
+      return;
+    }
+    if (!room.isOnTurn(seat)) {
+      connection.sendJson({ type: 'error', code: 'ROLL_REJECTED', message: 'Not your turn.' });
+      return;
+    }
+    connection.sendJson({ type: 'dice_roll', rollOpportunityId: id, value: room.rollFor(id) });
+  }
+
+  function gameState(
+    connection: SocketConnection,
+    room: GameRoom,
+    seat: RoomSeat,
+    message: Record<string, unknown>,
+  ): void {
+    const state = message['state'];
+    if (!isJsonObject(state)) {
+      ctx.log.log(`[${connection.id}] ignored a game state that is not an object`);
+      return;
+    }
+    const accepted = room.acceptState(state);
+    if (!accepted.ok) {
+      ctx.log.log(`[${connection.id}] refused a game state: ${accepted.problem}`);
+      return;
+    }
+    sendAll(room.connections(seat), {
+      type: 'game_state',
+      state,
+      playerId: seat.id,
+      revision: accepted.revision,
+    });
+  }
+
+  function leave(room: GameRoom, seat: RoomSeat): void {
+    const running = room.isRunning;
+    room.markLeft(seat);
+    const others = room.connections(seat);
+    sendAll(others, { type: 'player_left', playerId: seat.id });
+    if (running && room.playerCount === 2) {
+      room.finish();
+      sendAll(others, {
+        type: 'match_finished',
+        roomId: room.roomId,
+        reason: 'opponent_left',
+        playerId: seat.id,
+      });
+    }
+  }
+
   return {
     name: 'game',
     path: '/ws/game',
+    onOpen(connection) {
+      const room = rooms.get(connection.query['roomId'] ?? '');
+      const seat = room?.seatOf(connection.playerId);
+      if (!room || !seat) {
+        ctx.log.log(`[${connection.id}] not a seat of a known room; only pings are answered`);
+        return;
+      }
+      rooms.seat(connection, room, seat);
+      const { returning, replaced } = room.attach(seat, connection);
+      if (replaced) {
+        rooms.unseat(replaced);
+        replaced.close(4000, 'replaced by a newer socket');
+      }
+      announceReadiness(room);
+      if (returning)
+        sendAll(room.connections(), { type: 'connection_restored', playerId: seat.id });
+    },
     onFrame(connection, frame) {
       if (answerPing(connection, frame)) return;
-      ctx.log.log(`[${connection.id}] ignored ${describeFrame(frame)}`);
+      const seating = rooms.seatingOf(connection);
+      const message = parseJsonObject(frame);
+      const type = message?.['type'];
+      if (!seating || !message || typeof type !== 'string') {
+        ctx.log.log(`[${connection.id}] ignored ${describeFrame(frame)}`);
+        return;
+      }
+      const { room, seat } = seating;
+      switch (type) {
+        case 'roll_request':
+          rollRequest(connection, room, seat, message);
+          return;
+        case 'game_state':
+          gameState(connection, room, seat, message);
+          return;
+        case 'state_sync_request':
+          connection.sendJson({
+            type: 'game_state_sync',
+            state: room.latestState,
+            revision: room.revision,
+          });
+          return;
+        case 'leave':
+          leave(room, seat);
+          return;
+        default:
+          ctx.log.log(`[${connection.id}] ignored ${describeFrame(frame)}`);
+      }
+    },
+    onClose(connection) {
+      const seating = rooms.seatingOf(connection);
+      if (!seating) return;
+      rooms.unseat(connection);
+      const { room, seat } = seating;
+      if (!room.detach(seat, connection) || room.hasLeft(seat)) return;
+      sendAll(room.connections(seat), { type: 'player_disconnected', playerId: seat.id });
     },
   };
 }

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import type { BackendContext } from '../context';
 import { registerFaultControl } from './faults-control';
 import { registerRequestControl } from './requests-control';
+import { registerRoomControl } from './rooms-control';
 import { registerSocketControl } from './sockets-control';
 
 export const TEST_CONTROL_PREFIX = '/__test';
@@ -12,6 +13,7 @@ export function testControlApp(ctx: BackendContext): Hono {
   registerRequestControl(control, ctx);
   registerFaultControl(control, ctx);
   registerSocketControl(control, ctx);
+  registerRoomControl(control, ctx);
   control.post('/reset', (c) => {
     ctx.reset();
     return c.body(null, 204);

@@ -1,0 +1,323 @@
+import { GameState } from '../../src/features/game/domain/game-state';
+import { validateReceivedGameState } from '../../src/features/game/domain/received-state-check';
+import { describeError } from '../../src/core/logging/logger';
+import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
+import type { RandomSource } from '../../src/platform/random';
+import type { SocketConnection } from '../sockets/socket-registry';
+
+/** A seat as the flow that made the match names it. */
+export interface RoomSeatInput {
+  readonly id: string;
+  readonly name?: string;
+  readonly color?: string;
+}
+
+export interface RoomSeat {
+  /** The id as the match names the seat; sent back in "playerId" fields. */
+  readonly id: string;
+  readonly resolvedId: string;
+  readonly name: string | null;
+  readonly color: string | null;
+}
+
+export interface CreateRoomInput {
+  readonly roomId: string;
+  readonly players: readonly RoomSeatInput[];
+  /** Defaults to the number of players, which it must equal. */
+  readonly playerCount?: number;
+}
+
+export type CreateRoomResult =
+  | { readonly ok: true; readonly room: GameRoom }
+  | { readonly ok: false; readonly reason: 'invalid' | 'exists'; readonly message: string };
+
+export type AcceptStateResult =
+  | { readonly ok: true; readonly revision: number }
+  | { readonly ok: false; readonly problem: string };
+
+/** What tests and the test-control API see of a room. */
+export interface GameRoomInfo {
+  readonly roomId: string;
+  readonly playerCount: number;
+  readonly seats: readonly RoomSeat[];
+  /** Seat id → id of its current socket. */
+  readonly connections: Readonly<Record<string, string>>;
+  readonly revision: number;
+  readonly round: number;
+  readonly finished: boolean;
+  readonly latestState: Readonly<Record<string, unknown>> | null;
+}
+
+const MAX_FIXED_DICE = 1000;
+
+function sameIdSet(a: readonly string[], b: readonly string[]): boolean {
+  const left = new Set(a);
+  const right = new Set(b);
+  return left.size === right.size && [...left].every((id) => right.has(id));
+}
+
+/**
+ * One game room: its seats, the socket of each connected seat, the latest match state with its
+ * revision, and the dice of the current round.
+ */
+export class GameRoom {
+  readonly seats: readonly RoomSeat[];
+  private readonly _connections = new Map<string, SocketConnection>();
+  private readonly _everConnected = new Set<string>();
+  private readonly _left = new Set<string>();
+  private readonly _dice = new Map<number, number>();
+  private _fixedDice: number[] = [];
+  private _latestJson: Readonly<Record<string, unknown>> | null = null;
+  private _latestState: GameState | null = null;
+  private _revision = 0;
+  private _round = 1;
+  private _started = false;
+  private _finished = false;
+
+  constructor(
+    readonly roomId: string,
+    readonly playerCount: number,
+    seats: readonly RoomSeat[],
+    private readonly _random: RandomSource,
+  ) {
+    this.seats = seats;
+  }
+
+  get revision(): number {
+    return this._revision;
+  }
+
+  get round(): number {
+    return this._round;
+  }
+
+  get latestState(): Readonly<Record<string, unknown>> | null {
+    return this._latestJson;
+  }
+
+  get connectedCount(): number {
+    return this._connections.size;
+  }
+
+  /** The seat of a raw or resolved player id. */
+  seatOf(playerId: string | null): RoomSeat | undefined {
+    if (playerId === null) return undefined;
+    const resolved = resolvePlayerId(playerId);
+    return this.seats.find((seat) => seat.resolvedId === resolved);
+  }
+
+  /**
+   * Makes `connection` the seat's socket. `returning` when the seat had connected before;
+   * `replaced` is the seat's earlier socket, still open, that the caller closes.
+   */
+  attach(
+    seat: RoomSeat,
+    connection: SocketConnection,
+  ): { returning: boolean; replaced: SocketConnection | undefined } {
+    const replaced = this._connections.get(seat.resolvedId);
+    const returning = this._everConnected.has(seat.resolvedId);
+    this._connections.set(seat.resolvedId, connection);
+    this._everConnected.add(seat.resolvedId);
+    this._left.delete(seat.resolvedId);
+    if (this._connections.size === this.playerCount) this._started = true;
+    return { returning, replaced: replaced === connection ? undefined : replaced };
+  }
+
+  /** Forgets the seat's socket; false when `connection` is no longer the seat's socket. */
+  detach(seat: RoomSeat, connection: SocketConnection): boolean {
+    if (this._connections.get(seat.resolvedId) !== connection) return false;
+    this._connections.delete(seat.resolvedId);
+    return true;
+  }
+
+  hasLeft(seat: RoomSeat): boolean {
+    return this._left.has(seat.resolvedId);
+  }
+
+  markLeft(seat: RoomSeat): void {
+    this._left.add(seat.resolvedId);
+  }
+
+  /** Sockets of every connected seat, or of every seat but `except`. */
+  connections(except?: RoomSeat): SocketConnection[] {
+    return [...this._connections.entries()]
+      .filter(([id]) => id !== except?.resolvedId)
+      .map(([, connection]) => connection);
+  }
+
+  /** Every seat has connected, the room has not ended it and its latest state is not over. */
+  get isRunning(): boolean {
+    return this._started && !this._finished && !(this._latestState?.isGameOver ?? false);
+  }
+
+  get finished(): boolean {
+    return this._finished;
+  }
+
+  finish(): void {
+    this._finished = true;
+  }
+
+  /**
+   * Whether the seat may roll: the seat on turn in the latest state (none once it is over), or
+   * before any state the seat with the smallest id, as the first turn of an online match.
+   */
+  isOnTurn(seat: RoomSeat): boolean {
+    const state = this._latestState;
+    if (state === null) {
+      const first = [...this.seats].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))[0];
+      return first?.resolvedId === seat.resolvedId;
+    }
+    if (state.isGameOver) return false;
+    const current = state.players[state.currentTurnIndex];
+    return current !== undefined && resolvePlayerId(current.id) === seat.resolvedId;
+  }
+
+  /** The die of a roll opportunity: the same value for a repeated one within a round. */
+  rollFor(rollOpportunityId: number): number {
+    const known = this._dice.get(rollOpportunityId);
+    if (known !== undefined) return known;
+    const value = this._fixedDice.shift() ?? this._random.nextInt(6) + 1;
+    this._dice.set(rollOpportunityId, value);
+    return value;
+  }
+
+  /** The next fresh rolls take these values, in order. */
+  fixDice(values: readonly number[]): void {
+    this._fixedDice = [...this._fixedDice, ...values].slice(0, MAX_FIXED_DICE);
+  }
+
+  /**
+   * Stores a state sent by a seat as the room's latest, when it reads as a sound match of this
+   * room's seats; the revision grows by one for the room's whole life.
+   */
+  acceptState(json: Readonly<Record<string, unknown>>): AcceptStateResult {
+    let state: GameState;
+    try {
+      state = GameState.fromJson(json);
+    } catch (error) {
+      return { ok: false, problem: describeError(error) };
+    }
+    const problem = validateReceivedGameState(state);
+    if (problem !== undefined) return { ok: false, problem };
+    const ids = state.players.map((player) => resolvePlayerId(player.id));
+    if (
+      !sameIdSet(
+        ids,
+        this.seats.map((seat) => seat.resolvedId),
+      )
+    ) {
+      return { ok: false, problem: 'the seats are not the seats of this room' };
+    }
+    this._latestJson = json;
+    this._latestState = state;
+    this._revision += 1;
+    return { ok: true, revision: this._revision };
+  }
+
+  /** A rematch: a new round of dice; the revision keeps growing. */
+  startNewRound(): void {
+    this._round += 1;
+    this._dice.clear();
+    this._finished = false;
+  }
+
+  info(): GameRoomInfo {
+    const connections: Record<string, string> = {};
+    for (const seat of this.seats) {
+      const connection = this._connections.get(seat.resolvedId);
+      if (connection) connections[seat.id] = connection.id;
+    }
+    return {
+      roomId: this.roomId,
+      playerCount: this.playerCount,
+      seats: this.seats,
+      connections,
+      revision: this._revision,
+      round: this._round,
+      finished: this._finished,
+      latestState: this._latestJson,
+    };
+  }
+}
+
+function readSeats(players: readonly RoomSeatInput[]): RoomSeat[] | string {
+  const seats: RoomSeat[] = [];
+  for (const player of players) {
+    if (typeof player.id !== 'string' || player.id.trim() === '') return 'every seat needs an id';
+    const resolvedId = resolvePlayerId(player.id.trim());
+    if (seats.some((seat) => seat.resolvedId === resolvedId)) {
+      return `seat "${player.id}" is listed twice`;
+    }
+    seats.push({
+      id: player.id.trim(),
+      resolvedId,
+      name: typeof player.name === 'string' ? player.name : null,
+      color: typeof player.color === 'string' ? player.color : null,
+    });
+  }
+  return seats;
+}
+
+/** Every game room, keyed by room id, and the room each socket is seated in. */
+export class GameRoomStore {
+  private readonly _rooms = new Map<string, GameRoom>();
+  private readonly _seated = new Map<string, { room: GameRoom; seat: RoomSeat }>();
+
+  constructor(private readonly _random: RandomSource) {}
+
+  /** Creates a room of two or four seats; the matchmaking and room flows call this too. */
+  create(input: CreateRoomInput): CreateRoomResult {
+    const roomId = typeof input.roomId === 'string' ? input.roomId.trim() : '';
+    if (roomId === '') return { ok: false, reason: 'invalid', message: 'roomId is required' };
+    if (this._rooms.has(roomId)) {
+      return { ok: false, reason: 'exists', message: `room "${roomId}" exists` };
+    }
+    if (
+      !Array.isArray(input.players) ||
+      (input.players.length !== 2 && input.players.length !== 4)
+    ) {
+      return { ok: false, reason: 'invalid', message: 'a room has 2 or 4 players' };
+    }
+    const seats = readSeats(input.players);
+    if (typeof seats === 'string') return { ok: false, reason: 'invalid', message: seats };
+    const playerCount = input.playerCount ?? seats.length;
+    if (playerCount !== seats.length) {
+      return {
+        ok: false,
+        reason: 'invalid',
+        message: 'playerCount must equal the number of players',
+      };
+    }
+    const room = new GameRoom(roomId, playerCount, seats, this._random);
+    this._rooms.set(roomId, room);
+    return { ok: true, room };
+  }
+
+  get(roomId: string): GameRoom | undefined {
+    return this._rooms.get(roomId);
+  }
+
+  list(): GameRoom[] {
+    return [...this._rooms.values()];
+  }
+
+  /** Seats `connection` in its room, by its resolved player id. */
+  seat(connection: SocketConnection, room: GameRoom, seat: RoomSeat): void {
+    this._seated.set(connection.id, { room, seat });
+  }
+
+  /** The room and seat of a socket, when it was seated. */
+  seatingOf(connection: SocketConnection): { room: GameRoom; seat: RoomSeat } | undefined {
+    return this._seated.get(connection.id);
+  }
+
+  unseat(connection: SocketConnection): void {
+    this._seated.delete(connection.id);
+  }
+
+  clear(): void {
+    this._rooms.clear();
+    this._seated.clear();
+  }
+}

@@ -1,0 +1,66 @@
+import type { Hono } from 'hono';
+import type { BackendContext } from '../context';
+import { errorResponse, readJsonBody } from '../http/json-body';
+import type { RoomSeatInput } from '../store/game-room-store';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function seatInput(player: Record<string, unknown>): RoomSeatInput {
+  return { id: text(player['id']) ?? '', name: text(player['name']), color: text(player['color']) };
+}
+
+function isDieValue(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 6;
+}
+
+/**
+ * Game rooms: create one with its seats (`{roomId, players: [{id, name?, color?}],
+ * playerCount?}`), read one, and fix the values of its next fresh dice (`{values: [1..6]}`).
+ */
+export function registerRoomControl(control: Hono, ctx: BackendContext): void {
+  control.post('/rooms', async (c) => {
+    const body = await readJsonBody(c);
+    if (!body.ok || !isRecord(body.value))
+      return errorResponse(c, 400, 'Body must be a JSON object');
+    const { roomId, players, playerCount } = body.value;
+    if (typeof roomId !== 'string') return errorResponse(c, 400, 'roomId must be a string');
+    if (!Array.isArray(players) || !players.every(isRecord)) {
+      return errorResponse(c, 400, 'players must be a list of objects');
+    }
+    if (playerCount !== undefined && typeof playerCount !== 'number') {
+      return errorResponse(c, 400, 'playerCount must be a number');
+    }
+    const created = ctx.gameRooms.create({
+      roomId,
+      players: players.map(seatInput),
+      ...(playerCount === undefined ? {} : { playerCount }),
+    });
+    if (!created.ok)
+      return errorResponse(c, created.reason === 'exists' ? 409 : 400, created.message);
+    return c.json({ room: created.room.info() }, 201);
+  });
+
+  control.get('/rooms/:roomId', (c) => {
+    const room = ctx.gameRooms.get(c.req.param('roomId'));
+    if (!room) return errorResponse(c, 404, 'Unknown room');
+    return c.json({ room: room.info() });
+  });
+
+  control.post('/rooms/:roomId/dice', async (c) => {
+    const room = ctx.gameRooms.get(c.req.param('roomId'));
+    if (!room) return errorResponse(c, 404, 'Unknown room');
+    const body = await readJsonBody(c);
+    const values = body.ok && isRecord(body.value) ? body.value['values'] : undefined;
+    if (!Array.isArray(values) || !values.every(isDieValue)) {
+      return errorResponse(c, 400, 'Body must be {"values": [1..6, ...]}');
+    }
+    room.fixDice(values);
+    return c.body(null, 204);
+  });
+}

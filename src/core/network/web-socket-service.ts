@@ -1,0 +1,533 @@
+import { buildSettings } from '../config/settings';
+import { appLogger, describeError, LogTags, type Logger } from '../logging/logger';
+import { provider } from '../registry/container';
+import {
+  realScheduler,
+  systemClock,
+  type Cancel,
+  type Clock,
+  type Scheduler,
+} from '../../platform/scheduler';
+import { createBrowserWebSocketFactory, type WebSocketFactory } from '../../platform/web-socket';
+import { BroadcastStream } from './broadcast-stream';
+import { gameRoomSocketUrl } from './game-room-address';
+import { GameSocketChannel, type GameSocketChannelHandlers } from './game-socket-channel';
+import {
+  GameSocketErrorText,
+  GameSocketStateError,
+  GameSocketTimeoutError,
+} from './game-socket-errors';
+import { OneShot } from './one-shot';
+
+export const JOIN_TIMEOUT_MS = 45_000;
+export const HEARTBEAT_INTERVAL_MS = 20_000;
+export const PONG_LIMIT_MS = 45_000;
+export const ROLL_TIMEOUT_MS = 12_000;
+export const HANDSHAKE_TIMEOUT_MS = 12_000;
+export const LEAVE_GRACE_MS = 300;
+export const MAX_RECONNECT_ATTEMPTS = 8;
+export const MAX_CHAT_LENGTH = 200;
+
+/** Wait before reconnection attempt `n` (0-based): 1, 2, 4, 8, 16, then 20 s. */
+export function reconnectDelayMs(attempt: number): number {
+  return Math.min(2 ** attempt, 20) * 1000;
+}
+
+/** One message of the game socket: a decoded JSON object, or a locally made event. */
+export type GameSocketMessage = Readonly<Record<string, unknown>>;
+
+export interface GameSocketMessages {
+  /** Adds a listener for every message; the returned function removes it. */
+  listen(listener: (message: GameSocketMessage) => void): () => void;
+}
+
+export interface ConnectToRoomOptions {
+  readonly roomId: string;
+  readonly playerId: string;
+  readonly sessionId: string;
+  readonly playerCount: number;
+}
+
+export interface DiceTimerStopResponse {
+  readonly requestId: string;
+  readonly requesterPlayerId: string;
+  /** Milliseconds since the epoch, copied from the request. */
+  readonly expiresAt: number;
+  readonly accept: boolean;
+}
+
+export interface WebSocketServiceOptions {
+  readonly socketBaseUrl: string;
+  readonly sockets: WebSocketFactory;
+  readonly scheduler: Scheduler;
+  readonly clock: Clock;
+  /** Lines get the "[WebSocket] " tag. */
+  readonly logger: Logger;
+}
+
+interface PendingRoll {
+  readonly id: number;
+  readonly result: OneShot<number>;
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isDieValue(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 1 && value < 7;
+}
+
+/**
+ * The app's connection to one game room: joins and waits for every seat, keeps the socket alive,
+ * reconnects with a growing delay while the room is wanted, asks the server for dice, forwards
+ * every received message on `messageStream` and sends the app's messages.
+ */
+export class WebSocketService {
+  private readonly _socketBaseUrl: string;
+  private readonly _sockets: WebSocketFactory;
+  private readonly _scheduler: Scheduler;
+  private readonly _clock: Clock;
+  private readonly _log: Logger;
+  private readonly _messages: BroadcastStream<GameSocketMessage>;
+  private readonly _channelHandlers: GameSocketChannelHandlers;
+
+  private _channel: GameSocketChannel | null = null;
+  private _joinCompleter: OneShot<boolean> | null = null;
+  private _pendingRoll: PendingRoll | null = null;
+  private _roomId: string | null = null;
+  private _playerId: string | null = null;
+  private _sessionId: string | null = null;
+  private _playerCount: number | null = null;
+  private _cancelReconnect: Cancel | null = null;
+  private _cancelHeartbeat: Cancel | null = null;
+  private _lastPongAt = 0;
+  private _reconnectAttempts = 0;
+  private _shouldStayConnected = false;
+  private _joined = false;
+  private _joinsRunning = 0;
+  private _disposed = false;
+
+  constructor(options: WebSocketServiceOptions) {
+    this._socketBaseUrl = options.socketBaseUrl;
+    this._sockets = options.sockets;
+    this._scheduler = options.scheduler;
+    this._clock = options.clock;
+    this._log = options.logger.withPrefix(LogTags.webSocket);
+    this._messages = new BroadcastStream((error) => {
+      this._log.log(`Message listener failed: ${describeError(error)}`);
+    });
+    this._channelHandlers = {
+      onMessage: (channel, text) => {
+        if (channel === this._channel) this._receive(text);
+      },
+      onError: (channel, error) => {
+        if (channel === this._channel) this._log.log(`Connection error: ${describeError(error)}`);
+      },
+      onLost: (channel) => this._handleSocketClosed(channel),
+      onFlushError: (_channel, error) => {
+        this._log.log(`Could not send game update: ${describeError(error)}`);
+      },
+    };
+  }
+
+  /** Room of the current join, or null. */
+  get roomId(): string | null {
+    return this._roomId;
+  }
+
+  /** True while any `connectToRoom` runs, its final clean-up included. */
+  get isJoiningRoom(): boolean {
+    return this._joinsRunning > 0;
+  }
+
+  /** A socket exists and has not ended; frames written while it connects are queued. */
+  get isConnected(): boolean {
+    return this._channel !== null && !this._channel.isEnded;
+  }
+
+  /** Every received message object, plus "connection_lost" and "connection_failed". */
+  get messageStream(): GameSocketMessages {
+    return this._messages;
+  }
+
+  /**
+   * Leaves any current room, opens this room's socket and waits up to 45 s after the handshake
+   * for every seat to be reported connected. Never throws but for a failing `leaveRoom`.
+   */
+  async connectToRoom(options: ConnectToRoomOptions): Promise<boolean> {
+    if (this._disposed) return false;
+    this._joinsRunning += 1;
+    try {
+      await this.leaveRoom();
+      this._roomId = options.roomId;
+      this._playerId = options.playerId;
+      this._sessionId = options.sessionId;
+      this._playerCount = options.playerCount;
+      this._shouldStayConnected = true;
+      const completer = new OneShot<boolean>();
+      this._joinCompleter = completer;
+      let result: boolean;
+      try {
+        await this._openSocket();
+        result = await this._awaitJoin(completer);
+      } catch (error) {
+        this._log.log(`Could not join the game room: ${describeError(error)}`);
+        result = false;
+      }
+      if (!result && (this._joinCompleter === completer || this._joinCompleter === null)) {
+        await this.leaveRoom();
+      }
+      return result;
+    } finally {
+      this._joinsRunning -= 1;
+    }
+  }
+
+  /**
+   * Says "leave" when connected, stops reconnection, closes the socket and forgets the room;
+   * fails a waiting join and a pending roll. A room joined meanwhile is left alone.
+   */
+  async leaveRoom(): Promise<void> {
+    const socket = this._channel;
+    const wasConnected = this.isConnected;
+    if (wasConnected) this._send({ type: 'leave' });
+    this._shouldStayConnected = false;
+    this._stopReconnect();
+    this._stopHeartbeat();
+    if (wasConnected) await this._delay(LEAVE_GRACE_MS);
+
+    if (socket !== null && this._channel !== null && this._channel !== socket) {
+      // A newer join owns the current socket; only the one this call started with goes.
+      socket.close();
+      return;
+    }
+    const channel = this._channel;
+    this._channel = null;
+    channel?.close();
+    socket?.close();
+    this._roomId = null;
+    this._playerId = null;
+    this._sessionId = null;
+    this._playerCount = null;
+    this._joined = false;
+
+    const join = this._joinCompleter;
+    this._joinCompleter = null;
+    join?.complete(false);
+
+    const roll = this._pendingRoll;
+    this._pendingRoll = null;
+    roll?.result.fail(new GameSocketStateError(GameSocketErrorText.roomClosed));
+  }
+
+  /** `leaveRoom` without waiting for it. */
+  disconnect(): void {
+    this.leaveRoom().catch((error: unknown) => {
+      this._log.log(`Could not leave the game room: ${describeError(error)}`);
+    });
+  }
+
+  /** Leaves the room and closes the message stream. */
+  dispose(): void {
+    this.disconnect();
+    this._disposed = true;
+    this._messages.close();
+  }
+
+  /**
+   * The server's die for a roll opportunity: sends "roll_request" and waits up to 12 s for
+   * the matching "dice_roll". A second call for the same open opportunity shares the first.
+   */
+  readonly requestDiceRoll = (rollOpportunityId: number): Promise<number> => {
+    if (!this.isConnected) {
+      return Promise.reject(new GameSocketStateError(GameSocketErrorText.disconnected));
+    }
+    const pending = this._pendingRoll;
+    if (pending !== null && pending.result.isOpen && pending.id === rollOpportunityId) {
+      return pending.result.promise;
+    }
+    const roll: PendingRoll = { id: rollOpportunityId, result: new OneShot<number>() };
+    this._pendingRoll = roll;
+    const cancelTimeout = this._scheduler.after(ROLL_TIMEOUT_MS, () => {
+      roll.result.fail(new GameSocketTimeoutError(GameSocketErrorText.rollTimedOut));
+    });
+    const settle = (): void => {
+      cancelTimeout();
+      if (this._pendingRoll === roll) this._pendingRoll = null;
+    };
+    void roll.result.promise.then(settle, settle);
+    this._send({ type: 'roll_request', rollOpportunityId });
+    return roll.result.promise;
+  };
+
+  /** Asks the room for its latest state ("state_sync_request"). */
+  requestCurrentGameState(): void {
+    this._send({ type: 'state_sync_request' });
+  }
+
+  /** Sends the whole match state in its JSON form. */
+  sendGameState(state: Readonly<Record<string, unknown>>): void {
+    this._send({ type: 'game_state', state });
+  }
+
+  /** Sends a chat line trimmed, when it has 1 to 200 UTF-16 code units. */
+  sendChatMessage(text: string): void {
+    const trimmed = text.trim();
+    if (trimmed.length < 1 || trimmed.length > MAX_CHAT_LENGTH) return;
+    this._send({ type: 'chat', text: trimmed });
+  }
+
+  sendChatTyping(isTyping: boolean): void {
+    this._send({ type: 'chat_typing', isTyping });
+  }
+
+  sendEmojiReaction(emoji: string, targetPlayerId: string): void {
+    this._send({ type: 'emoji_reaction', emoji, targetPlayerId });
+  }
+
+  /** False when the socket is closed, the target is empty or the frame could not be written. */
+  sendBellAlert(targetPlayerId: string): boolean {
+    if (targetPlayerId === '') return false;
+    return this._send({ type: 'bell_alert', targetPlayerId });
+  }
+
+  requestDiceTimerStop(requesterName: string): boolean {
+    return this._send({ type: 'dice_timer_stop_request', requesterName });
+  }
+
+  respondToDiceTimerStop(response: DiceTimerStopResponse): boolean {
+    if (response.requestId === '' || response.requesterPlayerId === '') return false;
+    return this._send({
+      type: 'dice_timer_stop_response',
+      requestId: response.requestId,
+      requesterPlayerId: response.requesterPlayerId,
+      expiresAt: response.expiresAt,
+      accept: response.accept,
+    });
+  }
+
+  /** False when the socket is closed or the frame could not be written. */
+  requestRematch(): boolean {
+    return this._send({ type: 'rematch_request' });
+  }
+
+  sendRematchResponse(roundId: string, accept: boolean): void {
+    this._send({ type: 'rematch_response', roundId, accept });
+  }
+
+  forfeitDisconnectedOpponent(disconnectedPlayerId: string): void {
+    if (disconnectedPlayerId === '') return;
+    this._send({ type: 'forfeit_disconnected', disconnectedPlayerId });
+  }
+
+  // --- socket ---
+
+  private async _openSocket(): Promise<void> {
+    const roomId = this._roomId;
+    const playerId = this._playerId;
+    const sessionId = this._sessionId;
+    if (!this._shouldStayConnected || roomId === null || playerId === null || sessionId === null) {
+      return;
+    }
+    const url = gameRoomSocketUrl(this._socketBaseUrl, { roomId, playerId, sessionId });
+    const channel = GameSocketChannel.open(this._sockets, url, this._channelHandlers);
+    const replaced = this._channel;
+    this._channel = channel;
+    replaced?.close();
+    this._lastPongAt = this._clock.monotonic();
+    this._stopHeartbeat();
+    this._cancelHeartbeat = this._scheduler.every(HEARTBEAT_INTERVAL_MS, () =>
+      this._heartbeat(channel),
+    );
+    this._log.log(`Connecting to game room: ${url}`);
+    const cancelHandshakeLimit = this._scheduler.after(HANDSHAKE_TIMEOUT_MS, () => {
+      channel.abandon(new Error('the opening handshake timed out'));
+    });
+    try {
+      await channel.opened;
+    } finally {
+      cancelHandshakeLimit();
+    }
+  }
+
+  private _heartbeat(channel: GameSocketChannel): void {
+    if (channel !== this._channel || !this._shouldStayConnected) return;
+    if (this._clock.monotonic() - this._lastPongAt <= PONG_LIMIT_MS) {
+      this._send({ type: 'ping' });
+      return;
+    }
+    channel.close();
+    this._handleSocketClosed(channel);
+  }
+
+  private _handleSocketClosed(channel: GameSocketChannel): void {
+    if (channel !== this._channel) return;
+    this._channel = null;
+    channel.close();
+    this._stopHeartbeat();
+    if (!this._joined) this._joinCompleter?.complete(false);
+    if (!this._shouldStayConnected) return;
+    this._emit({ type: 'connection_lost' });
+    this._scheduleReconnect();
+  }
+
+  private _scheduleReconnect(): void {
+    if (!this._shouldStayConnected || this._cancelReconnect !== null) return;
+    const attempt = this._reconnectAttempts;
+    if (attempt >= MAX_RECONNECT_ATTEMPTS) {
+      this._emit({ type: 'connection_failed' });
+      return;
+    }
+    this._reconnectAttempts = attempt + 1;
+    this._cancelReconnect = this._scheduler.after(reconnectDelayMs(attempt), () => {
+      this._cancelReconnect = null;
+      if (this._shouldStayConnected) void this._reconnect();
+    });
+  }
+
+  private async _reconnect(): Promise<void> {
+    try {
+      await this._openSocket();
+    } catch (error) {
+      this._log.log(`Reconnect attempt failed: ${describeError(error)}`);
+      // A socket that failed after being replaced leaves the new one alone.
+      if (this._channel === null) this._scheduleReconnect();
+    }
+  }
+
+  private _stopReconnect(): void {
+    this._cancelReconnect?.();
+    this._cancelReconnect = null;
+  }
+
+  private _stopHeartbeat(): void {
+    this._cancelHeartbeat?.();
+    this._cancelHeartbeat = null;
+  }
+
+  // --- receiving ---
+
+  private _receive(text: string | null): void {
+    try {
+      const message = this._decode(text);
+      if (message !== null) this._handle(message);
+    } catch (error) {
+      this._log.log(`Ignored malformed server message: ${describeError(error)}`);
+    }
+  }
+
+  private _decode(text: string | null): GameSocketMessage | null {
+    if (text === null) {
+      this._log.log('Ignored malformed server message: binary frame');
+      return null;
+    }
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch (error) {
+      this._log.log(`Ignored malformed server message: ${describeError(error)}`);
+      return null;
+    }
+    if (!isJsonObject(value)) {
+      this._log.log('Ignored malformed server message: not a JSON object');
+      return null;
+    }
+    return Object.freeze({ ...value });
+  }
+
+  private _handle(message: GameSocketMessage): void {
+    const type = message['type'];
+    if (typeof type !== 'string') {
+      this._log.log('Ignored malformed server message: "type" is not a text');
+    }
+    if (type === 'pong') this._lastPongAt = this._clock.monotonic();
+    if (type === 'dice_roll') this._handleDiceRoll(message);
+    if (type === 'error' && message['code'] === 'ROLL_REJECTED') {
+      this._pendingRoll?.result.fail(new GameSocketStateError(GameSocketErrorText.rollRejected));
+      this.requestCurrentGameState();
+    }
+    if ((type === 'room_ready' || type === 'game_started') && this._isReadinessReport(message)) {
+      this._reconnectAttempts = 0;
+      if (!this._joined) this._joinCompleter?.complete(true);
+      this._joined = true;
+    } else if (type === 'error') {
+      this._joinCompleter?.complete(false);
+    }
+    if (type === 'match_finished') {
+      this._shouldStayConnected = false;
+      this._stopReconnect();
+    }
+    this._emit(message);
+  }
+
+  private _handleDiceRoll(message: GameSocketMessage): void {
+    const roll = this._pendingRoll;
+    if (roll === null || !roll.result.isOpen || message['rollOpportunityId'] !== roll.id) return;
+    const value = message['value'];
+    if (isDieValue(value)) {
+      roll.result.complete(Math.trunc(value));
+    } else {
+      this._log.log(`Ignored malformed server message: dice value ${String(value)}`);
+    }
+  }
+
+  private _isReadinessReport(message: GameSocketMessage): boolean {
+    const total = message['playerCount'];
+    const connected = message['connectedPlayerCount'];
+    if (typeof total !== 'number' || typeof connected !== 'number') {
+      this._log.log('Ignored malformed server message: seat counts are not numbers');
+      return false;
+    }
+    return (
+      this._playerCount !== null &&
+      Math.trunc(total) === this._playerCount &&
+      Math.trunc(connected) === this._playerCount
+    );
+  }
+
+  private _emit(message: GameSocketMessage): void {
+    if (!this._messages.isClosed) this._messages.add(message);
+  }
+
+  private _send(message: Record<string, unknown>): boolean {
+    const channel = this._channel;
+    if (channel === null || channel.isEnded) return false;
+    try {
+      channel.send(JSON.stringify(message));
+      return true;
+    } catch (error) {
+      this._log.log(`Could not send game update: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  private _delay(milliseconds: number): Promise<void> {
+    return new Promise((resolve) => {
+      this._scheduler.after(milliseconds, resolve);
+    });
+  }
+
+  private _awaitJoin(completer: OneShot<boolean>): Promise<boolean> {
+    return new Promise((resolve) => {
+      const cancel = this._scheduler.after(JOIN_TIMEOUT_MS, () => resolve(false));
+      void completer.promise.then((joined) => {
+        cancel();
+        resolve(joined);
+      });
+    });
+  }
+}
+
+export const webSocketServiceProvider = provider(
+  'webSocketService',
+  () =>
+    new WebSocketService({
+      socketBaseUrl: buildSettings.socketBaseUrl,
+      sockets: createBrowserWebSocketFactory(),
+      scheduler: realScheduler,
+      clock: systemClock,
+      logger: appLogger,
+    }),
+  { dispose: (service) => service.dispose() },
+);
