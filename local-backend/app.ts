@@ -3,6 +3,7 @@ import { describeError } from '../src/core/logging/logger';
 import type { BackendContext } from './context';
 import { loopbackCors } from './http/cors';
 import { recordAndFault } from './http/record-and-fault';
+import { STANDIN_PREFIX, standinApp } from './oauth-standin/routes';
 import { API_PREFIX } from './routes/api-app';
 import { routeModules } from './routes/index';
 import { TEST_CONTROL_PREFIX, testControlApp } from './test-control/index';
@@ -21,6 +22,7 @@ export function createApp(ctx: BackendContext, options: AppOptions): Hono {
   const api = new Hono();
   for (const register of routeModules) register(api, ctx);
   app.route(API_PREFIX, api);
+  app.route(STANDIN_PREFIX, standinApp(ctx));
 
   if (options.testControl) app.route(TEST_CONTROL_PREFIX, testControlApp(ctx));
 

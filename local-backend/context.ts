@@ -2,41 +2,62 @@ import type { Logger } from '../src/core/logging/logger';
 import { Delays } from './http/delays';
 import { FaultTable } from './http/faults';
 import { RequestLog } from './http/request-log';
+import { AnnouncementSubscribers } from './sockets/announcement-subscribers';
 import { SocketRegistry } from './sockets/socket-registry';
+import { AnnouncementStore } from './store/announcement-store';
 import { createSecureRandom } from '../src/platform/random';
 import { GameRoomStore } from './store/game-room-store';
+import { StandinStore, type StandinSettings } from './oauth-standin/standin-store';
 import { PlayerStore } from './store/player-store';
+import { ProfileStore } from './store/profile-store';
 
 /** The in-memory state every route and socket module shares. A new store joins `reset`. */
 export interface BackendContext {
   readonly log: Logger;
   /** Players keyed by resolved id. */
   readonly players: PlayerStore;
+  /** Profiles, wallets, daily bonuses and avatars, keyed by resolved id. */
+  readonly profiles: ProfileStore;
+  /** What the sign-in stand-ins issued, and their client settings. */
+  readonly oauth: StandinStore;
   readonly requests: RequestLog;
   readonly faults: FaultTable;
   readonly sockets: SocketRegistry;
   readonly delays: Delays;
   /** Game rooms keyed by room id, with the seat of every seated game socket. */
   readonly gameRooms: GameRoomStore;
+  /** Announcements, reads and deletions, feedback replies and presence. */
+  readonly announcements: AnnouncementStore;
+  /** Identified announcements sockets; they stay identified across `reset`, like the sockets. */
+  readonly adminSockets: AnnouncementSubscribers;
   /** Clears every store, the request log, the faults and the recorded frames. */
   reset(): void;
 }
 
-export function createBackendContext(log: Logger): BackendContext {
+export function createBackendContext(log: Logger, standin?: StandinSettings): BackendContext {
+  const gameRooms = new GameRoomStore(createSecureRandom());
+  const profiles = new ProfileStore();
   const ctx: BackendContext = {
     log,
     players: new PlayerStore(),
+    profiles,
+    oauth: new StandinStore(standin),
     requests: new RequestLog(),
     faults: new FaultTable(),
     sockets: new SocketRegistry(log),
     delays: new Delays(),
-    gameRooms: new GameRoomStore(createSecureRandom()),
+    gameRooms,
+    announcements: new AnnouncementStore(),
+    adminSockets: new AnnouncementSubscribers(),
     reset() {
       ctx.players.clear();
+      ctx.profiles.clear();
+      ctx.oauth.clear();
       ctx.requests.clear();
       ctx.faults.clear();
       ctx.sockets.reset();
       ctx.gameRooms.clear();
+      ctx.announcements.clear();
     },
   };
   return ctx;

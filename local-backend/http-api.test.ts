@@ -89,6 +89,7 @@ describe('CORS', () => {
         'accept',
         'x-player-id',
         'x-game-client-key',
+        'user-agent',
       ]);
     },
   );

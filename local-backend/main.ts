@@ -1,3 +1,4 @@
+import { DEFAULT_STANDIN_SETTINGS } from './oauth-standin/standin-store';
 import { startLocalBackend } from './server';
 
 const DEFAULT_PORT = 8787;
@@ -17,6 +18,12 @@ async function main(): Promise<void> {
   const backend = await startLocalBackend({
     port,
     testControl: process.env['ZORVANE_TEST_CONTROL'] !== '0',
+    standin: {
+      githubClientId:
+        process.env['ZORVANE_GITHUB_CLIENT_ID'] ?? DEFAULT_STANDIN_SETTINGS.githubClientId,
+      githubClientSecret:
+        process.env['ZORVANE_GITHUB_CLIENT_SECRET'] ?? DEFAULT_STANDIN_SETTINGS.githubClientSecret,
+    },
   });
   console.log(`local backend on ${backend.url}`);
 

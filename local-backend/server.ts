@@ -4,6 +4,7 @@ import { createAdaptorServer } from '@hono/node-server';
 import { createLogger, type Logger } from '../src/core/logging/logger';
 import { createApp } from './app';
 import { createBackendContext, type BackendContext } from './context';
+import type { StandinSettings } from './oauth-standin/standin-store';
 import { socketEndpoints } from './sockets/endpoints';
 import { routeUpgrades } from './sockets/upgrade';
 
@@ -18,6 +19,8 @@ export interface LocalBackendOptions {
   quiet?: boolean;
   /** Receives the log lines instead of the console. */
   logger?: Logger;
+  /** The client settings the sign-in stand-ins accept (test defaults when absent). */
+  standin?: StandinSettings;
 }
 
 export interface LocalBackend {
@@ -55,7 +58,7 @@ function defaultLogger(quiet: boolean): Logger {
 /** Starts the in-memory backend on 127.0.0.1. */
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   const log = options.logger ?? defaultLogger(options.quiet ?? false);
-  const ctx = createBackendContext(log);
+  const ctx = createBackendContext(log, options.standin);
   const app = createApp(ctx, { testControl: options.testControl ?? false });
   const server = createAdaptorServer({ fetch: app.fetch }) as Server;
   const wss = routeUpgrades(server, socketEndpoints(ctx), ctx);

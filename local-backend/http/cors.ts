@@ -8,6 +8,7 @@ export const CORS_HEADERS = [
   'Accept',
   'X-Player-ID',
   'x-game-client-key',
+  'User-Agent',
 ] as const;
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost']);

@@ -1,5 +1,17 @@
 import type { RegisterRoutes } from './api-app';
+import { registerAnnouncementRoutes } from './announcements';
+import { registerFeedbackReplyRoutes } from './feedback-replies';
 import { registerHealthRoutes } from './health';
+import { registerPresenceRoutes } from './presence';
+import { registerProfileRoutes } from './profile';
+import { registerRewardRoutes } from './rewards';
 
 /** Every REST route module, registered in this order under "/api/v1". */
-export const routeModules: readonly RegisterRoutes[] = [registerHealthRoutes];
+export const routeModules: readonly RegisterRoutes[] = [
+  registerHealthRoutes,
+  registerAnnouncementRoutes,
+  registerPresenceRoutes,
+  registerFeedbackReplyRoutes,
+  registerProfileRoutes,
+  registerRewardRoutes,
+];

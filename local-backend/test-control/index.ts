@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import type { BackendContext } from '../context';
+import { registerAnnouncementControl } from './announcements-control';
 import { registerFaultControl } from './faults-control';
 import { registerRequestControl } from './requests-control';
 import { registerRoomControl } from './rooms-control';
@@ -13,6 +14,7 @@ export function testControlApp(ctx: BackendContext): Hono {
   registerRequestControl(control, ctx);
   registerFaultControl(control, ctx);
   registerSocketControl(control, ctx);
+  registerAnnouncementControl(control, ctx);
   registerRoomControl(control, ctx);
   control.post('/reset', (c) => {
     ctx.reset();

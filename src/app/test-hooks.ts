@@ -1,3 +1,7 @@
+import {
+  adminBroadcastServiceProvider,
+  type AdminBroadcastService,
+} from '../core/network/admin-broadcast-service';
 import type { Container } from '../core/registry/container';
 import {
   secureStorageServiceProvider,
@@ -7,6 +11,8 @@ import {
 /** What the browser tests reach through `window.__zorvaneTest`. */
 export interface ZorvaneTestHooks {
   readonly secureStore: SecureStorageService;
+  /** Read lazily, so that the hooks create nothing the app has not. */
+  readonly adminBroadcast: () => AdminBroadcastService;
 }
 
 declare global {
@@ -21,5 +27,8 @@ declare global {
  */
 export function installTestHooks(container: Container, target: Window = window): void {
   if (new URLSearchParams(target.location.search).get('e2e') !== '1') return;
-  target.__zorvaneTest = { secureStore: container.read(secureStorageServiceProvider) };
+  target.__zorvaneTest = {
+    secureStore: container.read(secureStorageServiceProvider),
+    adminBroadcast: () => container.read(adminBroadcastServiceProvider),
+  };
 }

@@ -73,7 +73,7 @@ export function createHarness(random: RandomSource): Harness {
   const times: number[] = [];
   const checker = new PublicationChecker(notifier.state);
   notifier.addListener((previous, next) => {
-    checker.check(previous, next);
+    checker.check(previous, next, notifier.isApplyingRemoteState);
     states.push(next);
     remoteFlags.push(notifier.isApplyingRemoteState);
     times.push(time.now());

@@ -111,6 +111,9 @@ describe('GameNotifier server dice', () => {
     ['rejects', () => () => Promise.reject(new Error('ROLL_REJECTED'))],
     ['never answers', () => () => new Promise<number>(() => {})],
     ['answers with no number', () => () => Promise.resolve('4' as unknown as number)],
+    ['answers 7', () => () => Promise.resolve(7)],
+    ['answers 0', () => () => Promise.resolve(0)],
+    ['answers 2.5', () => () => Promise.resolve(2.5)],
   ])('falls back to a retry for the same opportunity when the server %s', async (_name, make) => {
     const inner = make();
     const asked: number[] = [];

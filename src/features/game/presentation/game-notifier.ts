@@ -23,6 +23,7 @@ import {
 import type { PawnModel } from '../domain/pawn-model';
 import type { PlayerModel } from '../domain/player-model';
 import { firstSeatIndex, startingSeats } from './match-start';
+import { receivedStateRejection, withMoveHomeShown } from './received-state';
 import { afterElimination, afterExit, markEliminated, type SeatRemoval } from './seat-removal';
 import { revertSixStreak } from './six-streak-revert';
 import { TurnCountdown } from './turn-countdown';
@@ -59,6 +60,10 @@ type Done = () => void;
 const noop: Done = () => {};
 
 type ServerDie = { readonly ok: true; readonly value: number } | { readonly ok: false };
+
+function describeValue(value: unknown): string {
+  return typeof value === 'number' ? String(value) : typeof value;
+}
 
 /**
  * The match controller: the one object that changes the match. Every change replaces the state
@@ -173,6 +178,68 @@ export class GameNotifier extends StateNotifier<GameState> {
     this._requestDiceRoll = undefined;
     this._remoteRevision = 0;
     this._publish(this.state.copyWith({ clearLocalPlayerId: true }));
+  }
+
+  /**
+   * Installs a match state received from the game room in place of the current one. Unless
+   * `force` is set, a state whose `revision` is not above the last one applied is stale. States
+   * that are stale, arrive offline, or fail the checks of `receivedStateRejection` are dropped;
+   * `senderId` is the seat the room says sent it, when it says. Throws the read failure
+   * (`GameStateParseError`) of a state that cannot be read, leaving the current state.
+   */
+  applyRemoteGameState(json: unknown, force: boolean, revision?: number, senderId?: string): void {
+    if (this.disposed || !this.isOnlineMode) return;
+    let serverRevision: number | undefined;
+    if (revision !== undefined) {
+      if (Number.isFinite(revision)) serverRevision = Math.trunc(revision);
+      else this._logger.log(`GameNotifier: ignoring revision ${revision} of a received state`);
+    }
+    if (!force && serverRevision !== undefined && this._remoteRevision >= serverRevision) return;
+
+    let received: GameState;
+    try {
+      received = GameState.fromJson(json, this._onlineLocalPlayerId);
+    } catch (error) {
+      this._logger.log(`GameNotifier: unreadable received state: ${describeError(error)}`);
+      throw error;
+    }
+    const rejection = receivedStateRejection(received, this.state.players, senderId);
+    if (rejection !== undefined) {
+      this._logger.log(`GameNotifier: received state dropped: ${rejection}`);
+      return;
+    }
+    if (serverRevision !== undefined) this._remoteRevision = serverRevision;
+
+    let next = withMoveHomeShown(received);
+    this._cancelBotTimer();
+    this._matchGeneration += 1;
+    this._actionInProgress = false;
+    this._sixStreakSnapshot = undefined;
+    if (next.turnTimerDisabled) {
+      this._turnTimerDisabled = true;
+    } else if (this._turnTimerDisabled) {
+      next = next.copyWith({ turnTimerDisabled: true, turnTimerRemainingMilliseconds: 0 });
+    }
+    // The sender's pause is its own; a turn handed over paused could never be rolled here.
+    if (next.turnTimerPaused !== this._timersPaused) {
+      next = next.copyWith({ turnTimerPaused: this._timersPaused });
+    }
+    const remaining = Math.max(0, next.turnTimerRemainingMilliseconds);
+    this._turnTimer.reset(remaining);
+    this._pawnSelectionTimer.reset(remaining);
+    const generation = this._matchGeneration;
+    this._publish(next, true);
+
+    // A listener may have started other work meanwhile; then that work owns the timers.
+    if (this.disposed || generation !== this._matchGeneration) return;
+    const s = this.state;
+    if (s.isGameOver || this._turnTimerDisabled || this._timersPaused) return;
+    if (!this._localSeatGuard(s)) return;
+    if (s.turnPhase === GameTurnPhase.rollDice) {
+      this._startTurnTimer(remaining);
+    } else if (s.turnPhase === GameTurnPhase.selectPawn && s.legalMovablePawns.length > 1) {
+      this._startPawnSelectionTimer(remaining);
+    }
   }
 
   // ---- match start ----
@@ -315,8 +382,10 @@ export class GameNotifier extends StateNotifier<GameState> {
     };
     try {
       return Promise.resolve(requester(opportunity)).then((value: unknown): ServerDie => {
-        if (typeof value === 'number') return { ok: true, value };
-        return failed(new Error(`not a die value: ${typeof value}`));
+        if (typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 6) {
+          return { ok: true, value };
+        }
+        return failed(new Error(`not a die value: ${describeValue(value)}`));
       }, failed);
     } catch (error) {
       return Promise.resolve(failed(error));

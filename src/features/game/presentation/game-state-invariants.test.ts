@@ -71,6 +71,17 @@ describe('PublicationChecker', () => {
     expect(checker.check(landed, rolling)).toEqual([expect.stringMatching(/second roll/)]);
   });
 
+  it('lets a received state move the opportunity anywhere but still checks its board', () => {
+    const checker = new PublicationChecker(base);
+    const received = base.copyWith({ rollOpportunityId: 9, turnPhase: 'selectPawn' });
+    expect(checker.check(base, received, true)).toEqual([]);
+    // Local play goes on from the received opportunity.
+    const jumped = received.copyWith({ rollOpportunityId: 11 });
+    expect(checker.check(received, jumped)).toEqual([expect.stringMatching(/jumped from 9 to 11/)]);
+    const broken = stateOf([seat('red', [57]), seat('green')], { rollOpportunityId: 1 });
+    expect(checker.check(jumped, broken, true).join('\n')).toMatch(/step 57/);
+  });
+
   it('reports a predecessor other than the last state', () => {
     const checker = new PublicationChecker(base);
     const next = base.copyWith({ statusMessage: 'x' });

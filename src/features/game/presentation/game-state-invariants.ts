@@ -75,7 +75,8 @@ function isRetryText(text: string): boolean {
  * Follows the states one controller publishes, in order, and reports what breaks: every state's
  * own invariants, a predecessor that is not the state published before, a roll opportunity id
  * that falls or jumps, a new opportunity that is not a fresh chance to roll, and a second roll
- * within one opportunity without a retry in between. A state with opportunity 0 starts a match.
+ * within one opportunity without a retry in between. A state with opportunity 0 starts a match;
+ * so does a received one (from another device), which is checked only for its own invariants.
  */
 export class PublicationChecker {
   readonly violations: string[] = [];
@@ -88,7 +89,7 @@ export class PublicationChecker {
   }
 
   /** Checks one publication; returns the problems it found. */
-  check(previous: GameState, next: GameState): string[] {
+  check(previous: GameState, next: GameState, received = false): string[] {
     this._count += 1;
     const inOrder = this._last === undefined || previous === this._last;
     // Seats and finishing order are immutable: unchanged ones were checked with the predecessor.
@@ -102,7 +103,9 @@ export class PublicationChecker {
     if (!inOrder) found.push('delivered with a predecessor that was not the last state');
     const before = previous.rollOpportunityId;
     const after = next.rollOpportunityId;
-    if (after === 0) {
+    if (received) {
+      this._rolledInOpportunity = next.isDiceRolling;
+    } else if (after === 0) {
       this._rolledInOpportunity = false;
     } else if (after < before) {
       found.push(`roll opportunity fell from ${before} to ${after}`);
@@ -117,7 +120,7 @@ export class PublicationChecker {
     if (this._rolledInOpportunity && isRetryText(next.statusMessage)) {
       this._rolledInOpportunity = false;
     }
-    if (next.isDiceRolling && !previous.isDiceRolling) {
+    if (!received && next.isDiceRolling && !previous.isDiceRolling) {
       if (this._rolledInOpportunity) found.push(`second roll in opportunity ${after}`);
       this._rolledInOpportunity = true;
     }

@@ -1,0 +1,21 @@
+import { refuseWithoutGameClientKey } from '../http/game-client-key';
+import { errorResponse, readJsonBody } from '../http/json-body';
+import type { RegisterRoutes } from './api-app';
+
+/** POST "presence/heartbeat" with {"playerId"}: the player is online now. */
+export const registerPresenceRoutes: RegisterRoutes = (api, ctx) => {
+  api.post('/presence/heartbeat', async (c) => {
+    const refused = refuseWithoutGameClientKey(c);
+    if (refused) return refused;
+    const body = await readJsonBody(c);
+    const playerId: unknown =
+      body.ok && typeof body.value === 'object' && body.value !== null
+        ? (body.value as Record<string, unknown>)['playerId']
+        : undefined;
+    if (typeof playerId !== 'string' || playerId.trim() === '') {
+      return errorResponse(c, 400, '"playerId" is required');
+    }
+    const record = ctx.announcements.heartbeat(playerId.trim());
+    return c.json({ lastSeenAt: record.lastSeenAt });
+  });
+};

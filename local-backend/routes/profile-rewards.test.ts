@@ -1,0 +1,162 @@
+import { startLocalBackend, type LocalBackend } from '../server';
+
+let backend: LocalBackend;
+
+beforeAll(async () => {
+  backend = await startLocalBackend({ port: 0, quiet: true });
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(() => {
+  backend.context.reset();
+});
+
+async function call(
+  method: string,
+  path: string,
+  options: { player?: string; body?: unknown } = {},
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await fetch(`${backend.url}/api/v1${path}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      ...(options.player ? { 'X-Player-ID': options.player } : {}),
+    },
+    ...(options.body === undefined || method === 'GET'
+      ? {}
+      : { body: JSON.stringify(options.body) }),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+describe('profile', () => {
+  it.each([
+    ['GET', '/player/profile'],
+    ['PUT', '/player/profile'],
+    ['GET', '/rewards/daily-bonus'],
+    ['POST', '/rewards/daily-bonus/claim'],
+    ['POST', '/rewards/ad-reward'],
+  ])('%s %s needs X-Player-ID', async (method, path) => {
+    expect((await call(method, path, { body: {} })).status).toBe(400);
+  });
+
+  it('an unknown player has no profile until one is saved; the raw and resolved id are one player', async () => {
+    const raw = 'github-user-7';
+    expect((await call('GET', '/player/profile', { player: raw })).status).toBe(404);
+    const saved = await call('PUT', '/player/profile', {
+      player: raw,
+      body: {
+        displayName: 'Ann',
+        authProvider: 'github',
+        providerId: raw,
+        country: 'Chile',
+        countryFlag: '🇨🇱',
+      },
+    });
+    expect(saved.body).toMatchObject({ displayName: 'Ann', goldCoins: 5000 });
+    const resolved = String(saved.body.id);
+    expect((await call('GET', '/player/profile', { player: resolved })).body).toMatchObject({
+      displayName: 'Ann',
+      goldCoins: 5000,
+      preferredGameType: 'CLASSIC',
+    });
+  });
+
+  it('refuses a profile field that is not text', async () => {
+    expect(
+      (await call('PUT', '/player/profile', { player: 'p', body: { displayName: 5 } })).status,
+    ).toBe(400);
+  });
+});
+
+describe('rewards', () => {
+  it('credits the daily bonus once a day and doubles it once', async () => {
+    const player = 'guest_1';
+    const first = await call('POST', '/rewards/daily-bonus/claim', { player });
+    expect(first.body).toMatchObject({
+      success: true,
+      claimedToday: true,
+      rewardDay: 1,
+      rewardAmount: 100,
+      balance: 2100,
+    });
+    const again = await call('POST', '/rewards/daily-bonus/claim', { player });
+    expect(again.body).toMatchObject({ success: false, claimedToday: true, balance: 2100 });
+    const doubled = await call('POST', '/rewards/daily-bonus/double', {
+      player,
+      body: { providerRewardId: 'ad-1' },
+    });
+    expect(doubled.body).toMatchObject({
+      success: true,
+      doubledToday: true,
+      rewardAmount: 200,
+      balance: 2200,
+    });
+    const twice = await call('POST', '/rewards/daily-bonus/double', {
+      player,
+      body: { providerRewardId: 'ad-2' },
+    });
+    expect(twice.body).toMatchObject({ success: false, balance: 2200 });
+  });
+
+  it('does not double a bonus that was not claimed', async () => {
+    const reply = await call('POST', '/rewards/daily-bonus/double', {
+      player: 'p',
+      body: { providerRewardId: 'ad-1' },
+    });
+    expect(reply.body).toMatchObject({ success: false, doubledToday: false });
+  });
+
+  it('credits an advertisement reward once per reward id', async () => {
+    const player = 'guest_2';
+    const first = await call('POST', '/rewards/ad-reward', {
+      player,
+      body: { providerRewardId: 'r1', amount: 50 },
+    });
+    expect(first).toEqual({ status: 200, body: { success: true, balance: 2050 } });
+    const again = await call('POST', '/rewards/ad-reward', {
+      player,
+      body: { providerRewardId: 'r1', amount: 50 },
+    });
+    expect(again.status).toBe(409);
+  });
+
+  it.each([
+    [{ providerRewardId: 'r', amount: 0 }],
+    [{ providerRewardId: 'r', amount: 2.5 }],
+    [{ providerRewardId: 'r', amount: 1_000_000 }],
+    [{ providerRewardId: '', amount: 5 }],
+    [{ amount: 5 }],
+  ])('refuses the advertisement reward %j', async (body) => {
+    expect((await call('POST', '/rewards/ad-reward', { player: 'p', body })).status).toBe(400);
+  });
+});
+
+describe('avatar upload', () => {
+  async function upload(name: string, bytes: Uint8Array): Promise<Response> {
+    const form = new FormData();
+    form.append('file', new Blob([bytes.slice()]), name);
+    return fetch(`${backend.url}/api/v1/player/profile/avatar`, {
+      method: 'POST',
+      headers: { 'X-Player-ID': 'p' },
+      body: form,
+    });
+  }
+
+  it('stores an image and serves it with its type', async () => {
+    const reply = (await (await upload('a.webp', new Uint8Array([1, 2, 3]))).json()) as {
+      avatarUrl: string;
+    };
+    const served = await fetch(reply.avatarUrl);
+    expect(served.headers.get('content-type')).toBe('image/webp');
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(backend.context.profiles.get('p')?.avatarUrl).toBe(reply.avatarUrl);
+  });
+
+  it.each(['a.svg', 'a.html', 'noextension'])('refuses %s', async (name) => {
+    expect((await upload(name, new Uint8Array([1]))).status).toBe(400);
+  });
+});

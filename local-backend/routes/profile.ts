@@ -1,0 +1,89 @@
+import { randomUUID } from 'node:crypto';
+import type { Context } from 'hono';
+import type { BackendContext } from '../context';
+import { errorResponse, readJsonBody } from '../http/json-body';
+import { readPlayerIdHeader } from '../http/player-id';
+import type { RegisterRoutes } from './api-app';
+
+const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
+const IMAGE_TYPES: Readonly<Record<string, string>> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+};
+const PROFILE_TEXT_FIELDS = [
+  'displayName',
+  'authProvider',
+  'providerId',
+  'avatarUrl',
+  'country',
+  'countryFlag',
+] as const;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The raw "X-Player-ID", or an error answer to return. */
+export function requirePlayer(c: Context): string | Response {
+  return readPlayerIdHeader(c) ?? errorResponse(c, 400, 'X-Player-ID is required');
+}
+
+/** The player's profile: read, save, and the avatar upload with its images. */
+export const registerProfileRoutes: RegisterRoutes = (api, ctx: BackendContext) => {
+  api.get('/player/profile', (c) => {
+    const playerId = requirePlayer(c);
+    if (typeof playerId !== 'string') return playerId;
+    const profile = ctx.profiles.get(playerId);
+    if (!profile) return errorResponse(c, 404, 'Player not found');
+    return c.json(profile);
+  });
+
+  api.put('/player/profile', async (c) => {
+    const playerId = requirePlayer(c);
+    if (typeof playerId !== 'string') return playerId;
+    const body = await readJsonBody(c);
+    if (!body.ok || !isRecord(body.value))
+      return errorResponse(c, 400, 'Body must be a JSON object');
+    const fields: Record<string, string> = {};
+    for (const key of PROFILE_TEXT_FIELDS) {
+      const value = body.value[key];
+      if (value === undefined) continue;
+      if (typeof value !== 'string') return errorResponse(c, 400, `"${key}" must be a text`);
+      fields[key] = value;
+    }
+    ctx.profiles.ensure(playerId, fields.authProvider);
+    return c.json(ctx.profiles.update(playerId, () => fields));
+  });
+
+  api.post('/player/profile/avatar', async (c) => {
+    const playerId = requirePlayer(c);
+    if (typeof playerId !== 'string') return playerId;
+    let file: unknown;
+    try {
+      file = (await c.req.parseBody())['file'];
+    } catch {
+      return errorResponse(c, 400, 'Body must be a multipart form');
+    }
+    if (!(file instanceof File)) return errorResponse(c, 400, 'A "file" part is required');
+    const extension = file.name.split('.').pop()?.toLowerCase() ?? '';
+    const contentType = IMAGE_TYPES[extension];
+    if (!contentType) return errorResponse(c, 400, 'Only png, jpg, jpeg and webp images');
+    if (file.size > MAX_AVATAR_BYTES) return errorResponse(c, 400, 'The image is too large');
+    const key = `${randomUUID()}.${extension}`;
+    ctx.profiles.putAvatar(key, { bytes: new Uint8Array(await file.arrayBuffer()), contentType });
+    const avatarUrl = `${new URL(c.req.url).origin}/api/v1/player/avatars/${key}`;
+    ctx.profiles.update(playerId, () => ({ avatarUrl }));
+    return c.json({ avatarUrl });
+  });
+
+  api.get('/player/avatars/:key', (c) => {
+    const avatar = ctx.profiles.avatar(c.req.param('key'));
+    if (!avatar) return errorResponse(c, 404, 'Not found');
+    return c.body(avatar.bytes.slice().buffer, 200, {
+      'Content-Type': avatar.contentType,
+      'X-Content-Type-Options': 'nosniff',
+    });
+  });
+};

@@ -1,0 +1,127 @@
+import type { BackendContext } from '../context';
+import { errorResponse, readJsonBody } from '../http/json-body';
+import type { DailyBonusRecord } from '../store/profile-store';
+import type { RegisterRoutes } from './api-app';
+import { requirePlayer } from './profile';
+
+/** The reward of each day of a seven-day streak. */
+export const DAILY_REWARDS = [100, 150, 200, 250, 300, 400, 500] as const;
+export const MAX_AD_REWARD = 10_000;
+
+/** The UTC day of `time` as "YYYY-MM-DD". */
+export function utcDay(time: number): string {
+  return new Date(time).toISOString().slice(0, 10);
+}
+
+function previousDay(day: string): string {
+  return utcDay(Date.parse(`${day}T00:00:00Z`) - 86_400_000);
+}
+
+/** The streak day the next claim is for (1 to 7), given the record and today. */
+function nextRewardDay(record: DailyBonusRecord, today: string): number {
+  if (record.lastClaimDay === today) return ((record.streak - 1) % 7) + 1;
+  if (record.lastClaimDay === previousDay(today)) return (record.streak % 7) + 1;
+  return 1;
+}
+
+function statusBody(
+  ctx: BackendContext,
+  playerId: string,
+  today: string,
+  success: boolean,
+): Record<string, unknown> {
+  const record = ctx.profiles.bonus(playerId);
+  const claimedToday = record.lastClaimDay === today;
+  const rewardDay = nextRewardDay(record, today);
+  const rewardAmount = claimedToday ? record.lastReward : (DAILY_REWARDS[rewardDay - 1] ?? 0);
+  return {
+    success,
+    claimedToday,
+    streak: claimedToday ? record.streak : rewardDay - 1,
+    rewardDay,
+    rewardAmount,
+    doubleRewardAmount: rewardAmount * 2,
+    balance: ctx.profiles.ensure(playerId).goldCoins,
+    doubledToday: record.lastDoubleDay === today,
+  };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The daily bonus (status, claim, doubling) and the advertisement reward. */
+export const registerRewardRoutes: RegisterRoutes = (api, ctx) => {
+  api.get('/rewards/daily-bonus', (c) => {
+    const playerId = requirePlayer(c);
+    if (typeof playerId !== 'string') return playerId;
+    return c.json(statusBody(ctx, playerId, utcDay(Date.now()), false));
+  });
+
+  api.post('/rewards/daily-bonus/claim', (c) => {
+    const playerId = requirePlayer(c);
+    if (typeof playerId !== 'string') return playerId;
+    const today = utcDay(Date.now());
+    const record = ctx.profiles.bonus(playerId);
+    if (record.lastClaimDay === today) return c.json(statusBody(ctx, playerId, today, false));
+    const rewardDay = nextRewardDay(record, today);
+    const reward = DAILY_REWARDS[rewardDay - 1] ?? 0;
+    ctx.profiles.setBonus(playerId, {
+      streak: record.lastClaimDay === previousDay(today) ? record.streak + 1 : 1,
+      lastClaimDay: today,
+      lastDoubleDay: record.lastDoubleDay,
+      lastReward: reward,
+    });
+    ctx.profiles.update(playerId, (p) => ({ goldCoins: p.goldCoins + reward }));
+    return c.json(statusBody(ctx, playerId, today, true));
+  });
+
+  api.post('/rewards/daily-bonus/double', async (c) => {
+    const playerId = requirePlayer(c);
+    if (typeof playerId !== 'string') return playerId;
+    const body = await readJsonBody(c);
+    const rewardId = body.ok && isRecord(body.value) ? body.value.providerRewardId : undefined;
+    if (typeof rewardId !== 'string' || rewardId.trim() === '') {
+      return errorResponse(c, 400, '"providerRewardId" is required');
+    }
+    const today = utcDay(Date.now());
+    const record = ctx.profiles.bonus(playerId);
+    if (record.lastClaimDay !== today || record.lastDoubleDay === today) {
+      return c.json(statusBody(ctx, playerId, today, false));
+    }
+    if (!ctx.profiles.useRewardId(playerId, rewardId)) {
+      return errorResponse(c, 409, 'Reward already claimed');
+    }
+    ctx.profiles.setBonus(playerId, { ...record, lastDoubleDay: today });
+    ctx.profiles.update(playerId, (p) => ({ goldCoins: p.goldCoins + record.lastReward }));
+    return c.json({
+      ...statusBody(ctx, playerId, today, true),
+      rewardAmount: record.lastReward * 2,
+    });
+  });
+
+  api.post('/rewards/ad-reward', async (c) => {
+    const playerId = requirePlayer(c);
+    if (typeof playerId !== 'string') return playerId;
+    const body = await readJsonBody(c);
+    if (!body.ok || !isRecord(body.value))
+      return errorResponse(c, 400, 'Body must be a JSON object');
+    const { providerRewardId, amount } = body.value;
+    if (typeof providerRewardId !== 'string' || providerRewardId.trim() === '') {
+      return errorResponse(c, 400, '"providerRewardId" is required');
+    }
+    if (
+      typeof amount !== 'number' ||
+      !Number.isInteger(amount) ||
+      amount < 1 ||
+      amount > MAX_AD_REWARD
+    ) {
+      return errorResponse(c, 400, `"amount" must be an integer from 1 to ${MAX_AD_REWARD}`);
+    }
+    if (!ctx.profiles.useRewardId(playerId, providerRewardId)) {
+      return errorResponse(c, 409, 'Reward already claimed');
+    }
+    const profile = ctx.profiles.update(playerId, (p) => ({ goldCoins: p.goldCoins + amount }));
+    return c.json({ success: true, balance: profile.goldCoins });
+  });
+};

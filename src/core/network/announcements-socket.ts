@@ -1,0 +1,250 @@
+import { describeError, type Logger } from '../logging/logger';
+import type { Cancel, Clock, Scheduler } from '../../platform/scheduler';
+import type { WebSocketConnection, WebSocketFactory } from '../../platform/web-socket';
+import type { AdminBroadcastEvent } from './announcement-mailbox';
+import { OneShot } from './one-shot';
+
+export const ADMIN_HANDSHAKE_TIMEOUT_MS = 12_000;
+export const ADMIN_PING_INTERVAL_MS = 25_000;
+export const ADMIN_PONG_LIMIT_MS = 60_000;
+const MAX_BACKOFF_STEP = 5;
+const CLOSE_NORMAL = 1000;
+
+/** Wait before the reconnection after `attempts` consecutive losses: 1, 2, 4, 8, 16, then 30 s. */
+export function adminReconnectDelayMs(attempts: number): number {
+  return Math.min(2 ** attempts, 30) * 1000;
+}
+
+export interface AnnouncementsSocketDeps {
+  readonly sockets: WebSocketFactory;
+  /** The socket address, used unchanged. */
+  readonly url: string;
+  readonly gameClientKey: string;
+  readonly scheduler: Scheduler;
+  readonly clock: Clock;
+  /** Lines start with "[AdminBroadcast] ". */
+  readonly logger: Logger;
+  readonly sync: (playerId: string) => void;
+  readonly syncAndWait: (playerId: string) => Promise<unknown>;
+  readonly emit: (event: AdminBroadcastEvent) => void;
+  readonly isDisposed: () => boolean;
+}
+
+/** One socket and what belongs to it; a replaced attempt is ignored in every callback. */
+class SocketAttempt {
+  connection: WebSocketConnection | null = null;
+  readonly opened = new OneShot<void>();
+  ended = false;
+
+  constructor() {
+    // Failing an attempt nobody waits for any more is not an unhandled rejection.
+    this.opened.promise.catch(() => {});
+  }
+}
+
+/**
+ * The announcements socket of one bound player: identify after the handshake, a 25 s ping
+ * with a 60 s pong limit, and reconnection with back-off after every loss. Pushes of new
+ * announcements start a mailbox synchronisation; feedback replies are forwarded as events.
+ */
+export class AnnouncementsSocket {
+  private _connectedPlayerId: string | null = null;
+  private _channel: SocketAttempt | null = null;
+  private _heartbeatTimer: Cancel | null = null;
+  private _reconnectTimer: Cancel | null = null;
+  private _lastPongAt: number;
+  private _reconnectAttempts = 0;
+
+  constructor(private readonly _deps: AnnouncementsSocketDeps) {
+    this._lastPongAt = _deps.clock.monotonic();
+  }
+
+  get connectedPlayerId(): string | null {
+    return this._connectedPlayerId;
+  }
+
+  /** Binds the socket to the player, opens it when there is none, and synchronises. */
+  async connect(playerId: string): Promise<void> {
+    if (this._deps.isDisposed() || playerId === '') return;
+    if (playerId !== this._connectedPlayerId) {
+      await this.disconnect();
+      if (this._deps.isDisposed()) return;
+      this._connectedPlayerId = playerId;
+      this._reconnectAttempts = 0;
+      this._deps.sync(playerId);
+      await this._openSocket();
+      return;
+    }
+    this._deps.sync(playerId);
+    if (this._channel) return;
+    // A retry that still waits would open a second socket beside this one.
+    this._cancelReconnect();
+    await this._openSocket();
+  }
+
+  /** Stops the timers, unbinds the player and closes the socket. */
+  disconnect(): Promise<void> {
+    this._cancelReconnect();
+    this._cancelHeartbeat();
+    this._connectedPlayerId = null;
+    const attempt = this._channel;
+    this._channel = null;
+    if (attempt) this._closeAttempt(attempt);
+    return Promise.resolve();
+  }
+
+  private async _openSocket(): Promise<void> {
+    const deps = this._deps;
+    const playerId = this._connectedPlayerId;
+    if (deps.isDisposed() || playerId === null) return;
+    const previous = this._channel;
+    const attempt = new SocketAttempt();
+    this._channel = attempt;
+    if (previous) this._closeAttempt(previous);
+    this._cancelHeartbeat();
+
+    deps.logger.log(`Connecting to ${deps.url}`);
+    try {
+      attempt.connection = deps.sockets.open(deps.url, {
+        onOpen: () => attempt.opened.complete(),
+        onMessage: (text) => {
+          if (this._channel === attempt && !attempt.ended) this._handleSocketMessage(text);
+        },
+        onError: (error) => {
+          attempt.opened.fail(error);
+          if (this._channel !== attempt || attempt.ended) return;
+          attempt.ended = true;
+          deps.logger.log(`WebSocket error: ${describeError(error)}`);
+          this._onSocketClosed(attempt);
+        },
+        onClose: () => {
+          attempt.opened.fail(new Error('socket closed during the opening handshake'));
+          if (attempt.ended) return;
+          attempt.ended = true;
+          this._onSocketClosed(attempt);
+        },
+      });
+      await this._withHandshakeTimeout(attempt);
+      if (this._channel !== attempt) return;
+      attempt.connection.send(
+        JSON.stringify({ type: 'identify', playerId, gameClientKey: deps.gameClientKey }),
+      );
+      this._lastPongAt = deps.clock.monotonic();
+      this._heartbeatTimer = deps.scheduler.every(ADMIN_PING_INTERVAL_MS, () =>
+        this._heartbeatTick(attempt),
+      );
+      deps.logger.log('Socket connected; player identify sent.');
+      this._reconnectAttempts = 0;
+      deps.sync(playerId);
+    } catch (error) {
+      if (this._channel !== attempt) return;
+      deps.logger.log(`WebSocket handshake failed: ${describeError(error)}`);
+      this._onSocketClosed(attempt);
+    }
+  }
+
+  private _withHandshakeTimeout(attempt: SocketAttempt): Promise<void> {
+    const cancel = this._deps.scheduler.after(ADMIN_HANDSHAKE_TIMEOUT_MS, () =>
+      attempt.opened.fail(new Error('opening handshake timed out')),
+    );
+    return attempt.opened.promise.finally(cancel);
+  }
+
+  private _heartbeatTick(attempt: SocketAttempt): void {
+    if (this._channel !== attempt) return;
+    const { clock, logger } = this._deps;
+    if (clock.monotonic() - this._lastPongAt <= ADMIN_PONG_LIMIT_MS) {
+      try {
+        attempt.connection?.send(JSON.stringify({ type: 'ping' }));
+      } catch (error) {
+        logger.log(`WebSocket error: ${describeError(error)}`);
+        this._onSocketClosed(attempt);
+      }
+      return;
+    }
+    logger.log('Heartbeat timed out; reconnecting.');
+    this._onSocketClosed(attempt);
+  }
+
+  private _onSocketClosed(attempt: SocketAttempt): void {
+    if (this._channel !== attempt) return;
+    this._channel = null;
+    this._cancelHeartbeat();
+    this._closeAttempt(attempt);
+    const playerId = this._connectedPlayerId;
+    if (this._deps.isDisposed() || playerId === null || this._reconnectTimer) return;
+
+    const delayMs = adminReconnectDelayMs(this._reconnectAttempts);
+    this._reconnectAttempts = Math.min(this._reconnectAttempts + 1, MAX_BACKOFF_STEP);
+    this._deps.logger.log(`Socket closed; retrying in ${delayMs / 1000}s.`);
+    this._reconnectTimer = this._deps.scheduler.after(delayMs, () => {
+      this._reconnectTimer = null;
+      void this._retry(playerId);
+    });
+  }
+
+  private async _retry(playerId: string): Promise<void> {
+    const stillBound = (): boolean =>
+      !this._deps.isDisposed() && this._connectedPlayerId === playerId;
+    if (!stillBound()) return;
+    await this._deps.syncAndWait(playerId);
+    // A connect during the synchronisation may have opened a socket already.
+    if (!stillBound() || this._channel !== null || this._reconnectTimer !== null) return;
+    await this._openSocket();
+  }
+
+  private _handleSocketMessage(text: string | null): void {
+    const { logger } = this._deps;
+    let message: Record<string, unknown>;
+    try {
+      if (text === null) throw new Error('binary frame');
+      const decoded: unknown = JSON.parse(text);
+      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return;
+      message = { ...(decoded as Record<string, unknown>) };
+    } catch (error) {
+      logger.log(`Ignored invalid socket message: ${describeError(error)}`);
+      return;
+    }
+    const type = message['type'];
+    logger.log(`Received ${typeof type === 'string' ? type : JSON.stringify(type ?? null)}`);
+    switch (type) {
+      case 'pong':
+        this._lastPongAt = this._deps.clock.monotonic();
+        return;
+      case 'ADMIN_ANNOUNCEMENT_AVAILABLE':
+      case 'ADMIN_BROADCAST':
+        if (this._connectedPlayerId !== null) this._deps.sync(this._connectedPlayerId);
+        return;
+      case 'FEEDBACK_REPLY':
+        this._deps.emit(message);
+        return;
+      case 'error':
+        logger.log(
+          `Server rejected message: ${String(message['code'])} ${String(message['message'])}`,
+        );
+        return;
+      default:
+        return;
+    }
+  }
+
+  private _closeAttempt(attempt: SocketAttempt): void {
+    attempt.ended = true;
+    attempt.opened.fail(new Error('socket replaced'));
+    try {
+      attempt.connection?.close(CLOSE_NORMAL);
+    } catch {
+      // Closing an already broken socket has nothing left to do.
+    }
+  }
+
+  private _cancelHeartbeat(): void {
+    this._heartbeatTimer?.();
+    this._heartbeatTimer = null;
+  }
+
+  private _cancelReconnect(): void {
+    this._reconnectTimer?.();
+    this._reconnectTimer = null;
+  }
+}

@@ -1,0 +1,327 @@
+import type { AxiosInstance } from 'axios';
+import { apiFailureLogText } from '../../../core/network/api-error';
+import { playerIdHeader } from '../../../core/network/api-client';
+import type { OAuthConfig } from '../../../core/network/oauth-config';
+import type { Logger } from '../../../core/logging/logger';
+import type { SecureStorageService } from '../../../core/storage/secure-storage-service';
+import type { GoogleSignIn } from '../../../platform/google-sign-in';
+import { DailyBonusStatus } from '../domain/daily-bonus-status';
+import { GameType } from '../domain/game-type';
+import { UserModel } from '../domain/user-model';
+import type {
+  AuthRepository,
+  DailyBonusOutcome,
+  GuestChoice,
+  ProfileChanges,
+} from './auth-repository';
+import type { ProviderSignIns } from './provider-sign-ins';
+import { readStoredUser } from './stored-user';
+
+/** Written as the access token where a player is saved again and none is stored. */
+export const PLACEHOLDER_ACCESS_TOKEN = 'pzfj_pcoqf';
+export const UPLOAD_URL_MISSING = 'The server did not return the uploaded image URL.';
+
+export interface AuthRepositoryDeps {
+  readonly storage: SecureStorageService;
+  /** The shared REST client (bearer token and JSON headers). */
+  readonly api: AxiosInstance;
+  readonly config: OAuthConfig;
+  readonly google: GoogleSignIn;
+  readonly signIns: (save: (user: UserModel, token: string) => Promise<void>) => ProviderSignIns;
+  readonly logger: Logger;
+}
+
+interface SaveOptions {
+  readonly accessToken: string;
+  /** Written only when given; otherwise the stored game types stay. */
+  readonly withGameTypes: boolean;
+  readonly syncBackendProfile: boolean;
+}
+
+type Json = Readonly<Record<string, unknown>>;
+
+function asObject(value: unknown): Json | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Json)
+    : null;
+}
+
+/** Any JSON value as text: texts as they are, other values in their JSON form. */
+function valueText(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** The integer part of a JSON number that can be stored as coins; null otherwise. */
+function coinCount(value: unknown): number | null {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
+  const coins = Math.trunc(value) + 0;
+  return Number.isSafeInteger(coins) ? coins : null;
+}
+
+/** Profile, wallet and sign-in against the secure store and the backend. */
+export class AuthRepositoryImpl implements AuthRepository {
+  private readonly _signIns: ProviderSignIns;
+
+  constructor(private readonly _deps: AuthRepositoryDeps) {
+    this._signIns = _deps.signIns((user, token) =>
+      this._saveAuthSession(user, {
+        accessToken: token,
+        withGameTypes: false,
+        syncBackendProfile: true,
+      }),
+    );
+  }
+
+  async getStoredCurrentUser(): Promise<UserModel | null> {
+    const data = await this._deps.storage.getUserData();
+    return readStoredUser(data, (provider) => this._deps.config.placeholderEmail(provider));
+  }
+
+  async getCurrentUser(): Promise<UserModel | null> {
+    const stored = await this.getStoredCurrentUser();
+    if (!stored) return null;
+    let user = stored;
+    try {
+      const response = await this._deps.api.get<unknown>('/player/profile', {
+        headers: playerIdHeader(stored.id),
+      });
+      const body = response.data;
+      if (body === null || body === undefined || body === '') return user;
+      const profile = asObject(body);
+      if (!profile) throw new TypeError('profile reply is not an object');
+      if (profile.goldCoins !== undefined && profile.goldCoins !== null) {
+        const coins = coinCount(profile.goldCoins);
+        if (coins === null) throw new TypeError('"goldCoins" is not a number');
+        user = user.copyWith({ coins });
+      }
+      if (profile.preferredGameType !== undefined && profile.preferredGameType !== null) {
+        user = user.copyWith({
+          preferredGameType: GameType.parse(valueText(profile.preferredGameType)),
+        });
+      }
+      if (profile.mostPlayedGameType !== undefined && profile.mostPlayedGameType !== null) {
+        user = user.copyWith({
+          mostPlayedGameType: GameType.parse(valueText(profile.mostPlayedGameType)),
+        });
+      }
+    } catch (error) {
+      this._deps.logger.log(`Profile refresh kept the stored values: ${apiFailureLogText(error)}`);
+    }
+    return user;
+  }
+
+  async persistWalletBalance(user: UserModel): Promise<void> {
+    await this._saveWallet(user);
+  }
+
+  async updateUserProfile(changes: ProfileChanges): Promise<UserModel> {
+    const current = (await this.getCurrentUser()) ?? UserModel.guest();
+    const user = current.copyWith({
+      ...(changes.avatarUrl !== null ? { avatarUrl: changes.avatarUrl } : {}),
+      ...(changes.country !== null ? { country: changes.country } : {}),
+      ...(changes.countryFlag !== null ? { countryFlag: changes.countryFlag } : {}),
+      ...(changes.name !== null ? { name: changes.name } : {}),
+    });
+    await this._saveAuthSession(user, {
+      accessToken: await this._storedTokenOrPlaceholder(),
+      withGameTypes: false,
+      syncBackendProfile: true,
+    });
+    return user;
+  }
+
+  async uploadProfileAvatar(
+    bytes: Uint8Array,
+    fileName: string,
+    playerId: string,
+  ): Promise<string> {
+    const form = new FormData();
+    form.append('file', new Blob([bytes.slice()]), fileName);
+    const response = await this._deps.api.post<unknown>('/player/profile/avatar', form, {
+      headers: playerIdHeader(playerId),
+    });
+    const url = asObject(response.data)?.avatarUrl;
+    if (typeof url !== 'string' || url === '') throw new TypeError(UPLOAD_URL_MISSING);
+    return url;
+  }
+
+  async getDailyBonusStatus(): Promise<DailyBonusStatus> {
+    const player = (await this.getStoredCurrentUser()) ?? UserModel.guest();
+    const reply = await this._rewardRequest('get', '/rewards/daily-bonus', player.id);
+    return DailyBonusStatus.fromJson(reply);
+  }
+
+  claimDailyBonus(): Promise<DailyBonusOutcome> {
+    return this._dailyBonusChange('/rewards/daily-bonus/claim', undefined);
+  }
+
+  doubleDailyBonus(providerRewardId: string): Promise<DailyBonusOutcome> {
+    return this._dailyBonusChange('/rewards/daily-bonus/double', { providerRewardId });
+  }
+
+  async addGoldReward(amount: number, providerRewardId: string): Promise<UserModel> {
+    const player = (await this.getCurrentUser()) ?? UserModel.guest();
+    let coins = player.coins + amount;
+    const response = await this._deps.api.post<unknown>(
+      '/rewards/ad-reward',
+      { providerRewardId, amount },
+      { headers: playerIdHeader(player.id) },
+    );
+    const balance = coinCount(asObject(response.data)?.balance);
+    if (balance !== null) coins = balance;
+    else this._deps.logger.log('Ad reward reply had no balance; the local sum stands');
+    const credited = player.copyWith({ coins });
+    await this._saveWallet(credited);
+    return credited;
+  }
+
+  async signOut(): Promise<void> {
+    try {
+      await this._deps.google.signOut();
+    } catch {
+      // Signing the Google account out is best effort.
+    }
+    await this._deps.storage.clearAll();
+  }
+
+  signInWithGoogle(): Promise<UserModel> {
+    return this._signIns.google();
+  }
+
+  signInWithApple(): Promise<UserModel> {
+    return this._signIns.apple();
+  }
+
+  signInWithFacebook(): Promise<UserModel> {
+    return this._signIns.facebook();
+  }
+
+  signInWithLinkedIn(): Promise<UserModel> {
+    return this._signIns.linkedin();
+  }
+
+  signInWithTwitter(): Promise<UserModel> {
+    return this._signIns.twitter();
+  }
+
+  signInWithGitHub(): Promise<UserModel> {
+    return this._signIns.github();
+  }
+
+  async signInAsGuest(choice: GuestChoice = {}): Promise<UserModel> {
+    const current = await this.getCurrentUser();
+    const base = UserModel.guest({
+      ...(current ? { id: current.id } : {}),
+      name: choice.name ?? current?.name,
+      avatarUrl: choice.avatarUrl ?? current?.avatarUrl ?? undefined,
+      country: choice.country ?? current?.country,
+      countryFlag: choice.countryFlag ?? current?.countryFlag,
+    });
+    const user = base.copyWith({
+      coins: current?.coins ?? 2000,
+      diamonds: current?.diamonds ?? 100,
+    });
+    await this._saveAuthSession(user, {
+      accessToken: `guest_token_${user.id}`,
+      withGameTypes: false,
+      syncBackendProfile: false,
+    });
+    void this._syncBackendProfile(user);
+    return user;
+  }
+
+  private async _dailyBonusChange(
+    path: string,
+    body: object | undefined,
+  ): Promise<DailyBonusOutcome> {
+    const stored = await this.getStoredCurrentUser();
+    const player = stored ?? UserModel.guest();
+    const reply = await this._rewardRequest('post', path, player.id, body);
+    const status = DailyBonusStatus.fromJson(reply);
+    const balance = coinCount(reply.balance);
+    if (balance !== null && stored) await this._saveWallet(stored.copyWith({ coins: balance }));
+    return { status, balance };
+  }
+
+  private async _rewardRequest(
+    method: 'get' | 'post',
+    path: string,
+    playerId: string,
+    body?: object,
+  ): Promise<Json> {
+    const config = { headers: playerIdHeader(playerId) };
+    const response =
+      method === 'get'
+        ? await this._deps.api.get<unknown>(path, config)
+        : await this._deps.api.post<unknown>(path, body, config);
+    const reply = asObject(response.data);
+    if (!reply) throw new TypeError('daily bonus reply is not a JSON object');
+    return reply;
+  }
+
+  /**
+   * Writes a wallet change: the stored token kept, the game types written, no profile upload.
+   * Skipped when the store no longer holds this player (signed out or switched meanwhile), so
+   * a late reply cannot bring a signed-out player back.
+   */
+  private async _saveWallet(user: UserModel): Promise<void> {
+    const stored = await this._deps.storage.getUserData();
+    if (stored.userId !== user.id) {
+      this._deps.logger.log('Wallet save skipped: the stored player changed');
+      return;
+    }
+    await this._saveAuthSession(user, {
+      accessToken: await this._storedTokenOrPlaceholder(),
+      withGameTypes: true,
+      syncBackendProfile: false,
+    });
+  }
+
+  private async _storedTokenOrPlaceholder(): Promise<string> {
+    return (await this._deps.storage.getAccessToken()) || PLACEHOLDER_ACCESS_TOKEN;
+  }
+
+  private async _saveAuthSession(user: UserModel, options: SaveOptions): Promise<void> {
+    const storage = this._deps.storage;
+    await storage.saveAccessToken(options.accessToken);
+    await storage.saveUserData({
+      userId: user.id,
+      userName: user.name,
+      email: user.email ?? '',
+      isGuest: user.isGuest,
+      authProvider: user.authProvider,
+      avatarUrl: user.avatarUrl,
+      country: user.country,
+      countryFlag: user.countryFlag,
+      coins: user.coins,
+      diamonds: user.diamonds,
+      ...(options.withGameTypes
+        ? {
+            preferredGameType: GameType.text(user.preferredGameType),
+            mostPlayedGameType: GameType.text(user.mostPlayedGameType),
+          }
+        : {}),
+    });
+    if (options.syncBackendProfile) await this._syncBackendProfile(user);
+  }
+
+  /** PUT "/player/profile"; every failure is only logged. */
+  private async _syncBackendProfile(user: UserModel): Promise<void> {
+    try {
+      await this._deps.api.put(
+        '/player/profile',
+        {
+          displayName: user.name,
+          authProvider: user.authProvider,
+          providerId: user.id,
+          ...(user.avatarUrl ? { avatarUrl: user.avatarUrl } : {}),
+          country: user.country,
+          countryFlag: user.countryFlag,
+        },
+        { headers: playerIdHeader(user.id) },
+      );
+    } catch (error) {
+      this._deps.logger.log(`Profile sync failed: ${apiFailureLogText(error)}`);
+    }
+  }
+}

@@ -1,0 +1,281 @@
+// An in-memory game room for controller tests: several GameNotifiers on one virtual clock, each
+// with the match screen's state broadcaster, joined by a room that relays "game_state" with the
+// sender's id and a growing revision, answers state requests and deals the server's dice.
+import { createMemoryLogger } from '../../../core/logging/logger';
+import type { RandomSource } from '../../../platform/random';
+import { VirtualScheduler } from '../../../platform/scheduler';
+import { GameEngine } from '../domain/game-engine';
+import { GameState } from '../domain/game-state';
+import type { JsonObject } from '../domain/game-state-json';
+import { GameMode, GameTurnPhase } from '../domain/ludo-types';
+import type { PlayerModel } from '../domain/player-model';
+import { GameNotifier } from './game-notifier';
+import { PublicationChecker } from './game-state-invariants';
+
+export const RELAY_LATENCY_MILLISECONDS = 20;
+const STEP_MILLISECONDS = 25;
+
+export interface RelayDevice {
+  readonly playerId: string;
+  readonly notifier: GameNotifier;
+  readonly checker: PublicationChecker;
+  readonly logLines: readonly string[];
+  /** How many of their next chances to roll this device's player leaves to the roll timer. */
+  idleRolls: number;
+  /** The chance to roll being left alone now. */
+  idlingOpportunity: number | undefined;
+  /** "game_state" messages this device sent. */
+  sent: number;
+}
+
+interface RoomMessage {
+  readonly revision: number;
+  readonly from: string;
+  readonly state: JsonObject;
+}
+
+function settleMicrotasks(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** The message as the other side decodes it. */
+function overTheWire(json: JsonObject): JsonObject {
+  return JSON.parse(JSON.stringify(json)) as JsonObject;
+}
+
+export class InMemoryGameRoom {
+  readonly time = new VirtualScheduler();
+  readonly devices: RelayDevice[] = [];
+  readonly history: RoomMessage[] = [];
+  /** Roll requests refused because the requester was not on turn in the room's latest state. */
+  readonly rejectedRolls: string[] = [];
+  /** Roll requests still to be answered with a failure. */
+  failingRolls = 0;
+  private readonly _dice = new Map<number, number>();
+  private readonly _unreachable = new Set<string>();
+  private _revision = 0;
+
+  constructor(
+    private readonly _random: RandomSource,
+    readonly roomId = 'room-1',
+  ) {}
+
+  get latest(): RoomMessage | undefined {
+    return this.history[this.history.length - 1];
+  }
+
+  /** A device for `playerId`, in online mode for this room. */
+  join(playerId: string, gameMode: GameMode = GameMode.classic): RelayDevice {
+    const logger = createMemoryLogger();
+    const notifier = new GameNotifier({
+      scheduler: this.time,
+      clock: this.time,
+      random: { nextInt: () => 0 }, // online dice come from the room only
+      logger,
+    });
+    const checker = new PublicationChecker(notifier.state);
+    notifier.addListener((previous, next) => {
+      checker.check(previous, next, notifier.isApplyingRemoteState);
+    });
+    notifier.configureOnlineMatch(
+      gameMode,
+      playerId,
+      (opportunity) => this._rollFor(playerId, opportunity),
+      this.roomId,
+    );
+    const device: RelayDevice = {
+      playerId,
+      notifier,
+      checker,
+      logLines: logger.lines,
+      idleRolls: 0,
+      idlingOpportunity: undefined,
+      sent: 0,
+    };
+    this.devices.push(device);
+    return device;
+  }
+
+  /**
+   * Starts the match on every device with its own order of the seats, attaches the broadcasters
+   * and sends the opening state from the device whose player rolls first.
+   */
+  startMatch(seatsFor: (device: RelayDevice) => readonly PlayerModel[]): void {
+    this._dice.clear();
+    for (const device of this.devices) device.notifier.startNewGame(seatsFor(device));
+    for (const device of this.devices) {
+      this._attachBroadcaster(device);
+      const s = device.notifier.state;
+      if (s.players[s.currentTurnIndex]?.id === device.playerId) this._send(device, s.toJson());
+    }
+  }
+
+  /** Messages to this device are lost until `reconnect`. */
+  disconnect(playerId: string): void {
+    this._unreachable.add(playerId);
+  }
+
+  /** Back in the room: the device asks for the current state and installs the forced reply. */
+  reconnect(playerId: string): void {
+    this._unreachable.delete(playerId);
+    const latest = this.latest;
+    const device = this._device(playerId);
+    if (latest === undefined) return;
+    this.time.after(RELAY_LATENCY_MILLISECONDS, () => {
+      device.notifier.applyRemoteGameState(overTheWire(latest.state), true, latest.revision);
+    });
+  }
+
+  /** Delivers an old message again, as a late duplicate. */
+  redeliver(revision: number, to: string): void {
+    const message = this.history.find((m) => m.revision === revision);
+    if (message === undefined) throw new Error(`no message ${revision}`);
+    this._device(to).notifier.applyRemoteGameState(
+      overTheWire(message.state),
+      false,
+      message.revision,
+      message.from,
+    );
+  }
+
+  /**
+   * Plays on until every device shows the match over: each device's player rolls when the die is
+   * theirs and picks the computer's choice of token. Returns the virtual milliseconds it took.
+   */
+  playUntilOver(limitMilliseconds: number): Promise<number> {
+    return this.playUntil(
+      () => this.devices.every((d) => d.notifier.state.isGameOver),
+      limitMilliseconds,
+    );
+  }
+
+  /** Plays on, as `playUntilOver`, until `done` holds; returns the virtual milliseconds taken. */
+  async playUntil(done: () => boolean, limitMilliseconds: number): Promise<number> {
+    const startedAt = this.time.now();
+    while (this.time.now() - startedAt < limitMilliseconds) {
+      if (done()) break;
+      for (const device of this.devices) this._play(device);
+      this.time.advance(STEP_MILLISECONDS);
+      await settleMicrotasks();
+    }
+    return this.time.now() - startedAt;
+  }
+
+  /** Advances virtual time in steps, letting promise continuations run between them. */
+  async advance(milliseconds: number): Promise<void> {
+    for (let left = milliseconds; left > 0; left -= STEP_MILLISECONDS) {
+      this.time.advance(Math.min(STEP_MILLISECONDS, left));
+      await settleMicrotasks();
+    }
+  }
+
+  private _play(device: RelayDevice): void {
+    const s = device.notifier.state;
+    const seat = s.players[s.currentTurnIndex];
+    if (s.isGameOver || seat?.id !== device.playerId || s.turnTimerPaused) return;
+    if (s.rollOpportunityId === device.idlingOpportunity) return;
+    if (s.turnPhase === GameTurnPhase.rollDice && !s.isDiceRolling && device.idleRolls > 0) {
+      device.idleRolls -= 1;
+      device.idlingOpportunity = s.rollOpportunityId;
+      return;
+    }
+    if (s.turnPhase === GameTurnPhase.rollDice && !s.isDiceRolling) {
+      void device.notifier.rollDice();
+    } else if (s.turnPhase === GameTurnPhase.selectPawn && s.diceValue !== undefined) {
+      const legal = s.legalMovablePawns;
+      const choice = GameEngine.selectBestBotMove(seat, s.diceValue, legal, s.players) ?? legal[0];
+      if (choice !== undefined) void device.notifier.movePawn(choice);
+    }
+  }
+
+  /**
+   * What the match screen does: send the whole state whenever the turn passes to or from its own
+   * player, at most once per pass of the event loop, never for received states.
+   */
+  private _attachBroadcaster(device: RelayDevice): void {
+    const { notifier } = device;
+    const turnPlayer = (s: GameState): string | undefined => s.players[s.currentTurnIndex]?.id;
+    let lastTurnPlayerId = turnPlayer(notifier.state);
+    let scheduled = false;
+    notifier.addListener((_previous, next) => {
+      const previousTurnPlayerId = lastTurnPlayerId;
+      lastTurnPlayerId = turnPlayer(next);
+      if (notifier.isApplyingRemoteState || notifier.onlineRoomId === undefined) return;
+      if (next.players.length !== 2 && next.players.length !== 4) return;
+      const local = notifier.onlineLocalPlayerId;
+      const outAtEnd =
+        next.isGameOver && next.players.some((p) => p.id === local && p.isEliminated);
+      if (local !== previousTurnPlayerId && local !== lastTurnPlayerId && !outAtEnd) return;
+      if (scheduled) return;
+      scheduled = true;
+      queueMicrotask(() => {
+        scheduled = false;
+        if (notifier.onlineRoomId !== undefined) this._send(device, notifier.state.toJson());
+      });
+    });
+  }
+
+  /**
+   * Relays `state` as a "game_state" from `playerId`'s seat, as a faulty peer might; it takes a
+   * revision but does not become the room's latest state.
+   */
+  sendAs(playerId: string, state: JsonObject): void {
+    this._send(this._device(playerId), state, false);
+  }
+
+  private _send(device: RelayDevice, state: JsonObject, keep = true): void {
+    device.sent += 1;
+    this._revision += 1;
+    const message: RoomMessage = {
+      revision: this._revision,
+      from: device.playerId,
+      state: overTheWire(state),
+    };
+    if (keep) this.history.push(message);
+    for (const other of this.devices) {
+      if (other === device || this._unreachable.has(other.playerId)) continue;
+      this.time.after(RELAY_LATENCY_MILLISECONDS, () => {
+        if (this._unreachable.has(other.playerId)) return;
+        other.notifier.applyRemoteGameState(
+          overTheWire(message.state),
+          false,
+          message.revision,
+          message.from,
+        );
+      });
+    }
+  }
+
+  private _rollFor(playerId: string, opportunity: number): Promise<number> {
+    return new Promise<number>((resolve, reject) => {
+      this.time.after(RELAY_LATENCY_MILLISECONDS, () => {
+        if (this.failingRolls > 0) {
+          this.failingRolls -= 1;
+          reject(new Error('room unreachable'));
+          return;
+        }
+        const latest = this.latest;
+        if (latest !== undefined) {
+          const s = GameState.fromJson(latest.state);
+          if (s.players[s.currentTurnIndex]?.id !== playerId) {
+            this.rejectedRolls.push(`${playerId} at opportunity ${opportunity}`);
+            reject(new Error('ROLL_REJECTED'));
+            return;
+          }
+        }
+        let value = this._dice.get(opportunity);
+        if (value === undefined) {
+          value = this._random.nextInt(6) + 1;
+          this._dice.set(opportunity, value);
+        }
+        resolve(value);
+      });
+    });
+  }
+
+  private _device(playerId: string): RelayDevice {
+    const device = this.devices.find((d) => d.playerId === playerId);
+    if (device === undefined) throw new Error(`no device for ${playerId}`);
+    return device;
+  }
+}
