@@ -1,6 +1,10 @@
 import { defineConfig } from '@playwright/test';
 
 const chromiumPath = process.env.CHROMIUM_PATH;
+// Other ports let a second run go beside a running `npm start`; the app must be built for them
+// (VITE_BACKEND_ORIGIN), as scripts/test.mjs does.
+const backendPort = Number(process.env.ZORVANE_E2E_BACKEND_PORT ?? 8787);
+const appPort = Number(process.env.ZORVANE_E2E_APP_PORT ?? 4173);
 const isRoot = process.getuid?.() === 0;
 
 export default defineConfig({
@@ -12,7 +16,7 @@ export default defineConfig({
   timeout: 60_000,
   reporter: [['list'], ['json']],
   use: {
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: `http://127.0.0.1:${appPort}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
@@ -36,15 +40,14 @@ export default defineConfig({
   webServer: [
     {
       command: 'node node_modules/tsx/dist/cli.mjs local-backend/main.ts',
-      url: 'http://127.0.0.1:8787/api/v1/health',
+      url: `http://127.0.0.1:${backendPort}/api/v1/health`,
       reuseExistingServer: !process.env.CI,
-      env: { ZORVANE_TEST_CONTROL: '1' },
+      env: { ZORVANE_TEST_CONTROL: '1', ZORVANE_BACKEND_PORT: String(backendPort) },
       timeout: 30_000,
     },
     {
-      command:
-        'node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port 4173 --strictPort',
-      url: 'http://127.0.0.1:4173',
+      command: `node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port ${appPort} --strictPort`,
+      url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: !process.env.CI,
       timeout: 30_000,
     },

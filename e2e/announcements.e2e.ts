@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { BACKEND } from './support/servers';
+import { skipAdConsent } from './support/consent';
 import { resolvePlayerId } from '../src/core/utils/resolved-player-id';
-
-const BACKEND = 'http://127.0.0.1:8787';
 
 interface Identity {
   socketId: string;
@@ -17,9 +17,7 @@ interface LoggedRequest {
 
 test.beforeEach(async ({ page }) => {
   // The advertisement consent question would cover the screens these tests use.
-  await page.addInitScript(() => {
-    localStorage.setItem('zorvane_house_ads_script', JSON.stringify({ consent: 'notRequired' }));
-  });
+  await skipAdConsent(page);
 });
 
 async function control<T>(path: string, body?: unknown): Promise<T> {

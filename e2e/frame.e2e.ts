@@ -1,14 +1,15 @@
 import { expect, test } from '@playwright/test';
+import { BACKEND } from './support/servers';
 import { AUDIO_ASSETS, IMAGE_ASSETS } from '../scripts/assets/asset-list';
 
 test('the app opens at phone size and the local backend answers', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('#root')).not.toBeEmpty();
   expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
-  const health = await page.evaluate(async () => {
-    const r = await fetch('http://127.0.0.1:8787/api/v1/health');
+  const health = await page.evaluate(async (backend) => {
+    const r = await fetch(`${backend}/api/v1/health`);
     return { status: r.status, body: (await r.json()) as unknown };
-  });
+  }, BACKEND);
   expect(health).toEqual({ status: 200, body: { status: 'ok' } });
 });
 

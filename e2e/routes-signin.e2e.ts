@@ -1,6 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { saveScreenshot } from './support/screenshot';
+import { skipAdConsent } from './support/consent';
+
+test.beforeEach(async ({ page }) => {
+  await skipAdConsent(page);
+});
 
 /** A valid RGB PNG of the given size (one colour). */
 function png(width: number, height: number): Buffer {

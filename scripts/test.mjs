@@ -47,7 +47,9 @@ const e2eReport = join(reports, 'e2e.json');
 if (!chromium) {
   console.error('No Chromium could be found or installed.');
 } else {
-  if (run('build', bin('vite'), ['build', '--logLevel', 'warn'], { ZORVANE_HARNESS: '1' })) {
+  const backendPort = process.env.ZORVANE_E2E_BACKEND_PORT ?? '8787';
+  const buildEnv = { ZORVANE_HARNESS: '1', VITE_BACKEND_ORIGIN: `http://127.0.0.1:${backendPort}` };
+  if (run('build', bin('vite'), ['build', '--logLevel', 'warn'], buildEnv)) {
     e2eOk = run('e2e', bin('playwright'), ['test'], {
       CHROMIUM_PATH: chromium,
       PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
