@@ -58,8 +58,8 @@ describe('asset list', () => {
 
 describe('image shapes', () => {
   const shapes: Array<[string, number, number]> = [
-    ['assets/images/pawn-red.png', 128, 160],
-    ['assets/images/pawn-orange.webp', 128, 160],
+    ['assets/images/pawn-red.png', 84, 160],
+    ['assets/images/pawn-orange.webp', 84, 160],
     ['assets/images/dice-blue-3.webp', 128, 128],
     ['assets/images/world.png', 120, 100],
     ['assets/images/referral_icon.webp', 294, 204],

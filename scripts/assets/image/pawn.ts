@@ -3,8 +3,12 @@ import { css, darken, lighten } from '../lib/color.ts';
 import { circle, ellipse, linear, radial, surface } from './paint.ts';
 import type { Ctx } from './paint.ts';
 
-export const PAWN_WIDTH = 128;
+/** The design box of `drawPawn`. */
+const DESIGN_WIDTH = 128;
 export const PAWN_HEIGHT = 160;
+/** The pawn images are slimmer than the design box: the board shows them in a box 0.52 as wide as high. */
+const IMAGE_SLIMMING = 0.66;
+export const PAWN_WIDTH = Math.round(DESIGN_WIDTH * IMAGE_SLIMMING);
 
 function sideShade(ctx: Ctx, argb: number, x0: number, x1: number) {
   return linear(ctx, x0, 0, x1, 0, [
@@ -110,6 +114,11 @@ export function drawPawn(ctx: Ctx, x: number, y: number, height: number, argb: n
 
 export function renderPawn(argb: number) {
   const { canvas, ctx } = surface(PAWN_WIDTH, PAWN_HEIGHT);
+  ctx.save();
+  ctx.translate(PAWN_WIDTH / 2, 0);
+  ctx.scale(IMAGE_SLIMMING, 1);
+  ctx.translate(-DESIGN_WIDTH / 2, 0);
   drawPawn(ctx, 0, 0, PAWN_HEIGHT, argb);
+  ctx.restore();
   return canvas;
 }
