@@ -7,6 +7,7 @@ import { SocketRegistry } from './sockets/socket-registry';
 import { AnnouncementStore } from './store/announcement-store';
 import { createSecureRandom } from '../src/platform/random';
 import { GameRoomStore } from './store/game-room-store';
+import { MatchmakingStore } from './store/matchmaking-store';
 import { StandinStore, type StandinSettings } from './oauth-standin/standin-store';
 import { PlayerStore } from './store/player-store';
 import { ProfileStore } from './store/profile-store';
@@ -26,6 +27,8 @@ export interface BackendContext {
   readonly delays: Delays;
   /** Game rooms keyed by room id, with the seat of every seated game socket. */
   readonly gameRooms: GameRoomStore;
+  /** The matchmaking queue; its matches create game rooms. */
+  readonly matchmaking: MatchmakingStore;
   /** Announcements, reads and deletions, feedback replies and presence. */
   readonly announcements: AnnouncementStore;
   /** Identified announcements sockets; they stay identified across `reset`, like the sockets. */
@@ -47,6 +50,12 @@ export function createBackendContext(log: Logger, standin?: StandinSettings): Ba
     sockets: new SocketRegistry(log),
     delays: new Delays(),
     gameRooms,
+    matchmaking: new MatchmakingStore(
+      gameRooms,
+      createSecureRandom(),
+      () => Date.now(),
+      (id) => profiles.get(id)?.goldCoins ?? 0,
+    ),
     announcements: new AnnouncementStore(),
     adminSockets: new AnnouncementSubscribers(),
     reset() {
@@ -57,6 +66,7 @@ export function createBackendContext(log: Logger, standin?: StandinSettings): Ba
       ctx.faults.clear();
       ctx.sockets.reset();
       ctx.gameRooms.clear();
+      ctx.matchmaking.clear();
       ctx.announcements.clear();
     },
   };

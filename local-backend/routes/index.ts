@@ -2,6 +2,7 @@ import type { RegisterRoutes } from './api-app';
 import { registerAnnouncementRoutes } from './announcements';
 import { registerFeedbackReplyRoutes } from './feedback-replies';
 import { registerHealthRoutes } from './health';
+import { registerMatchmakingRoutes } from './matchmaking';
 import { registerPresenceRoutes } from './presence';
 import { registerProfileRoutes } from './profile';
 import { registerRewardRoutes } from './rewards';
@@ -14,4 +15,5 @@ export const routeModules: readonly RegisterRoutes[] = [
   registerFeedbackReplyRoutes,
   registerProfileRoutes,
   registerRewardRoutes,
+  registerMatchmakingRoutes,
 ];

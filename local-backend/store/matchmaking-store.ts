@@ -1,0 +1,282 @@
+import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
+import type { RandomSource } from '../../src/platform/random';
+import type { GameRoomStore } from './game-room-store';
+
+export const SEARCHING_MESSAGE = 'Searching for online players...';
+/** A waiting entry not heard from (join or status) for this long is no longer paired. */
+export const ENTRY_STALE_MS = 5_000;
+
+const COLORS = ['red', 'green', 'yellow', 'blue'] as const;
+type Color = (typeof COLORS)[number];
+
+export interface QueueJoin {
+  readonly sessionId: string;
+  /** The raw "X-Player-ID". */
+  readonly playerId: string;
+  readonly displayName: string;
+  readonly avatarUrl: string;
+  readonly country: string;
+  readonly countryFlag: string;
+  readonly entryFee: number;
+  readonly playerCount: 2 | 4;
+  readonly selectedColor: Color;
+  readonly gameMode: 'CLASSIC' | 'FIRST_KILL';
+}
+
+export interface MatchSeat {
+  /** The resolved player id: the seat's id in the game room. */
+  readonly id: string;
+  readonly name: string;
+  readonly color: Color;
+  readonly avatarUrl: string;
+  readonly country: string;
+  readonly countryFlag: string;
+  readonly coins: number;
+  readonly diamonds: number;
+}
+
+interface Match {
+  readonly roomId: string;
+  readonly playerCount: number;
+  readonly gameMode: string;
+  readonly seats: readonly MatchSeat[];
+}
+
+interface Entry {
+  readonly join: QueueJoin;
+  readonly resolvedId: string;
+  readonly joinedAt: number;
+  lastSeen: number;
+  match: Match | null;
+  /** Keys that the next reply to this entry carries once (test control's offers). */
+  pendingOffer: Record<string, unknown> | null;
+}
+
+/** What tests see of an entry. */
+export interface QueueEntryInfo {
+  readonly sessionId: string;
+  readonly playerId: string;
+  readonly resolvedId: string;
+  readonly entryFee: number;
+  readonly playerCount: number;
+  readonly gameMode: string;
+  readonly matched: boolean;
+  readonly roomId: string | null;
+}
+
+export type QueueAnswer =
+  | { readonly ok: true; readonly body: Record<string, unknown> }
+  | { readonly ok: false; readonly status: 404 | 409; readonly message: string };
+
+export const SEAT_COLORS: readonly Color[] = COLORS;
+
+function opposite(color: Color): Color {
+  return COLORS[(COLORS.indexOf(color) + 2) % 4]!;
+}
+
+/**
+ * The matchmaking queue: one entry per session id. Waiting entries of the same seat count,
+ * entry amount and mode are paired oldest first; a full table gets a game room whose seats
+ * carry the resolved ids, and each matched session keeps answering its match.
+ */
+export class MatchmakingStore {
+  private readonly _entries = new Map<string, Entry>();
+  private _roomCounter = 0;
+
+  constructor(
+    private readonly _rooms: GameRoomStore,
+    private readonly _random: RandomSource,
+    private readonly _now: () => number,
+    private readonly _coinsOf: (playerId: string) => number = () => 0,
+  ) {}
+
+  /** Adds the session to the queue, or answers it again when it is known (idempotent). */
+  join(join: QueueJoin): QueueAnswer {
+    const known = this._entries.get(join.sessionId);
+    const resolvedId = resolvePlayerId(join.playerId);
+    if (known) {
+      if (known.resolvedId !== resolvedId) {
+        return { ok: false, status: 409, message: 'The session belongs to another player' };
+      }
+      known.lastSeen = this._now();
+      return { ok: true, body: this._answer(known) };
+    }
+    // One waiting entry per player: an older search of the same player leaves the queue.
+    for (const [sessionId, entry] of this._entries) {
+      if (entry.resolvedId === resolvedId && entry.match === null) this._entries.delete(sessionId);
+    }
+    const now = this._now();
+    const entry: Entry = {
+      join,
+      resolvedId,
+      joinedAt: now,
+      lastSeen: now,
+      match: null,
+      pendingOffer: null,
+    };
+    this._entries.set(join.sessionId, entry);
+    this._pair(entry);
+    return { ok: true, body: this._answer(entry) };
+  }
+
+  status(sessionId: string, playerId: string): QueueAnswer {
+    const entry = this._entries.get(sessionId);
+    if (!entry || entry.resolvedId !== resolvePlayerId(playerId)) {
+      return { ok: false, status: 404, message: 'Unknown matchmaking session' };
+    }
+    entry.lastSeen = this._now();
+    if (entry.match === null) this._pair(entry);
+    return { ok: true, body: this._answer(entry) };
+  }
+
+  /** Takes the session out of the queue; unknown sessions are fine. */
+  cancel(sessionId: string, playerId: string): boolean {
+    const entry = this._entries.get(sessionId);
+    if (!entry || entry.resolvedId !== resolvePlayerId(playerId)) return false;
+    this._entries.delete(sessionId);
+    return true;
+  }
+
+  /**
+   * Makes the next reply to the waiting entries chosen carry `offer` once; the entries are
+   * those of `sessionId`, else of `playerId`, else every waiting one. Returns their count.
+   */
+  offer(
+    target: { readonly sessionId?: string; readonly playerId?: string },
+    offer: Record<string, unknown>,
+  ): number {
+    const resolved = target.playerId === undefined ? undefined : resolvePlayerId(target.playerId);
+    let count = 0;
+    for (const [sessionId, entry] of this._entries) {
+      if (entry.match !== null) continue;
+      if (target.sessionId !== undefined && sessionId !== target.sessionId) continue;
+      if (resolved !== undefined && entry.resolvedId !== resolved) continue;
+      entry.pendingOffer = { ...offer };
+      count += 1;
+    }
+    return count;
+  }
+
+  list(): QueueEntryInfo[] {
+    return [...this._entries.entries()].map(([sessionId, entry]) => ({
+      sessionId,
+      playerId: entry.join.playerId,
+      resolvedId: entry.resolvedId,
+      entryFee: entry.join.entryFee,
+      playerCount: entry.join.playerCount,
+      gameMode: entry.join.gameMode,
+      matched: entry.match !== null,
+      roomId: entry.match?.roomId ?? null,
+    }));
+  }
+
+  clear(): void {
+    this._entries.clear();
+  }
+
+  private _isWaitingPartner(entry: Entry, other: Entry, now: number): boolean {
+    return (
+      other.match === null &&
+      other.resolvedId !== entry.resolvedId &&
+      now - other.lastSeen <= ENTRY_STALE_MS &&
+      other.join.playerCount === entry.join.playerCount &&
+      other.join.entryFee === entry.join.entryFee &&
+      other.join.gameMode === entry.join.gameMode
+    );
+  }
+
+  private _pair(entry: Entry): void {
+    const now = this._now();
+    const partners = [...this._entries.values()]
+      .filter((other) => other !== entry && this._isWaitingPartner(entry, other, now))
+      .sort((a, b) => a.joinedAt - b.joinedAt)
+      .slice(0, entry.join.playerCount - 1);
+    if (partners.length < entry.join.playerCount - 1) return;
+    const table = [...partners, entry];
+    const seats = this._seat(table);
+    const roomId = this._newRoomId();
+    const created = this._rooms.create({
+      roomId,
+      players: seats.map((seat) => ({ id: seat.id, name: seat.name, color: seat.color })),
+    });
+    if (!created.ok) return;
+    const match: Match = {
+      roomId,
+      playerCount: entry.join.playerCount,
+      gameMode: entry.join.gameMode,
+      seats,
+    };
+    for (const member of table) member.match = match;
+  }
+
+  /**
+   * Colours: the longest-waiting player gets the chosen colour; for two seats the other gets
+   * the opposite one, for four every other player gets the chosen colour when still free.
+   * Seats are listed in turn order, so that every phone holds the same list.
+   */
+  private _seat(table: readonly Entry[]): MatchSeat[] {
+    const taken = new Map<Color, Entry>();
+    const [first, ...rest] = table;
+    if (first === undefined) return [];
+    taken.set(first.join.selectedColor, first);
+    for (const member of rest) {
+      const wanted =
+        table.length === 2 ? opposite(first.join.selectedColor) : member.join.selectedColor;
+      const color = taken.has(wanted) ? COLORS.find((c) => !taken.has(c))! : wanted;
+      taken.set(color, member);
+    }
+    return COLORS.flatMap((color) => {
+      const member = taken.get(color);
+      if (!member) return [];
+      return [
+        {
+          id: member.resolvedId,
+          name: member.join.displayName,
+          color,
+          avatarUrl: member.join.avatarUrl,
+          country: member.join.country,
+          countryFlag: member.join.countryFlag,
+          coins: this._coinsOf(member.join.playerId),
+          diamonds: 0,
+        },
+      ];
+    });
+  }
+
+  private _newRoomId(): string {
+    this._roomCounter += 1;
+    const suffix = this._random.nextInt(0x1_0000_0000).toString(16).padStart(8, '0');
+    return `mm-${this._roomCounter}-${suffix}`;
+  }
+
+  private _answer(entry: Entry): Record<string, unknown> {
+    const match = entry.match;
+    if (match === null) {
+      const offer = entry.pendingOffer ?? {};
+      entry.pendingOffer = null;
+      return {
+        matchFound: false,
+        message: SEARCHING_MESSAGE,
+        sessionId: entry.join.sessionId,
+        playerCount: entry.join.playerCount,
+        ...offer,
+      };
+    }
+    const opponent = match.seats.find((seat) => seat.id !== entry.resolvedId);
+    return {
+      matchFound: true,
+      message: 'Match found',
+      playerCount: match.playerCount,
+      gameMode: match.gameMode,
+      roomId: match.roomId,
+      sessionId: entry.join.sessionId,
+      playerId: entry.resolvedId,
+      opponentId: opponent?.id ?? null,
+      opponentName: opponent?.name ?? null,
+      opponentAvatarUrl: opponent?.avatarUrl ?? null,
+      opponentCountry: opponent?.country ?? null,
+      opponentCountryFlag: opponent?.countryFlag ?? null,
+      players: match.seats,
+    };
+  }
+}
