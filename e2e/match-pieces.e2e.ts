@@ -1,0 +1,61 @@
+import { expect, test } from '@playwright/test';
+import { saveScreenshot } from './support/screenshot';
+
+test('the set-up dialog hands back the seats it built', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/harness/match-pieces.html?view=setup&kind=computer');
+  const dialog = page.getByRole('dialog', { name: 'Vs Computer' });
+  await expect(dialog).toBeVisible();
+  await page.getByRole('button', { name: '4 PLAYERS' }).tap();
+  await page.getByRole('radio', { name: 'GREEN' }).tap();
+  await page.evaluate(() => document.fonts.ready);
+  await saveScreenshot(page, 'setup-dialog');
+  await page.getByRole('button', { name: 'START GAME' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('setup-result')).toHaveText(
+    'classic: bot_1/yellow bot_2/blue bot_3/red user_1/green',
+  );
+  expect(errors).toEqual([]);
+});
+
+test('the results panel lists the finishers first and copies the results', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/harness/match-pieces.html?view=results');
+  await expect(page.getByTestId('victory-banner')).toHaveText('Congratulations! Aarav Mehta');
+  const rows = page.getByTestId('victory-row');
+  await expect(rows).toHaveCount(4);
+  await expect(rows.first()).toHaveAttribute('data-player-id', 'c');
+  await expect(rows.last()).toContainText('Forfeit');
+  await page.evaluate(() => document.fonts.ready);
+  await saveScreenshot(page, 'results-panel');
+  await page.getByRole('button', { name: 'Share results' }).tap();
+  await expect(page.getByText('Match results copied to clipboard!')).toBeVisible();
+  await page.getByTestId('victory-replay').tap();
+  await expect(page.getByTestId('victory-replay')).toHaveText('WAITING (1/4)');
+  expect(errors).toEqual([]);
+});
+
+test('a tap on the roll-ready card tumbles its die and lands on a face', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/harness/match-pieces.html?view=table');
+  const card = page.locator('.player-card--four[data-player-id="me"]');
+  await expect(card).toHaveAttribute('data-roll-ready', 'true');
+  await expect(card.getByTestId('turn-timer-ring')).toBeVisible();
+  await expect(page.locator('[data-player-id="p3"] [data-missed]')).toHaveCount(5);
+  const die = card.getByTestId('player-die');
+  // The card pulses and the die flashes, so the target never holds still for a stability check.
+  await die.tap({ force: true });
+  await expect(die).toHaveAttribute('data-rolling', 'true');
+  await expect(die).not.toHaveAttribute('data-rolling', 'true', { timeout: 5000 });
+  await expect(die).toHaveAttribute('data-face', /^[1-6]$/);
+  await page.evaluate(() => document.fonts.ready);
+  await saveScreenshot(page, 'match-pieces-table');
+  expect(errors).toEqual([]);
+});
