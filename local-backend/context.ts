@@ -11,6 +11,7 @@ import { MatchmakingStore } from './store/matchmaking-store';
 import { StandinStore, type StandinSettings } from './oauth-standin/standin-store';
 import { PlayerStore } from './store/player-store';
 import { ProfileStore } from './store/profile-store';
+import { DailyGoalStore } from './store/daily-goal-store';
 
 /** The in-memory state every route and socket module shares. A new store joins `reset`. */
 export interface BackendContext {
@@ -33,6 +34,8 @@ export interface BackendContext {
   readonly announcements: AnnouncementStore;
   /** Identified announcements sockets; they stay identified across `reset`, like the sockets. */
   readonly adminSockets: AnnouncementSubscribers;
+  /** Daily-goal events, once per player and event id. */
+  readonly dailyGoals: DailyGoalStore;
   /** Clears every store, the request log, the faults and the recorded frames. */
   reset(): void;
 }
@@ -58,6 +61,7 @@ export function createBackendContext(log: Logger, standin?: StandinSettings): Ba
     ),
     announcements: new AnnouncementStore(),
     adminSockets: new AnnouncementSubscribers(),
+    dailyGoals: new DailyGoalStore(),
     reset() {
       ctx.players.clear();
       ctx.profiles.clear();
@@ -68,6 +72,7 @@ export function createBackendContext(log: Logger, standin?: StandinSettings): Ba
       ctx.gameRooms.clear();
       ctx.matchmaking.clear();
       ctx.announcements.clear();
+      ctx.dailyGoals.clear();
     },
   };
   return ctx;

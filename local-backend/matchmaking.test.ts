@@ -125,6 +125,13 @@ describe('matchmaking queue over REST', () => {
     expect((await join('guest_2', 's2')).body.matchFound).toBe(false);
   });
 
+  it('a cancel without a session takes every entry of that player out of the queue', async () => {
+    await join('guest_1', 's1');
+    const cancelled = await call('POST', '/api/v1/matchmaking/cancel', 'guest_1');
+    expect(cancelled).toMatchObject({ status: 200, body: { cancelled: true } });
+    expect((await join('guest_2', 's2')).body.matchFound).toBe(false);
+  });
+
   it('fills a four-seat table with distinct colours, every seat in every reply', async () => {
     const ids = ['guest_1', 'guest_2', 'guest_3', 'guest_4'];
     for (const [i, id] of ids.entries()) {

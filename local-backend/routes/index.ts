@@ -2,6 +2,7 @@ import type { RegisterRoutes } from './api-app';
 import { registerAnnouncementRoutes } from './announcements';
 import { registerFeedbackReplyRoutes } from './feedback-replies';
 import { registerHealthRoutes } from './health';
+import { registerDailyGoalRoutes } from './daily-goals';
 import { registerMatchmakingRoutes } from './matchmaking';
 import { registerPresenceRoutes } from './presence';
 import { registerProfileRoutes } from './profile';
@@ -15,5 +16,6 @@ export const routeModules: readonly RegisterRoutes[] = [
   registerFeedbackReplyRoutes,
   registerProfileRoutes,
   registerRewardRoutes,
+  registerDailyGoalRoutes,
   registerMatchmakingRoutes,
 ];

@@ -76,7 +76,8 @@ export const registerMatchmakingRoutes: RegisterRoutes = (api, ctx: BackendConte
     const playerId = readPlayerIdHeader(c);
     if (playerId === null) return errorResponse(c, 400, 'X-Player-ID is required');
     const sessionId = c.req.query('sessionId')?.trim() ?? '';
-    if (sessionId === '') return errorResponse(c, 400, '"sessionId" is required');
-    return c.json({ cancelled: ctx.matchmaking.cancel(sessionId, playerId) });
+    return c.json({
+      cancelled: ctx.matchmaking.cancel(sessionId === '' ? null : sessionId, playerId),
+    });
   });
 };

@@ -129,10 +129,23 @@ export class MatchmakingStore {
     return { ok: true, body: this._answer(entry) };
   }
 
-  /** Takes the session out of the queue; unknown sessions are fine. */
-  cancel(sessionId: string, playerId: string): boolean {
+  /**
+   * Takes the session out of the queue, or every entry of the player when no session is named;
+   * unknown sessions are fine.
+   */
+  cancel(sessionId: string | null, playerId: string): boolean {
+    const resolved = resolvePlayerId(playerId);
+    if (sessionId === null) {
+      let removed = false;
+      for (const [id, entry] of this._entries) {
+        if (entry.resolvedId !== resolved) continue;
+        this._entries.delete(id);
+        removed = true;
+      }
+      return removed;
+    }
     const entry = this._entries.get(sessionId);
-    if (!entry || entry.resolvedId !== resolvePlayerId(playerId)) return false;
+    if (!entry || entry.resolvedId !== resolved) return false;
     this._entries.delete(sessionId);
     return true;
   }

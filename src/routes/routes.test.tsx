@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import type { GameAudioService } from '../core/audio/game-audio-service';
-import { gameAudioServiceProvider } from '../core/audio/game-audio-service';
+import { GameAudioService, gameAudioServiceProvider } from '../core/audio/game-audio-service';
+import { MemoryMusicSettingsStore } from '../core/audio/settings-store';
+import { createMemoryLogger } from '../core/logging/logger';
+import { FakeAudioPlayer } from '../platform/audio-player.fake';
+import { FakeAppLifecycle } from '../platform/lifecycle';
 import { Navigation } from '../core/navigation/navigation';
 import { NavigationView } from '../core/navigation/NavigationView';
 import { Container, override } from '../core/registry/container';
@@ -12,6 +15,7 @@ import { UserModel } from '../features/auth/domain/user-model';
 import { authControllerProvider } from '../features/auth/presentation/auth-controller-port';
 import { FakeAuthController } from '../features/auth/presentation/auth-controller.fake';
 import { VirtualScheduler } from '../platform/scheduler';
+import type { LobbyPageController } from '../features/home/presentation/home-page';
 import { createRoutePage } from './routes';
 
 const ann = UserModel.guest({ id: 'guest_1', name: 'Ann' });
@@ -34,7 +38,17 @@ function mountApp(initial: AuthState = AuthState.initial) {
   const container = new Container([
     override(authControllerProvider, auth),
     override(topNoticeProvider, new TopNotice(scheduler)),
-    override(gameAudioServiceProvider, { playEffect: vi.fn() } as unknown as GameAudioService),
+    override(
+      gameAudioServiceProvider,
+      new GameAudioService({
+        storage: new MemoryMusicSettingsStore(),
+        musicPlayer: new FakeAudioPlayer(),
+        effectsPlayer: new FakeAudioPlayer(),
+        lifecycle: new FakeAppLifecycle(),
+        scheduler,
+        logger: createMemoryLogger(),
+      }),
+    ),
   ]);
   const navigation: Navigation = new Navigation(
     createRoutePage({ container, navigation: () => navigation, scheduler }),
@@ -111,9 +125,8 @@ describe('route table', () => {
   ])('%s builds the lobby with its query value as it came', (href, expected) => {
     const app = mountApp(signedIn);
     act(() => app.navigation.go(href));
-    const page = document.querySelector('.route-home')!;
-    expect(page.getAttribute('data-referral-code')).toBe(expected.referral);
-    expect(page.getAttribute('data-room-code')).toBe(expected.room);
+    const { lobby } = app.navigation.top!.page.controller as LobbyPageController;
+    expect(lobby.parameters).toEqual({ referralCode: expected.referral, roomCode: expected.room });
     expect(screen.getByTestId('player-name').textContent).toBe('Ann');
   });
 

@@ -7,8 +7,8 @@ import { LoginController } from '../features/auth/presentation/login/login-contr
 import { LoginScreen } from '../features/auth/presentation/login/LoginScreen';
 import { SplashController } from '../features/splash/splash-controller';
 import { SplashScreen } from '../features/splash/SplashScreen';
-import { GamePlaceholderPage } from './GamePlaceholderPage';
-import { HomePlaceholderPage } from './HomePlaceholderPage';
+import { createGameScreenPage } from '../features/game/presentation/match-screen/game-screen-page';
+import { createHomePage } from '../features/home/presentation/home-page';
 import { RouteNotFoundPage } from './RouteNotFoundPage';
 
 /** The app's paths and their route names. */
@@ -31,7 +31,7 @@ export interface RouteDeps {
 export function createRoutePage(deps: RouteDeps): PageFactory {
   const { container } = deps;
   const scheduler = deps.scheduler ?? realScheduler;
-  return (location): Page => {
+  return (location, entry): Page => {
     const navigation = deps.navigation();
     const go = (href: string): void => navigation.go(href);
     switch (location.path) {
@@ -55,22 +55,19 @@ export function createRoutePage(deps: RouteDeps): PageFactory {
         };
       }
       case '/home':
-        return {
-          render: () => (
-            <HomePlaceholderPage
-              referralCode={location.query.get('referralCode')}
-              roomCode={null}
-            />
-          ),
-        };
       case '/friend-room':
-        return {
-          render: () => (
-            <HomePlaceholderPage referralCode={null} roomCode={location.query.get('code')} />
-          ),
-        };
+        return createHomePage({
+          container,
+          navigation,
+          entry,
+          scheduler,
+          parameters:
+            location.path === '/home'
+              ? { referralCode: location.query.get('referralCode'), roomCode: null }
+              : { referralCode: null, roomCode: location.query.get('code') },
+        });
       case '/game':
-        return { render: () => <GamePlaceholderPage /> };
+        return createGameScreenPage({ container, navigation, entry, scheduler });
       default:
         return { render: () => <RouteNotFoundPage href={location.href} /> };
     }

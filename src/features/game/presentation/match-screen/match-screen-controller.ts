@@ -1,0 +1,559 @@
+import { describeError, type Logger } from '../../../../core/logging/logger';
+import type { GameSocketMessage } from '../../../../core/network/web-socket-service';
+import type { AppLifecycle, AppLifecycleState } from '../../../../platform/lifecycle';
+import type { Cancel, Scheduler } from '../../../../platform/scheduler';
+import type { GameState } from '../../domain/game-state';
+import { GameMode } from '../../domain/ludo-types';
+import type { PawnModel } from '../../domain/pawn-model';
+import type { GameNotifier } from '../game-notifier';
+import { dailyGoalEventsFor } from './daily-goal-events';
+import {
+  forfeitNotice,
+  newlyForfeitedOpponent,
+  ONLINE_WIN_NOTICE,
+  RAN_OUT_OF_TIME,
+  RAN_OUT_OF_TIME_MS,
+  ranOutOfTime,
+} from './match-notices';
+import { MatchSound, matchSoundsFor } from './match-sounds';
+import type {
+  MatchAds,
+  MatchAudio,
+  MatchBackend,
+  MatchDialogs,
+  MatchNotices,
+  MatchRoomSocket,
+  MatchSession,
+  MatchVoiceCalls,
+} from './match-screen-ports';
+import { dispatchMatchSocketMessage } from './online-messages';
+import { readRematchUpdate } from './rematch-update';
+import { StateBroadcaster } from './state-broadcaster';
+
+export const WALLET_REFRESH_DELAY_MS = 600;
+export const REPLAY_DISCONNECTED = 'The game server is disconnected. Reconnect and try again.';
+export const REPLAY_DECLINED = 'A player declined the replay.';
+export const REPLAY_NOT_COMPLETED = 'The replay request could not be completed.';
+
+/** What the match screen renders besides the match state. */
+export interface MatchScreenSnapshot {
+  /** The advertisement step is over: the results panel shows while the match is over. */
+  readonly resultsReady: boolean;
+  readonly rematchPending: boolean;
+  readonly rematchAcceptedCount: number;
+  readonly rematchPlayerCount: number;
+}
+
+export interface MatchScreenDeps {
+  readonly controller: GameNotifier;
+  readonly socket: MatchRoomSocket;
+  readonly audio: MatchAudio;
+  readonly ads: MatchAds;
+  readonly notices: MatchNotices;
+  readonly session: MatchSession;
+  readonly backend: MatchBackend;
+  readonly dialogs: MatchDialogs;
+  readonly voiceCalls: MatchVoiceCalls;
+  readonly lifecycle: AppLifecycle;
+  /** Replaces the page stack (the lobby: "/home"). */
+  readonly go: (href: string) => void;
+  readonly scheduler: Scheduler;
+  readonly logger: Logger;
+  readonly queueMicrotask?: (task: () => void) => void;
+  /** Gives each received game-socket message its meaning; the default handles rematches. */
+  readonly dispatch?: (screen: MatchScreenController, message: GameSocketMessage) => void;
+}
+
+const INITIAL_SNAPSHOT: MatchScreenSnapshot = Object.freeze({
+  resultsReady: false,
+  rematchPending: false,
+  rematchAcceptedCount: 0,
+  rematchPlayerCount: 0,
+});
+
+/**
+ * The controller of the "/game" page: plays the match the match controller holds, with its
+ * sounds, notices, the online broadcast of the match state, the end-of-match sequence, replays
+ * and the ways out. Lives exactly as long as the page entry.
+ */
+export class MatchScreenController {
+  private readonly _deps: MatchScreenDeps;
+  private readonly _queueMicrotask: (task: () => void) => void;
+  private _snapshot: MatchScreenSnapshot = INITIAL_SNAPSHOT;
+  private readonly _listeners = new Set<() => void>();
+  private _started = false;
+  private _disposed = false;
+
+  private _removeLifecycle: (() => void) | undefined;
+  private _removeStateListener: (() => void) | undefined;
+  private _removeSocketListener: (() => void) | undefined;
+  private _broadcaster: StateBroadcaster | undefined;
+  /** The match controller, kept while the screen plays in a room; dispose leaves through it. */
+  private _onlineController: GameNotifier | undefined;
+  /** The room the online handling is wired to. */
+  private _wiredRoomId: string | undefined;
+  private _walkingSoundTimer: Cancel | undefined;
+  private readonly _timers = new Set<Cancel>();
+
+  private _gameOverAdShown = false;
+  private _firstKillDialogShown = false;
+  /** Grows whenever the end sequence starts over; voids late completions of an older one. */
+  private _endSequence = 0;
+  private _replayInProgress = false;
+  private readonly _dailyGoalGameIds = new Set<string>();
+  private _promptedRematchRoundIds = new Set<string>();
+  private _acceptedRematchRoundIds = new Set<string>();
+
+  constructor(deps: MatchScreenDeps) {
+    this._deps = deps;
+    this._queueMicrotask = deps.queueMicrotask ?? ((task) => queueMicrotask(task));
+  }
+
+  // ---- observation ----
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): MatchScreenSnapshot => this._snapshot;
+
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
+  private _update(changes: Partial<MatchScreenSnapshot>): void {
+    if (this._disposed) return;
+    this._snapshot = Object.freeze({ ...this._snapshot, ...changes });
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  // ---- start and end ----
+
+  start(): void {
+    if (this._started || this._disposed) return;
+    this._started = true;
+    const { controller, lifecycle } = this._deps;
+    this._removeLifecycle = lifecycle.addListener((state) => this._onLifecycle(state));
+    this._playGameMusic();
+    if (controller.onlineRoomId !== undefined) this._wireOnline(controller.onlineRoomId);
+    this._queueMicrotask(() => {
+      if (!this._disposed)
+        void this._deps.ads
+          .preloadAd()
+          .catch((e: unknown) => this._logFailure('Could not preload the advertisement: ', e));
+    });
+    this._removeStateListener = controller.addListener((previous, next) => {
+      this._onGameStateChanged(previous, next);
+    });
+    this._onGameStateChanged(undefined, controller.state);
+    this._onLifecycle(lifecycle.state);
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    const { controller, socket, audio } = this._deps;
+    this._removeLifecycle?.();
+    this._removeLifecycle = undefined;
+    this._cancelWalkingSoundTimer();
+    for (const cancel of this._timers) cancel();
+    this._timers.clear();
+    void audio.stopAllAudio().catch((e: unknown) => this._logFailure('Could not stop audio: ', e));
+    this._unwireOnline();
+    this._removeStateListener?.();
+    this._removeStateListener = undefined;
+    const online = this._onlineController;
+    this._onlineController = undefined;
+    if (online !== undefined && online.onlineRoomId !== undefined) {
+      const userId = this._deps.session.signedInUserId();
+      void socket
+        .leaveRoom()
+        .catch((e: unknown) => this._logFailure('Could not leave the game room: ', e));
+      online.clearOnlineMatch();
+      if (userId !== undefined) void this._cancelOnlineMatch(userId);
+    }
+    controller.pauseTurnTimer('lifecycle', false);
+    this._listeners.clear();
+  }
+
+  private _onLifecycle(state: AppLifecycleState): void {
+    if (this._disposed) return;
+    if (state === 'resumed') this._deps.controller.resumeTurnTimer('lifecycle');
+    else this._deps.controller.pauseTurnTimer('lifecycle');
+  }
+
+  // ---- online wiring ----
+
+  private _wireOnline(roomId: string): void {
+    const { controller, socket } = this._deps;
+    this._wiredRoomId = roomId;
+    this._onlineController = controller;
+    const localId = controller.onlineLocalPlayerId;
+    if (localId !== undefined) {
+      try {
+        void Promise.resolve(this._deps.voiceCalls.connect(localId)).catch(() => {});
+      } catch (error) {
+        this._logFailure('Voice-call connection is unavailable: ', error);
+      }
+    }
+    const dispatch = this._deps.dispatch ?? dispatchMatchSocketMessage;
+    this._removeSocketListener = socket.messageStream.listen((message) => {
+      if (!this._disposed) dispatch(this, message);
+    });
+    socket.requestCurrentGameState();
+    this._broadcaster = new StateBroadcaster({
+      source: controller,
+      send: (state) => socket.sendGameState(state.toJson()),
+      queueMicrotask: this._queueMicrotask,
+      isActive: () => !this._disposed,
+      isMuted: () => this._replayInProgress,
+    });
+    this._broadcaster.attach();
+  }
+
+  private _unwireOnline(): void {
+    this._removeSocketListener?.();
+    this._removeSocketListener = undefined;
+    this._broadcaster?.detach();
+    this._broadcaster = undefined;
+  }
+
+  /**
+   * A new online match in another room replaced the match while this screen is shown: the old
+   * wiring goes at once, the new one once the flow has started the new match.
+   */
+  private _followRoomChange(): void {
+    const roomId = this._deps.controller.onlineRoomId;
+    if (roomId === undefined || roomId === this._wiredRoomId) return;
+    this._unwireOnline();
+    this._wiredRoomId = roomId;
+    this._promptedRematchRoundIds = new Set();
+    this._acceptedRematchRoundIds = new Set();
+    this._resetEndSequence();
+    this._update({ rematchPending: false, rematchAcceptedCount: 0, rematchPlayerCount: 0 });
+    this._queueMicrotask(() => {
+      if (this._disposed || this._deps.controller.onlineRoomId !== roomId) return;
+      if (this._wiredRoomId === roomId && this._broadcaster === undefined) this._wireOnline(roomId);
+    });
+  }
+
+  private _resetEndSequence(): void {
+    this._gameOverAdShown = false;
+    this._endSequence += 1;
+    this._update({ resultsReady: false });
+  }
+
+  // ---- reactions to the match state ----
+
+  private _onGameStateChanged(previous: GameState | undefined, next: GameState): void {
+    if (this._disposed) return;
+    const { controller, audio, notices } = this._deps;
+    this._followRoomChange();
+    const roomId = controller.onlineRoomId;
+    const localId = controller.onlineLocalPlayerId;
+    if (previous !== undefined) {
+      const plan = matchSoundsFor(previous, next);
+      if (plan.newMove) this._cancelWalkingSoundTimer();
+      for (const effect of plan.effects) audio.playEffect(effect);
+      if (plan.stopWalkingAfterMs !== undefined) {
+        this._walkingSoundTimer = this._deps.scheduler.after(plan.stopWalkingAfterMs, () => {
+          this._walkingSoundTimer = undefined;
+          audio.stopEffect(MatchSound.pawnWalking);
+        });
+      }
+      const playsHere = (id: string): boolean => (roomId === undefined ? true : id === localId);
+      if (ranOutOfTime(previous, next, playsHere)) {
+        notices.show(RAN_OUT_OF_TIME, { duration: RAN_OUT_OF_TIME_MS });
+      }
+      if (roomId !== undefined && !next.isGameOver) {
+        const forfeited = newlyForfeitedOpponent(previous, next, localId);
+        if (forfeited !== undefined) notices.show(forfeitNotice(forfeited));
+      }
+    }
+
+    if (next.isGameOver && (previous === undefined || !previous.isGameOver)) {
+      void audio
+        .stopAllAudio()
+        .catch((e: unknown) => this._logFailure('Could not stop audio: ', e));
+      if (roomId !== undefined && localId !== undefined && next.winnerIds.includes(localId)) {
+        this._refreshWalletAfterWin();
+        if (next.gameMode !== GameMode.firstKill) notices.show(ONLINE_WIN_NOTICE);
+      }
+      void this._recordDailyGoalEvents(next);
+    } else if (!next.isGameOver && previous?.isGameOver === true) {
+      this._playGameMusic();
+    }
+
+    if (next.isGameOver && !this._gameOverAdShown) {
+      const decidedByCapture =
+        next.gameMode === GameMode.firstKill &&
+        !next.isExitForfeit &&
+        next.lastCaptureEvent !== undefined;
+      if (!decidedByCapture) this._showGameOverAd();
+      else if (!this._firstKillDialogShown) this._showFirstKillResultDialog(next);
+    }
+  }
+
+  private _cancelWalkingSoundTimer(): void {
+    this._walkingSoundTimer?.();
+    this._walkingSoundTimer = undefined;
+  }
+
+  private _playGameMusic(): void {
+    void this._deps.audio
+      .playGameMusic()
+      .catch((e: unknown) => this._logFailure('Could not play music ', e));
+  }
+
+  // ---- end of match ----
+
+  private _showGameOverAd(): void {
+    if (this._gameOverAdShown || this._disposed) return;
+    this._gameOverAdShown = true;
+    const sequence = this._endSequence;
+    let completed = false;
+    const onAdClosed = (): void => {
+      if (completed) return;
+      completed = true;
+      if (this._disposed || sequence !== this._endSequence) return;
+      this._update({ resultsReady: true });
+    };
+    this._queueMicrotask(() => {
+      void this._deps.ads.showInterstitialAd(onAdClosed).catch((error: unknown) => {
+        this._logFailure('Could not show the advertisement: ', error);
+        onAdClosed();
+      });
+    });
+  }
+
+  private _showFirstKillResultDialog(state: GameState): void {
+    if (this._firstKillDialogShown || this._disposed) return;
+    this._firstKillDialogShown = true;
+    const me = this._deps.controller.onlineLocalPlayerId ?? state.localPlayerId;
+    const won = me !== undefined && state.winnerIds.includes(me);
+    const winner = state.players.find((p) => state.winnerIds.includes(p.id));
+    const message = won
+      ? 'Congratulations! You captured a pawn and won the game.'
+      : me === undefined
+        ? `${winner?.name ?? 'A player'} captured a pawn and won the game.`
+        : 'Your opponent captured a pawn first. You lost the game.';
+    const sequence = this._endSequence;
+    void this._deps.dialogs
+      .showFirstKillResult({ title: won ? 'YOU WON!' : 'GAME OVER', message })
+      .then(
+        (ok) => {
+          this._firstKillDialogShown = false;
+          if (ok && !this._disposed && sequence === this._endSequence) this._showGameOverAd();
+        },
+        (error: unknown) => {
+          this._firstKillDialogShown = false;
+          this._logFailure('Could not show the match result: ', error);
+        },
+      );
+  }
+
+  private _refreshWalletAfterWin(): void {
+    const cancel = this._deps.scheduler.after(WALLET_REFRESH_DELAY_MS, () => {
+      this._timers.delete(cancel);
+      if (this._disposed) return;
+      void this._deps.session
+        .refreshWalletFromBackend()
+        .catch((e: unknown) => this._logFailure('Could not refresh the wallet: ', e));
+    });
+    this._timers.add(cancel);
+  }
+
+  private async _recordDailyGoalEvents(state: GameState): Promise<void> {
+    const { controller, session, backend, logger } = this._deps;
+    const userId = session.signedInUserId();
+    const gameId = controller.gameId;
+    if (userId === undefined || gameId === '' || this._dailyGoalGameIds.has(gameId)) return;
+    this._dailyGoalGameIds.add(gameId);
+    const events = dailyGoalEventsFor(state, {
+      gameId,
+      online: controller.onlineRoomId !== undefined,
+      userId,
+    });
+    for (const event of events) {
+      try {
+        await backend.postDailyGoalEvent(userId, event);
+      } catch (error) {
+        logger.log(`Daily goal progress could not be saved: ${describeError(error)}`);
+      }
+    }
+  }
+
+  // ---- replay and rematch ----
+
+  /** The results panel's replay button. */
+  replay(): void {
+    if (this._disposed) return;
+    const { controller, socket, notices } = this._deps;
+    if (controller.onlineRoomId === undefined) {
+      this._resetEndSequence();
+      controller.replayCurrentGame();
+      return;
+    }
+    if (this._snapshot.rematchPending) return;
+    this._update({
+      rematchPending: true,
+      rematchAcceptedCount: 1,
+      rematchPlayerCount: controller.state.players.length,
+    });
+    if (!socket.requestRematch()) {
+      this._update({ rematchPending: false });
+      notices.show(REPLAY_DISCONNECTED);
+    }
+  }
+
+  /** The label of the replay button while a rematch waits. */
+  get waitingLabel(): string {
+    const { rematchAcceptedCount, rematchPlayerCount } = this._snapshot;
+    return rematchPlayerCount < 1
+      ? 'WAITING FOR PLAYERS'
+      : `WAITING (${rematchAcceptedCount}/${rematchPlayerCount})`;
+  }
+
+  /** A received "rematch_update". */
+  handleRematchUpdate(message: GameSocketMessage): void {
+    if (this._disposed) return;
+    const update = readRematchUpdate(message);
+    if (update === undefined) return;
+    const { controller, socket, notices, dialogs } = this._deps;
+    const localId = controller.onlineLocalPlayerId;
+    switch (update.status) {
+      case 'REQUESTED': {
+        this._update({
+          rematchPending: true,
+          rematchAcceptedCount: update.acceptedPlayerIds.size,
+          rematchPlayerCount: controller.state.players.length,
+        });
+        if (update.requesterId === localId) return;
+        if (this._promptedRematchRoundIds.has(update.roundId)) return;
+        this._promptedRematchRoundIds.add(update.roundId);
+        const name =
+          controller.state.players.find((p) => p.id === update.requesterId)?.name ??
+          'Another player';
+        void dialogs.askToJoinRematch(name).then(
+          (accept) => {
+            if (!this._disposed) socket.sendRematchResponse(update.roundId, accept);
+          },
+          (error: unknown) => this._logFailure('Could not ask about the replay: ', error),
+        );
+        return;
+      }
+      case 'DECLINED':
+        this._update({ rematchPending: false });
+        if (update.requesterId === localId) notices.show(REPLAY_DECLINED);
+        return;
+      case 'ACCEPTED': {
+        if (this._acceptedRematchRoundIds.has(update.roundId)) return;
+        this._acceptedRematchRoundIds.add(update.roundId);
+        this._update({ rematchPending: false });
+        this._resetEndSequence();
+        this._replayInProgress = true;
+        try {
+          controller.replayCurrentGame();
+        } finally {
+          this._replayInProgress = false;
+        }
+        const state = controller.state;
+        const turnId = state.players[state.currentTurnIndex]?.id;
+        if (turnId !== undefined && turnId === controller.onlineLocalPlayerId) {
+          socket.sendGameState(state.toJson());
+        }
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  /** The error "REMATCH_REJECTED": the replay button stops waiting. */
+  handleRematchRejected(message: string | undefined): void {
+    if (this._disposed) return;
+    this._update({ rematchPending: false });
+    const text = message?.trim() ?? '';
+    this._deps.notices.show(text === '' ? REPLAY_NOT_COMPLETED : text);
+  }
+
+  // ---- actions of the screen ----
+
+  rollDice(): void {
+    if (!this._disposed) void this._deps.controller.rollDice();
+  }
+
+  movePawn(pawn: PawnModel): void {
+    if (!this._disposed) void this._deps.controller.movePawn(pawn);
+  }
+
+  /** The back button and the back gesture: the exit confirmation, then the way out. */
+  async confirmExit(): Promise<void> {
+    if (this._disposed) return;
+    const choice = await this._deps.dialogs.confirmExit();
+    if (choice !== 'confirm' || this._disposed) return;
+    const { controller } = this._deps;
+    if (controller.onlineRoomId === undefined) {
+      if (!controller.forfeitHumanPlayer()) await this._returnHomeToLobby();
+      return;
+    }
+    const forfeited = controller.forfeitHumanPlayer();
+    if (!forfeited || controller.state.players.length !== 2) await this._leaveOnlineGame();
+  }
+
+  /** The results panel's lobby button. */
+  async goHome(): Promise<void> {
+    if (this._disposed) return;
+    if (this._deps.controller.onlineRoomId === undefined) await this._returnHomeToLobby();
+    else await this._leaveOnlineGame();
+  }
+
+  private async _leaveOnlineGame(): Promise<void> {
+    const { controller, socket, session } = this._deps;
+    await this._stopAllAudio();
+    const state = controller.state;
+    const localId = controller.onlineLocalPlayerId;
+    if (
+      state.players.length === 4 &&
+      localId !== undefined &&
+      state.players.some((p) => p.id === localId && p.isEliminated)
+    ) {
+      socket.sendGameState(state.toJson());
+    }
+    try {
+      await socket.leaveRoom();
+    } catch (error) {
+      this._logFailure('Could not leave the game room: ', error);
+    }
+    const userId = session.signedInUserId();
+    if (userId !== undefined) void this._cancelOnlineMatch(userId);
+    controller.clearOnlineMatch();
+    if (!this._disposed) this._deps.go('/home');
+  }
+
+  private async _returnHomeToLobby(): Promise<void> {
+    await this._stopAllAudio();
+    if (!this._disposed) this._deps.go('/home');
+  }
+
+  private async _stopAllAudio(): Promise<void> {
+    try {
+      await this._deps.audio.stopAllAudio();
+    } catch (error) {
+      this._logFailure('Could not stop audio: ', error);
+    }
+  }
+
+  private async _cancelOnlineMatch(playerId: string): Promise<void> {
+    try {
+      await this._deps.backend.cancelMatchmaking(playerId);
+    } catch (error) {
+      this._deps.logger.log(`Could not clear completed online match: ${describeError(error)}`);
+    }
+  }
+
+  private _logFailure(prefix: string, error: unknown): void {
+    this._deps.logger.log(`${prefix}${describeError(error)}`);
+  }
+}

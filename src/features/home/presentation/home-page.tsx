@@ -1,0 +1,96 @@
+import { adminBroadcastServiceProvider } from '../../../core/network/admin-broadcast-service';
+import { webSocketServiceProvider } from '../../../core/network/web-socket-service';
+import { rewardedAdServiceProvider } from '../../../core/ads/rewarded-ad-service';
+import { appLogger, describeError } from '../../../core/logging/logger';
+import type { Navigation, Page, PageEntry } from '../../../core/navigation/navigation';
+import { dailyRewardReminderServiceProvider } from '../../../core/notifications/daily-reward-reminder-service';
+import type { Container } from '../../../core/registry/container';
+import { secureStorageServiceProvider } from '../../../core/storage/secure-storage-service';
+import { topNoticeProvider } from '../../../core/utils/top-notice';
+import { WebAppLifecycle } from '../../../platform/lifecycle';
+import type { Scheduler } from '../../../platform/scheduler';
+import { authControllerProvider } from '../../auth/presentation/auth-controller-port';
+import { MinimizedVoiceCallChip } from '../../game/presentation/calls/MinimizedVoiceCallChip';
+import { voiceCallServiceProvider } from '../../game/presentation/calls/voice-call-service';
+import { gameControllerProvider } from '../../game/presentation/game-notifier';
+import { HomeScreen } from './HomeScreen';
+import { LobbyController, type LobbyRouteParameters } from './lobby-controller';
+import { createLobbyDialogs } from './lobby-dialogs';
+import { createWebAppExit } from './lobby-exit';
+import { pendingLobbyFlows } from './lobby-ports';
+
+export interface HomePageDeps {
+  readonly container: Container;
+  readonly navigation: Navigation;
+  readonly entry: PageEntry;
+  readonly scheduler: Scheduler;
+  readonly parameters: LobbyRouteParameters;
+}
+
+/** The page entry's controller: the lobby's, and what the page made for it. */
+export interface LobbyPageController {
+  readonly lobby: LobbyController;
+  dispose(): void;
+}
+
+/** The lobby's page entry: its controller, wired to the app's services, and its screen. */
+export function createHomePage(deps: HomePageDeps): Page {
+  const { container, navigation, entry, scheduler } = deps;
+  const logger = appLogger;
+  const lifecycle = new WebAppLifecycle();
+  try {
+    container.read(dailyRewardReminderServiceProvider);
+  } catch (error) {
+    logger.log(`Daily reward reminder unavailable: ${describeError(error)}`);
+  }
+  const voiceCalls = container.read(voiceCallServiceProvider);
+  const backHandler = (): boolean => {
+    controller.handleBack();
+    return true;
+  };
+  const controller: LobbyController = new LobbyController({
+    auth: container.read(authControllerProvider),
+    voiceCalls,
+    announcements: () => container.read(adminBroadcastServiceProvider),
+    lifecycle,
+    scheduler,
+    notice: container.read(topNoticeProvider),
+    referrals: () => container.read(secureStorageServiceProvider),
+    game: () => container.read(gameControllerProvider),
+    room: () => container.read(webSocketServiceProvider),
+    currentPath: () => navigation.top?.location.path,
+    pushGame: () => navigation.push('/game'),
+    dialogs: createLobbyDialogs(navigation, container),
+    flows: pendingLobbyFlows,
+    preloadRewardedAd: () => container.read(rewardedAdServiceProvider).preloadAd(),
+    exitApp: createWebAppExit({
+      window,
+      navigation,
+      entry,
+      backHandler,
+      scheduler,
+      isDisposed: () => controller.isDisposed,
+    }),
+    logger,
+    parameters: deps.parameters,
+  });
+  navigation.setBackHandler(entry, backHandler);
+  const page: LobbyPageController = {
+    lobby: controller,
+    dispose: () => {
+      controller.dispose();
+      lifecycle.dispose();
+    },
+  };
+  return {
+    controller: page,
+    render: () => (
+      <HomeScreen
+        controller={controller}
+        renderCallChip={(onRestore) => (
+          <MinimizedVoiceCallChip service={voiceCalls} onRestore={onRestore} />
+        )}
+      />
+    ),
+  };
+}

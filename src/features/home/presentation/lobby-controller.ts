@@ -1,0 +1,513 @@
+import { describeError, type Logger } from '../../../core/logging/logger';
+import type { StateNotifier } from '../../../core/registry/state-notifier';
+import type { TopNoticeOptions } from '../../../core/utils/top-notice';
+import type { AppLifecycle, AppLifecycleState } from '../../../platform/lifecycle';
+import type { Cancel, Scheduler } from '../../../platform/scheduler';
+import type { AuthState } from '../../auth/domain/auth-state';
+import type { UserModel } from '../../auth/domain/user-model';
+import type { GameMode } from '../../game/domain/ludo-types';
+import type { PlayerModel } from '../../game/domain/player-model';
+import type {
+  BuddyGameMatchFields,
+  LobbyDialogs,
+  LobbyFlows,
+  LobbyVoiceCalls,
+  OnlineMatchChoice,
+  OnlineMatchReady,
+} from './lobby-ports';
+import { playerIdentity } from './match-launch';
+import {
+  FRIEND_ROOM_JOIN_FAILED,
+  MATCHMAKING_JOIN_FAILED,
+  OnlineHandOver,
+  type HandOverGameRoom,
+  type HandOverMatchController,
+} from './online-hand-over';
+
+export const STARTUP_WAIT_TICK_MS = 250;
+export const STARTUP_WAIT_MAX_TICKS = 40;
+export const COMING_SOON_NOTICE_MS = 2_000;
+/** Above this many ids the set of unread feedback ids starts again. */
+export const MAX_UNREAD_FEEDBACK_IDS = 500;
+
+export type LobbyTab = 0 | 1;
+
+export interface LobbySnapshot {
+  readonly user: UserModel | null;
+  readonly selectedTab: LobbyTab;
+  readonly unreadFeedbackReplyCount: number;
+  readonly unreadAnnouncementCount: number;
+  /** A call exists and its window is minimised. */
+  readonly showCallChip: boolean;
+}
+
+export type AnnouncementEvent = Readonly<Record<string, unknown>>;
+
+/** What the lobby uses of the announcements service. */
+export interface LobbyAnnouncements {
+  readonly events: { listen(listener: (event: AnnouncementEvent) => void): () => void };
+  loadUnreadAnnouncementCount(playerId: string): Promise<number>;
+}
+
+export interface LobbyMatchController extends HandOverMatchController {
+  clearOnlineMatch(): void;
+}
+
+export interface LobbyRouteParameters {
+  readonly roomCode: string | null;
+  readonly referralCode: string | null;
+}
+
+export interface LobbyControllerDeps {
+  readonly auth: StateNotifier<AuthState>;
+  readonly voiceCalls: LobbyVoiceCalls;
+  /** Read on first use; a service that cannot be made leaves the badge alone. */
+  readonly announcements: () => LobbyAnnouncements;
+  readonly lifecycle: AppLifecycle;
+  readonly scheduler: Scheduler;
+  readonly notice: { show(message: string, options?: TopNoticeOptions): void };
+  readonly referrals: () => { savePendingReferralCode(code: string): Promise<void> };
+  readonly game: () => LobbyMatchController;
+  readonly room: () => HandOverGameRoom;
+  /** The path of the router's current (top) location. */
+  readonly currentPath: () => string | undefined;
+  /** Pushes "/game" above the lobby; resolves when it is popped. */
+  readonly pushGame: () => Promise<unknown>;
+  readonly dialogs: LobbyDialogs;
+  readonly flows: LobbyFlows;
+  /** Creates the services that only have to exist while the lobby runs. */
+  readonly preloadRewardedAd?: () => Promise<unknown>;
+  /** Leaves the app ("EXIT?" "Yes"). */
+  readonly exitApp: () => void;
+  readonly logger: Logger;
+  readonly parameters: LobbyRouteParameters;
+}
+
+/**
+ * The lobby's state, living as long as its page entry (also under the match screen): follows
+ * the session, connects the call service, starts and stops the lobby's flows per player, keeps
+ * the header badges, opens the call window, and starts every match.
+ */
+export class LobbyController {
+  private readonly _deps: LobbyControllerDeps;
+  private readonly _handOver: OnlineHandOver;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _unsubscribe: (() => void)[] = [];
+  private _snapshot: LobbySnapshot;
+  private _parameters: LobbyRouteParameters;
+  private _disposed = false;
+
+  private _startupUserTimer: Cancel | null = null;
+  private _firstFrame: Cancel | null = null;
+  private _dailyBonusPlayerId: string | null = null;
+  private _isIncomingCallDialogOpen = false;
+  private _sessionGeneration = 0;
+  private readonly _unreadFeedbackIds = new Set<string>();
+
+  /** The header's coin pill, where coin flights end. */
+  readonly coinPillRef: { current: HTMLDivElement | null } = { current: null };
+
+  constructor(deps: LobbyControllerDeps) {
+    this._deps = deps;
+    this._parameters = deps.parameters;
+    this._handOver = new OnlineHandOver({
+      game: deps.game,
+      room: deps.room,
+      currentPath: deps.currentPath,
+      pushGame: deps.pushGame,
+      isMounted: () => !this._disposed,
+      showNotice: (message) => deps.notice.show(message),
+      logger: deps.logger,
+    });
+    this._snapshot = {
+      user: deps.auth.state.user,
+      selectedTab: 0,
+      unreadFeedbackReplyCount: 0,
+      unreadAnnouncementCount: 0,
+      showCallChip: false,
+    };
+
+    this._unsubscribe.push(deps.lifecycle.addListener((state) => this._onLifecycle(state)));
+    try {
+      const events = deps.announcements().events;
+      this._unsubscribe.push(events.listen((e) => this._onAnnouncement(e)));
+    } catch (error) {
+      deps.logger.log(`Announcement events unavailable: ${describeError(error)}`);
+    }
+    const user = deps.auth.state.user;
+    if (user) void this._refreshAdminAnnouncementCount(user.id);
+    this._waitForStartupUser();
+    this._unsubscribe.push(deps.voiceCalls.addListener(() => this._onVoiceCallsChanged()));
+    this._unsubscribe.push(deps.auth.addListener((_previous, next) => this._onSession(next)));
+    this._onSession(deps.auth.state);
+    this._firstFrame = deps.scheduler.after(0, () => this._afterFirstFrame());
+    const preload = deps.preloadRewardedAd;
+    if (preload) {
+      const failed = (error: unknown): void => {
+        deps.logger.log(`Rewarded ad preload failed: ${describeError(error)}`);
+      };
+      deps.scheduler.after(0, () => {
+        try {
+          preload().catch(failed);
+        } catch (error) {
+          failed(error);
+        }
+      });
+    }
+  }
+
+  // ---- observation ----
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): LobbySnapshot => this._snapshot;
+
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
+  get parameters(): LobbyRouteParameters {
+    return this._parameters;
+  }
+
+  private _update(changes: Partial<LobbySnapshot>): void {
+    if (this._disposed) return;
+    const next = { ...this._snapshot, ...changes };
+    const keys = Object.keys(changes) as (keyof LobbySnapshot)[];
+    if (keys.every((key) => next[key] === this._snapshot[key])) return;
+    this._snapshot = next;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private get _user(): UserModel | null {
+    return this._deps.auth.state.user;
+  }
+
+  // ---- session ----
+
+  private _waitForStartupUser(): void {
+    let ticks = 0;
+    this._startupUserTimer = this._deps.scheduler.every(STARTUP_WAIT_TICK_MS, () => {
+      const state = this._deps.auth.state;
+      if (state.user) {
+        this._stopStartupWait();
+        this._onSession(state);
+        return;
+      }
+      ticks += 1;
+      if (ticks >= STARTUP_WAIT_MAX_TICKS) this._stopStartupWait();
+    });
+  }
+
+  private _stopStartupWait(): void {
+    this._startupUserTimer?.();
+    this._startupUserTimer = null;
+  }
+
+  private _onSession(state: AuthState): void {
+    if (this._disposed) return;
+    const { flows, voiceCalls } = this._deps;
+    const user = state.user;
+    this._update({ user });
+    if (user) {
+      const playerId = user.id;
+      this._guard('Voice call connect', () => voiceCalls.connect(playerId));
+      flows.startFeedbackReplyPolling(playerId);
+      void this._refreshAdminAnnouncementCount(playerId);
+      void this._claimPendingReferral(playerId);
+      flows.startBuddyRequestPolling(playerId);
+      flows.startFriendInboxPolling(playerId);
+      flows.startBuddyGameInvitePolling(playerId);
+      this._stopStartupWait();
+      if (this._dailyBonusPlayerId !== playerId) {
+        this._dailyBonusPlayerId = playerId;
+        flows.queueDailyBonusCheck(playerId);
+      }
+      return;
+    }
+    flows.cancelDailyBonusCheck();
+    flows.stopPolls();
+    this._sessionGeneration += 1;
+    this._dailyBonusPlayerId = null;
+    this._unreadFeedbackIds.clear();
+    this._update({ unreadFeedbackReplyCount: 0, unreadAnnouncementCount: 0 });
+    this._guard('Voice call disconnect', () => voiceCalls.disconnect());
+  }
+
+  /** Runs a call-service operation, logging a failure (thrown or rejected) instead of passing it on. */
+  private _guard(what: string, run: () => unknown): void {
+    const log = (error: unknown): void =>
+      this._deps.logger.log(`${what} failed: ${describeError(error)}`);
+    try {
+      const result = run();
+      if (result instanceof Promise) result.catch(log);
+    } catch (error) {
+      log(error);
+    }
+  }
+
+  private _afterFirstFrame(): void {
+    this._firstFrame = null;
+    if (this._disposed) return;
+    const { roomCode, referralCode } = this._parameters;
+    const user = this._user;
+    if (user) this._deps.flows.queueDailyBonusCheck(user.id);
+    if (roomCode !== null) void this.showFriendRoomFlow(roomCode);
+    if (referralCode !== null) void this._saveAndClaimReferral(referralCode);
+    else if (user) void this._claimPendingReferral(user.id);
+  }
+
+  /** The router shows the lobby again with new parameters: a new referral code is claimed. */
+  updateParameters(next: LobbyRouteParameters): void {
+    const previous = this._parameters;
+    this._parameters = next;
+    if (this._disposed) return;
+    if (next.referralCode !== null && next.referralCode !== previous.referralCode) {
+      void this._saveAndClaimReferral(next.referralCode);
+    }
+  }
+
+  private async _saveAndClaimReferral(code: string): Promise<void> {
+    try {
+      await this._deps.referrals().savePendingReferralCode(code);
+    } catch (error) {
+      this._deps.logger.log(`Could not store the referral code: ${describeError(error)}`);
+    }
+    const user = this._user;
+    if (user && !this._disposed) await this._claimPendingReferral(user.id);
+  }
+
+  private async _claimPendingReferral(playerId: string): Promise<void> {
+    try {
+      await this._deps.flows.claimPendingReferral(playerId);
+    } catch (error) {
+      this._deps.logger.log(`Referral claim failed: ${describeError(error)}`);
+    }
+  }
+
+  // ---- badges ----
+
+  private async _refreshAdminAnnouncementCount(playerId: string): Promise<void> {
+    let count: number;
+    try {
+      count = await this._deps.announcements().loadUnreadAnnouncementCount(playerId);
+    } catch (error) {
+      this._deps.logger.log(`Announcement count failed: ${describeError(error)}`);
+      return;
+    }
+    if (this._disposed || this._user?.id !== playerId) return;
+    this._update({ unreadAnnouncementCount: count });
+  }
+
+  private _onAnnouncement(event: AnnouncementEvent): void {
+    switch (event['type']) {
+      case 'ADMIN_MAILBOX_UPDATED': {
+        const text = textForm(event['unreadCount']);
+        if (text === undefined || !/^[+-]?\d+$/.test(text)) return;
+        this._update({ unreadAnnouncementCount: Number(text) });
+        return;
+      }
+      case 'FEEDBACK_REPLY': {
+        const id = textForm(event['feedbackId']) ?? '';
+        if (id !== '' && !this._unreadFeedbackIds.has(id)) {
+          this._unreadFeedbackIds.add(id);
+          if (this._unreadFeedbackIds.size > MAX_UNREAD_FEEDBACK_IDS) {
+            this._unreadFeedbackIds.clear();
+            this._unreadFeedbackIds.add(id);
+          }
+          this._update({ unreadFeedbackReplyCount: this._snapshot.unreadFeedbackReplyCount + 1 });
+        }
+        const user = this._user;
+        if (user && !this._disposed) this._deps.flows.refreshFeedbackReplyCount(user.id);
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  /** Raised at every sign-out; a feedback count begun under an older value is stale. */
+  get sessionGeneration(): number {
+    return this._sessionGeneration;
+  }
+
+  // ---- lifecycle ----
+
+  private _onLifecycle(state: AppLifecycleState): void {
+    if (this._disposed) return;
+    if (state === 'resumed') {
+      const user = this._user;
+      if (user) this._deps.flows.startFeedbackReplyPolling(user.id);
+    } else if (state === 'paused' || state === 'detached') {
+      this._deps.flows.pauseFeedbackReplyPolling();
+    }
+  }
+
+  // ---- calls ----
+
+  private _onVoiceCallsChanged(): void {
+    if (this._disposed) return;
+    const service = this._deps.voiceCalls;
+    const call = service.call;
+    if (call && !this._isIncomingCallDialogOpen && !service.callUiMinimized) {
+      this._isIncomingCallDialogOpen = true;
+      const callId = call.callId;
+      this._deps.scheduler.after(0, () => this._openCallWindow(callId));
+    }
+    const error = service.takeLastError();
+    if (error) this._deps.notice.show(error);
+    this._update({ showCallChip: !!service.call && service.callUiMinimized });
+  }
+
+  private _openCallWindow(callId: string): void {
+    const { voiceCalls: service, flows, logger } = this._deps;
+    if (this._disposed || service.call?.callId !== callId) {
+      this._isIncomingCallDialogOpen = false;
+      return;
+    }
+    const closed = (): void => {
+      this._isIncomingCallDialogOpen = false;
+      if (this._disposed) return;
+      flows.showNextIncomingFriendChat();
+      flows.showNextIncomingBuddyGameInvite();
+    };
+    flows
+      .openCallWindow(() => service.minimizeCallUi())
+      .then(closed, (error: unknown) => {
+        logger.log(`Call window failed: ${describeError(error)}`);
+        closed();
+      });
+  }
+
+  /** The minimised call chip's restore button. */
+  restoreCallUi(): void {
+    this._deps.voiceCalls.restoreCallUi();
+  }
+
+  // ---- navigation and header ----
+
+  /** The back gesture on the lobby: the exit confirmation. */
+  handleBack(): void {
+    if (this._disposed) return;
+    this._deps.dialogs.showExitConfirm(
+      () => {},
+      () => this._deps.exitApp(),
+    );
+  }
+
+  selectTab(tab: LobbyTab): void {
+    if (tab !== this._snapshot.selectedTab) this._update({ selectedTab: tab });
+  }
+
+  showComingSoon(name: string): void {
+    if (this._disposed) return;
+    this._deps.notice.show(`${name} mode is coming in the next version!`, {
+      duration: COMING_SOON_NOTICE_MS,
+    });
+  }
+
+  showProfileInfoDialog(): void {
+    const user = this._user;
+    if (user && !this._disposed) this._deps.dialogs.showProfile(user);
+  }
+
+  get flows(): LobbyFlows {
+    return this._deps.flows;
+  }
+
+  // ---- matches ----
+
+  /** COMPUTER (computer opponents, "Vs Computer") and PASS N PLAY (none, "Pass & Play"). */
+  launchGameMode(vsComputer: boolean, title: string): void {
+    if (this._disposed) return;
+    this._deps.dialogs.showModeConfig({
+      ...playerIdentity(this._user, 'local'),
+      vsComputer,
+      title,
+      isOnline: false,
+      onStart: (players, gameMode) => this._startLocalMatch(players, gameMode),
+    });
+  }
+
+  private _startLocalMatch(players: readonly PlayerModel[], gameMode: GameMode): void {
+    if (this._disposed) return;
+    const game = this._deps.game();
+    game.clearOnlineMatch();
+    game.startNewGame(players, gameMode);
+    void this._deps.pushGame();
+  }
+
+  /** The ONLINE card: the set-up dialog in online mode, then matchmaking. */
+  launchOnlineMatch(): void {
+    if (this._disposed) return;
+    this._deps.dialogs.showModeConfig({
+      ...playerIdentity(this._user, 'online'),
+      vsComputer: false,
+      title: 'Online Multiplayer',
+      isOnline: true,
+      onStart: () => {},
+      onStartOnlineMatch: (choice) => this._startMatchmaking(choice),
+    });
+  }
+
+  private _startMatchmaking(choice: OnlineMatchChoice): void {
+    if (this._disposed) return;
+    this._deps.flows.showOnlineMatchmaking(choice, (match) => {
+      void this.startJoinedMatch(match, MATCHMAKING_JOIN_FAILED);
+    });
+  }
+
+  /** The FRIENDS card (no code) and "/friend-room?code=" (the route's code). */
+  async showFriendRoomFlow(code: string | null = null): Promise<void> {
+    if (this._disposed) return;
+    try {
+      await this._deps.flows.showFriendRoomFlow(code, (match) => {
+        void this.startJoinedMatch(match, FRIEND_ROOM_JOIN_FAILED);
+      });
+    } catch (error) {
+      this._deps.logger.log(`Friend room flow failed: ${describeError(error)}`);
+    }
+  }
+
+  /** The hand-over of an accepted game invitation. */
+  startBuddyGame(match: BuddyGameMatchFields): Promise<void> {
+    return this._handOver.startBuddyGame(match);
+  }
+
+  /** The hand-over of a match whose dialog has joined the room. */
+  startJoinedMatch(match: OnlineMatchReady, failureText: string): Promise<void> {
+    return this._handOver.startJoinedMatch(match, failureText);
+  }
+
+  // ---- end ----
+
+  dispose(): void {
+    if (this._disposed) return;
+    const { flows } = this._deps;
+    this._disposed = true;
+    this._firstFrame?.();
+    this._stopStartupWait();
+    flows.cancelDailyBonusCheck();
+    flows.stopPolls();
+    for (const remove of this._unsubscribe.splice(0)) remove();
+    this._guard('Voice call disconnect', () => this._deps.voiceCalls.disconnect());
+    this._listeners.clear();
+  }
+}
+
+/** A received value's text form; absent, null and structured values have none. */
+function textForm(value: unknown): string | undefined {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'bigint':
+    case 'boolean':
+      return String(value);
+    default:
+      return undefined;
+  }
+}
