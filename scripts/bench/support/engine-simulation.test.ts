@@ -25,6 +25,18 @@ describe('playMatch', () => {
   });
 });
 
+describe('playMatch dice values', () => {
+  it('records every seat in seat order and never changes a finished match', () => {
+    const dice = new DiceRandomizer(createSeededRandom(5));
+    const first = playMatch(dice).state;
+    const recorded = [...first.playerDiceValues];
+    expect(recorded.map(([id]) => id)).toEqual(['bot-0', 'bot-1', 'bot-2', 'bot-3']);
+    for (const [, value] of recorded) expect(value).toBeGreaterThanOrEqual(1);
+    for (let i = 0; i < 10; i++) playMatch(dice);
+    expect([...first.playerDiceValues]).toEqual(recorded);
+  });
+});
+
 describe('checkInvariants', () => {
   it.each<[string, GameState]>([
     ['own tokens sharing a star square', stateOf([seat('red', [8, 8]), seat('green')])],
@@ -69,5 +81,15 @@ describe('checkInvariants', () => {
   ])('reports %s', (_label, state, message) => {
     expect(() => checkInvariants(state)).toThrow(InvariantViolation);
     expect(() => checkInvariants(state)).toThrow(message);
+  });
+
+  it('looks again only at seats that changed since a checked state', () => {
+    const good = stateOf([seat('red', [10]), seat('green', [3])]);
+    const bad = seat('green', [4, 4]);
+    const changed = good.copyWith({ players: [good.players[0]!, bad] });
+    expect(() => checkInvariants(changed, good)).toThrow(/share step 4/);
+    const unchanged = good.copyWith({ players: [seat('red', [60]), good.players[1]!] });
+    expect(() => checkInvariants(unchanged, good)).toThrow(/step 60/);
+    expect(() => checkInvariants(good.copyWith({ statusMessage: 'x' }), good)).not.toThrow();
   });
 });

@@ -32,9 +32,16 @@ const NO_PAWNS: readonly never[] = [];
 /** A match that has not ended after this many rolls is stuck. */
 const MAX_ROLLS = 20_000;
 
-/** Steps in -1..56, own tokens apart except on safe track squares, ranks matching the order. */
-export function checkInvariants(state: GameState): void {
-  for (const player of state.players) {
+/**
+ * Steps in -1..56, own tokens apart except on safe track squares, ranks matching the order.
+ * Seats that are the very objects of the same seats in `checked`, a state that passed, are not
+ * looked at again: values never change.
+ */
+export function checkInvariants(state: GameState, checked?: GameState): void {
+  const players = state.players;
+  for (let index = 0; index < players.length; index++) {
+    const player = players[index]!;
+    if (checked !== undefined && checked.players[index] === player) continue;
     const pawns = player.pawns;
     for (let i = 0; i < pawns.length; i++) {
       const step = pawns[i]!.stepCount;
@@ -45,7 +52,7 @@ export function checkInvariants(state: GameState): void {
       for (let j = i + 1; j < pawns.length; j++) {
         if (pawns[j]!.stepCount !== step) continue;
         const safe =
-          step <= LAST_TRACK_STEP && isSafeSquare((step + startOffset(player.color)) % 52);
+          step <= LAST_TRACK_STEP && isSafeSquare(trackSquare(step + startOffset(player.color)));
         if (!safe) {
           throw new InvariantViolation(
             `${player.id} tokens ${pawns[i]!.id} and ${pawns[j]!.id} share step ${step}`,
@@ -78,13 +85,37 @@ export function checkInvariants(state: GameState): void {
   }
 }
 
-/** The map with `id` set to `value`; the same map when it already holds that value. */
-function withDiceValue(
-  values: ReadonlyMap<string, number>,
-  id: string,
-  value: number,
-): ReadonlyMap<string, number> {
-  return values.get(id) === value ? values : new Map(values).set(id, value);
+type DiceValues = ReadonlyMap<string, number>;
+
+// Dice-value maps are shared by content. A match's dice code holds three bits per seat, its last
+// value or 0 for none (-1 once a seat beyond the fourth rolls); maps that list the seats in seat
+// order are kept by code.
+const CODED_SEATS = 4;
+const dicValuesByCode: (DiceValues | undefined)[] = [];
+
+function diceCodeWith(code: number, seatIndex: number, value: number): number {
+  if (code < 0 || seatIndex >= CODED_SEATS) return -1;
+  const shift = 3 * seatIndex;
+  return (code & ~(7 << shift)) | (value << shift);
+}
+
+/** `values` with `id` set to `value`, `code` being the dice code of the result. */
+function withDiceValue(values: DiceValues, code: number, id: string, value: number): DiceValues {
+  if (values.get(id) === value) return values;
+  const shared = code < 0 ? undefined : dicValuesByCode[code];
+  if (shared !== undefined) return shared;
+  const next = new Map(values).set(id, value);
+  if (code >= 0 && listsSeatsInOrder(next)) dicValuesByCode[code] = next;
+  return next;
+}
+
+function listsSeatsInOrder(values: DiceValues): boolean {
+  let i = 0;
+  for (const id of values.keys()) {
+    if (id !== STARTING_STATE.players[i]?.id) return false;
+    i++;
+  }
+  return true;
 }
 
 function startingState(): GameState {
@@ -98,6 +129,24 @@ function startingState(): GameState {
     rollOpportunityId: 1,
   });
 }
+
+/** `n` modulo 52 for 0 <= n < 104. */
+function trackSquare(n: number): number {
+  return n < 52 ? n : n - 52;
+}
+
+/** Every match starts from this one immutable state. */
+const STARTING_STATE = startingState();
+
+// Seat names never change, so neither do the texts that name them.
+const DICE_VALUES = [0, 1, 2, 3, 4, 5, 6] as const;
+const TURN_TEXTS = STARTING_STATE.players.map((p) => `${p.name}'s turn to roll!`);
+const ROLLED_TEXTS = STARTING_STATE.players.map((p) =>
+  DICE_VALUES.map((v) => `${p.name} rolled a ${v}! Select a token.`),
+);
+const NO_MOVE_TEXTS = DICE_VALUES.map((v) =>
+  v === 6 ? 'Rolled a 6! No valid move. Bonus roll!' : `No valid moves for ${v}.`,
+);
 
 function passTurn(state: GameState): GameState {
   const next = findNextSeatIndex(state.players, state.currentPlayer.color);
@@ -114,7 +163,7 @@ function passTurn(state: GameState): GameState {
     clearDiceValue: true,
     consecutiveSixes: 0,
     movablePawns: NO_PAWNS,
-    statusMessage: `${state.players[next]!.name}'s turn to roll!`,
+    statusMessage: TURN_TEXTS[next]!,
     rollOpportunityId: state.rollOpportunityId + 1,
   });
 }
@@ -124,9 +173,9 @@ function revertSixStreak(
   state: GameState,
   snapshot: GameState | undefined,
   value: number,
+  playerDiceValues: DiceValues,
 ): GameState {
   const base = snapshot ?? state;
-  const playerDiceValues = new Map(state.playerDiceValues).set(state.currentPlayer.id, value);
   const reverted = new GameState({
     ...state,
     players: base.players,
@@ -149,7 +198,11 @@ function revertSixStreak(
 
 /** One whole match of four computer seats. */
 export function playMatch(dice: DiceRandomizer, timestamp = 0): MatchResult {
-  let state = startingState();
+  let state = STARTING_STATE;
+  checkInvariants(state);
+  /** The last state checked, whose seats need no second look. */
+  let checked = state;
+  let diceCode = 0;
   let snapshot: GameState | undefined;
   let moves = 0;
   let rolls = 0;
@@ -164,14 +217,16 @@ export function playMatch(dice: DiceRandomizer, timestamp = 0): MatchResult {
       snapshot = undefined;
     }
     const streak = value === 6 ? state.consecutiveSixes + 1 : 0;
+    diceCode = diceCodeWith(diceCode, state.currentTurnIndex, value);
+    const playerDiceValues = withDiceValue(state.playerDiceValues, diceCode, seat.id, value);
     if (streak === 3) {
-      state = revertSixStreak(state, snapshot, value);
+      state = revertSixStreak(state, snapshot, value, playerDiceValues);
       snapshot = undefined;
-      checkInvariants(state);
+      checkInvariants(state, checked);
+      checked = state;
       continue;
     }
     const movable = GameEngine.getMovablePawns(seat, value);
-    const playerDiceValues = withDiceValue(state.playerDiceValues, seat.id, value);
     if (movable.length === 0) {
       state = state.copyWith({
         diceValue: value,
@@ -181,8 +236,7 @@ export function playMatch(dice: DiceRandomizer, timestamp = 0): MatchResult {
         isDiceRolling: false,
         turnPhase: 'turnEnded',
         movablePawns: NO_PAWNS,
-        statusMessage:
-          value === 6 ? 'Rolled a 6! No valid move. Bonus roll!' : `No valid moves for ${value}.`,
+        statusMessage: NO_MOVE_TEXTS[value]!,
       });
       if (value !== 6) {
         snapshot = undefined;
@@ -205,7 +259,7 @@ export function playMatch(dice: DiceRandomizer, timestamp = 0): MatchResult {
       isDiceRolling: false,
       movablePawns: movable,
       turnPhase: 'selectPawn',
-      statusMessage: `${seat.name} rolled a ${value}! Select a token.`,
+      statusMessage: ROLLED_TEXTS[state.currentTurnIndex]![value]!,
     });
     const choice = GameEngine.selectBestBotMove(
       seat,
@@ -217,7 +271,8 @@ export function playMatch(dice: DiceRandomizer, timestamp = 0): MatchResult {
     if (move === undefined) throw new InvariantViolation(`${seat.id} could not move with ${value}`);
     state = stateAfterMove(state, move);
     moves++;
-    checkInvariants(state);
+    checkInvariants(state, checked);
+    checked = state;
     if (move.isMatchOver) {
       const winner = state.players.find((p) => p.id === move.winnerIds[0]);
       state = state.copyWith({

@@ -79,8 +79,9 @@ export const LAST_TRACK_STEP = 50;
 /** Start squares 1, 14, 27, 40 and star squares 9, 22, 35, 48. */
 export const SAFE_SQUARES: ReadonlySet<number> = new Set([1, 14, 27, 40, 9, 22, 35, 48]);
 
-const SAFE_BY_SQUARE: readonly boolean[] = Object.freeze(
-  Array.from({ length: 52 }, (_, square) => SAFE_SQUARES.has(square)),
+// Not frozen: element loads from frozen arrays are several times slower on this hot path.
+const SAFE_BY_SQUARE: readonly boolean[] = Array.from({ length: 52 }, (_, square) =>
+  SAFE_SQUARES.has(square),
 );
 
 export function isSafeSquare(globalSquare: number): boolean {
@@ -90,7 +91,12 @@ export function isSafeSquare(globalSquare: number): boolean {
 /** Global track square of a token of `color` at `step`, or undefined off the shared track. */
 export function globalSquareForStep(color: LudoColor, step: number): number | undefined {
   if (!Number.isInteger(step) || step < 0 || step > LAST_TRACK_STEP) return undefined;
-  return (step + startOffset(color)) % TRACK_LENGTH;
+  return wrapTrack(step + startOffset(color));
+}
+
+/** `n` modulo the track length for 0 <= n < 2 * TRACK_LENGTH, without a division. */
+function wrapTrack(n: number): number {
+  return n < TRACK_LENGTH ? n : n - TRACK_LENGTH;
 }
 
 const track = (cells: ReadonlyArray<readonly [number, number]>): readonly BoardPosition[] =>

@@ -56,6 +56,22 @@ describe('own-token overlap and movable tokens', () => {
     expect(getMovablePawns(player, 3).map((p) => p.id)).toEqual([0, 1]);
     expect(getMovablePawns(seat('red', [56, 56, 56, 56]), 6)).toEqual([]);
   });
+
+  it.each([4, 30, 31, 40])('lists the movable ones among %i tokens in order', (count) => {
+    // Yard, home, and track tokens in pairs one step apart, so that a roll of 1 overlaps.
+    const pawns = Array.from(
+      { length: count },
+      (_, id) => new PawnModel(id, 'red', id % 5 === 0 ? -1 : id % 5 === 1 ? 56 : id + (id % 2)),
+    );
+    const player = seat('red').copyWith({ pawns });
+    for (const roll of [1, 2, 6]) {
+      const expected = pawns.filter(
+        (p) => isPawnMoveValid(p, roll) && !wouldOverlapOwnPawn(player, p, roll),
+      );
+      expect(getMovablePawns(player, roll)).toEqual(expected);
+    }
+    expect(getMovablePawns(player, 6).length).toBeGreaterThan(count / 5);
+  });
 });
 
 describe('adjustRollForOwnPawnOverlap', () => {

@@ -31,33 +31,53 @@ function isPawnMoveValid(pawn: PawnModel, roll: number): boolean {
 }
 
 function wouldOverlapOwnPawn(player: PlayerModel, pawn: PawnModel, roll: number): boolean {
-  if (!isPawnMoveValid(pawn, roll)) return false;
+  return isPawnMoveValid(pawn, roll) && landsOnOwnPawn(player.pawns, pawn, roll);
+}
+
+/** For a valid move: whether it ends on another own token outside safe squares and home. */
+function landsOnOwnPawn(pawns: readonly PawnModel[], pawn: PawnModel, roll: number): boolean {
   const target = targetStep(pawn, roll);
   if (target >= HOME_STEP) return false;
-  if (
-    target <= LAST_TRACK_STEP &&
-    isSafeSquare((target + startOffset(pawn.color)) % TRACK_LENGTH)
-  ) {
+  if (target <= LAST_TRACK_STEP && isSafeSquare(wrapTrack(target + startOffset(pawn.color)))) {
     return false;
   }
-  for (const other of player.pawns) {
-    if (other.id !== pawn.id && other.stepCount === target) return true;
+  for (let i = 0; i < pawns.length; i++) {
+    const other = pawns[i]!;
+    if (other.stepCount === target && other.id !== pawn.id) return true;
   }
   return false;
 }
 
 function getMovablePawns(player: PlayerModel, roll: number): PawnModel[] {
-  const movable: PawnModel[] = [];
-  for (const pawn of player.pawns) {
-    if (isPawnMoveValid(pawn, roll) && !wouldOverlapOwnPawn(player, pawn, roll)) movable.push(pawn);
+  const pawns = player.pawns;
+  if (pawns.length > MASKED_TOKENS) return pawns.filter((pawn) => isMovable(pawns, pawn, roll));
+  // Marks first, then an array of the exact size: growing one by pushes allocates four times more.
+  let marks = 0;
+  let count = 0;
+  for (let i = 0; i < pawns.length; i++) {
+    if (isMovable(pawns, pawns[i]!, roll)) {
+      marks |= 1 << i;
+      count++;
+    }
   }
+  const movable = new Array<PawnModel>(count);
+  for (let i = 0, j = 0; j < count; i++) if (marks & (1 << i)) movable[j++] = pawns[i]!;
   return movable;
+}
+
+/** Token lists longer than this take the plain path in `getMovablePawns`. */
+const MASKED_TOKENS = 30;
+
+function isMovable(pawns: readonly PawnModel[], pawn: PawnModel, roll: number): boolean {
+  return isPawnMoveValid(pawn, roll) && !landsOnOwnPawn(pawns, pawn, roll);
 }
 
 function adjustRollForOwnPawnOverlap(player: PlayerModel, roll: number): number {
   if (roll <= 1) return roll;
-  for (const pawn of player.pawns) {
-    if (wouldOverlapOwnPawn(player, pawn, roll)) return roll - 1;
+  const pawns = player.pawns;
+  for (let i = 0; i < pawns.length; i++) {
+    const pawn = pawns[i]!;
+    if (isPawnMoveValid(pawn, roll) && landsOnOwnPawn(pawns, pawn, roll)) return roll - 1;
   }
   return roll;
 }
@@ -76,23 +96,15 @@ function findCaptureTarget(
   for (let seatIndex = 0; seatIndex < players.length; seatIndex++) {
     const seat = players[seatIndex]!;
     if (seat.isEliminated || seat.color === moverColor) continue;
-    let found: PawnModel | undefined;
-    let count = 0;
-    for (const pawn of seat.pawns) {
-      const step = pawn.stepCount;
-      // Inline of `pawn.globalTileIndex` for speed; track steps only.
-      if (
-        step >= 0 &&
-        step <= LAST_TRACK_STEP &&
-        (step + startOffset(pawn.color)) % TRACK_LENGTH === square
-      ) {
-        found = pawn;
-        count++;
-      }
-    }
-    if (count === 1 && found !== undefined) return { seatIndex, pawn: found };
+    const pawn = seat.soleTokenOnSquare(square);
+    if (pawn !== undefined) return { seatIndex, pawn };
   }
   return undefined;
+}
+
+/** `n` modulo the track length for 0 <= n < 2 * TRACK_LENGTH; `%` would compile to a slow float op. */
+function wrapTrack(n: number): number {
+  return n < TRACK_LENGTH ? n : n - TRACK_LENGTH;
 }
 
 function findCapturableOpponentPawn(
@@ -117,7 +129,8 @@ function selectBestBotMove(
 ): PawnModel | undefined {
   let best: PawnModel | undefined;
   let bestScore = -9999;
-  for (const pawn of candidates) {
+  for (let i = 0; i < candidates.length; i++) {
+    const pawn = candidates[i]!;
     if (!isPawnMoveValid(pawn, roll)) continue;
     const target = targetStep(pawn, roll);
     let score = target;

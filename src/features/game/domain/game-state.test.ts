@@ -1,4 +1,4 @@
-import { GameState } from './game-state';
+import { GameState, type GameStateChanges } from './game-state';
 import { PawnCaptureEvent, PawnMoveEvent } from './pawn-events';
 import { seat, stateOf } from './test-fixtures';
 
@@ -72,6 +72,28 @@ describe('GameState.copyWith', () => {
     expect(next[key]).toBeUndefined();
     expect(next.lastRolledDiceValue).toBe(4);
     expect(next.lastMoveEvent).toBe(move);
+  });
+
+  it('reads changes that are not plain literals', () => {
+    class Changes {
+      readonly statusMessage = 'own field';
+      get diceValue(): number {
+        return 2;
+      }
+    }
+    const inherited = Object.create({ consecutiveSixes: 2 }) as { consecutiveSixes?: number };
+    const bare = Object.assign(Object.create(null) as object, { clearDiceValue: true });
+    expect(base.copyWith(new Changes())).toMatchObject({
+      statusMessage: 'own field',
+      diceValue: 2,
+    });
+    expect(base.copyWith(inherited).consecutiveSixes).toBe(2);
+    expect(base.copyWith(bare).diceValue).toBeUndefined();
+  });
+
+  it('ignores keys that are no changes, and the game mode', () => {
+    const changes = { gameMode: 'classic', unknown: 1, statusMessage: 'y' } as GameStateChanges;
+    expect(base.copyWith(changes)).toEqual(new GameState({ ...base, statusMessage: 'y' }));
   });
 
   it('treats false, zero and empty values as given', () => {

@@ -156,33 +156,130 @@ export class GameState implements GameStateFields {
    * emptied here.
    */
   copyWith(changes: GameStateChanges): GameState {
+    let {
+      players,
+      localPlayerId,
+      currentTurnIndex,
+      diceValue,
+      lastRolledDiceValue,
+      playerDiceValues,
+      turnPhase,
+      consecutiveSixes,
+      isDiceRolling,
+      movablePawns,
+      lastMoveEvent,
+      lastCaptureEvent,
+      isGameOver,
+      isExitForfeit,
+      winnerIds,
+      statusMessage,
+      rollOpportunityId,
+      turnTimerPaused,
+      turnTimerDisabled,
+      turnTimerRemainingMilliseconds,
+    } = this;
+    let clearDiceValue = false;
+    let clearLastCaptureEvent = false;
+    let clearLocalPlayerId = false;
+    // Callers pass literals of many shapes: reading only the keys present is far cheaper than
+    // reading every optional field. Other objects may hold inherited or hidden fields.
+    const keys = changes.constructor === Object ? changes : ALL_CHANGES;
+    for (const key in keys) {
+      switch (key) {
+        case 'players':
+          players = changes.players ?? players;
+          break;
+        case 'localPlayerId':
+          localPlayerId = changes.localPlayerId ?? localPlayerId;
+          break;
+        case 'currentTurnIndex':
+          currentTurnIndex = changes.currentTurnIndex ?? currentTurnIndex;
+          break;
+        case 'diceValue':
+          diceValue = changes.diceValue ?? diceValue;
+          break;
+        case 'lastRolledDiceValue':
+          lastRolledDiceValue = changes.lastRolledDiceValue ?? lastRolledDiceValue;
+          break;
+        case 'playerDiceValues':
+          playerDiceValues = changes.playerDiceValues ?? playerDiceValues;
+          break;
+        case 'turnPhase':
+          turnPhase = changes.turnPhase ?? turnPhase;
+          break;
+        case 'consecutiveSixes':
+          consecutiveSixes = changes.consecutiveSixes ?? consecutiveSixes;
+          break;
+        case 'isDiceRolling':
+          isDiceRolling = changes.isDiceRolling ?? isDiceRolling;
+          break;
+        case 'movablePawns':
+          movablePawns = changes.movablePawns ?? movablePawns;
+          break;
+        case 'lastMoveEvent':
+          lastMoveEvent = changes.lastMoveEvent ?? lastMoveEvent;
+          break;
+        case 'lastCaptureEvent':
+          lastCaptureEvent = changes.lastCaptureEvent ?? lastCaptureEvent;
+          break;
+        case 'isGameOver':
+          isGameOver = changes.isGameOver ?? isGameOver;
+          break;
+        case 'isExitForfeit':
+          isExitForfeit = changes.isExitForfeit ?? isExitForfeit;
+          break;
+        case 'winnerIds':
+          winnerIds = changes.winnerIds ?? winnerIds;
+          break;
+        case 'statusMessage':
+          statusMessage = changes.statusMessage ?? statusMessage;
+          break;
+        case 'rollOpportunityId':
+          rollOpportunityId = changes.rollOpportunityId ?? rollOpportunityId;
+          break;
+        case 'turnTimerPaused':
+          turnTimerPaused = changes.turnTimerPaused ?? turnTimerPaused;
+          break;
+        case 'turnTimerDisabled':
+          turnTimerDisabled = changes.turnTimerDisabled ?? turnTimerDisabled;
+          break;
+        case 'turnTimerRemainingMilliseconds':
+          turnTimerRemainingMilliseconds =
+            changes.turnTimerRemainingMilliseconds ?? turnTimerRemainingMilliseconds;
+          break;
+        case 'clearDiceValue':
+          clearDiceValue = Boolean(changes.clearDiceValue);
+          break;
+        case 'clearLastCaptureEvent':
+          clearLastCaptureEvent = Boolean(changes.clearLastCaptureEvent);
+          break;
+        case 'clearLocalPlayerId':
+          clearLocalPlayerId = Boolean(changes.clearLocalPlayerId);
+          break;
+      }
+    }
     return new GameState({
-      players: changes.players ?? this.players,
+      players,
       gameMode: this.gameMode,
-      localPlayerId: changes.clearLocalPlayerId
-        ? undefined
-        : (changes.localPlayerId ?? this.localPlayerId),
-      currentTurnIndex: changes.currentTurnIndex ?? this.currentTurnIndex,
-      diceValue: changes.clearDiceValue ? undefined : (changes.diceValue ?? this.diceValue),
-      lastRolledDiceValue: changes.lastRolledDiceValue ?? this.lastRolledDiceValue,
-      playerDiceValues: changes.playerDiceValues ?? this.playerDiceValues,
-      turnPhase: changes.turnPhase ?? this.turnPhase,
-      consecutiveSixes: changes.consecutiveSixes ?? this.consecutiveSixes,
-      isDiceRolling: changes.isDiceRolling ?? this.isDiceRolling,
-      movablePawns: changes.movablePawns ?? this.movablePawns,
-      lastMoveEvent: changes.lastMoveEvent ?? this.lastMoveEvent,
-      lastCaptureEvent: changes.clearLastCaptureEvent
-        ? undefined
-        : (changes.lastCaptureEvent ?? this.lastCaptureEvent),
-      isGameOver: changes.isGameOver ?? this.isGameOver,
-      isExitForfeit: changes.isExitForfeit ?? this.isExitForfeit,
-      winnerIds: changes.winnerIds ?? this.winnerIds,
-      statusMessage: changes.statusMessage ?? this.statusMessage,
-      rollOpportunityId: changes.rollOpportunityId ?? this.rollOpportunityId,
-      turnTimerPaused: changes.turnTimerPaused ?? this.turnTimerPaused,
-      turnTimerDisabled: changes.turnTimerDisabled ?? this.turnTimerDisabled,
-      turnTimerRemainingMilliseconds:
-        changes.turnTimerRemainingMilliseconds ?? this.turnTimerRemainingMilliseconds,
+      localPlayerId: clearLocalPlayerId ? undefined : localPlayerId,
+      currentTurnIndex,
+      diceValue: clearDiceValue ? undefined : diceValue,
+      lastRolledDiceValue,
+      playerDiceValues,
+      turnPhase,
+      consecutiveSixes,
+      isDiceRolling,
+      movablePawns,
+      lastMoveEvent,
+      lastCaptureEvent: clearLastCaptureEvent ? undefined : lastCaptureEvent,
+      isGameOver,
+      isExitForfeit,
+      winnerIds,
+      statusMessage,
+      rollOpportunityId,
+      turnTimerPaused,
+      turnTimerDisabled,
+      turnTimerRemainingMilliseconds,
     });
   }
 
@@ -219,3 +316,30 @@ export class GameState implements GameStateFields {
     return GameEngine.getMovablePawns(current, this.diceValue);
   }
 }
+
+/** An object with every key of `GameStateChanges`, for `copyWith` on objects not made as literals. */
+const ALL_CHANGES: Readonly<Record<keyof GameStateChanges, true>> = {
+  players: true,
+  localPlayerId: true,
+  currentTurnIndex: true,
+  diceValue: true,
+  lastRolledDiceValue: true,
+  playerDiceValues: true,
+  turnPhase: true,
+  consecutiveSixes: true,
+  isDiceRolling: true,
+  movablePawns: true,
+  lastMoveEvent: true,
+  lastCaptureEvent: true,
+  isGameOver: true,
+  isExitForfeit: true,
+  winnerIds: true,
+  statusMessage: true,
+  rollOpportunityId: true,
+  turnTimerPaused: true,
+  turnTimerDisabled: true,
+  turnTimerRemainingMilliseconds: true,
+  clearDiceValue: true,
+  clearLastCaptureEvent: true,
+  clearLocalPlayerId: true,
+};

@@ -1,8 +1,9 @@
 import { HOME_STEP, LAST_TRACK_STEP, YARD_STEP } from './board-position';
 import { GameEngine } from './game-engine';
-import type { GameState } from './game-state';
+import { GameState } from './game-state';
 import { colorIndex, GameMode, GameTurnPhase, LUDO_COLORS, type LudoColor } from './ludo-types';
 import { PawnCaptureEvent, PawnMoveEvent } from './pawn-events';
+import type { PawnModel } from './pawn-model';
 import type { PlayerModel } from './player-model';
 
 /** Everything a token move changes, before it is published. */
@@ -35,7 +36,7 @@ export function resolvePawnMove(
   const moverIndex = state.currentTurnIndex;
   const mover = state.players[moverIndex];
   if (roll === undefined || mover === undefined) return undefined;
-  const pawn = mover.pawns.find((p) => p.id === pawnId);
+  const pawn = mover.pawns[indexOfPawn(mover.pawns, pawnId)];
   if (pawn === undefined || !GameEngine.isPawnMoveValid(pawn, roll)) return undefined;
 
   const target = GameEngine.targetStep(pawn, roll);
@@ -60,37 +61,39 @@ export function resolvePawnMove(
           timestamp,
         });
 
-  let moved = mover.copyWith({
-    pawns: mover.pawns.map((p) => (p === pawn ? p.copyWith({ stepCount: target }) : p)),
-    killCounts:
-      capture === undefined ? undefined : raisedKillCount(mover.killCounts, capture.pawn.color),
-  });
-
+  const pawns = replacedPawn(mover.pawns, pawn, pawn.copyWith({ stepCount: target }));
   const isFirstKillWin = capture !== undefined && state.gameMode === GameMode.firstKill;
   let winnerIds: readonly string[];
+  let rank = mover.rank;
   let tookFinishingPlace = false;
   if (isFirstKillWin) {
-    moved = moved.copyWith({ rank: 1 });
+    rank = 1;
     winnerIds = [mover.id];
-  } else if (moved.hasAllPawnsHome && !state.winnerIds.includes(mover.id)) {
+  } else if (allHome(pawns) && !state.winnerIds.includes(mover.id)) {
     winnerIds = [...state.winnerIds, mover.id];
-    moved = moved.copyWith({ rank: winnerIds.length });
+    rank = winnerIds.length;
     tookFinishingPlace = true;
   } else {
     winnerIds = state.winnerIds;
   }
 
-  let players = state.players.map((seat, index) => {
-    if (index === moverIndex) return moved;
-    if (capture !== undefined && index === capture.seatIndex) {
-      return seat.copyWith({
-        pawns: seat.pawns.map((p) =>
-          p === capture.pawn ? p.copyWith({ stepCount: YARD_STEP }) : p,
-        ),
-      });
-    }
-    return seat;
+  let players = state.players.slice();
+  players[moverIndex] = mover.copyWith({
+    pawns,
+    killCounts:
+      capture === undefined ? undefined : raisedKillCount(mover.killCounts, capture.pawn.color),
+    rank,
   });
+  if (capture !== undefined && capture.seatIndex !== moverIndex) {
+    const seat = players[capture.seatIndex]!;
+    players[capture.seatIndex] = seat.copyWith({
+      pawns: replacedPawn(
+        seat.pawns,
+        capture.pawn,
+        capture.pawn.copyWith({ stepCount: YARD_STEP }),
+      ),
+    });
+  }
 
   const isMatchOver = isFirstKillWin || isMatchDecided(players, winnerIds);
   if (isMatchOver && players.length === 2) {
@@ -106,14 +109,36 @@ export function resolvePawnMove(
     tookFinishingPlace,
     isFirstKillWin,
     isMatchOver,
-    statusMessage: moveStatus(mover.name, {
+    statusMessage: moveStatus(
+      mover.name,
       isFirstKillWin,
-      captured: capture !== undefined,
-      rank: tookFinishingPlace ? winnerIds.length : 0,
-      reachedHome: target === HOME_STEP,
-      rolledSix: roll === 6,
-    }),
+      capture !== undefined,
+      tookFinishingPlace ? winnerIds.length : 0,
+      target === HOME_STEP,
+      roll === 6,
+    ),
   };
+}
+
+function indexOfPawn(pawns: readonly PawnModel[], pawnId: number): number {
+  for (let i = 0; i < pawns.length; i++) if (pawns[i]!.id === pawnId) return i;
+  return -1;
+}
+
+/** A copy of `pawns` with `next` wherever `old` stood. */
+function replacedPawn(
+  pawns: readonly PawnModel[],
+  old: PawnModel,
+  next: PawnModel,
+): readonly PawnModel[] {
+  const copy = pawns.slice();
+  for (let i = 0; i < copy.length; i++) if (copy[i] === old) copy[i] = next;
+  return copy;
+}
+
+function allHome(pawns: readonly PawnModel[]): boolean {
+  for (let i = 0; i < pawns.length; i++) if (pawns[i]!.stepCount !== HOME_STEP) return false;
+  return true;
 }
 
 function raisedKillCount(
@@ -135,34 +160,44 @@ function isMatchDecided(players: readonly PlayerModel[], winnerIds: readonly str
 
 function moveStatus(
   name: string,
-  m: {
-    isFirstKillWin: boolean;
-    captured: boolean;
-    rank: number;
-    reachedHome: boolean;
-    rolledSix: boolean;
-  },
+  isFirstKillWin: boolean,
+  captured: boolean,
+  rank: number,
+  reachedHome: boolean,
+  rolledSix: boolean,
 ): string {
-  if (m.isFirstKillWin) return `${name} captured a token and wins!`;
-  if (m.captured) return `${name} captured a token! Extra turn.`;
-  if (m.rank > 0) return `${name} takes rank ${m.rank}!`;
-  if (m.reachedHome) return `${name} reached HOME! Achievement unlocked: extra roll.`;
-  if (m.rolledSix) return `${name} rolled a 6! Extra turn.`;
+  if (isFirstKillWin) return `${name} captured a token and wins!`;
+  if (captured) return `${name} captured a token! Extra turn.`;
+  if (rank > 0) return `${name} takes rank ${rank}!`;
+  if (reachedHome) return `${name} reached HOME! Achievement unlocked: extra roll.`;
+  if (rolledSix) return `${name} rolled a 6! Extra turn.`;
   return `${name} moved token.`;
 }
 
 /** The state published when a move starts to animate. */
 export function stateAfterMove(state: GameState, move: MoveResolution): GameState {
-  return state.copyWith({
+  return new GameState({
     players: move.players,
+    gameMode: state.gameMode,
+    localPlayerId: state.localPlayerId,
+    currentTurnIndex: state.currentTurnIndex,
+    diceValue: state.diceValue,
+    lastRolledDiceValue: state.lastRolledDiceValue,
+    playerDiceValues: state.playerDiceValues,
     turnPhase: GameTurnPhase.animating,
+    consecutiveSixes: state.consecutiveSixes,
+    isDiceRolling: state.isDiceRolling,
     movablePawns: [],
     lastMoveEvent: move.moveEvent,
     lastCaptureEvent: move.captureEvent,
-    clearLastCaptureEvent: move.captureEvent === undefined,
-    winnerIds: move.winnerIds,
     isGameOver: move.isFirstKillWin,
+    isExitForfeit: state.isExitForfeit,
+    winnerIds: move.winnerIds,
     statusMessage: move.statusMessage,
+    rollOpportunityId: state.rollOpportunityId,
+    turnTimerPaused: state.turnTimerPaused,
+    turnTimerDisabled: state.turnTimerDisabled,
+    turnTimerRemainingMilliseconds: state.turnTimerRemainingMilliseconds,
   });
 }
 
@@ -176,6 +211,9 @@ export function moveSettleMilliseconds(move: PawnMoveEvent, captured: boolean): 
   return Math.max(travel, captured ? CAPTURE_MILLISECONDS : 0) + SETTLE_EXTRA_MILLISECONDS;
 }
 
+/** The colours in turn order; an unfrozen copy, as element loads from frozen arrays are slow. */
+const TURN_ORDER: readonly LudoColor[] = [...LUDO_COLORS];
+
 /**
  * Index of the seat that plays next after `afterColor`: for each colour in turn order, starting
  * with the next one and ending with `afterColor` itself, the first seat of that colour still in
@@ -186,12 +224,13 @@ export function findNextSeatIndex(
   afterColor: LudoColor,
 ): number | undefined {
   const start = colorIndex(afterColor);
-  for (let k = 1; k <= LUDO_COLORS.length; k++) {
-    const color = LUDO_COLORS[(start + k) % LUDO_COLORS.length];
-    const index = players.findIndex(
-      (p) => p.color === color && !p.isEliminated && !p.hasAllPawnsHome,
-    );
-    if (index >= 0) return index;
+  for (let k = 1; k <= TURN_ORDER.length; k++) {
+    const slot = start + k;
+    const color = TURN_ORDER[slot < TURN_ORDER.length ? slot : slot - TURN_ORDER.length];
+    for (let index = 0; index < players.length; index++) {
+      const p = players[index]!;
+      if (p.color === color && !p.isEliminated && !p.hasAllPawnsHome) return index;
+    }
   }
   return undefined;
 }

@@ -74,6 +74,45 @@ describe('PlayerModel', () => {
     });
     expect(p.hasAllPawnsHome).toBe(home);
   });
+
+  describe('soleTokenOnSquare', () => {
+    const redAt = (...steps: number[]) =>
+      PlayerModel.initial({ color: 'red', id: 'a', isBot: false, name: 'A' }).copyWith({
+        pawns: steps.map((s, id) => new PawnModel(id, 'red', s)),
+      });
+
+    // Red step n stands on global square n + 1; step 51 and up is the home column.
+    it.each<[string, number[], number, number | undefined]>([
+      ['the one token there', [10, 20, -1, 56], 11, 0],
+      ['the last token of four', [-1, -1, -1, 50], 51, 3],
+      ['none on an empty square', [10, 20], 12, undefined],
+      ['none where two stand (a block)', [10, 10, 3], 11, undefined],
+      ['none for the yard, home column or home', [-1, 51, 55, 56], 0, undefined],
+      ['none off the track for the one token off it', [10, 10, 20, -1], 63, undefined],
+      ['the one of more than four tokens', [10, 20, 30, 40, 45], 46, 4],
+      ['none where two of more than four stand', [10, 20, 30, 45, 45], 46, undefined],
+    ])('finds %s', (_label, steps, square, id) => {
+      const seat = redAt(...steps);
+      expect(seat.soleTokenOnSquare(square)?.id).toBe(id);
+      // Asked twice: the answer must not change once worked out.
+      expect(seat.soleTokenOnSquare(square)?.id).toBe(id);
+    });
+
+    it('places a token by its own colour, not the seat colour', () => {
+      const seat = redAt(10).copyWith({ pawns: [new PawnModel(0, 'green', 10)] });
+      expect(seat.soleTokenOnSquare(24)?.color).toBe('green');
+      expect(seat.soleTokenOnSquare(11)).toBeUndefined();
+    });
+
+    it('answers for each copy from its own tokens', () => {
+      const before = redAt(10);
+      expect(before.soleTokenOnSquare(11)?.id).toBe(0);
+      const after = before.copyWith({ pawns: [new PawnModel(0, 'red', 12)] });
+      expect(after.soleTokenOnSquare(11)).toBeUndefined();
+      expect(after.soleTokenOnSquare(13)?.id).toBe(0);
+      expect(before.soleTokenOnSquare(11)?.id).toBe(0);
+    });
+  });
 });
 
 describe('PawnModel and events', () => {

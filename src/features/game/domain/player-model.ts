@@ -1,4 +1,4 @@
-import { HOME_STEP } from './board-position';
+import { HOME_STEP, TRACK_LENGTH } from './board-position';
 import { LUDO_COLORS, type LudoColor } from './ludo-types';
 import { PawnModel } from './pawn-model';
 
@@ -50,6 +50,8 @@ export class PlayerModel implements PlayerModelFields {
   readonly missedTurns: number;
   readonly isEliminated: boolean;
   readonly eliminationOrder: number;
+  /** Global track squares of the tokens, six bits each; computed on first use. */
+  #trackSquares = UNKNOWN_SQUARES;
 
   constructor(fields: PlayerModelFields) {
     this.id = fields.id;
@@ -121,9 +123,61 @@ export class PlayerModel implements PlayerModelFields {
     });
   }
 
+  /**
+   * The seat's token on global track square `square` when it is the only one there; undefined
+   * when none or several stand there.
+   */
+  soleTokenOnSquare(square: number): PawnModel | undefined {
+    if (square < 0 || square >= TRACK_LENGTH) return undefined;
+    let packed = this.#trackSquares;
+    if (packed === UNKNOWN_SQUARES) {
+      packed = packTrackSquares(this.pawns);
+      this.#trackSquares = packed;
+    }
+    if (packed === UNPACKED) return soleTokenAmong(this.pawns, square);
+    let index = -1;
+    for (let i = 0; i < PACKED_TOKENS; i++) {
+      if (((packed >> (SQUARE_BITS * i)) & SQUARE_MASK) === square) {
+        if (index >= 0) return undefined;
+        index = i;
+      }
+    }
+    return index < 0 ? undefined : this.pawns[index];
+  }
+
   /** True when every token is home (also with no tokens). */
   get hasAllPawnsHome(): boolean {
     for (const pawn of this.pawns) if (pawn.stepCount !== HOME_STEP) return false;
     return true;
   }
+}
+
+const SQUARE_BITS = 6;
+const SQUARE_MASK = (1 << SQUARE_BITS) - 1;
+const PACKED_TOKENS = 4;
+/** Packed value of a token off the shared track; no square has this number. */
+const OFF_TRACK = SQUARE_MASK;
+const UNKNOWN_SQUARES = -1;
+/** More than four tokens: squares are looked up token by token. */
+const UNPACKED = -2;
+
+function packTrackSquares(pawns: readonly PawnModel[]): number {
+  if (pawns.length > PACKED_TOKENS) return UNPACKED;
+  let packed = 0;
+  for (let i = 0; i < PACKED_TOKENS; i++) {
+    const pawn = pawns[i];
+    const square = pawn === undefined ? undefined : pawn.globalTileIndex;
+    packed |= (square ?? OFF_TRACK) << (SQUARE_BITS * i);
+  }
+  return packed;
+}
+
+function soleTokenAmong(pawns: readonly PawnModel[], square: number): PawnModel | undefined {
+  let found: PawnModel | undefined;
+  for (const pawn of pawns) {
+    if (pawn.globalTileIndex !== square) continue;
+    if (found !== undefined) return undefined;
+    found = pawn;
+  }
+  return found;
 }
