@@ -17,7 +17,8 @@ import { HomeScreen } from './HomeScreen';
 import { LobbyController, type LobbyRouteParameters } from './lobby-controller';
 import { createLobbyDialogs } from './lobby-dialogs';
 import { createWebAppExit } from './lobby-exit';
-import { pendingLobbyFlows } from './lobby-ports';
+import { pendingLobbyFlows, type LobbyFlows } from './lobby-ports';
+import { OnlineMatchmakingDialog } from './matchmaking/OnlineMatchmakingDialog';
 
 export interface HomePageDeps {
   readonly container: Container;
@@ -61,7 +62,7 @@ export function createHomePage(deps: HomePageDeps): Page {
     currentPath: () => navigation.top?.location.path,
     pushGame: () => navigation.push('/game'),
     dialogs: createLobbyDialogs(navigation, container),
-    flows: pendingLobbyFlows,
+    flows: lobbyFlows(navigation, container),
     preloadRewardedAd: () => container.read(rewardedAdServiceProvider).preloadAd(),
     exitApp: createWebAppExit({
       window,
@@ -92,5 +93,20 @@ export function createHomePage(deps: HomePageDeps): Page {
         )}
       />
     ),
+  };
+}
+
+/** The flows built so far; the others do nothing yet. */
+function lobbyFlows(navigation: Navigation, container: Container): LobbyFlows {
+  return {
+    ...pendingLobbyFlows,
+    showOnlineMatchmaking: (choice, onMatchReady) =>
+      OnlineMatchmakingDialog.show(navigation, container, {
+        playerCount: choice.playerCount,
+        entryFee: choice.entryAmount,
+        selectedColor: choice.color,
+        gameMode: choice.gameMode,
+        onMatchReady,
+      }),
   };
 }
