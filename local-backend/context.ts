@@ -12,6 +12,8 @@ import { StandinStore, type StandinSettings } from './oauth-standin/standin-stor
 import { PlayerStore } from './store/player-store';
 import { ProfileStore } from './store/profile-store';
 import { DailyGoalStore } from './store/daily-goal-store';
+import { FriendStore } from './store/friend-store';
+import { TableVotes } from './store/table-votes';
 
 /** The in-memory state every route and socket module shares. A new store joins `reset`. */
 export interface BackendContext {
@@ -36,6 +38,10 @@ export interface BackendContext {
   readonly adminSockets: AnnouncementSubscribers;
   /** Daily-goal events, once per player and event id. */
   readonly dailyGoals: DailyGoalStore;
+  /** Buddy requests and friendships, keyed by resolved ids. */
+  readonly friends: FriendStore;
+  /** Per room: the play-fast cooldowns and the running dice-timer vote. */
+  readonly tableVotes: TableVotes;
   /** Clears every store, the request log, the faults and the recorded frames. */
   reset(): void;
 }
@@ -62,6 +68,8 @@ export function createBackendContext(log: Logger, standin?: StandinSettings): Ba
     announcements: new AnnouncementStore(),
     adminSockets: new AnnouncementSubscribers(),
     dailyGoals: new DailyGoalStore(),
+    friends: new FriendStore(),
+    tableVotes: new TableVotes(() => Date.now()),
     reset() {
       ctx.players.clear();
       ctx.profiles.clear();
@@ -73,6 +81,8 @@ export function createBackendContext(log: Logger, standin?: StandinSettings): Ba
       ctx.matchmaking.clear();
       ctx.announcements.clear();
       ctx.dailyGoals.clear();
+      ctx.friends.clear();
+      ctx.tableVotes.clear();
     },
   };
   return ctx;

@@ -3,6 +3,7 @@ import { registerAnnouncementRoutes } from './announcements';
 import { registerFeedbackReplyRoutes } from './feedback-replies';
 import { registerHealthRoutes } from './health';
 import { registerDailyGoalRoutes } from './daily-goals';
+import { registerFriendRoutes } from './friends';
 import { registerMatchmakingRoutes } from './matchmaking';
 import { registerPresenceRoutes } from './presence';
 import { registerProfileRoutes } from './profile';
@@ -18,4 +19,5 @@ export const routeModules: readonly RegisterRoutes[] = [
   registerRewardRoutes,
   registerDailyGoalRoutes,
   registerMatchmakingRoutes,
+  registerFriendRoutes,
 ];

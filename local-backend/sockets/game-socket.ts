@@ -2,6 +2,7 @@ import type { BackendContext } from '../context';
 import type { GameRoom, RoomSeat } from '../store/game-room-store';
 import { answerPing, describeFrame, parseJsonObject } from './frames';
 import type { SocketConnection, SocketEndpoint } from './socket-registry';
+import { relayTableMessage } from './table-relays';
 
 function sendAll(connections: readonly SocketConnection[], message: object): void {
   for (const connection of connections) connection.sendJson(message);
@@ -132,6 +133,7 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
           leave(room, seat);
           return;
         default:
+          if (relayTableMessage(ctx, connection, room, seat, message)) return;
           ctx.log.log(`[${connection.id}] ignored ${describeFrame(frame)}`);
       }
     },

@@ -6,7 +6,7 @@ import type { Navigation } from '../../../../core/navigation/navigation';
 import { useRead, useSnapshot, useWatch } from '../../../../core/registry/react';
 import { MusicVolumeSheet } from '../../../../shared/widgets/MusicVolumeSheet';
 import type { GameState } from '../../domain/game-state';
-import { GameTurnPhase } from '../../domain/ludo-types';
+import { GameTurnPhase, type LudoColor } from '../../domain/ludo-types';
 import type { PlayerModel } from '../../domain/player-model';
 import { LudoBoardWidget } from '../board/LudoBoardWidget';
 import { MinimizedVoiceCallChip } from '../calls/MinimizedVoiceCallChip';
@@ -20,6 +20,9 @@ import { chooseGameMusic } from './GameMusicChooser';
 import { boardSide, isPassAndPlayPair, toolbarButtons } from './match-layout';
 import type { MatchScreenController } from './match-screen-controller';
 import { MatchToolbar } from './MatchToolbar';
+import type { MatchTable } from '../table/match-table';
+import { TableCardCues, TableCardFrame } from '../table/TableCardCues';
+import { TableOverlay, useBellAlertColor } from '../table/TableOverlay';
 import './game-screen.css';
 
 /** Table actions whose behaviour lives with the dice-timer vote and the play-fast alerts. */
@@ -58,6 +61,7 @@ function BoardArea(props: {
   state: GameState;
   rotation: number;
   onPawnTap: (pawn: Parameters<MatchScreenController['movePawn']>[0]) => void;
+  bellAlertColor?: LudoColor | undefined;
 }): ReactNode {
   const [ref, size] = useBoxSize();
   const side = boardSide(size.width, size.height);
@@ -72,6 +76,7 @@ function BoardArea(props: {
             gameState={props.state}
             onPawnTap={props.onPawnTap}
             quarterTurns={props.rotation}
+            {...(props.bellAlertColor ? { bellAlertColor: props.bellAlertColor } : {})}
           />
         </div>
       )}
@@ -88,14 +93,17 @@ export function GameScreen(props: {
   screen: MatchScreenController;
   navigation: Navigation;
   actions?: MatchTableActions;
+  /** Chat, emoji, play-fast, the dice-timer vote and buddies of an online match. */
+  table?: MatchTable;
 }): ReactNode {
-  const { screen, navigation } = props;
+  const { screen, navigation, table } = props;
   const state = useWatch(gameControllerProvider);
   const controller = useRead(gameControllerProvider);
   const audio = useWatch(gameAudioServiceProvider);
   const calls = useWatch(voiceCallServiceProvider);
   const consent = useRead(adMobConsentServiceProvider);
   const snapshot = useSnapshot(screen);
+  const bellAlertColor = useBellAlertColor(table);
 
   const online = controller.onlineRoomId !== undefined;
   const decorate = online && !state.isGameOver;
@@ -118,13 +126,38 @@ export function GameScreen(props: {
         compact={layout === 'corner'}
         showRollArrow={layout === 'two' && rollReady}
         passAndPlayDot={layout === 'two' && pair}
+        onBuddyRequest={decorate ? table?.buddies.buddyRequestFor(player.id) : undefined}
       />
     );
+    const framed =
+      decorate && table ? (
+        <TableCardFrame
+          table={table}
+          playerId={player.id}
+          onBuddyPress={table.buddies.buddyRequestFor(player.id)}
+        >
+          {body}
+        </TableCardFrame>
+      ) : (
+        body
+      );
+    const cues =
+      decorate && table ? (
+        <TableCardCues
+          table={table}
+          playerId={player.id}
+          localPlayerId={controller.onlineLocalPlayerId}
+          showChatButton={player.id === chatCardId}
+          twoPlayerLayout={twoPlayers}
+        />
+      ) : null;
     if (!decorate || state.players.length !== 4) {
       return (
         <div key={player.id} className="game-screen__card" data-player-card={player.id}>
-          {decorate && twoPlayers ? <div className="game-screen__card-row is-two" /> : null}
-          {body}
+          {decorate && twoPlayers ? (
+            <div className="game-screen__card-row is-two">{cues}</div>
+          ) : null}
+          {framed}
         </div>
       );
     }
@@ -133,12 +166,13 @@ export function GameScreen(props: {
         <span className="game-screen__arrow-slot">
           {rollReady ? <TurnRollArrow indicatorsAboveCard={above} /> : null}
         </span>
+        {cues}
       </div>
     );
     return (
       <div key={player.id} className="game-screen__card" data-player-card={player.id}>
         {above ? row : null}
-        {body}
+        {framed}
         {above ? null : row}
       </div>
     );
@@ -150,6 +184,8 @@ export function GameScreen(props: {
   };
 
   const [viewer, other] = seating.twoPlayerOrder;
+  // The chat button sits on the viewer's card: the left one of two, else the bottom-left one.
+  const chatCardId = twoPlayers ? viewer?.id : seating.playerAtCorner(3)?.id;
 
   return (
     <div className="game-screen" data-testid="game-page" data-over={state.isGameOver}>
@@ -181,6 +217,7 @@ export function GameScreen(props: {
           state={state}
           rotation={seating.rotation}
           onPawnTap={(pawn) => screen.movePawn(pawn)}
+          bellAlertColor={bellAlertColor}
         />
         {twoPlayers ? (
           <div className="game-screen__row is-two">
@@ -197,6 +234,7 @@ export function GameScreen(props: {
           </div>
         )}
       </div>
+      {table && decorate ? <TableOverlay table={table} /> : null}
       {calls.call !== undefined && calls.callUiMinimized ? (
         <div className="game-screen__call-chip">
           <MinimizedVoiceCallChip service={calls} onRestore={() => calls.restoreCallUi()} />

@@ -16,6 +16,8 @@ import { GameScreen, type MatchTableActions } from './GameScreen';
 import { createMatchDialogs } from './MatchDialogs';
 import { MatchScreenController } from './match-screen-controller';
 import { createMatchBackend } from './match-screen-ports';
+import { dispatchMatchSocketMessage } from './online-messages';
+import { createMatchTable } from '../table/create-match-table';
 
 export interface GameScreenPageDeps {
   readonly container: Container;
@@ -38,6 +40,13 @@ export function createGameScreenPage(deps: GameScreenPageDeps): Page {
   const auth = container.read(authControllerProvider);
   const consent = container.read(adMobConsentServiceProvider);
   const socket = container.read(webSocketServiceProvider);
+  const scheduler = deps.scheduler ?? realScheduler;
+  const table = createMatchTable({
+    container,
+    navigation,
+    isScreenTop: () => navigation.isTop(entry),
+    scheduler,
+  });
   const screen = new MatchScreenController({
     controller: container.read(gameControllerProvider),
     socket,
@@ -53,21 +62,32 @@ export function createGameScreenPage(deps: GameScreenPageDeps): Page {
     voiceCalls: container.read(voiceCallServiceProvider),
     lifecycle,
     go: (href) => navigation.go(href),
-    scheduler: deps.scheduler ?? realScheduler,
+    scheduler,
     logger: appLogger,
+    dispatch: (s, message) => {
+      if (!table.handleMessage(message)) dispatchMatchSocketMessage(s, message);
+    },
   });
   navigation.setBackHandler(entry, () => {
     void screen.confirmExit();
     return true;
   });
   screen.start();
+  table.start();
+  const actions: MatchTableActions = deps.actions ?? {
+    onStopDiceTimerPressed: () => void table.diceTimer.onStopDiceTimerPressed(),
+    onOpenBellAlertTargetPicker: () => void table.playFast.openTargetPicker(),
+  };
   return {
     controller: {
       dispose: () => {
+        table.dispose();
         screen.dispose();
         ownLifecycle?.dispose();
       },
     },
-    render: () => <GameScreen screen={screen} navigation={navigation} actions={deps.actions} />,
+    render: () => (
+      <GameScreen screen={screen} navigation={navigation} actions={actions} table={table} />
+    ),
   };
 }

@@ -1,0 +1,111 @@
+import type { Context } from 'hono';
+import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
+import type { BackendContext } from '../context';
+import { errorResponse, readJsonBody } from '../http/json-body';
+import { readPlayerIdHeader } from '../http/player-id';
+import type { FriendLink } from '../store/friend-store';
+import type { RegisterRoutes } from './api-app';
+
+const MAX_ID = 200;
+
+interface PlayerCard {
+  displayName?: string;
+  avatarUrl?: string;
+  countryFlag?: string;
+}
+
+/** What the backend knows to show of a player: the profile, else a seat's name. */
+function playerCard(ctx: BackendContext, rawId: string): PlayerCard {
+  const profile = ctx.profiles.get(rawId);
+  if (profile) {
+    return {
+      displayName: profile.displayName,
+      ...(profile.avatarUrl ? { avatarUrl: profile.avatarUrl } : {}),
+      countryFlag: profile.countryFlag,
+    };
+  }
+  const resolved = resolvePlayerId(rawId);
+  for (const room of ctx.gameRooms.list()) {
+    const seat = room.seats.find((s) => s.resolvedId === resolved);
+    if (seat?.name) return { displayName: seat.name };
+  }
+  return {};
+}
+
+/** The entry of `link` as `playerRaw` sees it. Accepted friendships carry no direction. */
+function friendEntry(ctx: BackendContext, link: FriendLink, playerRaw: string): object {
+  const outgoing = link.fromId === resolvePlayerId(playerRaw);
+  const otherRaw = outgoing ? link.toRaw : link.fromRaw;
+  return {
+    id: link.id,
+    playerId: otherRaw,
+    status: link.status,
+    ...(link.status === 'PENDING' ? { direction: outgoing ? 'OUTGOING' : 'INCOMING' } : {}),
+    ...playerCard(ctx, otherRaw),
+  };
+}
+
+function caller(c: Context): string | Response {
+  const playerId = readPlayerIdHeader(c);
+  return playerId ?? errorResponse(c, 400, 'X-Player-ID is required');
+}
+
+/** Buddies: the list, requests, incoming requests, and the answers to a request. */
+export const registerFriendRoutes: RegisterRoutes = (api, ctx) => {
+  api.get('/friends', (c) => {
+    const me = caller(c);
+    if (typeof me !== 'string') return me;
+    return c.json({ entries: ctx.friends.linksOf(me).map((l) => friendEntry(ctx, l, me)) });
+  });
+
+  api.get('/friends/incoming-requests', (c) => {
+    const me = caller(c);
+    if (typeof me !== 'string') return me;
+    const entries = ctx.friends.incomingOf(me).map((link) => ({
+      id: link.id,
+      playerId: link.fromRaw,
+      createdAt: link.createdAt,
+      ...playerCard(ctx, link.fromRaw),
+    }));
+    return c.json({ entries });
+  });
+
+  api.post('/friends/requests', async (c) => {
+    const me = caller(c);
+    if (typeof me !== 'string') return me;
+    const body = await readJsonBody(c);
+    const value: unknown = body.ok ? body.value : undefined;
+    const raw =
+      typeof value === 'object' && value !== null && !Array.isArray(value)
+        ? (value as Record<string, unknown>)['playerId']
+        : undefined;
+    const target = typeof raw === 'string' ? raw.trim() : '';
+    if (target === '' || target.length > MAX_ID) {
+      return errorResponse(c, 400, '"playerId" is required');
+    }
+    const sent = ctx.friends.sendRequest(me, target);
+    switch (sent.kind) {
+      case 'self':
+        return errorResponse(c, 400, 'You cannot add yourself as a buddy.');
+      case 'accepted':
+        return c.json({ id: sent.link.id, status: 'ACCEPTED', alreadyBuddy: sent.alreadyBuddy });
+      case 'pending':
+        return c.json({ id: sent.link.id, status: 'PENDING', alreadyBuddy: false });
+      case 'created':
+        return c.json({ id: sent.link.id, status: 'PENDING', alreadyBuddy: false }, 201);
+    }
+  });
+
+  const answer = (accept: boolean) => (c: Context) => {
+    const me = caller(c);
+    if (typeof me !== 'string') return me;
+    const result = ctx.friends.answer(c.req.param('id') ?? '', me, accept);
+    if (result.kind === 'notFound') return errorResponse(c, 404, 'Buddy request not found.');
+    if (result.kind === 'notPending') {
+      return errorResponse(c, 409, 'This buddy request was already answered.');
+    }
+    return c.json({ id: result.link.id, status: accept ? 'ACCEPTED' : 'DECLINED' });
+  };
+  api.post('/friends/:id/accept', answer(true));
+  api.post('/friends/:id/decline', answer(false));
+};

@@ -1,0 +1,88 @@
+import type { GameState } from '../../domain/game-state';
+
+/** What the table features use of the match controller (`GameNotifier` fits). */
+export interface TableMatch {
+  readonly state: GameState;
+  readonly onlineLocalPlayerId: string | undefined;
+  readonly onlineRoomId: string | undefined;
+  pauseTurnTimer(reason: 'dialog'): void;
+  resumeTurnTimer(reason: 'dialog'): void;
+  stopAutomaticRollTimer(): void;
+  disableTurnTimerForFriendlyChat(): void;
+}
+
+/** The game-room socket's send operations the table uses (`WebSocketService` fits). */
+export interface TableSocket {
+  sendChatMessage(text: string): void;
+  sendChatTyping(isTyping: boolean): void;
+  sendEmojiReaction(emoji: string, targetPlayerId: string): void;
+  sendBellAlert(targetPlayerId: string): boolean;
+  requestDiceTimerStop(requesterName: string): boolean;
+  respondToDiceTimerStop(response: {
+    readonly requestId: string;
+    readonly requesterPlayerId: string;
+    readonly expiresAt: number;
+    readonly accept: boolean;
+  }): boolean;
+}
+
+export interface TableNotices {
+  show(message: string, options?: { readonly duration?: number }): void;
+}
+
+/** A dialog the table opened and may close itself, by this handle only. */
+export interface OpenDialog<R> {
+  readonly result: Promise<R | undefined>;
+  close(): void;
+}
+
+/** A received game-socket message. */
+export type TableMessage = Readonly<Record<string, unknown>>;
+
+/** A field read as text: a string as it is, a finite number as its text, else undefined. */
+export function textOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** A field read as a whole number with the fraction cut off; 0 when it is not a number. */
+export function wholeNumberOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+/**
+ * A controller's observable snapshot for `useSyncExternalStore`: every change replaces the
+ * snapshot and tells the listeners; nothing is told after `dispose`.
+ */
+export class SnapshotStore<S> {
+  private _snapshot: S;
+  private readonly _listeners = new Set<() => void>();
+  private _disposed = false;
+
+  constructor(initial: S) {
+    this._snapshot = initial;
+  }
+
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): S => this._snapshot;
+
+  protected setSnapshot(next: S): void {
+    if (this._disposed) return;
+    this._snapshot = next;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._listeners.clear();
+  }
+}

@@ -1,0 +1,59 @@
+import type { AxiosInstance } from 'axios';
+import { playerIdHeader } from '../../../../core/network/api-client';
+
+/** Entries of a friends reply: its object entries; anything else counts as none. */
+export function replyEntries(body: unknown): Readonly<Record<string, unknown>>[] {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return [];
+  const entries = (body as Record<string, unknown>)['entries'];
+  if (!Array.isArray(entries)) return [];
+  return entries.filter(
+    (e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e),
+  );
+}
+
+/** The reply body's "message" as text, when the body is an object that has one. */
+export function replyMessage(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+  const message = (body as Record<string, unknown>)['message'];
+  if (message === undefined || message === null) return undefined;
+  return typeof message === 'string' ? message : JSON.stringify(message);
+}
+
+/** A server id as one path segment: encoded, with "", "." and ".." refused. */
+export function pathSegment(id: string): string | undefined {
+  if (id === '' || id === '.' || id === '..') return undefined;
+  return encodeURIComponent(id);
+}
+
+/** The backend's friends API, each call made for `playerId` ("X-Player-ID"). */
+export interface FriendsApi {
+  /** GET "/friends": the reply body. */
+  listFriends(playerId: string): Promise<unknown>;
+  /** POST "/friends/requests": the reply body. */
+  sendRequest(playerId: string, otherPlayerId: string): Promise<unknown>;
+  /** GET "/friends/incoming-requests": the reply body. */
+  incomingRequests(playerId: string): Promise<unknown>;
+  /** POST "/friends/<id>/accept" or "/decline"; `requestSegment` is already encoded. */
+  answerRequest(playerId: string, requestSegment: string, accept: boolean): Promise<void>;
+}
+
+/** `FriendsApi` on the shared REST client, read when the first request is made. */
+export function createFriendsApi(api: () => AxiosInstance): FriendsApi {
+  const headers = (playerId: string) => ({ headers: playerIdHeader(playerId) });
+  return {
+    async listFriends(playerId) {
+      return (await api().get<unknown>('/friends', headers(playerId))).data;
+    },
+    async sendRequest(playerId, otherPlayerId) {
+      const body = { playerId: otherPlayerId };
+      return (await api().post<unknown>('/friends/requests', body, headers(playerId))).data;
+    },
+    async incomingRequests(playerId) {
+      return (await api().get<unknown>('/friends/incoming-requests', headers(playerId))).data;
+    },
+    async answerRequest(playerId, requestSegment, accept) {
+      const path = `/friends/${requestSegment}/${accept ? 'accept' : 'decline'}`;
+      await api().post(path, undefined, headers(playerId));
+    },
+  };
+}

@@ -1,0 +1,116 @@
+import { classifyApiFailure } from '../../../../core/network/api-error';
+import { pathSegment, replyMessage, type FriendsApi } from './friends-api';
+
+export const SIGN_IN_AGAIN = 'Please sign in again and try once more.';
+export const COULD_NOT_UPDATE = 'Could not update the request. Please try again.';
+export const DEFAULT_FLAG = '\u{1F310}';
+
+type Entry = Readonly<Record<string, unknown>>;
+
+/** A field converted to text, or undefined when absent. */
+function textField(entry: Entry, name: string): string | undefined {
+  const value = entry[name];
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** What the dialog shows of an incoming request entry. */
+export interface IncomingRequestView {
+  readonly requestId: string | undefined;
+  readonly displayName: string;
+  readonly avatarUrl: string | undefined;
+  readonly countryFlag: string;
+}
+
+export function readIncomingRequest(entry: Entry): IncomingRequestView {
+  return {
+    requestId: textField(entry, 'id'),
+    displayName: textField(entry, 'displayName') ?? 'A player',
+    avatarUrl: textField(entry, 'avatarUrl'),
+    countryFlag: textField(entry, 'countryFlag') ?? DEFAULT_FLAG,
+  };
+}
+
+export interface IncomingBuddyRequestSnapshot {
+  readonly isBusy: boolean;
+  readonly errorText: string | undefined;
+}
+
+export interface IncomingBuddyRequestDeps {
+  readonly request: Entry;
+  readonly api: FriendsApi;
+  /** The signed-in player's id from the session, or undefined. */
+  readonly signedInUserId: () => string | undefined;
+  /** Closes the dialog with its result; true only after an accepted request. */
+  readonly close: (accepted: boolean) => void;
+}
+
+/**
+ * The incoming buddy request: accept or decline on the server, or decide later. 404 and 409
+ * (gone or already answered) close quietly with false; other failures stay with a line.
+ */
+export class IncomingBuddyRequestController {
+  readonly view: IncomingRequestView;
+  private _snapshot: IncomingBuddyRequestSnapshot = { isBusy: false, errorText: undefined };
+  private readonly _listeners = new Set<() => void>();
+  private _open = true;
+
+  constructor(private readonly _deps: IncomingBuddyRequestDeps) {
+    this.view = readIncomingRequest(_deps.request);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): IncomingBuddyRequestSnapshot => this._snapshot;
+
+  private _set(next: IncomingBuddyRequestSnapshot): void {
+    if (!this._open) return;
+    this._snapshot = next;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private _close(result: boolean): void {
+    if (!this._open) return;
+    this._open = false;
+    this._deps.close(result);
+  }
+
+  async respond(accept: boolean): Promise<void> {
+    if (!this._open || this._snapshot.isBusy) return;
+    this._set({ isBusy: true, errorText: undefined });
+    const userId = this._deps.signedInUserId();
+    const segment =
+      this.view.requestId === undefined ? undefined : pathSegment(this.view.requestId);
+    if (userId === undefined || userId === '' || segment === undefined) {
+      this._set({ isBusy: false, errorText: SIGN_IN_AGAIN });
+      return;
+    }
+    try {
+      await this._deps.api.answerRequest(userId, segment, accept);
+    } catch (error) {
+      if (!this._open) return;
+      const failure = classifyApiFailure(error);
+      if (failure.kind === 'http' && (failure.status === 404 || failure.status === 409)) {
+        this._close(false);
+        return;
+      }
+      const text = failure.kind === 'http' ? replyMessage(failure.body) : undefined;
+      this._set({ isBusy: false, errorText: text ?? COULD_NOT_UPDATE });
+      return;
+    }
+    this._close(accept);
+  }
+
+  decideLater(): void {
+    if (!this._snapshot.isBusy) this._close(false);
+  }
+
+  /** The dialog left the host (back action included). */
+  dispose(): void {
+    this._open = false;
+    this._listeners.clear();
+  }
+}
