@@ -1,7 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { BACKEND } from './support/servers';
 import { saveScreenshot } from './support/screenshot';
-
-const BACKEND = process.env.ZORVANE_BACKEND_URL ?? 'http://127.0.0.1:8787';
 
 async function resetBackend(): Promise<void> {
   await fetch(`${BACKEND}/__test/reset`, { method: 'POST' });

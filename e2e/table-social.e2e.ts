@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { BACKEND as backend } from './support/servers';
 
 // Two phones at one online table, joined through the local backend's test rooms.
-const backend = `http://127.0.0.1:${process.env.ZORVANE_E2E_BACKEND_PORT ?? 8787}`;
 
 async function control(path: string, body?: unknown): Promise<Response> {
   return fetch(`${backend}/__test${path}`, {
