@@ -43,7 +43,8 @@ interface Match {
 }
 
 interface Entry {
-  readonly join: QueueJoin;
+  /** The latest join of the session: a repeated join may change the terms while waiting. */
+  join: QueueJoin;
   readonly resolvedId: string;
   readonly joinedAt: number;
   lastSeen: number;
@@ -90,7 +91,11 @@ export class MatchmakingStore {
     private readonly _coinsOf: (playerId: string) => number = () => 0,
   ) {}
 
-  /** Adds the session to the queue, or answers it again when it is known (idempotent). */
+  /**
+   * Adds the session to the queue, or answers it again when it is known. A waiting session
+   * searches on with the terms of its latest join (an accepted lower stake keeps its session);
+   * a matched one keeps answering its match.
+   */
   join(join: QueueJoin): QueueAnswer {
     const known = this._entries.get(join.sessionId);
     const resolvedId = resolvePlayerId(join.playerId);
@@ -99,6 +104,10 @@ export class MatchmakingStore {
         return { ok: false, status: 409, message: 'The session belongs to another player' };
       }
       known.lastSeen = this._now();
+      if (known.match === null) {
+        known.join = join;
+        this._pair(known);
+      }
       return { ok: true, body: this._answer(known) };
     }
     // One waiting entry per player: an older search of the same player leaves the queue.

@@ -142,4 +142,12 @@ describe('hand-over of a joined room', () => {
     expect(t.calls).toEqual(['leave']);
     expect(t.notices).toEqual([FRIEND_ROOM_JOIN_FAILED]);
   });
+
+  it('starts nothing and gives the seat up when the lobby ended during the join', async () => {
+    const t = setup({ mounted: () => false });
+    await t.handOver.startJoinedMatch(ready, FRIEND_ROOM_JOIN_FAILED);
+    expect(t.calls).toEqual(['leave']);
+    expect(t.notices).toEqual([]);
+    expect(t.logger.lines).toEqual(['Online match refused: the lobby has ended']);
+  });
 });

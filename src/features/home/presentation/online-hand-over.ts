@@ -1,4 +1,5 @@
 import { describeError, type Logger } from '../../../core/logging/logger';
+import type { ConnectToRoomOptions } from '../../../core/network/web-socket-service';
 import type { GameMode } from '../../game/domain/ludo-types';
 import type { PlayerModel } from '../../game/domain/player-model';
 import type { ServerDiceRequester } from '../../game/presentation/game-notifier';
@@ -23,12 +24,7 @@ export interface HandOverMatchController {
 
 /** What the hand-over uses of the game-room socket. */
 export interface HandOverGameRoom {
-  connectToRoom(options: {
-    readonly roomId: string;
-    readonly playerId: string;
-    readonly sessionId: string;
-    readonly playerCount: number;
-  }): Promise<boolean>;
+  connectToRoom(options: ConnectToRoomOptions): Promise<boolean>;
   leaveRoom(): Promise<void>;
   readonly requestDiceRoll: ServerDiceRequester;
 }
@@ -89,7 +85,11 @@ export class OnlineHandOver {
   async startJoinedMatch(match: OnlineMatchReady, failureText: string): Promise<void> {
     const deps = this._deps;
     const room = deps.room();
-    const problem = onlineSeatProblem(match.players, match.playerId);
+    // A lobby that ended while its dialog joined (a sign-out) starts no match: nobody plays
+    // the joined seat, so it is given up.
+    const problem = deps.isMounted()
+      ? onlineSeatProblem(match.players, match.playerId)
+      : 'the lobby has ended';
     if (problem !== undefined) {
       deps.logger.log(`Online match refused: ${problem}`);
       try {
