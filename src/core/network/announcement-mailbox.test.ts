@@ -20,6 +20,16 @@ class SwitchableStore implements MailboxStore {
   failMailboxWrites = false;
   failMailboxReads = false;
   mailboxWrites = 0;
+  private _heldWrite: Promise<void> | null = null;
+
+  /** Makes the next mailbox write wait until the returned function fails it. */
+  holdNextMailboxWrite(): (error: Error) => void {
+    let fail!: (error: Error) => void;
+    this._heldWrite = new Promise<void>((_resolve, reject) => {
+      fail = reject;
+    });
+    return (error) => fail(error);
+  }
 
   getAdminAnnouncementMailbox(playerId: string): Promise<MailboxEntry[]> {
     if (this.failMailboxReads) return Promise.reject(new Error('store unavailable'));
@@ -27,6 +37,11 @@ class SwitchableStore implements MailboxStore {
   }
   saveAdminAnnouncementMailbox(playerId: string, entries: readonly MailboxEntry[]): Promise<void> {
     this.mailboxWrites += 1;
+    const held = this._heldWrite;
+    if (held) {
+      this._heldWrite = null;
+      return held;
+    }
     if (this.failMailboxWrites) return Promise.reject(new Error('disk full'));
     return this.service.saveAdminAnnouncementMailbox(playerId, entries);
   }
@@ -352,6 +367,25 @@ describe('persistence', () => {
     expect(await mailbox.syncAnnouncements(P)).toBe(2);
     expect(await storedCursor()).toBe(2);
     expect(events).toEqual([{ type: 'ADMIN_ANNOUNCEMENTS_SYNCED', newCount: 2 }]);
+  });
+
+  it("a write that fails after another player's mailbox was loaded leaves that one alone", async () => {
+    await store.service.saveAdminAnnouncementMailbox(P, [entry('1')]);
+    await store.service.saveAdminAnnouncementMailbox('guest_2', [entry('9')]);
+    const failWrite = store.holdNextMailboxWrite();
+    rest.reply(page([entry('2')]));
+    const sync = mailbox.syncAnnouncements(P);
+    await flush();
+    expect(store.mailboxWrites).toBe(1);
+
+    expect(ids(await mailbox.loadAnnouncementMailbox('guest_2'))).toEqual(['9']);
+    failWrite(new Error('disk full'));
+    expect(await sync).toBe(0);
+
+    expect(ids(await mailbox.loadAnnouncementMailbox('guest_2'))).toEqual(['9']);
+    await mailbox.markAnnouncementRead('guest_2', '9');
+    expect(await stored('guest_2')).toEqual([{ ...entry('9'), read: true }]);
+    expect(ids(await stored())).toEqual(['1']);
   });
 
   it('a store that cannot be read is not overwritten by what the sync fetched', async () => {

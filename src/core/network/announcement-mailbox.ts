@@ -227,7 +227,8 @@ export class AnnouncementMailbox {
         try {
           await this._persistMailbox(playerId);
         } catch (error) {
-          this._mailbox = rollback;
+          // Meanwhile the list may have become another player's: never put this one's there.
+          if (this._mailboxPlayerId === playerId) this._mailbox = rollback;
           throw error;
         }
         await store.saveAdminAnnouncementCursor(playerId, nextCursor);
