@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { saveScreenshot } from './support/screenshot';
 import { skipAdConsent } from './support/consent';
+import { openGuestSetup, openLogin } from './support/sign-in';
 
 test.beforeEach(async ({ page }) => {
   await skipAdConsent(page);
@@ -39,18 +40,6 @@ function png(width: number, height: number): Buffer {
     chunk('IDAT', pixels),
     chunk('IEND', Buffer.alloc(0)),
   ]);
-}
-
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'SIGN IN TO PLAY' })).toBeVisible();
-  await expect(page).toHaveURL(/\/login$/);
-}
-
-async function openGuestSetup(page: Page): Promise<void> {
-  await openLogin(page);
-  await page.getByRole('button', { name: 'Continue as Guest' }).click();
-  await expect(page.getByRole('heading', { name: 'GUEST PROFILE SETUP' })).toBeVisible();
 }
 
 test('a fresh load at any address starts at the splash, which leads to "/login"', async ({

@@ -4,6 +4,7 @@ import { STANDIN_IDENTITIES } from '../local-backend/oauth-standin/identities';
 import { DEFAULT_STANDIN_SETTINGS } from '../local-backend/oauth-standin/standin-store';
 import { skipAdConsent } from './support/consent';
 import { BACKEND } from './support/servers';
+import { openGuestSetup, openLogin } from './support/sign-in';
 
 const AVATAR_UPLOAD_PATH = '/api/v1/player/profile/avatar';
 
@@ -42,18 +43,6 @@ async function recordPaths(page: Page): Promise<() => Promise<string[]>> {
     page.evaluate(
       () => JSON.parse(sessionStorage.getItem('zorvane-e2e-paths') ?? '[]') as string[],
     );
-}
-
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'SIGN IN TO PLAY' })).toBeVisible();
-  await expect(page).toHaveURL(/\/login$/);
-}
-
-async function openGuestSetup(page: Page): Promise<void> {
-  await openLogin(page);
-  await page.getByRole('button', { name: 'Continue as Guest' }).click();
-  await expect(page.getByRole('heading', { name: 'GUEST PROFILE SETUP' })).toBeVisible();
 }
 
 function notice(page: Page, text: string) {

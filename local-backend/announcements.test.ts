@@ -1,26 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LOCAL_GAME_CLIENT_KEY } from '../src/core/config/settings';
 import { resolvePlayerId } from '../src/core/utils/resolved-player-id';
-import { startLocalBackend, type LocalBackend } from './server';
-import { openSocket, pause, type TestSocket } from './testing/ws-client';
+import { jsonReply, setUpLocalBackend } from './testing/backend-fixture';
+import { pause, type TestSocket } from './testing/ws-client';
 
-let backend: LocalBackend;
-const opened: TestSocket[] = [];
+const backend = setUpLocalBackend();
 const KEY = { 'x-game-client-key': LOCAL_GAME_CLIENT_KEY };
 const JSON_KEY = { ...KEY, 'Content-Type': 'application/json' };
-
-beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, testControl: true, quiet: true });
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
-});
-afterEach(() => {
-  for (const socket of opened.splice(0)) socket.ws.terminate();
-});
 
 interface Listed {
   title: string;
@@ -39,9 +25,7 @@ async function api<T = SyncBody>(
   path: string,
   init: RequestInit = {},
 ): Promise<{ status: number; body: T }> {
-  const response = await fetch(`${backend.url}/api/v1/${path}`, { headers: KEY, ...init });
-  const text = await response.text();
-  return { status: response.status, body: (text === '' ? null : JSON.parse(text)) as T };
+  return jsonReply<T>(await fetch(`${backend.url}/api/v1/${path}`, { headers: KEY, ...init }));
 }
 
 interface ControlBody {
@@ -64,8 +48,7 @@ const post = (path: string, body: unknown) =>
   api(path, { method: 'POST', headers: JSON_KEY, body: JSON.stringify(body) });
 
 async function identified(playerId: string): Promise<TestSocket> {
-  const socket = await openSocket(`${backend.wsUrl}/ws`);
-  opened.push(socket);
+  const socket = await backend.openSocket(`${backend.wsUrl}/ws`);
   socket.ws.send(
     JSON.stringify({ type: 'identify', playerId, gameClientKey: LOCAL_GAME_CLIENT_KEY }),
   );
@@ -175,8 +158,7 @@ describe('announcements socket', () => {
   it('pushes announcements to every identified socket and replies to their player only', async () => {
     const one = await identified('guest_1');
     const two = await identified('guest_2');
-    const anonymous = await openSocket(`${backend.wsUrl}/ws`);
-    opened.push(anonymous);
+    const anonymous = await backend.openSocket(`${backend.wsUrl}/ws`);
 
     expect((await control('/announcements', { title: 'Hi' })).pushed).toBe(2);
     expect(JSON.parse(await one.next())).toMatchObject({ type: 'ADMIN_ANNOUNCEMENT_AVAILABLE' });
@@ -202,8 +184,7 @@ describe('announcements socket', () => {
     [{ type: 'identify', playerId: 'p', gameClientKey: 'wrong' }, 'INVALID_CLIENT_KEY'],
     [{ type: 'identify', gameClientKey: LOCAL_GAME_CLIENT_KEY }, 'INVALID_PLAYER'],
   ])('answers %j with an error and stays open', async (frame, code) => {
-    const socket = await openSocket(`${backend.wsUrl}/ws`);
-    opened.push(socket);
+    const socket = await backend.openSocket(`${backend.wsUrl}/ws`);
     socket.ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
     expect(JSON.parse(await socket.next())).toMatchObject({ type: 'error', code });
     socket.ws.send(JSON.stringify({ type: 'ping' }));

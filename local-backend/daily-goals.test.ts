@@ -1,20 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { resolvePlayerId } from '../src/core/utils/resolved-player-id';
-import { startLocalBackend, type LocalBackend } from './server';
+import { setUpLocalBackend } from './testing/backend-fixture';
 
-let backend: LocalBackend;
-
-beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, testControl: true, quiet: true });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(() => {
-  backend.context.reset();
-});
+const backend = setUpLocalBackend();
 
 function post(body: unknown, playerId: string | null = 'guest_ann'): Promise<Response> {
   return fetch(`${backend.url}/api/v1/daily-goals/events`, {

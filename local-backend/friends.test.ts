@@ -1,19 +1,7 @@
 import { resolvePlayerId } from '../src/core/utils/resolved-player-id';
-import { startLocalBackend, type LocalBackend } from './server';
+import { setUpLocalBackend } from './testing/backend-fixture';
 
-let backend: LocalBackend;
-
-beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, testControl: true, quiet: true });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
-});
+const backend = setUpLocalBackend();
 
 async function call(
   player: string | null,

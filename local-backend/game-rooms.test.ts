@@ -1,25 +1,8 @@
 import { seat, stateOf } from '../src/features/game/domain/test-fixtures';
-import { startLocalBackend, type LocalBackend } from './server';
-import { eventually, openSocket, pause, type TestSocket } from './testing/ws-client';
+import { jsonReply, setUpLocalBackend } from './testing/backend-fixture';
+import { eventually, pause, type TestSocket } from './testing/ws-client';
 
-let backend: LocalBackend;
-const opened: TestSocket[] = [];
-
-beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, testControl: true, quiet: true });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
-});
-
-afterEach(() => {
-  for (const socket of opened.splice(0)) socket.ws.terminate();
-});
+const backend = setUpLocalBackend();
 
 async function control<T>(
   path: string,
@@ -31,8 +14,7 @@ async function control<T>(
     headers: { 'Content-Type': 'application/json' },
     ...(body === undefined ? {} : { body: typeof body === 'string' ? body : JSON.stringify(body) }),
   });
-  const text = await response.text();
-  return { status: response.status, body: (text === '' ? null : JSON.parse(text)) as T };
+  return jsonReply<T>(response);
 }
 
 async function createRoom(ids: readonly string[], roomId = 'room-1'): Promise<void> {
@@ -40,12 +22,10 @@ async function createRoom(ids: readonly string[], roomId = 'room-1'): Promise<vo
   expect(created.status).toBe(201);
 }
 
-async function join(playerId: string, roomId = 'room-1'): Promise<TestSocket> {
-  const socket = await openSocket(
+function join(playerId: string, roomId = 'room-1'): Promise<TestSocket> {
+  return backend.openSocket(
     `${backend.wsUrl}/ws/game?roomId=${roomId}&playerId=${playerId}&sessionId=s-${playerId}`,
   );
-  opened.push(socket);
-  return socket;
 }
 
 async function next(socket: TestSocket): Promise<Record<string, unknown>> {

@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalBackend, type LocalBackend } from './server';
+import { describe, expect, it } from 'vitest';
+import { startLocalBackend } from './server';
+import { setUpLocalBackend } from './testing/backend-fixture';
 
-let backend: LocalBackend;
-
-beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, testControl: true, quiet: true });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
-});
+const backend = setUpLocalBackend();
 
 function get(path: string, headers: Record<string, string> = {}): Promise<Response> {
   return fetch(`${backend.url}${path}`, { headers });

@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { resolvePlayerId } from '../src/core/utils/resolved-player-id';
-import { startLocalBackend, type LocalBackend } from './server';
 import { MatchmakingStore, ENTRY_STALE_MS } from './store/matchmaking-store';
 import { GameRoomStore } from './store/game-room-store';
 import { createSeededRandom } from '../src/platform/random';
+import { jsonReply, setUpLocalBackend } from './testing/backend-fixture';
 import { openSocket } from './testing/ws-client';
 
-let backend: LocalBackend;
-
-beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, testControl: true, quiet: true });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
-});
+const backend = setUpLocalBackend();
 
 // Reply bodies are read loosely here.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -38,8 +26,7 @@ async function call(
     },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
-  const text = await response.text();
-  return { status: response.status, body: (text === '' ? null : JSON.parse(text)) as Json };
+  return jsonReply<Json>(response);
 }
 
 function joinBody(sessionId: string, changes: Json = {}): Json {

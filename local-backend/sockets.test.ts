@@ -1,41 +1,21 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createMemoryLogger } from '../src/core/logging/logger';
 import { createBackendContext } from './context';
-import { startLocalBackend, type LocalBackend } from './server';
+import { startLocalBackend } from './server';
 import { routeUpgrades } from './sockets/upgrade';
+import { jsonReply, setUpLocalBackend } from './testing/backend-fixture';
 import { eventually, openSocket, pause, type TestSocket } from './testing/ws-client';
 
-let backend: LocalBackend;
-const opened: TestSocket[] = [];
+const backend = setUpLocalBackend();
 
-beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, testControl: true, quiet: true });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
-});
-
-afterEach(() => {
-  for (const socket of opened.splice(0)) socket.ws.terminate();
-});
-
-async function connect(pathAndQuery: string): Promise<TestSocket> {
-  const socket = await openSocket(`${backend.wsUrl}${pathAndQuery}`);
-  opened.push(socket);
-  return socket;
+function connect(pathAndQuery: string): Promise<TestSocket> {
+  return backend.openSocket(`${backend.wsUrl}${pathAndQuery}`);
 }
 
 async function control<T>(path: string, init?: RequestInit): Promise<{ status: number; body: T }> {
-  const response = await fetch(`${backend.url}/__test${path}`, init);
-  const text = await response.text();
-  return { status: response.status, body: (text === '' ? null : JSON.parse(text)) as T };
+  return jsonReply<T>(await fetch(`${backend.url}/__test${path}`, init));
 }
 
 interface Info {

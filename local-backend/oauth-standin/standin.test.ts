@@ -1,20 +1,8 @@
-import { startLocalBackend, type LocalBackend } from '../server';
+import { setUpLocalBackend } from '../testing/backend-fixture';
 
-let backend: LocalBackend;
 const redirect = 'http://127.0.0.1:4173/oauth-callback';
 const settings = { githubClientId: 'cid', githubClientSecret: 'secret' };
-
-beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, quiet: true, standin: settings });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(() => {
-  backend.context.reset();
-});
+const backend = setUpLocalBackend({ testControl: false, standin: settings });
 
 async function authorise(path: string, query: Record<string, string>): Promise<URL> {
   const params = new URLSearchParams({ redirect_uri: redirect, state: 's1', ...query });

@@ -7,7 +7,8 @@ import { StrictMode, useSyncExternalStore, type ReactNode } from 'react';
 import '../core/theme/fonts';
 import { appLogger } from '../core/logging/logger';
 import { realScheduler, systemClock } from '../platform/scheduler';
-import { createSecureRandom, ordinaryRandom, type RandomSource } from '../platform/random';
+import { ordinaryRandom } from '../platform/random';
+import { scriptedDice } from './scripted-dice';
 import { GameState } from '../features/game/domain/game-state';
 import { GameTurnPhase, type LudoColor } from '../features/game/domain/ludo-types';
 import { PawnCaptureEvent, PawnMoveEvent } from '../features/game/domain/pawn-events';
@@ -19,18 +20,6 @@ import { LudoBoardWidget } from '../features/game/presentation/board/LudoBoardWi
 import { SEAT_PALETTES, cssColor } from '../features/game/presentation/board/board-colors';
 
 const query = new URLSearchParams(location.search);
-
-/** Scripted die faces first, then a secure random source. */
-function scriptedDice(values: readonly number[]): RandomSource {
-  const queue = values.filter((v) => Number.isInteger(v) && v >= 1 && v <= 6);
-  const fallback = createSecureRandom();
-  return {
-    nextInt(n: number): number {
-      const next = n === 6 ? queue.shift() : undefined;
-      return next === undefined ? fallback.nextInt(n) : next - 1;
-    },
-  };
-}
 
 const STYLE = `
   html, body, #root { margin: 0; height: 100%; background: radial-gradient(circle at 50% 30%, #3a1c7a 0%, #1a0b3b 70%); color: #fff; font-family: 'Poppins', system-ui, sans-serif; }

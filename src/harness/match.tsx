@@ -15,7 +15,8 @@ import { NavigationView } from '../core/navigation/NavigationView';
 import { Container, override } from '../core/registry/container';
 import { RegistryScope } from '../core/registry/react';
 import { TopNoticeHost } from '../core/utils/TopNoticeHost';
-import { createSecureRandom, ordinaryRandom, type RandomSource } from '../platform/random';
+import { ordinaryRandom } from '../platform/random';
+import { scriptedDice } from './scripted-dice';
 import { realScheduler, systemClock } from '../platform/scheduler';
 import { GameMode, type LudoColor } from '../features/game/domain/ludo-types';
 import { PlayerModel } from '../features/game/domain/player-model';
@@ -25,17 +26,6 @@ import { adsSdkProvider } from '../core/ads/ads-sdk-provider';
 import { HouseAdsSdk } from '../platform/ads-sdk.web';
 
 const query = new URLSearchParams(location.search);
-
-function scriptedDice(values: readonly number[]): RandomSource {
-  const queue = values.filter((v) => Number.isInteger(v) && v >= 1 && v <= 6);
-  const fallback = createSecureRandom();
-  return {
-    nextInt(n: number): number {
-      const next = n === 6 ? queue.shift() : undefined;
-      return next === undefined ? fallback.nextInt(n) : next - 1;
-    },
-  };
-}
 
 const dice = (query.get('dice') ?? '').split(',').map(Number);
 const seatCount = Math.min(4, Math.max(2, Number(query.get('seats') ?? '4') || 4));

@@ -9,6 +9,21 @@ function checkBound(n: number): void {
   }
 }
 
+/** Uniform integers from a source of uniform 32-bit words, by rejection sampling. */
+function uniformFrom(next32: () => number): RandomSource {
+  return {
+    nextInt(n: number): number {
+      checkBound(n);
+      const range = 0x1_0000_0000;
+      const limit = range - (range % n);
+      for (;;) {
+        const value = next32();
+        if (value < limit) return value % n;
+      }
+    },
+  };
+}
+
 /**
  * Cryptographically secure integers from `crypto.getRandomValues`, by rejection sampling so that
  * every value of [0, n) is equally likely.
@@ -19,18 +34,10 @@ export function createSecureRandom(
   },
 ): RandomSource {
   const buffer = new Uint32Array(1);
-  return {
-    nextInt(n: number): number {
-      checkBound(n);
-      const range = 0x1_0000_0000;
-      const limit = range - (range % n);
-      for (;;) {
-        fill(buffer);
-        const value = buffer[0]!;
-        if (value < limit) return value % n;
-      }
-    },
-  };
+  return uniformFrom(() => {
+    fill(buffer);
+    return buffer[0]!;
+  });
 }
 
 /** Ordinary, non-secure integers (match and session ids). */
@@ -51,15 +58,5 @@ export function createSeededRandom(seed: number): RandomSource {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return (t ^ (t >>> 14)) >>> 0;
   };
-  return {
-    nextInt(n: number): number {
-      checkBound(n);
-      const range = 0x1_0000_0000;
-      const limit = range - (range % n);
-      for (;;) {
-        const value = next32();
-        if (value < limit) return value % n;
-      }
-    },
-  };
+  return uniformFrom(next32);
 }

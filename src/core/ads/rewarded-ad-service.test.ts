@@ -18,6 +18,15 @@ function setup() {
   return { sdk, logger, scheduler, service };
 }
 
+/** As `setup`, with one preloaded ad. */
+async function setupWithAdLoaded() {
+  const t = setup();
+  const loading = t.service.preloadAd();
+  const ad = t.sdk.rewardedLoads[0]!.fill();
+  await loading;
+  return { ...t, ad };
+}
+
 function callbacks() {
   return {
     onAdDismissed: vi.fn<RewardedAdCallbacks['onAdDismissed']>(),
@@ -46,10 +55,7 @@ describe('RewardedAdService', () => {
   });
 
   it('grants 500 with the id "ad_reward_" and microseconds, whatever the network reports', async () => {
-    const t = setup();
-    const loading = t.service.preloadAd();
-    const ad = t.sdk.rewardedLoads[0]!.fill();
-    await loading;
+    const { ad, ...t } = await setupWithAdLoaded();
     const c = callbacks();
     expect(await t.service.showRewardedAd(c)).toBe(false);
     ad.earn({ amount: 10, type: 'coins' });
@@ -61,10 +67,7 @@ describe('RewardedAdService', () => {
   });
 
   it('an ad closed early: dismissed, no reward', async () => {
-    const t = setup();
-    const loading = t.service.preloadAd();
-    const ad = t.sdk.rewardedLoads[0]!.fill();
-    await loading;
+    const { ad, ...t } = await setupWithAdLoaded();
     const c = callbacks();
     await t.service.showRewardedAd(c);
     ad.dismiss();
@@ -119,10 +122,7 @@ describe('RewardedAdService', () => {
   });
 
   it('an ad that fails to show reports the display failure and reloads', async () => {
-    const t = setup();
-    const loading = t.service.preloadAd();
-    const ad = t.sdk.rewardedLoads[0]!.fill();
-    await loading;
+    const { ad, ...t } = await setupWithAdLoaded();
     const c = callbacks();
     await t.service.showRewardedAd(c);
     ad.failToShow({ code: 1, message: 'not foreground' });
@@ -132,10 +132,7 @@ describe('RewardedAdService', () => {
   });
 
   it('a show that throws reports the display failure', async () => {
-    const t = setup();
-    const loading = t.service.preloadAd();
-    const ad = t.sdk.rewardedLoads[0]!.fill();
-    await loading;
+    const { ad, ...t } = await setupWithAdLoaded();
     ad.showError = new Error('no window');
     const c = callbacks();
     expect(await t.service.showRewardedAd(c)).toBe(false);

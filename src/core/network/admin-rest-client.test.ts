@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
+import { describe, expect, it } from 'vitest';
+import { setUpLocalBackend } from '../../../local-backend/testing/backend-fixture';
 import { LOCAL_GAME_CLIENT_KEY } from '../config/settings';
 import { createMemoryLogger } from '../logging/logger';
 import { SecureStorageService } from '../storage/secure-storage-service';
@@ -18,17 +18,7 @@ import {
 } from './admin-rest-client';
 import { AdminBroadcastService, type AdminBroadcastEvent } from './admin-broadcast-service';
 
-let backend: LocalBackend;
-
-beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, testControl: true, quiet: true });
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
-});
+const backend = setUpLocalBackend();
 
 interface LoggedRequest {
   method: string;

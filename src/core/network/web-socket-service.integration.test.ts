@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import { startLocalBackend, type LocalBackend } from '../../../local-backend/server';
+import { setUpLocalBackend } from '../../../local-backend/testing/backend-fixture';
 import { seat, stateOf } from '../../features/game/domain/test-fixtures';
 import { createMemoryLogger } from '../logging/logger';
 import { realScheduler, systemClock } from '../../platform/scheduler';
@@ -9,15 +9,7 @@ import {
 } from '../../platform/web-socket';
 import { WebSocketService, type GameSocketMessage } from './web-socket-service';
 
-let backend: LocalBackend;
-
-beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0, testControl: true, quiet: true });
-});
-
-afterAll(async () => {
-  await backend.close();
-});
+const backend = setUpLocalBackend();
 
 async function control<T>(path: string, method = 'GET', body?: unknown): Promise<T> {
   const response = await fetch(`${backend.url}/__test${path}`, {

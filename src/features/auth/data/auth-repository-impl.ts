@@ -115,13 +115,18 @@ export class AuthRepositoryImpl implements AuthRepository {
   }
 
   async updateUserProfile(changes: ProfileChanges): Promise<UserModel> {
-    const current = (await this.getCurrentUser()) ?? UserModel.guest();
+    const stored = await this.getCurrentUser();
+    const current = stored ?? UserModel.guest();
     const user = current.copyWith({
       ...(changes.avatarUrl !== null ? { avatarUrl: changes.avatarUrl } : {}),
       ...(changes.country !== null ? { country: changes.country } : {}),
       ...(changes.countryFlag !== null ? { countryFlag: changes.countryFlag } : {}),
       ...(changes.name !== null ? { name: changes.name } : {}),
     });
+    // The profile read may take seconds: a sign-out meanwhile must not be undone by this save.
+    if (stored && (await this._deps.storage.getUserData()).userId !== stored.id) {
+      throw new Error('the stored player changed during the profile update');
+    }
     await this._saveAuthSession(user, {
       accessToken: await this._storedTokenOrPlaceholder(),
       withGameTypes: false,

@@ -1,15 +1,12 @@
-import { startLocalBackend, type LocalBackend } from '../../../../local-backend/server';
+import type { LocalBackend } from '../../../../local-backend/server';
 import type { StandinSettings } from '../../../../local-backend/oauth-standin/standin-store';
 import { EMPTY_RUNTIME_ENV, type RuntimeEnv } from '../../../core/config/runtime-env';
 import { readBuildSettings } from '../../../core/config/settings';
 import { createMemoryLogger } from '../../../core/logging/logger';
 import { createApiClient } from '../../../core/network/api-client';
 import { OAuthConfig } from '../../../core/network/oauth-config';
-import { createProviderHttpClient } from '../../../core/network/provider-http-client';
 import { SecureStorageService } from '../../../core/storage/secure-storage-service';
 import { FakeAppleSignIn } from '../../../platform/apple-sign-in.fake';
-import { WebAppleSignIn } from '../../../platform/apple-sign-in';
-import { WebGoogleSignIn } from '../../../platform/google-sign-in';
 import { createSeededRandom } from '../../../platform/random';
 import { FakeSecureKeyValueStore } from '../../../platform/secure-key-value-store.fake';
 import { VirtualScheduler } from '../../../platform/scheduler';
@@ -19,19 +16,14 @@ import {
   type FakeAuthResponder,
 } from '../../../platform/web-auth-session.fake';
 import { AuthController } from '../presentation/auth-controller';
-import { AuthRepositoryImpl } from './auth-repository-impl';
-import { ProviderSignIns } from './provider-sign-ins';
-import { ProviderUserInfoClient } from './provider-user-info';
+import type { AuthRepositoryImpl } from './auth-repository-impl';
+import { createAuthRepository } from './auth-repository-wiring';
 
 export const CALLBACK_URL = 'http://127.0.0.1:4173/oauth-callback';
 export const TEST_GITHUB: StandinSettings = {
   githubClientId: 'test-github-client',
   githubClientSecret: 'test-github-secret',
 };
-
-export async function startTestBackend(): Promise<LocalBackend> {
-  return startLocalBackend({ port: 0, quiet: true, testControl: true, standin: TEST_GITHUB });
-}
 
 /**
  * A popup that plays the player on the stand-ins' pages: it follows their redirects, answers
@@ -76,7 +68,7 @@ export interface AuthKit {
 
 /** Repository and controller on an in-memory store, talking to `backend` and its stand-ins. */
 export function createAuthKit(
-  backend: LocalBackend,
+  backend: Pick<LocalBackend, 'url'>,
   options: { nativeApple?: boolean; env?: Partial<RuntimeEnv> } = {},
 ): AuthKit {
   const store = new FakeSecureKeyValueStore();
@@ -93,35 +85,16 @@ export function createAuthKit(
   const apple = new FakeAppleSignIn();
   const envHolder = { env: { ...EMPTY_RUNTIME_ENV, ...options.env } };
   const config = new OAuthConfig(() => envHolder.env, settings);
-  const google = new WebGoogleSignIn({
-    authorizeUrl: `${settings.authProviderHosts.google}/o/oauth2/v2/auth`,
-    clientId: () => config.googleClientId,
-    redirectUri: () => config.redirectUrl,
-    random,
-  });
-  const webApple = new WebAppleSignIn({
-    authorizeUrl: `${settings.authProviderHosts.apple}/auth/authorize`,
-    random,
-  });
   const api = createApiClient({ baseUrl: settings.apiBaseUrl, tokens: storage, logger });
-  const userInfo = new ProviderUserInfoClient(createProviderHttpClient(), config, logger);
-  const repository = new AuthRepositoryImpl({
+  const repository = createAuthRepository({
     storage,
     api,
     config,
-    google,
+    session,
     logger,
-    signIns: (save) =>
-      new ProviderSignIns({
-        session,
-        google,
-        apple: options.nativeApple ? apple : webApple,
-        config,
-        userInfo,
-        clock,
-        random,
-        save,
-      }),
+    clock,
+    random,
+    ...(options.nativeApple ? { apple } : {}),
   });
   const sounds: string[] = [];
   return {

@@ -129,9 +129,10 @@ export class ProviderSignIns {
       { clientId: config.appleClientId, redirectUri: config.redirectUrl },
       popup,
     );
+    // Without an identifier the fallback needs the popup, so it stays open until checked.
+    if (!credential.userIdentifier) throw new OAuthFlowError('no user identifier');
     popup.close();
     const name = `${credential.givenName ?? ''} ${credential.familyName ?? ''}`.trim();
-    if (!credential.userIdentifier) throw new OAuthFlowError('no user identifier');
     const user = UserModel.fromOAuth({
       id: credential.userIdentifier,
       name: name || ProviderDefaults.apple.name,

@@ -1,27 +1,9 @@
-import type { LocalBackend } from '../../../../local-backend/server';
+import { setUpLocalBackend } from '../../../../local-backend/testing/backend-fixture';
 import { closedByPlayer } from '../../../platform/web-auth-session.fake';
 import type { AuthProvider } from '../domain/auth-provider';
-import {
-  CALLBACK_URL,
-  createAuthKit,
-  followStandins,
-  startTestBackend,
-  TEST_GITHUB,
-} from './auth-test-kit';
+import { CALLBACK_URL, createAuthKit, followStandins, TEST_GITHUB } from './auth-test-kit';
 
-let backend: LocalBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(() => {
-  backend.context.reset();
-});
+const backend = setUpLocalBackend({ standin: TEST_GITHUB });
 
 const withGithubSecret = {
   GITHUB_CLIENT_ID: TEST_GITHUB.githubClientId,
@@ -272,20 +254,39 @@ describe('browser sign-ins against the stand-ins', () => {
       expect(controller.state.user?.name).toBe(expected);
     });
 
-    it('falls back to the browser flow in the same popup when the service fails', async () => {
-      const kit = createAuthKit(backend, { nativeApple: true });
-      const controller = kit.controller();
+    it.each([
+      ['fails', null],
+      [
+        'gives a credential without user identifier',
+        {
+          userIdentifier: null,
+          givenName: 'Ada',
+          familyName: null,
+          email: null,
+          identityToken: 'tok',
+        },
+      ],
+    ])(
+      'falls back to the browser flow in the same popup when the service %s',
+      async (_case, credential) => {
+        const kit = createAuthKit(backend, { nativeApple: true });
+        if (credential) {
+          kit.apple.failure = null;
+          kit.apple.credential = credential;
+        }
+        const controller = kit.controller();
 
-      expect(await controller.signInWithOAuth('apple')).toBe(true);
+        expect(await controller.signInWithOAuth('apple')).toBe(true);
 
-      expect(kit.session.popups).toHaveLength(1);
-      expect(kit.session.addresses).toHaveLength(1);
-      expect(controller.state.user).toMatchObject({
-        id: `apple_${kit.clock.now()}`,
-        name: 'Apple Player',
-        avatarUrl: 'assets/images/black-mask2.webp',
-      });
-    });
+        expect(kit.session.popups).toHaveLength(1);
+        expect(kit.session.addresses).toHaveLength(1);
+        expect(controller.state.user).toMatchObject({
+          id: `apple_${kit.clock.now()}`,
+          name: 'Apple Player',
+          avatarUrl: 'assets/images/black-mask2.webp',
+        });
+      },
+    );
   });
 
   describe('guest', () => {

@@ -18,7 +18,7 @@ describe('DailyBonusStatus.fromJson', () => {
   });
 
   it('reads every field of a full reply', () => {
-    const status = DailyBonusStatus.fromJson({
+    const full = {
       claimedToday: true,
       success: true,
       streak: 4,
@@ -27,17 +27,8 @@ describe('DailyBonusStatus.fromJson', () => {
       doubleRewardAmount: 500,
       balance: 12_345,
       doubledToday: true,
-    });
-    expect({ ...status }).toEqual({
-      claimedToday: true,
-      success: true,
-      streak: 4,
-      rewardDay: 5,
-      rewardAmount: 250,
-      doubleRewardAmount: 500,
-      balance: 12_345,
-      doubledToday: true,
-    });
+    };
+    expect({ ...DailyBonusStatus.fromJson(full) }).toEqual(full);
   });
 
   it.each<[string, unknown, keyof DailyBonusStatus, unknown]>([

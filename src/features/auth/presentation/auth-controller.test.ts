@@ -1,23 +1,11 @@
 import { parseFault } from '../../../../local-backend/http/faults';
-import type { LocalBackend } from '../../../../local-backend/server';
-import { createAuthKit, startTestBackend, type AuthKit } from '../data/auth-test-kit';
+import { setUpLocalBackend } from '../../../../local-backend/testing/backend-fixture';
+import { createAuthKit, TEST_GITHUB, type AuthKit } from '../data/auth-test-kit';
 import { AuthState } from '../domain/auth-state';
 import { UserModel } from '../domain/user-model';
 import { AVATAR_UPLOAD_FAILED, COIN_SOUND, PROFILE_UPDATE_FAILED } from './auth-controller';
 
-let backend: LocalBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(() => {
-  backend.context.reset();
-});
+const backend = setUpLocalBackend({ standin: TEST_GITHUB });
 
 /** Makes the next matching request answer `status` with `body`, or wait `delayMs`. */
 function fault(
@@ -405,6 +393,39 @@ describe('profile', () => {
     });
     expect(kit.store.values.get('user_avatar')).toBe('assets/images/black-mask.webp');
   });
+
+  it.each([
+    [
+      'an avatar upload',
+      'POST',
+      '/player/profile/avatar',
+      (c: ReturnType<AuthKit['controller']>) =>
+        c.uploadProfileAvatar(new Uint8Array([1]), 'me.png'),
+    ],
+    [
+      'a profile update',
+      'GET',
+      '/player/profile',
+      (c: ReturnType<AuthKit['controller']>) =>
+        c.updateUserProfile({ name: 'Ana', country: null, countryFlag: null, avatarUrl: null }),
+    ],
+  ])(
+    '%s ending after a sign-out neither stores nor publishes a player',
+    async (_case, method, path, start) => {
+      const { kit, controller } = await signedInGuest();
+      fault(method, path, { delayMs: 60_000 });
+      const before = requests(path);
+      const running = start(controller);
+      await vi.waitFor(() => expect(requests(path)).toBe(before + 1));
+      await controller.signOut();
+      backend.context.delays.releaseAll();
+
+      expect(await running).toBe(false);
+
+      expect(controller.state).toEqual(AuthState.initial);
+      expect(kit.store.values.size).toBe(0);
+    },
+  );
 
   it('without a signed-in player answers false and leaves the state untouched', async () => {
     const kit = createAuthKit(backend);

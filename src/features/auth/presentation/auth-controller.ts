@@ -129,13 +129,18 @@ export class AuthController extends StateNotifier<AuthState> implements AuthCont
     }
   }
 
+  /** Saves the change; a result that arrives after the player signed out or changed is dropped. */
   async updateUserProfile(update: ProfileUpdate): Promise<boolean> {
+    const playerId = this._signedInId();
     this.set(this.state.copyWith({ isLoading: true }));
     try {
-      this._publish(await this._repository.updateUserProfile(update));
+      const user = await this._repository.updateUserProfile(update);
+      if (this._signedInId() !== playerId) return false;
+      this._publish(user);
       return true;
     } catch (error) {
       this._logger.log(`Profile update failed: ${describeError(error)}`);
+      if (this._signedInId() !== playerId) return false;
       this.set(this.state.copyWith({ isLoading: false, errorMessage: PROFILE_UPDATE_FAILED }));
       return false;
     }
@@ -146,18 +151,25 @@ export class AuthController extends StateNotifier<AuthState> implements AuthCont
     if (!user) return false;
     this.set(this.state.copyWith({ isLoading: true }));
     const kept = { country: user.country, countryFlag: user.countryFlag, name: user.name };
+    // Once the player has signed out or changed, nothing is saved or published for them.
+    const gone = (): boolean => this._signedInId() !== user.id;
     try {
       const avatarUrl = await this._repository.uploadProfileAvatar(bytes, fileName, user.id);
-      this._publish(await this._repository.updateUserProfile({ avatarUrl, ...kept }));
+      if (gone()) return false;
+      const updated = await this._repository.updateUserProfile({ avatarUrl, ...kept });
+      if (gone()) return false;
+      this._publish(updated);
       return true;
     } catch (error) {
       this._logger.log(`Avatar upload failed: ${describeError(error)}`);
     }
+    if (gone()) return false;
     try {
       const restored = await this._repository.updateUserProfile({
         avatarUrl: user.avatarUrl ?? DEFAULT_GUEST_AVATAR,
         ...kept,
       });
+      if (gone()) return false;
       this.set(
         new AuthState({
           isLoading: false,
@@ -167,7 +179,9 @@ export class AuthController extends StateNotifier<AuthState> implements AuthCont
         }),
       );
     } catch {
-      this.set(this.state.copyWith({ isLoading: false, errorMessage: AVATAR_UPLOAD_FAILED }));
+      if (!gone()) {
+        this.set(this.state.copyWith({ isLoading: false, errorMessage: AVATAR_UPLOAD_FAILED }));
+      }
     }
     return false;
   }

@@ -74,15 +74,16 @@ export function circlePath(ctx: PaintContext, cx: number, cy: number, radius: nu
 }
 
 /**
- * Fills the current path's shape blurred with a Gaussian of `sigma` logical pixels, in one
- * solid colour: the shape is drawn far off the area and only its shadow lands in place.
+ * Paints `path` far off the area with `paint`, so that only its shadow, a Gaussian blur of
+ * `sigma` logical pixels in `color`, lands in place.
  */
-export function fillBlurred(
+function paintShadowOnly(
   ctx: PaintContext,
   color: string,
   sigma: number,
   pixelRatio: number,
   path: () => void,
+  paint: () => void,
 ): void {
   const away = 10_000;
   ctx.save();
@@ -92,9 +93,22 @@ export function fillBlurred(
   ctx.shadowBlur = 2 * sigma * pixelRatio;
   ctx.shadowOffsetX = away * pixelRatio;
   ctx.shadowOffsetY = 0;
-  ctx.fillStyle = '#000';
-  ctx.fill();
+  paint();
   ctx.restore();
+}
+
+/** Fills the current path's shape blurred with a Gaussian of `sigma` logical pixels. */
+export function fillBlurred(
+  ctx: PaintContext,
+  color: string,
+  sigma: number,
+  pixelRatio: number,
+  path: () => void,
+): void {
+  paintShadowOnly(ctx, color, sigma, pixelRatio, path, () => {
+    ctx.fillStyle = '#000';
+    ctx.fill();
+  });
 }
 
 /** As `fillBlurred`, for a stroked outline. */
@@ -106,16 +120,9 @@ export function strokeBlurred(
   pixelRatio: number,
   path: () => void,
 ): void {
-  const away = 10_000;
-  ctx.save();
-  ctx.translate(-away, 0);
-  path();
-  ctx.shadowColor = color;
-  ctx.shadowBlur = 2 * sigma * pixelRatio;
-  ctx.shadowOffsetX = away * pixelRatio;
-  ctx.shadowOffsetY = 0;
-  ctx.strokeStyle = '#000';
-  ctx.lineWidth = width;
-  ctx.stroke();
-  ctx.restore();
+  paintShadowOnly(ctx, color, sigma, pixelRatio, path, () => {
+    ctx.strokeStyle = '#000';
+    ctx.lineWidth = width;
+    ctx.stroke();
+  });
 }

@@ -9,17 +9,7 @@ function openDialog(overrides: Partial<ModeConfigDialogProps> = {}) {
   const navigation = new Navigation(() => ({ render: () => <main>lobby</main> }));
   navigation.go('/home');
   const onStart = vi.fn();
-  const props: ModeConfigDialogProps = {
-    title: 'Vs Computer',
-    vsComputer: true,
-    playerName: 'Mira',
-    country: 'Chile',
-    countryFlag: '🇨🇱',
-    coins: 10,
-    diamonds: 1,
-    onStart,
-    ...overrides,
-  };
+  const props: ModeConfigDialogProps = { ...baseProps(), onStart, ...overrides };
   render(<NavigationView navigation={navigation} />);
   act(() => ModeConfigDialog.show(navigation, props));
   return { navigation, onStart };

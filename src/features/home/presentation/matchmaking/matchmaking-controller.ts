@@ -1,4 +1,5 @@
 import { classifyApiFailure, type ApiFailure } from '../../../../core/network/api-error';
+import type { ConnectToRoomOptions } from '../../../../core/network/web-socket-service';
 import { describeError, type Logger } from '../../../../core/logging/logger';
 import { StateNotifier } from '../../../../core/registry/state-notifier';
 import { resolvePlayerId } from '../../../../core/utils/resolved-player-id';
@@ -72,12 +73,7 @@ export interface MatchmakingOffers {
 /** What the search uses of the game-room socket. */
 export interface MatchmakingGameRoom {
   readonly roomId: string | null;
-  connectToRoom(options: {
-    readonly roomId: string;
-    readonly playerId: string;
-    readonly sessionId: string;
-    readonly playerCount: number;
-  }): Promise<boolean>;
+  connectToRoom(options: ConnectToRoomOptions): Promise<boolean>;
   leaveRoom(): Promise<void>;
 }
 
