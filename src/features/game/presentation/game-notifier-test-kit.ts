@@ -1,6 +1,6 @@
 // Builders and recorders for controller tests and the controller benchmark.
 import type { GameState, GameStateChanges } from '../domain/game-state';
-import type { LudoColor } from '../domain/ludo-types';
+import type { GameMode, LudoColor } from '../domain/ludo-types';
 import { PlayerModel, type PlayerModelChanges } from '../domain/player-model';
 import { VirtualScheduler } from '../../../platform/scheduler';
 import type { RandomSource } from '../../../platform/random';
@@ -32,6 +32,14 @@ export function human(color: LudoColor, id: string = color): PlayerModel {
 
 export function bot(color: LudoColor, id: string = color): PlayerModel {
   return PlayerModel.initial({ color, id, isBot: true, name: `${NAMES[color]} Bot` });
+}
+
+/** Red "a-red" (first on turn) and green "b-green", the seats of an online match. */
+export const onlineSeats = (): PlayerModel[] => [human('red', 'a-red'), human('green', 'b-green')];
+
+/** Resolves once the pending promise callbacks have run. */
+export function settleMicrotasks(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }
 
 /** One row of the published trace: phase, status and roll opportunity. */
@@ -99,6 +107,35 @@ export function createHarness(random: RandomSource): Harness {
   };
   created.push(harness);
   return harness;
+}
+
+/** Registers a check, after each test, that every published state kept the engine's invariants. */
+export function expectInvariantsAfterEach(): void {
+  afterEach(() => {
+    expect(takeViolations()).toEqual([]);
+  });
+}
+
+/** A harness whose dice show `dice` in order, with `players` seated in a new match. */
+export function startMatch(
+  dice: readonly number[],
+  players: PlayerModel[],
+  mode?: GameMode,
+): Harness & { readonly dice: { readonly left: number } } {
+  const scripted = scriptedDice(dice);
+  const h = createHarness(scripted);
+  h.notifier.startNewGame(players, mode);
+  return Object.assign(h, { dice: scripted });
+}
+
+/** The seat of `color` in the harness's current state. */
+export function seatOf(h: Harness, color: LudoColor): PlayerModel {
+  return h.state.players.find((p) => p.color === color)!;
+}
+
+/** The step counts of the tokens of `color`, by token id. */
+export function stepsOf(h: Harness, color: LudoColor): number[] {
+  return seatOf(h, color).pawns.map((p) => p.stepCount);
 }
 
 /**

@@ -1,30 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GameTurnPhase, LudoColor } from '../domain/ludo-types';
-import type { PlayerModel } from '../domain/player-model';
 import {
   createHarness,
+  expectInvariantsAfterEach,
+  type Harness,
   human,
+  onlineSeats,
   placeTokens,
   scriptedDice,
-  type Harness,
-  takeViolations,
+  settleMicrotasks,
 } from './game-notifier-test-kit';
 import type { ServerDiceRequester } from './game-notifier';
 
 const { red, green, yellow, blue } = LudoColor;
 
-afterEach(() => {
-  // Every published state of every run keeps the engine's invariants.
-  expect(takeViolations()).toEqual([]);
-});
+expectInvariantsAfterEach();
 
-function settleMicrotasks(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}
-
-const seats = (): PlayerModel[] => [human(red, 'a-red'), human(green, 'b-green')];
-
-function online(requester: ServerDiceRequester, players = seats(), localId = 'a-red'): Harness {
+function online(
+  requester: ServerDiceRequester,
+  players = onlineSeats(),
+  localId = 'a-red',
+): Harness {
   const h = createHarness(scriptedDice([6, 6, 6]));
   h.notifier.configureOnlineMatch('classic', localId, requester, 'room-1');
   h.notifier.startNewGame(players);
@@ -91,7 +87,7 @@ describe('GameNotifier server dice', () => {
         asked.push(id);
         return Promise.resolve(3);
       },
-      seats(),
+      onlineSeats(),
       'b-green',
     );
     void h.notifier.rollDice();
@@ -169,7 +165,7 @@ describe('GameNotifier server dice', () => {
     const h = online(() => new Promise<number>((resolve) => (answer = resolve)));
     void h.notifier.rollDice();
     h.time.advance(650);
-    h.notifier.startNewGame(seats());
+    h.notifier.startNewGame(onlineSeats());
     answer(6);
     await settleMicrotasks();
     expect(h.state.rollOpportunityId).toBe(1);
@@ -201,9 +197,9 @@ describe('GameNotifier disconnected opponent', () => {
   });
 
   it.each([
-    ['its own seat', seats(), 'a-red'],
-    ['a four-seat match', [...seats(), human(yellow, 'c'), human(blue, 'd')], 'b-green'],
-    ['an unknown seat', seats(), 'zed'],
+    ['its own seat', onlineSeats(), 'a-red'],
+    ['a four-seat match', [...onlineSeats(), human(yellow, 'c'), human(blue, 'd')], 'b-green'],
+    ['an unknown seat', onlineSeats(), 'zed'],
   ])('refuses %s', (_name, players, id) => {
     const h = online(() => Promise.resolve(3), players);
     expect(h.notifier.forfeitDisconnectedOpponent(id)).toBe(false);
@@ -211,7 +207,7 @@ describe('GameNotifier disconnected opponent', () => {
   });
 
   it('forfeitHumanPlayer online removes this device seat even when another is on turn', () => {
-    const h = online(() => Promise.resolve(3), seats(), 'b-green');
+    const h = online(() => Promise.resolve(3), onlineSeats(), 'b-green');
     expect(h.notifier.forfeitHumanPlayer()).toBe(true);
     expect(h.state.statusMessage).toBe('Ruby wins by forfeit!');
     expect(h.remoteFlags.every((f) => !f)).toBe(true);

@@ -3,7 +3,7 @@ import { createSeededRandom } from '../../../platform/random';
 import type { JsonObject } from '../domain/game-state-json';
 import { LudoColor } from '../domain/ludo-types';
 import type { PlayerModel } from '../domain/player-model';
-import { human } from './game-notifier-test-kit';
+import { human, onlineSeats } from './game-notifier-test-kit';
 import {
   InMemoryGameRoom,
   RELAY_LATENCY_MILLISECONDS,
@@ -13,7 +13,6 @@ import {
 const { red, green, yellow, blue } = LudoColor;
 const HOURS = 3_600_000;
 
-const twoSeats = (): PlayerModel[] => [human(red, 'a-red'), human(green, 'b-green')];
 const fourSeats = (): PlayerModel[] => [
   human(red, 'a-red'),
   human(green, 'b-green'),
@@ -63,7 +62,7 @@ function statusesOf(r: InMemoryGameRoom): Map<string, string[]> {
 
 describe('online matches through an in-memory room', () => {
   it.each<[string, () => PlayerModel[], number]>([
-    ['two seats', twoSeats, 11],
+    ['two seats', onlineSeats, 11],
     ['four seats', fourSeats, 12],
   ])(
     'plays a whole match of %s to the same final state on every device',
@@ -86,7 +85,7 @@ describe('online matches through an in-memory room', () => {
   );
 
   it('ignores a late duplicate of an older revision', async () => {
-    const r = room(21, twoSeats);
+    const r = room(21, onlineSeats);
     await r.playUntil(() => r.history.length >= 6, HOURS);
     await r.advance(5 * RELAY_LATENCY_MILLISECONDS);
     const green = device(r, 'b-green');
@@ -99,7 +98,7 @@ describe('online matches through an in-memory room', () => {
   });
 
   it('brings a device that lost its messages back in step with a forced sync', async () => {
-    const r = room(31, twoSeats);
+    const r = room(31, onlineSeats);
     const a = device(r, 'a-red');
     const b = device(r, 'b-green');
     const turnOf = (d: RelayDevice): string => d.notifier.state.currentPlayer.id;
@@ -121,7 +120,7 @@ describe('online matches through an in-memory room', () => {
   });
 
   it('lets the next player roll when the previous one was paused as its turn ended', async () => {
-    const r = room(71, twoSeats);
+    const r = room(71, onlineSeats);
     const a = device(r, 'a-red');
     const b = device(r, 'b-green');
     let paused = false;
@@ -150,7 +149,7 @@ describe('online matches through an in-memory room', () => {
   });
 
   it('shows a failed server roll, and the player rolls again', async () => {
-    const r = room(41, twoSeats);
+    const r = room(41, onlineSeats);
     const statuses = statusesOf(r);
     await r.playUntil(() => r.history.length >= 4, HOURS);
     r.failingRolls = 1;
@@ -184,7 +183,7 @@ describe('online matches through an in-memory room', () => {
       }),
     ],
   ])('keeps playing when a peer sends a state with %s', async (_name, corrupt) => {
-    const r = room(51, twoSeats);
+    const r = room(51, onlineSeats);
     await r.playUntil(() => r.history.length >= 4, HOURS);
     const a = device(r, 'a-red');
     const b = device(r, 'b-green');

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { createMemoryLogger } from '../../../core/logging/logger';
 import { createSeededRandom } from '../../../platform/random';
@@ -7,37 +7,30 @@ import type { GameState, GameStateChanges } from '../domain/game-state';
 import { GameStateParseError, type JsonObject, type JsonValue } from '../domain/game-state-json';
 import { GameTurnPhase, LudoColor } from '../domain/ludo-types';
 import { PawnMoveEvent } from '../domain/pawn-events';
-import type { PlayerModel } from '../domain/player-model';
 import { validateReceivedGameState } from '../domain/received-state-check';
 import { GameNotifier, type ServerDiceRequester } from './game-notifier';
 import {
   bot,
   createHarness,
-  human,
-  scriptedDice,
-  takeViolations,
+  expectInvariantsAfterEach,
   type Harness,
+  human,
+  onlineSeats,
+  scriptedDice,
+  settleMicrotasks,
 } from './game-notifier-test-kit';
 
 const { red, green, yellow, blue } = LudoColor;
 
-afterEach(() => {
-  // Every published state of every run keeps the engine's invariants.
-  expect(takeViolations()).toEqual([]);
-});
+expectInvariantsAfterEach();
 
-function settleMicrotasks(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}
-
-const seats = (): PlayerModel[] => [human(red, 'a-red'), human(green, 'b-green')];
 const never: ServerDiceRequester = () => new Promise<number>(() => {});
 
 /** An online match of red "a-red" (first on turn) and green "b-green", seen from `localId`. */
 function online(localId: string, requester: ServerDiceRequester = never): Harness {
   const h = createHarness(scriptedDice([]));
   h.notifier.configureOnlineMatch('classic', localId, requester, 'room-1');
-  h.notifier.startNewGame(seats());
+  h.notifier.startNewGame(onlineSeats());
   return h;
 }
 
@@ -439,7 +432,7 @@ describe('GameNotifier.applyRemoteGameState with arbitrary input', () => {
       logger,
     });
     notifier.configureOnlineMatch('classic', 'b-green', never, 'room-1');
-    notifier.startNewGame(seats());
+    notifier.startNewGame(onlineSeats());
     const published: GameState[] = [];
     notifier.addListener((_previous, next) => published.push(next));
     return { notifier, published, lines: logger.lines };

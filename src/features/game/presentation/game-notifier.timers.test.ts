@@ -1,37 +1,21 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GameTurnPhase, LudoColor } from '../domain/ludo-types';
 import type { PlayerModel } from '../domain/player-model';
 import {
   bot,
   createHarness,
+  expectInvariantsAfterEach,
+  type Harness,
   human,
   placeTokens,
-  scriptedDice,
-  type Harness,
-  takeViolations,
+  seatOf,
+  startMatch,
 } from './game-notifier-test-kit';
 import type { TurnTimerPauseReason } from './game-notifier';
 
 const { red, green, yellow, blue } = LudoColor;
 
-afterEach(() => {
-  // Every published state of every run keeps the engine's invariants.
-  expect(takeViolations()).toEqual([]);
-});
-
-function start(
-  dice: number[],
-  players: PlayerModel[],
-): Harness & { readonly dice: { left: number } } {
-  const dice$ = scriptedDice(dice);
-  const h = createHarness(dice$);
-  h.notifier.startNewGame(players);
-  return Object.assign(h, { dice: dice$ });
-}
-
-function seat(h: Harness, color: LudoColor): PlayerModel {
-  return h.state.players.find((p) => p.color === color)!;
-}
+expectInvariantsAfterEach();
 
 /** Sets seat fields in the running match, as a fixture. */
 function changeSeat(h: Harness, color: LudoColor, changes: Parameters<PlayerModel['copyWith']>[0]) {
@@ -45,9 +29,9 @@ const threes = (n: number): number[] => Array.from({ length: n }, () => 3);
 
 describe('GameNotifier roll timer and missed turns', () => {
   it('counts a missed roll after 5 s and rolls and moves automatically', () => {
-    const h = start([6], [human(red), human(green)]);
+    const h = startMatch([6], [human(red), human(green)]);
     h.time.advance(4999);
-    expect(seat(h, red).missedTurns).toBe(0);
+    expect(seatOf(h, red).missedTurns).toBe(0);
     const from = h.states.length;
     h.time.advance(1);
     expect(h.trace(from)).toEqual([
@@ -56,7 +40,7 @@ describe('GameNotifier roll timer and missed turns', () => {
       ['animating', 'Ruby is rolling...', 1],
     ]);
     expect(h.states[from]!.turnTimerRemainingMilliseconds).toBe(0);
-    expect(seat(h, red).missedTurns).toBe(1);
+    expect(seatOf(h, red).missedTurns).toBe(1);
     h.time.advance(650);
     // Four tokens could leave the yard: the automatic choice moves one without waiting.
     expect(h.state.turnPhase).toBe(GameTurnPhase.animating);
@@ -64,27 +48,27 @@ describe('GameNotifier roll timer and missed turns', () => {
   });
 
   it('eliminates an idle human at the fifth missed roll', () => {
-    const h = start(threes(12), [human(red), bot(green)]);
+    const h = startMatch(threes(12), [human(red), bot(green)]);
     const missed: number[] = [];
     for (let i = 0; i < 5; i++) {
       h.time.advance(5000);
-      missed.push(seat(h, red).missedTurns);
+      missed.push(seatOf(h, red).missedTurns);
       h.time.advance(650 + 900 + 800 + 650 + 900); // red's automatic roll, then green's turn
     }
     expect(missed).toEqual([1, 2, 3, 4, 5]);
-    const ruby = seat(h, red);
+    const ruby = seatOf(h, red);
     expect([ruby.isEliminated, ruby.eliminationOrder, ruby.rank]).toEqual([true, 1, 0]);
     expect(h.state.isGameOver).toBe(true);
     expect(h.state.turnPhase).toBe(GameTurnPhase.turnEnded);
     expect(h.state.statusMessage).toBe('Gus Bot wins by elimination!');
     expect(h.state.winnerIds).toEqual(['green']);
-    expect(seat(h, green).rank).toBe(1);
+    expect(seatOf(h, green).rank).toBe(1);
     expect(h.state.turnTimerRemainingMilliseconds).toBe(0);
     expect(h.checker.violations).toEqual([]);
   });
 
   it('moves automatically when the token choice runs out, never eliminating for it', () => {
-    const h = start(threes(3), [human(red), human(green)]);
+    const h = startMatch(threes(3), [human(red), human(green)]);
     placeTokens(h.notifier, { red: [10, 20] });
     changeSeat(h, red, { missedTurns: 4 });
     void h.notifier.rollDice();
@@ -97,25 +81,25 @@ describe('GameNotifier roll timer and missed turns', () => {
       'Time ran out! Moving a token automatically.',
       'Ruby moved token.',
     ]);
-    expect(seat(h, red).missedTurns).toBe(5);
-    expect(seat(h, red).isEliminated).toBe(false);
+    expect(seatOf(h, red).missedTurns).toBe(5);
+    expect(seatOf(h, red).isEliminated).toBe(false);
     h.time.advance(3000); // the move settles; green misses its roll and rolls a 3 automatically
     h.time.advance(5000 + 650 + 900);
     expect(h.state.currentPlayer.color).toBe(red);
     h.time.advance(5000); // red's next missed roll is the fifth count: out
-    expect(seat(h, red).isEliminated).toBe(true);
+    expect(seatOf(h, red).isEliminated).toBe(true);
     expect(h.state.statusMessage).toBe('Gus wins by elimination!');
   });
 
   it('lets the current seat take the turn after an elimination in a larger match', () => {
-    const h = start(threes(4), [human(red), bot(green), bot(yellow)]);
+    const h = startMatch(threes(4), [human(red), bot(green), bot(yellow)]);
     changeSeat(h, red, { missedTurns: 4 });
     h.time.advance(5000);
     expect(h.trace(h.states.length - 2)).toEqual([
       ['rollDice', 'Gus Bot takes the next turn.', 1],
       ['rollDice', 'Gus Bot takes the next turn.', 2],
     ]);
-    expect(seat(h, red).isEliminated).toBe(true);
+    expect(seatOf(h, red).isEliminated).toBe(true);
     h.time.advance(800 + 650 + 900);
     expect(h.state.currentPlayer.color).toBe(yellow);
     h.time.advance(800 + 650 + 900);
@@ -123,7 +107,7 @@ describe('GameNotifier roll timer and missed turns', () => {
   });
 
   it('ends with the unfinished seat winning by elimination, ranked after the finisher', () => {
-    const h = start([], [human(red), bot(green), human(yellow)]);
+    const h = startMatch([], [human(red), bot(green), human(yellow)]);
     placeTokens(
       h.notifier,
       { green: [56, 56, 56, 56] },
@@ -134,31 +118,31 @@ describe('GameNotifier roll timer and missed turns', () => {
     expect(h.checker.violations).toEqual([]);
     expect(h.state.statusMessage).toBe('Yara wins by elimination!');
     expect(h.state.winnerIds).toEqual(['green', 'yellow']);
-    expect(seat(h, yellow).rank).toBe(2);
+    expect(seatOf(h, yellow).rank).toBe(2);
     expect(h.state.currentPlayer.color).toBe(yellow);
   });
 });
 
 describe('GameNotifier pausing and resuming', () => {
   it('keeps 3.2 s of a roll timer through a long pause', () => {
-    const h = start([3], [human(red), human(green)]);
+    const h = startMatch([3], [human(red), human(green)]);
     h.time.advance(1800);
     h.notifier.pauseTurnTimer('lifecycle');
     expect(h.state.turnTimerPaused).toBe(true);
     expect(h.state.turnTimerRemainingMilliseconds).toBe(3200);
     h.time.advance(10_000);
-    expect(seat(h, red).missedTurns).toBe(0);
+    expect(seatOf(h, red).missedTurns).toBe(0);
     h.notifier.resumeTurnTimer('lifecycle');
     expect(h.state.turnTimerPaused).toBe(false);
     expect(h.state.turnTimerRemainingMilliseconds).toBe(3200);
     h.time.advance(3199);
-    expect(seat(h, red).missedTurns).toBe(0);
+    expect(seatOf(h, red).missedTurns).toBe(0);
     h.time.advance(1);
-    expect(seat(h, red).missedTurns).toBe(1);
+    expect(seatOf(h, red).missedTurns).toBe(1);
   });
 
   it('keeps the first remaining time when paused twice', () => {
-    const h = start([], [human(red), human(green)]);
+    const h = startMatch([], [human(red), human(green)]);
     h.time.advance(2000);
     h.notifier.pauseTurnTimer('lifecycle');
     h.time.advance(1000);
@@ -166,23 +150,23 @@ describe('GameNotifier pausing and resuming', () => {
     expect(h.state.turnTimerRemainingMilliseconds).toBe(3000);
     h.notifier.resumeTurnTimer('lifecycle');
     h.time.advance(2999);
-    expect(seat(h, red).missedTurns).toBe(0);
+    expect(seatOf(h, red).missedTurns).toBe(0);
     h.time.advance(1);
-    expect(seat(h, red).missedTurns).toBe(1);
+    expect(seatOf(h, red).missedTurns).toBe(1);
   });
 
   it('restarts a full roll timer on a resume without a pause', () => {
-    const h = start([], [human(red), human(green)]);
+    const h = startMatch([], [human(red), human(green)]);
     h.time.advance(2000);
     h.notifier.resumeTurnTimer('dialog');
     h.time.advance(4999);
-    expect(seat(h, red).missedTurns).toBe(0);
+    expect(seatOf(h, red).missedTurns).toBe(0);
     h.time.advance(1);
-    expect(seat(h, red).missedTurns).toBe(1);
+    expect(seatOf(h, red).missedTurns).toBe(1);
   });
 
   it('holds the token-choice timer and shows its time while paused', () => {
-    const h = start([3, 3], [human(red), human(green)]);
+    const h = startMatch([3, 3], [human(red), human(green)]);
     placeTokens(h.notifier, { red: [10, 20] });
     void h.notifier.rollDice();
     h.time.advance(650 + 1000);
@@ -201,7 +185,7 @@ describe('GameNotifier pausing and resuming', () => {
   });
 
   it('voids a roll in flight on resume: "Roll again to continue."', () => {
-    const h = start([5, 4], [human(red), human(green)]);
+    const h = startMatch([5, 4], [human(red), human(green)]);
     void h.notifier.rollDice();
     h.time.advance(300);
     h.notifier.pauseTurnTimer('lifecycle');
@@ -223,7 +207,7 @@ describe('GameNotifier pausing and resuming', () => {
   });
 
   it('blocks a roll while paused', () => {
-    const h = start([3], [human(red), human(green)]);
+    const h = startMatch([3], [human(red), human(green)]);
     h.notifier.pauseTurnTimer('dialog');
     void h.notifier.rollDice();
     h.time.advance(1000);
@@ -236,43 +220,43 @@ describe('GameNotifier pausing and resuming', () => {
     ['connection', 'lifecycle'],
     ['lifecycle', 'dialog'],
   ])('a pause for %s and %s survives the first resume', (first, second) => {
-    const h = start([], [human(red), human(green)]);
+    const h = startMatch([], [human(red), human(green)]);
     h.time.advance(1000);
     h.notifier.pauseTurnTimer(first);
     h.notifier.pauseTurnTimer(second);
     h.notifier.resumeTurnTimer(first);
     expect(h.state.turnTimerPaused).toBe(true);
     h.time.advance(60_000);
-    expect(seat(h, red).missedTurns).toBe(0);
+    expect(seatOf(h, red).missedTurns).toBe(0);
     h.notifier.resumeTurnTimer(second);
     expect(h.state.turnTimerPaused).toBe(false);
     h.time.advance(3999);
-    expect(seat(h, red).missedTurns).toBe(0);
+    expect(seatOf(h, red).missedTurns).toBe(0);
     h.time.advance(1);
-    expect(seat(h, red).missedTurns).toBe(1);
+    expect(seatOf(h, red).missedTurns).toBe(1);
   });
 
   it('does not end a pause by resuming a reason that was never given', () => {
-    const h = start([], [human(red), human(green)]);
+    const h = startMatch([], [human(red), human(green)]);
     h.notifier.pauseTurnTimer('connection');
     h.notifier.resumeTurnTimer('dialog');
     h.time.advance(60_000);
     expect(h.state.turnTimerPaused).toBe(true);
-    expect(seat(h, red).missedTurns).toBe(0);
+    expect(seatOf(h, red).missedTurns).toBe(0);
   });
 
   it('starts a new match with every pause reason cleared', () => {
-    const h = start([], [human(red), human(green)]);
+    const h = startMatch([], [human(red), human(green)]);
     h.notifier.pauseTurnTimer('connection');
     h.notifier.pauseTurnTimer('dialog');
     h.notifier.startNewGame([human(red), human(green)]);
     expect(h.state.turnTimerPaused).toBe(false);
     h.time.advance(5000);
-    expect(seat(h, red).missedTurns).toBe(1);
+    expect(seatOf(h, red).missedTurns).toBe(1);
   });
 
   it('keeps the state paused when a roll lands during a pause', () => {
-    const h = start([3], [human(red), bot(green)]);
+    const h = startMatch([3], [human(red), bot(green)]);
     void h.notifier.rollDice();
     h.notifier.pauseTurnTimer('connection');
     h.time.advance(650 + 900);
@@ -289,7 +273,7 @@ describe('GameNotifier pausing and resuming', () => {
 
 describe('GameNotifier computer turns and switched-off timers', () => {
   it('runs a computer turn: 800 ms, the roll, 700 ms, the move', () => {
-    const h = start([6, 3], [bot(red), bot(green)]);
+    const h = startMatch([6, 3], [bot(red), bot(green)]);
     h.time.advance(5000);
     const t0 = h.times[0]!;
     const at = (status: string) =>
@@ -303,7 +287,7 @@ describe('GameNotifier computer turns and switched-off timers', () => {
   });
 
   it('holds a computer turn while paused and restarts it on resume', () => {
-    const h = start([3], [bot(red), bot(green)]);
+    const h = startMatch([3], [bot(red), bot(green)]);
     h.time.advance(500);
     h.notifier.pauseTurnTimer('lifecycle');
     h.time.advance(5000);
@@ -316,13 +300,13 @@ describe('GameNotifier computer turns and switched-off timers', () => {
   });
 
   it('keeps the timers off for the rest of the match once stopped, while computers play', () => {
-    const h = start(threes(6), [human(red), bot(green)]);
+    const h = startMatch(threes(6), [human(red), bot(green)]);
     h.time.advance(1000);
     h.notifier.stopAutomaticRollTimer();
     expect(h.state.turnTimerDisabled).toBe(true);
     expect(h.state.turnTimerRemainingMilliseconds).toBe(0);
     h.time.advance(60_000);
-    expect(seat(h, red).missedTurns).toBe(0);
+    expect(seatOf(h, red).missedTurns).toBe(0);
     void h.notifier.rollDice();
     h.time.advance(650 + 900 + 800 + 650 + 900); // red's 3, then green's turn by itself
     expect(h.state.currentPlayer.color).toBe(red);
@@ -332,15 +316,15 @@ describe('GameNotifier computer turns and switched-off timers', () => {
     h.notifier.pauseTurnTimer('dialog');
     h.notifier.resumeTurnTimer('dialog');
     h.time.advance(60_000);
-    expect(seat(h, red).missedTurns).toBe(0);
+    expect(seatOf(h, red).missedTurns).toBe(0);
     h.notifier.startNewGame([human(red), bot(green)]);
     expect(h.state.turnTimerDisabled).toBe(false);
     h.time.advance(5000);
-    expect(seat(h, red).missedTurns).toBe(1);
+    expect(seatOf(h, red).missedTurns).toBe(1);
   });
 
   it('switches the timers off for a friendly chat only online', () => {
-    const h = start([], [human(red), human(green)]);
+    const h = startMatch([], [human(red), human(green)]);
     h.notifier.disableTurnTimerForFriendlyChat();
     expect(h.state.turnTimerDisabled).toBe(false);
   });

@@ -172,11 +172,22 @@ export class GameNotifier extends StateNotifier<GameState> {
 
   /** Back to local play. */
   clearOnlineMatch(): void {
+    const wasOnline = this.isOnlineMode;
     this._onlineRoomId = undefined;
     this._onlineLocalPlayerId = undefined;
     this._onlineGameMode = GameMode.classic;
     this._requestDiceRoll = undefined;
     this._remoteRevision = 0;
+    if (wasOnline) {
+      // The online match is left: nothing begun for it (a timer, a server die, a settling
+      // move) may go on to play it here as a local match.
+      this._matchGeneration += 1;
+      this._rollSequence += 1;
+      this._actionInProgress = false;
+      this._cancelBotTimer();
+      this._cancelTurnTimer();
+      this._cancelPawnSelectionTimer();
+    }
     this._publish(this.state.copyWith({ clearLocalPlayerId: true }));
   }
 
@@ -423,14 +434,17 @@ export class GameNotifier extends StateNotifier<GameState> {
     const movable = GameEngine.getMovablePawns(seat, value);
     const playerDiceValues = new Map(s.playerDiceValues);
     playerDiceValues.set(seat.id, value);
+    const landed = {
+      diceValue: value,
+      lastRolledDiceValue: value,
+      playerDiceValues,
+      consecutiveSixes: streak,
+      isDiceRolling: false,
+    };
     if (movable.length > 0) {
       this._publish(
         s.copyWith({
-          diceValue: value,
-          lastRolledDiceValue: value,
-          playerDiceValues,
-          consecutiveSixes: streak,
-          isDiceRolling: false,
+          ...landed,
           movablePawns: movable,
           turnPhase: GameTurnPhase.selectPawn,
           statusMessage: `${seat.name} rolled a ${value}! Select a token.`,
@@ -455,11 +469,7 @@ export class GameNotifier extends StateNotifier<GameState> {
 
     this._publish(
       s.copyWith({
-        diceValue: value,
-        lastRolledDiceValue: value,
-        playerDiceValues,
-        consecutiveSixes: streak,
-        isDiceRolling: false,
+        ...landed,
         turnPhase: GameTurnPhase.turnEnded,
         movablePawns: NO_PAWNS,
         statusMessage:
@@ -719,17 +729,24 @@ export class GameNotifier extends StateNotifier<GameState> {
 
   // ---- turn timers ----
 
+  /** Whether no turn timer may run or expire: disposed, match over, paused or switched off. */
+  private _turnTimersOff(s: GameState): boolean {
+    return (
+      this.disposed ||
+      s.isGameOver ||
+      this._timersPaused ||
+      s.turnTimerDisabled ||
+      this._turnTimerDisabled
+    );
+  }
+
   private _startTurnTimer(milliseconds: number): void {
     this._turnTimer.reset(this._activeTurnMilliseconds);
     const s = this.state;
     const seat = this._currentSeat(s);
     if (
-      this.disposed ||
-      s.isGameOver ||
+      this._turnTimersOff(s) ||
       s.turnTimerPaused ||
-      this._timersPaused ||
-      s.turnTimerDisabled ||
-      this._turnTimerDisabled ||
       s.turnPhase !== GameTurnPhase.rollDice ||
       seat === undefined ||
       seat.isBot
@@ -748,15 +765,11 @@ export class GameNotifier extends StateNotifier<GameState> {
   private _onTurnTimerExpired(playerId: string, opportunity: number): void {
     const s = this.state;
     if (
-      this.disposed ||
+      this._turnTimersOff(s) ||
       this._turnTimer.playerId !== playerId ||
       this._currentSeat(s)?.id !== playerId ||
       s.rollOpportunityId !== opportunity ||
       s.turnPhase !== GameTurnPhase.rollDice ||
-      s.isGameOver ||
-      this._timersPaused ||
-      this._turnTimerDisabled ||
-      s.turnTimerDisabled ||
       this._actionInProgress
     ) {
       return;
@@ -845,13 +858,9 @@ export class GameNotifier extends StateNotifier<GameState> {
     const s = this.state;
     const seat = this._currentSeat(s);
     if (
-      this.disposed ||
+      this._turnTimersOff(s) ||
       this._actionInProgress ||
-      s.isGameOver ||
       s.turnTimerPaused ||
-      this._timersPaused ||
-      s.turnTimerDisabled ||
-      this._turnTimerDisabled ||
       !this._localSeatGuard(s) ||
       s.turnPhase !== GameTurnPhase.selectPawn ||
       seat === undefined ||
@@ -875,16 +884,12 @@ export class GameNotifier extends StateNotifier<GameState> {
     const index = s.currentTurnIndex;
     const seat = this._currentSeat(s);
     if (
-      this.disposed ||
+      this._turnTimersOff(s) ||
       this._pawnSelectionTimer.playerId !== playerId ||
       this._pawnSelectionTimer.opportunityId !== opportunity ||
       seat?.id !== playerId ||
       s.rollOpportunityId !== opportunity ||
       s.turnPhase !== GameTurnPhase.selectPawn ||
-      s.isGameOver ||
-      this._timersPaused ||
-      this._turnTimerDisabled ||
-      s.turnTimerDisabled ||
       this._actionInProgress
     ) {
       return;

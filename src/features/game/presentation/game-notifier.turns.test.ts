@@ -1,43 +1,28 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GameTurnPhase, LudoColor } from '../domain/ludo-types';
-import type { PlayerModel } from '../domain/player-model';
 import { createSeededRandom } from '../../../platform/random';
 import { Container } from '../../../core/registry/container';
 import { GameNotifier, gameControllerProvider } from './game-notifier';
 import {
   bot,
   createHarness,
+  expectInvariantsAfterEach,
+  type Harness,
   human,
   placeTokens,
   scriptedDice,
-  type Harness,
-  takeViolations,
+  settleMicrotasks,
+  startMatch,
+  stepsOf,
 } from './game-notifier-test-kit';
 
 const { red, green, yellow, blue } = LudoColor;
 
-afterEach(() => {
-  // Every published state of every run keeps the engine's invariants.
-  expect(takeViolations()).toEqual([]);
-});
-
-function start(dice: number[], players: PlayerModel[], mode?: 'classic' | 'firstKill'): Harness {
-  const h = createHarness(scriptedDice(dice));
-  h.notifier.startNewGame(players, mode);
-  return h;
-}
+expectInvariantsAfterEach();
 
 function pawnOf(h: Harness, color: LudoColor, id: number) {
   const seat = h.state.players.find((p) => p.color === color)!;
   return seat.pawns[id]!;
-}
-
-function steps(h: Harness, color: LudoColor): number[] {
-  return h.state.players.find((p) => p.color === color)!.pawns.map((p) => p.stepCount);
-}
-
-function settleMicrotasks(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
 }
 
 /** Rolls for the seat on turn and lets the die land. */
@@ -58,7 +43,7 @@ describe('GameNotifier match start', () => {
     ['only computers', [bot(red), bot(green)], 0],
     ['humans only', [human(blue), human(red)], 0],
   ])('offline the first human seat starts (%s)', (_name, players, first) => {
-    const h = start([], players);
+    const h = startMatch([], players);
     expect(h.state.currentTurnIndex).toBe(first);
   });
 
@@ -72,7 +57,7 @@ describe('GameNotifier match start', () => {
 
   it('publishes the fresh match and then its first roll opportunity', () => {
     const worn = human(red).copyWith({ missedTurns: 3, rank: 2, isEliminated: true });
-    const h = start([], [worn, human(green)]);
+    const h = startMatch([], [worn, human(green)]);
     expect(h.trace()).toEqual([
       ['rollDice', "Ruby's turn to roll!", 0],
       ['rollDice', "Ruby's turn to roll!", 1],
@@ -84,15 +69,15 @@ describe('GameNotifier match start', () => {
       false,
       0,
     ]);
-    expect(steps(h, red)).toEqual([-1, -1, -1, -1]);
+    expect(stepsOf(h, red)).toEqual([-1, -1, -1, -1]);
     expect(h.state.turnTimerRemainingMilliseconds).toBe(5000);
     expect(h.notifier.gameId).toMatch(/^1700000000000000_\d+$/);
   });
 
   it('first-kill mode starts tokens 0 and 1 on the start square', () => {
-    const h = start([], [human(red), human(green)], 'firstKill');
-    expect(steps(h, red)).toEqual([0, 0, -1, -1]);
-    expect(steps(h, green)).toEqual([0, 0, -1, -1]);
+    const h = startMatch([], [human(red), human(green)], 'firstKill');
+    expect(stepsOf(h, red)).toEqual([0, 0, -1, -1]);
+    expect(stepsOf(h, green)).toEqual([0, 0, -1, -1]);
   });
 
   it('replays with the same seats and mode and does nothing before any match', () => {
@@ -118,7 +103,7 @@ describe('GameNotifier match start', () => {
 
 describe('GameNotifier rolls and moves', () => {
   it('plays a 6 with a choice, its extra roll, and a single token moved straight away', () => {
-    const h = start([6, 3], [human(red), human(green)]);
+    const h = startMatch([6, 3], [human(red), human(green)]);
     roll(h);
     tap(h, red, 0);
     roll(h);
@@ -136,7 +121,7 @@ describe('GameNotifier rolls and moves', () => {
       ['rollDice', "Gus's turn to roll!", 2],
       ['rollDice', "Gus's turn to roll!", 3],
     ]);
-    expect(steps(h, red)).toEqual([3, -1, -1, -1]);
+    expect(stepsOf(h, red)).toEqual([3, -1, -1, -1]);
     expect(h.state.playerDiceValues.get('red')).toBe(3);
     expect(h.state.lastRolledDiceValue).toBe(3);
     expect(h.state.diceValue).toBeUndefined();
@@ -148,7 +133,7 @@ describe('GameNotifier rolls and moves', () => {
     ['five squares', 5, { red: [4] }, 850],
     ['a capture after two squares', 2, { red: [20], green: [9] }, 1080],
   ])('settles a move %s in %i ms', (_name, die, board, settle) => {
-    const h = start([die], [human(red), human(green)]);
+    const h = startMatch([die], [human(red), human(green)]);
     placeTokens(h.notifier, board);
     roll(h);
     if (h.state.turnPhase === GameTurnPhase.selectPawn) void h.notifier.movePawn(pawnOf(h, red, 0));
@@ -161,7 +146,7 @@ describe('GameNotifier rolls and moves', () => {
   });
 
   it('waits 900 ms after a roll without a move, then passes the turn', () => {
-    const h = start([3], [human(red), human(green)]);
+    const h = startMatch([3], [human(red), human(green)]);
     roll(h);
     const from = h.states.length - 1;
     h.time.advance(899);
@@ -175,7 +160,7 @@ describe('GameNotifier rolls and moves', () => {
   });
 
   it('gives a bonus roll for a 6 without a move, and three such sixes end the turn', () => {
-    const h = start([6, 6, 6], [human(red), human(green)]);
+    const h = startMatch([6, 6, 6], [human(red), human(green)]);
     placeTokens(h.notifier, { red: [51, 52, 53, 54] });
     const from = h.states.length;
     roll(h);
@@ -201,7 +186,7 @@ describe('GameNotifier rolls and moves', () => {
   });
 
   it('captures a lone token, counts the kill and gives an extra roll with the streak reset', () => {
-    const h = start([6, 5, 6, 2, 6, 4], [human(red), human(green)]);
+    const h = startMatch([6, 5, 6, 2, 6, 4], [human(red), human(green)]);
     roll(h);
     tap(h, red, 0); // red 0 out
     roll(h);
@@ -215,8 +200,8 @@ describe('GameNotifier rolls and moves', () => {
     expect(h.state.consecutiveSixes).toBe(1);
     roll(h); // 4: red 0 to step 15, global 16
     h.time.advance(1080);
-    expect(steps(h, red)).toEqual([15, -1, -1, -1]);
-    expect(steps(h, green)).toEqual([-1, -1, -1, -1]);
+    expect(stepsOf(h, red)).toEqual([15, -1, -1, -1]);
+    expect(stepsOf(h, green)).toEqual([-1, -1, -1, -1]);
     expect(h.state.players[0]!.killCounts.get(green)).toBe(1);
     expect(h.state.lastCaptureEvent).toMatchObject({
       color: green,
@@ -230,13 +215,13 @@ describe('GameNotifier rolls and moves', () => {
   });
 
   it('undoes a streak of three sixes but keeps the missed turns counted during it', () => {
-    const h = start([6, 6, 6], [human(red), human(green)]);
+    const h = startMatch([6, 6, 6], [human(red), human(green)]);
     roll(h);
     tap(h, red, 0);
     h.time.advance(5000); // the roll timer runs out: a missed roll and an automatic roll of 6
     h.time.advance(3000);
     expect(h.state.players[0]!.missedTurns).toBe(1);
-    expect(steps(h, red).filter((s) => s >= 0).length).toBeGreaterThan(0);
+    expect(stepsOf(h, red).filter((s) => s >= 0).length).toBeGreaterThan(0);
     const from = h.states.length;
     roll(h);
     expect(h.trace(from)).toEqual([
@@ -245,14 +230,14 @@ describe('GameNotifier rolls and moves', () => {
       ['rollDice', "Gus's turn to roll!", 3],
       ['rollDice', "Gus's turn to roll!", 4],
     ]);
-    expect(steps(h, red)).toEqual([-1, -1, -1, -1]);
+    expect(stepsOf(h, red)).toEqual([-1, -1, -1, -1]);
     expect(h.state.players[0]!.missedTurns).toBe(1);
     expect(h.state.lastRolledDiceValue).toBe(6);
     expect(h.state.lastMoveEvent).toBeUndefined();
   });
 
   it('keeps a seat out that left while the streak ran', () => {
-    const h = start([6, 6, 6, 3], [human(red), human(green), human(yellow), human(blue)]);
+    const h = startMatch([6, 6, 6, 3], [human(red), human(green), human(yellow), human(blue)]);
     roll(h);
     tap(h, red, 0);
     expect(h.notifier.forfeitPlayer('yellow')).toBe(true);
@@ -268,7 +253,7 @@ describe('GameNotifier rolls and moves', () => {
   });
 
   it('ends a first-kill match at the first capture', () => {
-    const h = start([3, 2, 6, 6], [human(red), human(green)], 'firstKill');
+    const h = startMatch([3, 2, 6, 6], [human(red), human(green)], 'firstKill');
     roll(h);
     tap(h, red, 0); // red 0 to step 3
     roll(h);
@@ -301,7 +286,7 @@ describe('GameNotifier rolls and moves', () => {
       red,
     ],
   ])('a 6 bringing %s', (_name, redSteps, pawnId, status, nextColor) => {
-    const h = start([6], [human(red), human(green), human(yellow)]);
+    const h = startMatch([6], [human(red), human(green), human(yellow)]);
     placeTokens(h.notifier, { red: redSteps });
     roll(h);
     if (h.state.turnPhase === GameTurnPhase.selectPawn) tap(h, red, pawnId);
@@ -312,7 +297,7 @@ describe('GameNotifier rolls and moves', () => {
   });
 
   it('ends a two-seat match at the first finisher and ranks the other second', () => {
-    const h = start([1], [human(red), human(green)]);
+    const h = startMatch([1], [human(red), human(green)]);
     placeTokens(h.notifier, { red: [56, 56, 56, 55] });
     roll(h);
     h.time.advance(3000);
@@ -329,7 +314,7 @@ describe('GameNotifier rolls and moves', () => {
     ["an opponent's token", green, 0],
     ['an own token that cannot move', red, 1],
   ])('ignores a tap on %s', (_name, color, id) => {
-    const h = start([4], [human(red), human(green)]);
+    const h = startMatch([4], [human(red), human(green)]);
     placeTokens(h.notifier, { red: [10, -1, 20] });
     roll(h);
     const before = h.states.length;
@@ -340,7 +325,7 @@ describe('GameNotifier rolls and moves', () => {
   });
 
   it('refuses a second roll while one is in flight and a move before any roll', () => {
-    const h = start([4], [human(red), human(green)]);
+    const h = startMatch([4], [human(red), human(green)]);
     void h.notifier.movePawn(pawnOf(h, red, 0));
     void h.notifier.rollDice();
     void h.notifier.rollDice();
@@ -349,7 +334,7 @@ describe('GameNotifier rolls and moves', () => {
   });
 
   it('resolves rollDice once the roll with its single move has been played out', async () => {
-    const h = start([6], [human(red), human(green)]);
+    const h = startMatch([6], [human(red), human(green)]);
     placeTokens(h.notifier, { red: [10, 56, 56, 56] });
     let done = false;
     void h.notifier.rollDice().then(() => {
@@ -366,7 +351,7 @@ describe('GameNotifier rolls and moves', () => {
 
 describe('GameNotifier disposal', () => {
   it('voids pending work and later calls, and still settles their promises', async () => {
-    const h = start([6, 6], [human(red), bot(green)]);
+    const h = startMatch([6, 6], [human(red), bot(green)]);
     let settled = 0;
     void h.notifier.rollDice().then(() => (settled += 1));
     h.time.advance(300);

@@ -10,6 +10,7 @@ import type { JsonObject } from '../domain/game-state-json';
 import { GameMode, GameTurnPhase } from '../domain/ludo-types';
 import type { PlayerModel } from '../domain/player-model';
 import { GameNotifier } from './game-notifier';
+import { settleMicrotasks } from './game-notifier-test-kit';
 import { PublicationChecker } from './game-state-invariants';
 
 export const RELAY_LATENCY_MILLISECONDS = 20;
@@ -32,10 +33,6 @@ interface RoomMessage {
   readonly revision: number;
   readonly from: string;
   readonly state: JsonObject;
-}
-
-function settleMicrotasks(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
 }
 
 /** The message as the other side decodes it. */
