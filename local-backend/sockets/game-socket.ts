@@ -2,6 +2,13 @@ import type { BackendContext } from '../context';
 import type { GameRoom, RoomSeat } from '../store/game-room-store';
 import { answerPing, describeFrame, parseJsonObject } from './frames';
 import type { SocketConnection, SocketEndpoint } from './socket-registry';
+import {
+  creditWin,
+  dropRematch,
+  forfeitDisconnected,
+  requestRematch,
+  respondToRematch,
+} from './room-rounds';
 import { relayTableMessage } from './table-relays';
 
 function sendAll(connections: readonly SocketConnection[], message: object): void {
@@ -56,11 +63,14 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
       ctx.log.log(`[${connection.id}] ignored a game state that is not an object`);
       return;
     }
-    const accepted = room.acceptState(state);
+    const wasRunning = room.isRunning;
+    const accepted = room.acceptState(state, seat);
     if (!accepted.ok) {
       ctx.log.log(`[${connection.id}] refused a game state: ${accepted.problem}`);
       return;
     }
+    const winner = wasRunning ? room.winnerOfLatestState(seat) : undefined;
+    if (winner !== undefined) creditWin(ctx, room, winner);
     sendAll(room.connections(seat), {
       type: 'game_state',
       state,
@@ -74,8 +84,12 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
     room.markLeft(seat);
     const others = room.connections(seat);
     sendAll(others, { type: 'player_left', playerId: seat.id });
-    if (running && room.playerCount === 2) {
+    dropRematch(room);
+    const remaining = room.remainingSeats();
+    if (running && remaining.length < 2) {
       room.finish();
+      const [last] = remaining;
+      if (last !== undefined) creditWin(ctx, room, last);
       sendAll(others, {
         type: 'match_finished',
         roomId: room.roomId,
@@ -102,8 +116,15 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
         replaced.close(4000, 'replaced by a newer socket');
       }
       announceReadiness(room);
-      if (returning)
-        sendAll(room.connections(), { type: 'connection_restored', playerId: seat.id });
+      if (!returning) return;
+      sendAll(room.connections(), { type: 'connection_restored', playerId: seat.id });
+      // What the returning seat missed while it was away.
+      for (const absent of room.absentSeats()) {
+        connection.sendJson({ type: 'player_disconnected', playerId: absent.id });
+      }
+      if (room.finished) {
+        connection.sendJson({ type: 'match_finished', roomId: room.roomId, reason: 'room_closed' });
+      }
     },
     onFrame(connection, frame) {
       if (answerPing(connection, frame)) return;
@@ -131,6 +152,15 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
           return;
         case 'leave':
           leave(room, seat);
+          return;
+        case 'rematch_request':
+          requestRematch(ctx, connection, room, seat);
+          return;
+        case 'rematch_response':
+          respondToRematch(connection, room, seat, message);
+          return;
+        case 'forfeit_disconnected':
+          forfeitDisconnected(ctx, connection, room, seat, message);
           return;
         default:
           if (relayTableMessage(ctx, connection, room, seat, message)) return;

@@ -25,6 +25,8 @@ export interface CreateRoomInput {
   readonly players: readonly RoomSeatInput[];
   /** Defaults to the number of players, which it must equal. */
   readonly playerCount?: number;
+  /** Coins each seat puts in; the winner of a round is credited the whole pot. */
+  readonly entryFee?: number;
 }
 
 export type CreateRoomResult =
@@ -46,6 +48,17 @@ export interface GameRoomInfo {
   readonly round: number;
   readonly finished: boolean;
   readonly latestState: Readonly<Record<string, unknown>> | null;
+  readonly entryFee: number;
+  /** Seat id of the recorded winner of the current round, or null. */
+  readonly winnerId: string | null;
+}
+
+/** A rematch asked for and not yet settled. */
+export interface OpenRematch {
+  readonly roundId: string;
+  readonly requesterId: string;
+  /** Seat ids, in the order they accepted. */
+  readonly acceptedIds: readonly string[];
 }
 
 const MAX_FIXED_DICE = 1000;
@@ -73,14 +86,82 @@ export class GameRoom {
   private _round = 1;
   private _started = false;
   private _finished = false;
+  /** The seat whose turn it was in the state before the latest one. */
+  private _senderOnTurn = false;
+  private _winner: RoomSeat | null = null;
+  private _rematch: OpenRematch | null = null;
 
   constructor(
     readonly roomId: string,
     readonly playerCount: number,
     seats: readonly RoomSeat[],
     private readonly _random: RandomSource,
+    readonly entryFee = 0,
   ) {
     this.seats = seats;
+  }
+
+  /** The pot a round's winner is credited. */
+  get prize(): number {
+    return this.entryFee * this.playerCount;
+  }
+
+  get rematch(): OpenRematch | null {
+    return this._rematch;
+  }
+
+  set rematch(value: OpenRematch | null) {
+    this._rematch = value;
+  }
+
+  /** The latest accepted state says the match is over. */
+  get isOver(): boolean {
+    return this._latestState?.isGameOver ?? false;
+  }
+
+  /** The seat is connected now. */
+  isConnected(seat: RoomSeat): boolean {
+    return this._connections.has(seat.resolvedId);
+  }
+
+  /** Seats that connected once, are not connected now and have not left. */
+  absentSeats(): RoomSeat[] {
+    return this.seats.filter(
+      (seat) =>
+        this._everConnected.has(seat.resolvedId) &&
+        !this._connections.has(seat.resolvedId) &&
+        !this._left.has(seat.resolvedId),
+    );
+  }
+
+  /** Seats that have not left. */
+  remainingSeats(): RoomSeat[] {
+    return this.seats.filter((seat) => !this._left.has(seat.resolvedId));
+  }
+
+  /**
+   * Records the round's winner once; false when the round already has one. Only the room's own
+   * observations call this: a concession, a move its seat on turn made, a leave, a disconnection.
+   */
+  recordWin(seat: RoomSeat): boolean {
+    if (this._winner !== null) return false;
+    this._winner = seat;
+    return true;
+  }
+
+  /**
+   * The winner that the latest accepted state shows, when the room can vouch for it: the state
+   * ends a running round, and its sender either concedes (names another seat) or was the seat on
+   * turn in the room's state before it.
+   */
+  winnerOfLatestState(sender: RoomSeat): RoomSeat | undefined {
+    const state = this._latestState;
+    if (state === null || !state.isGameOver) return undefined;
+    const winnerId = state.winnerIds[0];
+    const winner = winnerId === undefined ? undefined : this.seatOf(winnerId);
+    if (winner === undefined) return undefined;
+    if (winner.resolvedId !== sender.resolvedId || this._senderOnTurn) return winner;
+    return undefined;
   }
 
   get revision(): number {
@@ -191,7 +272,7 @@ export class GameRoom {
    * Stores a state sent by a seat as the room's latest, when it reads as a sound match of this
    * room's seats; the revision grows by one for the room's whole life.
    */
-  acceptState(json: Readonly<Record<string, unknown>>): AcceptStateResult {
+  acceptState(json: Readonly<Record<string, unknown>>, sender?: RoomSeat): AcceptStateResult {
     let state: GameState;
     try {
       state = GameState.fromJson(json);
@@ -209,6 +290,7 @@ export class GameRoom {
     ) {
       return { ok: false, problem: 'the seats are not the seats of this room' };
     }
+    this._senderOnTurn = sender !== undefined && this.isOnTurn(sender);
     this._latestJson = json;
     this._latestState = state;
     this._revision += 1;
@@ -220,6 +302,8 @@ export class GameRoom {
     this._round += 1;
     this._dice.clear();
     this._finished = false;
+    this._winner = null;
+    this._rematch = null;
   }
 
   info(): GameRoomInfo {
@@ -237,6 +321,8 @@ export class GameRoom {
       round: this._round,
       finished: this._finished,
       latestState: this._latestJson,
+      entryFee: this.entryFee,
+      winnerId: this._winner?.id ?? null,
     };
   }
 }
@@ -289,9 +375,18 @@ export class GameRoomStore {
         message: 'playerCount must equal the number of players',
       };
     }
-    const room = new GameRoom(roomId, playerCount, seats, this._random);
+    const entryFee = input.entryFee ?? 0;
+    if (!Number.isSafeInteger(entryFee) || entryFee < 0) {
+      return { ok: false, reason: 'invalid', message: 'entryFee must be a whole number of coins' };
+    }
+    const room = new GameRoom(roomId, playerCount, seats, this._random, entryFee);
     this._rooms.set(roomId, room);
     return { ok: true, room };
+  }
+
+  /** Eight random hexadecimal digits, for ids the rooms make. */
+  randomTag(): string {
+    return this._random.nextInt(0x1_0000_0000).toString(16).padStart(8, '0');
   }
 
   get(roomId: string): GameRoom | undefined {

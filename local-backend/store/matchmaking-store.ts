@@ -220,6 +220,7 @@ export class MatchmakingStore {
     const created = this._rooms.create({
       roomId,
       players: seats.map((seat) => ({ id: seat.id, name: seat.name, color: seat.color })),
+      entryFee: entry.join.entryFee,
     });
     if (!created.ok) return;
     const match: Match = {

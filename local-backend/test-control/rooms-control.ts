@@ -21,14 +21,14 @@ function isDieValue(value: unknown): value is number {
 
 /**
  * Game rooms: create one with its seats (`{roomId, players: [{id, name?, color?}],
- * playerCount?}`), read one, and fix the values of its next fresh dice (`{values: [1..6]}`).
+ * playerCount?, entryFee?}`), read one, and fix the values of its next fresh dice (`{values: [1..6]}`).
  */
 export function registerRoomControl(control: Hono, ctx: BackendContext): void {
   control.post('/rooms', async (c) => {
     const body = await readJsonBody(c);
     if (!body.ok || !isRecord(body.value))
       return errorResponse(c, 400, 'Body must be a JSON object');
-    const { roomId, players, playerCount } = body.value;
+    const { roomId, players, playerCount, entryFee } = body.value;
     if (typeof roomId !== 'string') return errorResponse(c, 400, 'roomId must be a string');
     if (!Array.isArray(players) || !players.every(isRecord)) {
       return errorResponse(c, 400, 'players must be a list of objects');
@@ -36,10 +36,14 @@ export function registerRoomControl(control: Hono, ctx: BackendContext): void {
     if (playerCount !== undefined && typeof playerCount !== 'number') {
       return errorResponse(c, 400, 'playerCount must be a number');
     }
+    if (entryFee !== undefined && typeof entryFee !== 'number') {
+      return errorResponse(c, 400, 'entryFee must be a number');
+    }
     const created = ctx.gameRooms.create({
       roomId,
       players: players.map(seatInput),
       ...(playerCount === undefined ? {} : { playerCount }),
+      ...(entryFee === undefined ? {} : { entryFee }),
     });
     if (!created.ok)
       return errorResponse(c, created.reason === 'exists' ? 409 : 400, created.message);

@@ -41,10 +41,12 @@ export function createGameScreenPage(deps: GameScreenPageDeps): Page {
   const consent = container.read(adMobConsentServiceProvider);
   const socket = container.read(webSocketServiceProvider);
   const scheduler = deps.scheduler ?? realScheduler;
+  let gone: () => ReadonlySet<string> = () => new Set();
   const table = createMatchTable({
     container,
     navigation,
     isScreenTop: () => navigation.isTop(entry),
+    disconnectedPlayerIds: () => gone(),
     scheduler,
   });
   const screen = new MatchScreenController({
@@ -68,6 +70,7 @@ export function createGameScreenPage(deps: GameScreenPageDeps): Page {
       if (!table.handleMessage(message)) dispatchMatchSocketMessage(s, message);
     },
   });
+  gone = () => screen.connection.disconnectedPlayerIds;
   navigation.setBackHandler(entry, () => {
     void screen.confirmExit();
     return true;

@@ -7,6 +7,7 @@ import { GameMode } from '../../domain/ludo-types';
 import type { PawnModel } from '../../domain/pawn-model';
 import type { GameNotifier } from '../game-notifier';
 import { dailyGoalEventsFor } from './daily-goal-events';
+import { MatchConnectionHandler } from './match-connection';
 import {
   forfeitNotice,
   newlyForfeitedOpponent,
@@ -42,6 +43,8 @@ export interface MatchScreenSnapshot {
   readonly rematchPending: boolean;
   readonly rematchAcceptedCount: number;
   readonly rematchPlayerCount: number;
+  /** Players counted as left or unreachable in an online match. */
+  readonly disconnectedPlayerIds: ReadonlySet<string>;
 }
 
 export interface MatchScreenDeps {
@@ -69,6 +72,7 @@ const INITIAL_SNAPSHOT: MatchScreenSnapshot = Object.freeze({
   rematchPending: false,
   rematchAcceptedCount: 0,
   rematchPlayerCount: 0,
+  disconnectedPlayerIds: new Set<string>(),
 });
 
 /**
@@ -103,10 +107,22 @@ export class MatchScreenController {
   private readonly _dailyGoalGameIds = new Set<string>();
   private _promptedRematchRoundIds = new Set<string>();
   private _acceptedRematchRoundIds = new Set<string>();
+  /** Received states, players who leave or drop, the own connection, the room's end. */
+  readonly connection: MatchConnectionHandler;
 
   constructor(deps: MatchScreenDeps) {
     this._deps = deps;
     this._queueMicrotask = deps.queueMicrotask ?? ((task) => queueMicrotask(task));
+    this.connection = new MatchConnectionHandler({
+      controller: deps.controller,
+      socket: deps.socket,
+      audio: deps.audio,
+      scheduler: deps.scheduler,
+      logger: deps.logger,
+      isActive: () => !this._disposed,
+      onPresenceChanged: (ids) => this._update({ disconnectedPlayerIds: ids }),
+      returnHome: () => this._returnHomeToLobby(),
+    });
   }
 
   // ---- observation ----
@@ -159,6 +175,7 @@ export class MatchScreenController {
     this._cancelWalkingSoundTimer();
     for (const cancel of this._timers) cancel();
     this._timers.clear();
+    this.connection.dispose();
     void audio.stopAllAudio().catch((e: unknown) => this._logFailure('Could not stop audio: ', e));
     this._unwireOnline();
     this._removeStateListener?.();

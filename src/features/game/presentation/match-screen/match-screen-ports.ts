@@ -6,7 +6,15 @@ import type { DailyGoalEvent } from './daily-goal-events';
 /** What the match screen uses of the game-room socket client. */
 export interface MatchRoomSocket {
   readonly messageStream: GameSocketMessages;
+  /** A socket exists and has not ended. */
+  readonly isConnected: boolean;
+  /** A room join is running. */
+  readonly isJoiningRoom: boolean;
+  /** The room of the current join, or null. */
+  readonly roomId: string | null;
   requestCurrentGameState(): void;
+  /** "forfeit_disconnected" for a player whose connection did not come back. */
+  forfeitDisconnectedOpponent(disconnectedPlayerId: string): void;
   sendGameState(state: Readonly<Record<string, unknown>>): void;
   leaveRoom(): Promise<void>;
   /** False when the socket is closed and nothing was sent. */

@@ -24,6 +24,8 @@ export class FakeMatchSocket implements MatchRoomSocket {
   readonly sentStates: Readonly<Record<string, unknown>>[] = [];
   readonly rematchResponses: [string, boolean][] = [];
   connected = true;
+  isJoiningRoom = false;
+  roomId: string | null = 'room-1';
   private _listeners: ((message: GameSocketMessage) => void)[] = [];
 
   constructor(private readonly _journal: Journal) {}
@@ -36,6 +38,14 @@ export class FakeMatchSocket implements MatchRoomSocket {
       };
     },
   };
+
+  get isConnected(): boolean {
+    return this.connected;
+  }
+
+  forfeitDisconnectedOpponent(disconnectedPlayerId: string): void {
+    this._journal.push(`socket.forfeitDisconnectedOpponent:${disconnectedPlayerId}`);
+  }
 
   get listenerCount(): number {
     return this._listeners.length;

@@ -1,0 +1,298 @@
+import { seat, stateOf } from '../src/features/game/domain/test-fixtures';
+import { startLocalBackend, type LocalBackend } from './server';
+import { openSocket, pause, type TestSocket } from './testing/ws-client';
+
+let backend: LocalBackend;
+const opened: TestSocket[] = [];
+let roomCounter = 0;
+
+beforeAll(async () => {
+  backend = await startLocalBackend({ port: 0, testControl: true, quiet: true });
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+afterEach(() => {
+  for (const socket of opened.splice(0)) socket.ws.terminate();
+});
+
+type Frame = Record<string, unknown>;
+
+async function control<T>(path: string, method = 'GET', body?: unknown): Promise<T> {
+  const response = await fetch(`${backend.url}/__test${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  const text = await response.text();
+  return (text === '' ? null : JSON.parse(text)) as T;
+}
+
+interface Room {
+  readonly roomId: string;
+  readonly ids: string[];
+}
+
+/** A fresh room of fresh players, with an entry of `entryFee` coins. */
+async function createRoom(seats: number, entryFee = 0): Promise<Room> {
+  roomCounter += 1;
+  const tag = `${roomCounter}-${Date.now()}`;
+  const names = ['alice', 'bob', 'carol', 'dave'].slice(0, seats);
+  const ids = names.map((name) => `${name}-${tag}`);
+  const roomId = `rounds-${tag}`;
+  await control('/rooms', 'POST', { roomId, players: ids.map((id) => ({ id })), entryFee });
+  return { roomId, ids };
+}
+
+async function join(room: Room, playerId: string): Promise<TestSocket> {
+  const socket = await openSocket(
+    `${backend.wsUrl}/ws/game?roomId=${room.roomId}&playerId=${playerId}&sessionId=s-${playerId}`,
+  );
+  opened.push(socket);
+  return socket;
+}
+
+/** Every seat joined, the readiness reports taken. */
+async function seatAll(room: Room): Promise<TestSocket[]> {
+  const sockets: TestSocket[] = [];
+  for (const id of room.ids) sockets.push(await join(room, id));
+  for (const [index, socket] of sockets.entries()) {
+    for (let i = index; i < sockets.length; i++) await socket.next();
+  }
+  return sockets;
+}
+
+function send(socket: TestSocket, message: object): void {
+  socket.ws.send(JSON.stringify(message));
+}
+
+async function nextOf(socket: TestSocket, type: string): Promise<Frame> {
+  for (;;) {
+    const message = JSON.parse(await socket.next()) as Frame;
+    if (message['type'] === type) return message;
+  }
+}
+
+async function framesFor(socket: TestSocket, ms = 100): Promise<Frame[]> {
+  await pause(ms);
+  return socket.pending().map((text) => JSON.parse(text) as Frame);
+}
+
+const COLORS = ['red', 'green', 'yellow', 'blue'] as const;
+
+function stateJson(
+  ids: readonly string[],
+  currentTurnIndex: number,
+  over?: { readonly winner: string },
+): Record<string, unknown> {
+  return stateOf(
+    ids.map((id, index) => seat(COLORS[index]!, [], { id })),
+    over ? { currentTurnIndex, isGameOver: true, winnerIds: [over.winner] } : { currentTurnIndex },
+  ).toJson();
+}
+
+const coins = (id: string) => backend.context.profiles.ensure(id).goldCoins;
+
+async function roomInfo(
+  room: Room,
+): Promise<{ round: number; finished: boolean; winnerId: string | null }> {
+  return (
+    await control<{ room: { round: number; finished: boolean; winnerId: string | null } }>(
+      `/rooms/${room.roomId}`,
+    )
+  ).room;
+}
+
+/** A two-seat room whose match alice has just won on her own turn. */
+async function finishedMatch(entryFee = 0) {
+  const room = await createRoom(2, entryFee);
+  const [alice, bob] = await seatAll(room);
+  const [aliceId, bobId] = room.ids as [string, string];
+  send(alice!, { type: 'game_state', state: stateJson(room.ids, 0) });
+  await nextOf(bob!, 'game_state');
+  send(alice!, { type: 'game_state', state: stateJson(room.ids, 0, { winner: aliceId }) });
+  await nextOf(bob!, 'game_state');
+  return { room, alice: alice!, bob: bob!, aliceId, bobId };
+}
+
+describe('rematches', () => {
+  it('a request and a yes start the next round on every seat', async () => {
+    const { room, alice, bob, aliceId, bobId } = await finishedMatch();
+    send(alice, { type: 'rematch_request' });
+    const requested = await nextOf(bob, 'rematch_update');
+    expect(requested).toMatchObject({
+      status: 'REQUESTED',
+      requesterId: aliceId,
+      acceptedPlayerIds: [aliceId],
+    });
+    expect(await nextOf(alice, 'rematch_update')).toEqual(requested);
+    const roundId = requested['roundId'];
+    expect(typeof roundId).toBe('string');
+
+    send(bob, { type: 'rematch_response', roundId, accept: true });
+    const accepted = { status: 'ACCEPTED', roundId, acceptedPlayerIds: [aliceId, bobId] };
+    expect(await nextOf(alice, 'rematch_update')).toMatchObject(accepted);
+    expect(await nextOf(bob, 'rematch_update')).toMatchObject(accepted);
+    expect(await roomInfo(room)).toMatchObject({ round: 2, winnerId: null });
+  });
+
+  it('a no declines it for every seat', async () => {
+    const { alice, bob } = await finishedMatch();
+    send(alice, { type: 'rematch_request' });
+    const { roundId } = await nextOf(bob, 'rematch_update');
+    await nextOf(alice, 'rematch_update');
+    send(bob, { type: 'rematch_response', roundId, accept: false });
+    expect(await nextOf(alice, 'rematch_update')).toMatchObject({ status: 'DECLINED', roundId });
+    expect(await nextOf(bob, 'rematch_update')).toMatchObject({ status: 'DECLINED', roundId });
+  });
+
+  it.each<
+    [string, (s: { alice: TestSocket; bob: TestSocket; room: Room }) => Promise<void>, string]
+  >([
+    [
+      'a request while the match runs',
+      async ({ alice, bob, room }) => {
+        send(alice, { type: 'game_state', state: stateJson(room.ids, 1) });
+        await nextOf(bob, 'game_state');
+        send(alice, { type: 'rematch_request' });
+      },
+      'The match is still running.',
+    ],
+    [
+      'an answer to a rematch nobody asked for',
+      ({ alice }) => {
+        send(alice, { type: 'rematch_response', roundId: 'r-1', accept: true });
+        return Promise.resolve();
+      },
+      'This replay request is no longer open.',
+    ],
+    [
+      'a request while the other seat is away',
+      async ({ alice, bob, room }) => {
+        send(alice, {
+          type: 'game_state',
+          state: stateJson(room.ids, 0, { winner: room.ids[0]! }),
+        });
+        await nextOf(bob, 'game_state');
+        bob.ws.terminate();
+        await nextOf(alice, 'player_disconnected');
+        send(alice, { type: 'rematch_request' });
+      },
+      'Not every player is at the table.',
+    ],
+  ])('%s is rejected', async (_name, act, message) => {
+    const room = await createRoom(2);
+    const [alice, bob] = await seatAll(room);
+    await act({ alice: alice!, bob: bob!, room });
+    expect(await nextOf(alice!, 'error')).toEqual({
+      type: 'error',
+      code: 'REMATCH_REJECTED',
+      message,
+    });
+  });
+});
+
+describe('forfeits and the end of a room', () => {
+  it('"forfeit_disconnected" is refused while that player is connected', async () => {
+    const room = await createRoom(2, 50);
+    const [alice] = await seatAll(room);
+    const before = coins(room.ids[0]!);
+    send(alice!, { type: 'forfeit_disconnected', disconnectedPlayerId: room.ids[1] });
+    expect(await nextOf(alice!, 'error')).toMatchObject({ code: 'FORFEIT_REJECTED' });
+    expect(coins(room.ids[0]!)).toBe(before);
+    expect((await roomInfo(room)).finished).toBe(false);
+  });
+
+  it('accepted once the room sees the player gone: the sender is credited, and the room closes for good', async () => {
+    const room = await createRoom(2, 50);
+    const [alice, bob] = await seatAll(room);
+    const [aliceId, bobId] = room.ids as [string, string];
+    const before = coins(aliceId);
+    bob!.ws.terminate();
+    await nextOf(alice!, 'player_disconnected');
+    send(alice!, { type: 'forfeit_disconnected', disconnectedPlayerId: bobId });
+    send(alice!, { type: 'forfeit_disconnected', disconnectedPlayerId: bobId });
+    expect(await nextOf(alice!, 'error')).toMatchObject({ code: 'FORFEIT_REJECTED' });
+    expect(coins(aliceId)).toBe(before + 100);
+    expect(await roomInfo(room)).toMatchObject({ finished: true, winnerId: aliceId });
+
+    const back = await join(room, bobId);
+    expect(await nextOf(back, 'match_finished')).toEqual({
+      type: 'match_finished',
+      roomId: room.roomId,
+      reason: 'room_closed',
+    });
+  });
+
+  it('a returning seat hears who is still away', async () => {
+    const room = await createRoom(4);
+    const sockets = await seatAll(room);
+    sockets[1]!.ws.terminate();
+    await nextOf(sockets[0]!, 'player_disconnected');
+    sockets[2]!.ws.terminate();
+    await nextOf(sockets[0]!, 'player_disconnected');
+    const back = await join(room, room.ids[2]!);
+    expect(await nextOf(back, 'player_disconnected')).toEqual({
+      type: 'player_disconnected',
+      playerId: room.ids[1],
+    });
+  });
+
+  it('the last seat left in a four-seat match wins, and hears that the match is finished', async () => {
+    const room = await createRoom(4, 10);
+    const sockets = await seatAll(room);
+    const lastId = room.ids[3]!;
+    const before = coins(lastId);
+    for (const leaver of sockets.slice(0, 2)) send(leaver, { type: 'leave' });
+    expect((await framesFor(sockets[3]!)).map((f) => f['type'])).toEqual([
+      'player_left',
+      'player_left',
+    ]);
+    send(sockets[2]!, { type: 'leave' });
+    expect(await nextOf(sockets[3]!, 'match_finished')).toEqual({
+      type: 'match_finished',
+      roomId: room.roomId,
+      reason: 'opponent_left',
+      playerId: room.ids[2],
+    });
+    expect(coins(lastId)).toBe(before + 40);
+  });
+});
+
+describe('coins for a win', () => {
+  it.each<[string, number, (ids: string[]) => { turn: number; winner: string }, string | null]>([
+    ['the winner\u2019s own move on its turn', 0, (ids) => ({ turn: 0, winner: ids[0]! }), 'alice'],
+    ['a concession naming the other seat', 0, (ids) => ({ turn: 1, winner: ids[1]! }), 'bob'],
+    ['a claim of its own win off its turn', 1, (ids) => ({ turn: 0, winner: ids[0]! }), null],
+  ])('%s', async (_name, turnBefore, final, credited) => {
+    const room = await createRoom(2, 30);
+    const [alice, bob] = await seatAll(room);
+    const [aliceId, bobId] = room.ids as [string, string];
+    const before = { alice: coins(aliceId), bob: coins(bobId) };
+    send(alice!, { type: 'game_state', state: stateJson(room.ids, turnBefore) });
+    await nextOf(bob!, 'game_state');
+    const { turn, winner } = final(room.ids);
+    send(alice!, { type: 'game_state', state: stateJson(room.ids, turn, { winner }) });
+    await nextOf(bob!, 'game_state');
+    // A second report of the same finished round pays nothing more.
+    send(bob!, { type: 'game_state', state: stateJson(room.ids, turn, { winner }) });
+    await nextOf(alice!, 'game_state');
+    expect({ alice: coins(aliceId) - before.alice, bob: coins(bobId) - before.bob }).toEqual({
+      alice: credited === 'alice' ? 60 : 0,
+      bob: credited === 'bob' ? 60 : 0,
+    });
+  });
+
+  it('the seat that stays when the other leaves a running match is credited once', async () => {
+    const room = await createRoom(2, 25);
+    const [alice, bob] = await seatAll(room);
+    const before = coins(room.ids[1]!);
+    send(alice!, { type: 'leave' });
+    await nextOf(bob!, 'match_finished');
+    send(bob!, { type: 'forfeit_disconnected', disconnectedPlayerId: room.ids[0] });
+    await nextOf(bob!, 'error');
+    expect(coins(room.ids[1]!)).toBe(before + 50);
+  });
+});
