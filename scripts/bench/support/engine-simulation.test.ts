@@ -92,4 +92,16 @@ describe('checkInvariants', () => {
     expect(() => checkInvariants(unchanged, good)).toThrow(/step 60/);
     expect(() => checkInvariants(good.copyWith({ statusMessage: 'x' }), good)).not.toThrow();
   });
+
+  it('looks again at every rank once the finishing order is another list', () => {
+    const good = stateOf([seat('red', [10]), seat('green', [3])]);
+    // The same seats, but red listed as finished without its rank or its tokens home.
+    expect(() => checkInvariants(good.copyWith({ winnerIds: ['red'] }), good)).toThrow(/place 1/);
+    // The same order list, but a changed seat claiming a rank.
+    const ranked = seat('green', [3], { rank: 1 });
+    const changed = good.copyWith({ players: [good.players[0]!, ranked] });
+    expect(() => checkInvariants(changed, good)).toThrow(/rank 1/);
+    const twice = good.copyWith({ winnerIds: ['red', 'red'] });
+    expect(() => checkInvariants(twice, good)).toThrow(InvariantViolation);
+  });
 });

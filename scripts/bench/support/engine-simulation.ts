@@ -34,54 +34,67 @@ const MAX_ROLLS = 20_000;
 
 /**
  * Steps in -1..56, own tokens apart except on safe track squares, ranks matching the order.
- * Seats that are the very objects of the same seats in `checked`, a state that passed, are not
- * looked at again: values never change.
+ * Values never change, so what `checked`, a state that passed, already showed is not looked at
+ * again: the tokens of a seat that is the very object of the same seat there, and, while the
+ * finishing order is the very same list, that seat's rank.
  */
 export function checkInvariants(state: GameState, checked?: GameState): void {
   const players = state.players;
+  const winners = state.winnerIds;
+  const previous = checked?.players;
+  const sameOrder =
+    checked !== undefined && checked.winnerIds === winners && previous!.length === players.length;
   for (let index = 0; index < players.length; index++) {
     const player = players[index]!;
-    if (checked !== undefined && checked.players[index] === player) continue;
-    const pawns = player.pawns;
-    for (let i = 0; i < pawns.length; i++) {
-      const step = pawns[i]!.stepCount;
-      if (!Number.isInteger(step) || step < YARD_STEP || step > HOME_STEP) {
-        throw new InvariantViolation(`${player.id} token ${pawns[i]!.id} at step ${step}`);
-      }
-      if (step === YARD_STEP || step === HOME_STEP) continue;
-      for (let j = i + 1; j < pawns.length; j++) {
-        if (pawns[j]!.stepCount !== step) continue;
-        const safe =
-          step <= LAST_TRACK_STEP && isSafeSquare(trackSquare(step + startOffset(player.color)));
-        if (!safe) {
-          throw new InvariantViolation(
-            `${player.id} tokens ${pawns[i]!.id} and ${pawns[j]!.id} share step ${step}`,
-          );
-        }
-      }
-    }
+    const unchanged = previous !== undefined && previous[index] === player;
+    if (unchanged && sameOrder) continue;
+    if (!unchanged) checkTokens(player);
+    checkRank(player, winners);
   }
-  const winners = state.winnerIds;
-  for (const player of state.players) {
-    const place = winners.indexOf(player.id);
-    if (player.rank !== 0 && winners[player.rank - 1] !== player.id) {
-      throw new InvariantViolation(
-        `${player.id} has rank ${player.rank} but the order is ${winners.join(',')}`,
-      );
-    }
-    if (place >= 0 && player.rank !== place + 1) {
-      throw new InvariantViolation(
-        `${player.id} is place ${place + 1} but has rank ${player.rank}`,
-      );
-    }
-    if (place >= 0 && !player.hasAllPawnsHome) {
-      throw new InvariantViolation(`${player.id} is listed as finished with tokens out`);
-    }
-  }
+  if (sameOrder) return;
   for (let i = 0; i < winners.length; i++) {
     if (winners.indexOf(winners[i]!) !== i) {
       throw new InvariantViolation(`finishing order lists a seat twice: ${winners.join(',')}`);
     }
+  }
+}
+
+function checkTokens(player: PlayerModel): void {
+  const pawns = player.pawns;
+  for (let i = 0; i < pawns.length; i++) {
+    const step = pawns[i]!.stepCount;
+    if (!Number.isInteger(step) || step < YARD_STEP || step > HOME_STEP) {
+      throw new InvariantViolation(`${player.id} token ${pawns[i]!.id} at step ${step}`);
+    }
+    if (step === YARD_STEP || step === HOME_STEP) continue;
+    for (let j = i + 1; j < pawns.length; j++) {
+      if (pawns[j]!.stepCount !== step) continue;
+      const safe =
+        step <= LAST_TRACK_STEP && isSafeSquare(trackSquare(step + startOffset(player.color)));
+      if (!safe) {
+        throw new InvariantViolation(
+          `${player.id} tokens ${pawns[i]!.id} and ${pawns[j]!.id} share step ${step}`,
+        );
+      }
+    }
+  }
+}
+
+function checkRank(player: PlayerModel, winners: readonly string[]): void {
+  const rank = player.rank;
+  if (rank !== 0 && winners[rank - 1] !== player.id) {
+    throw new InvariantViolation(
+      `${player.id} has rank ${rank} but the order is ${winners.join(',')}`,
+    );
+  }
+  let place = 0;
+  while (place < winners.length && winners[place] !== player.id) place++;
+  if (place === winners.length) return;
+  if (rank !== place + 1) {
+    throw new InvariantViolation(`${player.id} is place ${place + 1} but has rank ${rank}`);
+  }
+  if (!player.hasAllPawnsHome) {
+    throw new InvariantViolation(`${player.id} is listed as finished with tokens out`);
   }
 }
 
@@ -99,9 +112,18 @@ function diceCodeWith(code: number, seatIndex: number, value: number): number {
   return (code & ~(7 << shift)) | (value << shift);
 }
 
-/** `values` with `id` set to `value`, `code` being the dice code of the result. */
-function withDiceValue(values: DiceValues, code: number, id: string, value: number): DiceValues {
-  if (values.get(id) === value) return values;
+/**
+ * `values`, whose dice code is `oldCode`, with `id` set to `value`, `code` being the dice code of
+ * the result.
+ */
+function withDiceValue(
+  values: DiceValues,
+  oldCode: number,
+  code: number,
+  id: string,
+  value: number,
+): DiceValues {
+  if (code >= 0 ? code === oldCode : values.get(id) === value) return values;
   const shared = code < 0 ? undefined : dicValuesByCode[code];
   if (shared !== undefined) return shared;
   const next = new Map(values).set(id, value);
@@ -217,8 +239,15 @@ export function playMatch(dice: DiceRandomizer, timestamp = 0): MatchResult {
       snapshot = undefined;
     }
     const streak = value === 6 ? state.consecutiveSixes + 1 : 0;
+    const oldCode = diceCode;
     diceCode = diceCodeWith(diceCode, state.currentTurnIndex, value);
-    const playerDiceValues = withDiceValue(state.playerDiceValues, diceCode, seat.id, value);
+    const playerDiceValues = withDiceValue(
+      state.playerDiceValues,
+      oldCode,
+      diceCode,
+      seat.id,
+      value,
+    );
     if (streak === 3) {
       state = revertSixStreak(state, snapshot, value, playerDiceValues);
       snapshot = undefined;

@@ -6,6 +6,8 @@ import {
   TRACK_CELLS,
   YARD_CELLS,
   globalSquareForStep,
+  isSafeSquare,
+  isSafeStep,
 } from './board-position';
 import { LUDO_COLORS, type LudoColor } from './ludo-types';
 import { PawnModel } from './pawn-model';
@@ -130,6 +132,14 @@ describe('global track square', () => {
   ])('%s step %i is square %s', (color, step, square) => {
     expect(new PawnModel(0, color, step).globalTileIndex).toBe(square);
     expect(globalSquareForStep(color, step)).toBe(square);
+  });
+
+  it.each(LUDO_COLORS)('calls the same track steps safe for %s as its squares', (color) => {
+    const safeSteps = Array.from({ length: 51 }, (_, step) => step).filter((step) =>
+      isSafeSquare(globalSquareForStep(color, step)!),
+    );
+    expect(safeSteps).toEqual([0, 8, 13, 21, 26, 34, 39, 47]);
+    for (let step = 0; step <= 50; step++) expect(isSafeStep(step)).toBe(safeSteps.includes(step));
   });
 });
 

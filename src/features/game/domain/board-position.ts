@@ -88,6 +88,17 @@ export function isSafeSquare(globalSquare: number): boolean {
   return SAFE_BY_SQUARE[globalSquare] === true;
 }
 
+// The safe squares repeat every quarter of the track, as do the start squares, so a step 0..50
+// is safe or not for every colour alike: no colour lookup on hot paths.
+const SAFE_BY_STEP: readonly boolean[] = Array.from({ length: LAST_TRACK_STEP + 1 }, (_, step) =>
+  SAFE_SQUARES.has((step + START_OFFSETS[0]!) % TRACK_LENGTH),
+);
+
+/** Whether a token `step` 0..50 squares from its start stands on a safe square, for any colour. */
+export function isSafeStep(step: number): boolean {
+  return SAFE_BY_STEP[step] === true;
+}
+
 /** Global track square of a token of `color` at `step`, or undefined off the shared track. */
 export function globalSquareForStep(color: LudoColor, step: number): number | undefined {
   if (!Number.isInteger(step) || step < 0 || step > LAST_TRACK_STEP) return undefined;

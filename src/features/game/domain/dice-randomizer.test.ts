@@ -20,6 +20,16 @@ describe('DiceRandomizer', () => {
     expect(new Set(bounds)).toEqual(new Set([6]));
   });
 
+  it.each<[string, number, number]>([
+    ['a fraction', 2.5, 3.5],
+    ['a value past the faces', 6, 7],
+    ['a negative value', -1, 0],
+    ['a value beyond 32 bits', 2 ** 40, 2 ** 40 + 1],
+  ])('passes on %s from a faulty source unchanged', (_label, drawn, face) => {
+    const dice = new DiceRandomizer({ nextInt: () => drawn });
+    expect(dice.roll()).toBe(face);
+  });
+
   it('rolls every face about equally often from the secure source', () => {
     const dice = new DiceRandomizer(createSecureRandom());
     const counts = [0, 0, 0, 0, 0, 0];

@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { GameEngine } from './game-engine';
 import { PawnModel } from './pawn-model';
+import type { PlayerModel } from './player-model';
 import { seat } from './test-fixtures';
 
 const { isPawnMoveValid, wouldOverlapOwnPawn, getMovablePawns, adjustRollForOwnPawnOverlap } =
@@ -71,6 +73,47 @@ describe('own-token overlap and movable tokens', () => {
       expect(getMovablePawns(player, roll)).toEqual(expected);
     }
     expect(getMovablePawns(player, 6).length).toBeGreaterThan(count / 5);
+  });
+});
+
+describe('movable tokens asked about for several seats in turn', () => {
+  // Answers are kept for the last seat and die value asked about: any order of questions must
+  // give what the rules say for that seat and value.
+  const seats = [
+    seat('red', [10, 16, -1, 56]),
+    seat('red', [10, 16, -1, 56]),
+    seat('green', [3, 8, 50, 53]),
+    seat('blue', [-1, -1, 0, 47]),
+    seat('yellow', [55, 54, 51, 56]),
+  ];
+  const expectedMovable = (player: PlayerModel, roll: number) =>
+    player.pawns.filter((p) => isPawnMoveValid(p, roll) && !wouldOverlapOwnPawn(player, p, roll));
+  const expectedRoll = (player: PlayerModel, roll: number) =>
+    roll > 1 && player.pawns.some((p) => wouldOverlapOwnPawn(player, p, roll)) ? roll - 1 : roll;
+
+  it('answers every question from that seat and value', () => {
+    const question = fc.record({
+      index: fc.integer({ min: 0, max: seats.length - 1 }),
+      roll: fc.oneof(fc.integer({ min: 0, max: 7 }), fc.constant(2.5)),
+      adjust: fc.boolean(),
+    });
+    fc.assert(
+      fc.property(fc.array(question, { maxLength: 30 }), (questions) => {
+        for (const { index, roll, adjust } of questions) {
+          const player = seats[index]!;
+          if (adjust)
+            expect(adjustRollForOwnPawnOverlap(player, roll)).toBe(expectedRoll(player, roll));
+          else expect(getMovablePawns(player, roll)).toEqual(expectedMovable(player, roll));
+        }
+      }),
+    );
+  });
+
+  it('hands out a new list on every call', () => {
+    const player = seats[0]!;
+    const first = getMovablePawns(player, 6);
+    first.pop();
+    expect(getMovablePawns(player, 6).map((p) => p.id)).toEqual([1, 2]);
   });
 });
 

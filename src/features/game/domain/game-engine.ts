@@ -4,8 +4,7 @@ import {
   YARD_STEP,
   globalSquareForStep,
   isSafeSquare,
-  startOffset,
-  TRACK_LENGTH,
+  isSafeStep,
 } from './board-position';
 import type { LudoColor } from './ludo-types';
 import type { PawnModel } from './pawn-model';
@@ -22,25 +21,32 @@ export function targetStep(pawn: PawnModel, roll: number): number {
   return pawn.stepCount === YARD_STEP ? 0 : pawn.stepCount + roll;
 }
 
+/** What `reachedStep` gives for a token that cannot move. */
+const NO_STEP = -2;
+
+function isDieValue(roll: number): boolean {
+  return roll >= 1 && roll <= 6 && Number.isInteger(roll);
+}
+
+/** Step a token at `step` reaches with the die value `roll`, or NO_STEP when it cannot move. */
+function reachedStep(step: number, roll: number): number {
+  if (step === YARD_STEP) return roll === 6 ? 0 : NO_STEP;
+  return step >= 0 && step < HOME_STEP && step + roll <= HOME_STEP && Number.isInteger(step)
+    ? step + roll
+    : NO_STEP;
+}
+
 function isPawnMoveValid(pawn: PawnModel, roll: number): boolean {
-  if (!Number.isInteger(roll) || roll < 1 || roll > 6) return false;
-  const step = pawn.stepCount;
-  if (step === HOME_STEP) return false;
-  if (step === YARD_STEP) return roll === 6;
-  return Number.isInteger(step) && step >= 0 && step < HOME_STEP && step + roll <= HOME_STEP;
+  return isDieValue(roll) && reachedStep(pawn.stepCount, roll) !== NO_STEP;
 }
 
 function wouldOverlapOwnPawn(player: PlayerModel, pawn: PawnModel, roll: number): boolean {
-  return isPawnMoveValid(pawn, roll) && landsOnOwnPawn(player.pawns, pawn, roll);
+  return isPawnMoveValid(pawn, roll) && landsOnOwnPawn(player.pawns, pawn, targetStep(pawn, roll));
 }
 
-/** For a valid move: whether it ends on another own token outside safe squares and home. */
-function landsOnOwnPawn(pawns: readonly PawnModel[], pawn: PawnModel, roll: number): boolean {
-  const target = targetStep(pawn, roll);
-  if (target >= HOME_STEP) return false;
-  if (target <= LAST_TRACK_STEP && isSafeSquare(wrapTrack(target + startOffset(pawn.color)))) {
-    return false;
-  }
+/** For a valid move to `target`: whether it ends on another own token outside safe squares and home. */
+function landsOnOwnPawn(pawns: readonly PawnModel[], pawn: PawnModel, target: number): boolean {
+  if (target >= HOME_STEP || (target <= LAST_TRACK_STEP && isSafeStep(target))) return false;
   for (let i = 0; i < pawns.length; i++) {
     const other = pawns[i]!;
     if (other.stepCount === target && other.id !== pawn.id) return true;
@@ -48,36 +54,107 @@ function landsOnOwnPawn(pawns: readonly PawnModel[], pawn: PawnModel, roll: numb
   return false;
 }
 
+/** Whether the token may move with the die value `roll`, checked by the caller. */
+function isMovable(pawns: readonly PawnModel[], pawn: PawnModel, roll: number): boolean {
+  const target = reachedStep(pawn.stepCount, roll);
+  return target !== NO_STEP && !landsOnOwnPawn(pawns, pawn, target);
+}
+
 function getMovablePawns(player: PlayerModel, roll: number): PawnModel[] {
   const pawns = player.pawns;
+  if (!isDieValue(roll)) return [];
   if (pawns.length > MASKED_TOKENS) return pawns.filter((pawn) => isMovable(pawns, pawn, roll));
-  // Marks first, then an array of the exact size: growing one by pushes allocates four times more.
-  let marks = 0;
+  readMoves(player, roll);
+  return markedPawns(pawns, movesMovable, movesCount);
+}
+
+// What the tokens of one seat may do with one die value: seats never change, so the last one
+// asked about is kept, as the same question comes several times a turn (the roll is adjusted,
+// the movable tokens listed, then listed again for the choice).
+let movesSeat: PlayerModel | undefined;
+let movesRoll = 0;
+/** Bit i: pawns[i] may move. */
+let movesMovable = 0;
+/** Bit i: pawns[i] has a valid move that ends on another own token. */
+let movesBlocked = 0;
+let movesCount = 0;
+
+/** Fills the moves above for `seat`, of at most MASKED_TOKENS tokens, and a die value. */
+function readMoves(seat: PlayerModel, roll: number): void {
+  if (seat === movesSeat && roll === movesRoll) return;
+  const pawns = seat.pawns;
+  let movable = 0;
+  let blocked = 0;
   let count = 0;
   for (let i = 0; i < pawns.length; i++) {
-    if (isMovable(pawns, pawns[i]!, roll)) {
-      marks |= 1 << i;
+    const pawn = pawns[i]!;
+    const target = reachedStep(pawn.stepCount, roll);
+    if (target === NO_STEP) continue;
+    if (landsOnOwnPawn(pawns, pawn, target)) {
+      blocked |= 1 << i;
+    } else {
+      movable |= 1 << i;
       count++;
     }
   }
-  const movable = new Array<PawnModel>(count);
-  for (let i = 0, j = 0; j < count; i++) if (marks & (1 << i)) movable[j++] = pawns[i]!;
-  return movable;
+  movesSeat = seat;
+  movesRoll = roll;
+  movesMovable = movable;
+  movesBlocked = blocked;
+  movesCount = count;
 }
 
 /** Token lists longer than this take the plain path in `getMovablePawns`. */
 const MASKED_TOKENS = 30;
 
-function isMovable(pawns: readonly PawnModel[], pawn: PawnModel, roll: number): boolean {
-  return isPawnMoveValid(pawn, roll) && !landsOnOwnPawn(pawns, pawn, roll);
+/**
+ * The `count` tokens whose bits are set in `marks`, in order. Up to four are gathered into an
+ * array literal: an array made by size and then filled changes its element kind on every call.
+ */
+function markedPawns(pawns: readonly PawnModel[], marks: number, count: number): PawnModel[] {
+  if (count > 4) {
+    const picked: PawnModel[] = [];
+    for (let i = 0; i < pawns.length; i++) if (marks & (1 << i)) picked.push(pawns[i]!);
+    return picked;
+  }
+  let a: PawnModel | undefined;
+  let b: PawnModel | undefined;
+  let c: PawnModel | undefined;
+  let d: PawnModel | undefined;
+  for (let i = 0, j = 0; j < count; i++) {
+    if ((marks & (1 << i)) === 0) continue;
+    const pawn = pawns[i]!;
+    if (j === 0) a = pawn;
+    else if (j === 1) b = pawn;
+    else if (j === 2) c = pawn;
+    else d = pawn;
+    j++;
+  }
+  switch (count) {
+    case 0:
+      return [];
+    case 1:
+      return [a!];
+    case 2:
+      return [a!, b!];
+    case 3:
+      return [a!, b!, c!];
+    default:
+      return [a!, b!, c!, d!];
+  }
 }
 
 function adjustRollForOwnPawnOverlap(player: PlayerModel, roll: number): number {
-  if (roll <= 1) return roll;
+  if (roll <= 1 || !isDieValue(roll)) return roll;
   const pawns = player.pawns;
+  if (pawns.length <= MASKED_TOKENS) {
+    readMoves(player, roll);
+    return movesBlocked === 0 ? roll : roll - 1;
+  }
   for (let i = 0; i < pawns.length; i++) {
     const pawn = pawns[i]!;
-    if (isPawnMoveValid(pawn, roll) && landsOnOwnPawn(pawns, pawn, roll)) return roll - 1;
+    const target = reachedStep(pawn.stepCount, roll);
+    if (target !== NO_STEP && landsOnOwnPawn(pawns, pawn, target)) return roll - 1;
   }
   return roll;
 }
@@ -93,18 +170,24 @@ function findCaptureTarget(
 ): CaptureTarget | undefined {
   const square = globalSquareForStep(moverColor, target);
   if (square === undefined || isSafeSquare(square)) return undefined;
+  const seatIndex = captureSeatIndex(moverColor, players, square);
+  return seatIndex < 0
+    ? undefined
+    : { seatIndex, pawn: players[seatIndex]!.soleTokenOnSquare(square)! };
+}
+
+/** Index of the first seat whose single token on unsafe `square` may be captured, or -1. */
+function captureSeatIndex(
+  moverColor: LudoColor,
+  players: readonly PlayerModel[],
+  square: number,
+): number {
   for (let seatIndex = 0; seatIndex < players.length; seatIndex++) {
     const seat = players[seatIndex]!;
     if (seat.isEliminated || seat.color === moverColor) continue;
-    const pawn = seat.soleTokenOnSquare(square);
-    if (pawn !== undefined) return { seatIndex, pawn };
+    if (seat.soleTokenOnSquare(square) !== undefined) return seatIndex;
   }
-  return undefined;
-}
-
-/** `n` modulo the track length for 0 <= n < 2 * TRACK_LENGTH; `%` would compile to a slow float op. */
-function wrapTrack(n: number): number {
-  return n < TRACK_LENGTH ? n : n - TRACK_LENGTH;
+  return -1;
 }
 
 function findCapturableOpponentPawn(
@@ -127,27 +210,40 @@ function selectBestBotMove(
   candidates: readonly PawnModel[],
   players: readonly PlayerModel[],
 ): PawnModel | undefined {
+  if (!isDieValue(roll)) return undefined;
   let best: PawnModel | undefined;
   let bestScore = -9999;
   for (let i = 0; i < candidates.length; i++) {
     const pawn = candidates[i]!;
-    if (!isPawnMoveValid(pawn, roll)) continue;
-    const target = targetStep(pawn, roll);
+    const target = reachedStep(pawn.stepCount, roll);
+    if (target === NO_STEP) continue;
     let score = target;
-    if (target === HOME_STEP) score += HOME_BONUS;
-    else if (findCaptureTarget(player.color, players, target) !== undefined) score += CAPTURE_BONUS;
-    if (pawn.stepCount === YARD_STEP && roll === 6) score += LEAVE_YARD_BONUS;
-    if (target > LAST_TRACK_STEP && target < HOME_STEP) score += HOME_COLUMN_BONUS;
-    if (target <= LAST_TRACK_STEP) {
-      const square = globalSquareForStep(player.color, target);
-      if (square !== undefined && isSafeSquare(square)) score += SAFE_SQUARE_BONUS;
+    if (target === HOME_STEP) {
+      score += HOME_BONUS;
+    } else if (target <= LAST_TRACK_STEP) {
+      // A safe square is never a capture; the start square is safe, so leaving the yard isn't.
+      if (isSafeStep(target)) score += SAFE_SQUARE_BONUS;
+      else if (canCapture(player.color, players, target)) score += CAPTURE_BONUS;
+    } else {
+      score += HOME_COLUMN_BONUS;
     }
+    if (pawn.stepCount === YARD_STEP) score += LEAVE_YARD_BONUS;
     if (score > bestScore) {
       bestScore = score;
       best = pawn;
     }
   }
   return best;
+}
+
+/** Whether a move of `moverColor` to the unsafe track step `target` captures. */
+function canCapture(
+  moverColor: LudoColor,
+  players: readonly PlayerModel[],
+  target: number,
+): boolean {
+  const square = globalSquareForStep(moverColor, target);
+  return square !== undefined && captureSeatIndex(moverColor, players, square) >= 0;
 }
 
 /** Stateless rule operations on match values. */

@@ -156,6 +156,13 @@ export class GameState implements GameStateFields {
    * emptied here.
    */
   copyWith(changes: GameStateChanges): GameState {
+    // Callers pass literals of many shapes. Walking a literal's own keys and reading each one by
+    // that key stays fast whatever the shape; named reads of absent fields would not. Other
+    // objects may hold inherited or hidden fields, so they are first read into a literal.
+    const given =
+      changes.constructor === Object
+        ? (changes as Readonly<Record<string, unknown>>)
+        : plainChanges(changes);
     let {
       players,
       localPlayerId,
@@ -181,80 +188,79 @@ export class GameState implements GameStateFields {
     let clearDiceValue = false;
     let clearLastCaptureEvent = false;
     let clearLocalPlayerId = false;
-    // Callers pass literals of many shapes: reading only the keys present is far cheaper than
-    // reading every optional field. Other objects may hold inherited or hidden fields.
-    const keys = changes.constructor === Object ? changes : ALL_CHANGES;
-    for (const key in keys) {
+    for (const key in given) {
+      const value = given[key];
+      // null and undefined keep the old value, as `??` would.
+      if (value === undefined || value === null) continue;
       switch (key) {
-        case 'players':
-          players = changes.players ?? players;
-          break;
-        case 'localPlayerId':
-          localPlayerId = changes.localPlayerId ?? localPlayerId;
-          break;
-        case 'currentTurnIndex':
-          currentTurnIndex = changes.currentTurnIndex ?? currentTurnIndex;
-          break;
-        case 'diceValue':
-          diceValue = changes.diceValue ?? diceValue;
-          break;
-        case 'lastRolledDiceValue':
-          lastRolledDiceValue = changes.lastRolledDiceValue ?? lastRolledDiceValue;
-          break;
-        case 'playerDiceValues':
-          playerDiceValues = changes.playerDiceValues ?? playerDiceValues;
+        case 'statusMessage':
+          statusMessage = value as string;
           break;
         case 'turnPhase':
-          turnPhase = changes.turnPhase ?? turnPhase;
+          turnPhase = value as GameTurnPhase;
           break;
-        case 'consecutiveSixes':
-          consecutiveSixes = changes.consecutiveSixes ?? consecutiveSixes;
-          break;
-        case 'isDiceRolling':
-          isDiceRolling = changes.isDiceRolling ?? isDiceRolling;
-          break;
-        case 'movablePawns':
-          movablePawns = changes.movablePawns ?? movablePawns;
-          break;
-        case 'lastMoveEvent':
-          lastMoveEvent = changes.lastMoveEvent ?? lastMoveEvent;
-          break;
-        case 'lastCaptureEvent':
-          lastCaptureEvent = changes.lastCaptureEvent ?? lastCaptureEvent;
-          break;
-        case 'isGameOver':
-          isGameOver = changes.isGameOver ?? isGameOver;
-          break;
-        case 'isExitForfeit':
-          isExitForfeit = changes.isExitForfeit ?? isExitForfeit;
-          break;
-        case 'winnerIds':
-          winnerIds = changes.winnerIds ?? winnerIds;
-          break;
-        case 'statusMessage':
-          statusMessage = changes.statusMessage ?? statusMessage;
-          break;
-        case 'rollOpportunityId':
-          rollOpportunityId = changes.rollOpportunityId ?? rollOpportunityId;
-          break;
-        case 'turnTimerPaused':
-          turnTimerPaused = changes.turnTimerPaused ?? turnTimerPaused;
-          break;
-        case 'turnTimerDisabled':
-          turnTimerDisabled = changes.turnTimerDisabled ?? turnTimerDisabled;
-          break;
-        case 'turnTimerRemainingMilliseconds':
-          turnTimerRemainingMilliseconds =
-            changes.turnTimerRemainingMilliseconds ?? turnTimerRemainingMilliseconds;
+        case 'diceValue':
+          diceValue = value as number;
           break;
         case 'clearDiceValue':
-          clearDiceValue = Boolean(changes.clearDiceValue);
+          clearDiceValue = Boolean(value);
+          break;
+        case 'rollOpportunityId':
+          rollOpportunityId = value as number;
+          break;
+        case 'movablePawns':
+          movablePawns = value as readonly PawnModel[];
+          break;
+        case 'consecutiveSixes':
+          consecutiveSixes = value as number;
+          break;
+        case 'currentTurnIndex':
+          currentTurnIndex = value as number;
+          break;
+        case 'lastRolledDiceValue':
+          lastRolledDiceValue = value as number;
+          break;
+        case 'playerDiceValues':
+          playerDiceValues = value as ReadonlyMap<string, number>;
+          break;
+        case 'isDiceRolling':
+          isDiceRolling = value as boolean;
+          break;
+        case 'isGameOver':
+          isGameOver = value as boolean;
+          break;
+        case 'players':
+          players = value as readonly PlayerModel[];
+          break;
+        case 'localPlayerId':
+          localPlayerId = value as string;
+          break;
+        case 'lastMoveEvent':
+          lastMoveEvent = value as PawnMoveEvent;
+          break;
+        case 'lastCaptureEvent':
+          lastCaptureEvent = value as PawnCaptureEvent;
+          break;
+        case 'isExitForfeit':
+          isExitForfeit = value as boolean;
+          break;
+        case 'winnerIds':
+          winnerIds = value as readonly string[];
+          break;
+        case 'turnTimerPaused':
+          turnTimerPaused = value as boolean;
+          break;
+        case 'turnTimerDisabled':
+          turnTimerDisabled = value as boolean;
+          break;
+        case 'turnTimerRemainingMilliseconds':
+          turnTimerRemainingMilliseconds = value as number;
           break;
         case 'clearLastCaptureEvent':
-          clearLastCaptureEvent = Boolean(changes.clearLastCaptureEvent);
+          clearLastCaptureEvent = Boolean(value);
           break;
         case 'clearLocalPlayerId':
-          clearLocalPlayerId = Boolean(changes.clearLocalPlayerId);
+          clearLocalPlayerId = Boolean(value);
           break;
       }
     }
@@ -317,29 +323,36 @@ export class GameState implements GameStateFields {
   }
 }
 
-/** An object with every key of `GameStateChanges`, for `copyWith` on objects not made as literals. */
-const ALL_CHANGES: Readonly<Record<keyof GameStateChanges, true>> = {
-  players: true,
-  localPlayerId: true,
-  currentTurnIndex: true,
-  diceValue: true,
-  lastRolledDiceValue: true,
-  playerDiceValues: true,
-  turnPhase: true,
-  consecutiveSixes: true,
-  isDiceRolling: true,
-  movablePawns: true,
-  lastMoveEvent: true,
-  lastCaptureEvent: true,
-  isGameOver: true,
-  isExitForfeit: true,
-  winnerIds: true,
-  statusMessage: true,
-  rollOpportunityId: true,
-  turnTimerPaused: true,
-  turnTimerDisabled: true,
-  turnTimerRemainingMilliseconds: true,
-  clearDiceValue: true,
-  clearLastCaptureEvent: true,
-  clearLocalPlayerId: true,
-};
+/** Every key of `GameStateChanges`. */
+const CHANGE_KEYS: readonly (keyof GameStateChanges)[] = [
+  'players',
+  'localPlayerId',
+  'currentTurnIndex',
+  'diceValue',
+  'lastRolledDiceValue',
+  'playerDiceValues',
+  'turnPhase',
+  'consecutiveSixes',
+  'isDiceRolling',
+  'movablePawns',
+  'lastMoveEvent',
+  'lastCaptureEvent',
+  'isGameOver',
+  'isExitForfeit',
+  'winnerIds',
+  'statusMessage',
+  'rollOpportunityId',
+  'turnTimerPaused',
+  'turnTimerDisabled',
+  'turnTimerRemainingMilliseconds',
+  'clearDiceValue',
+  'clearLastCaptureEvent',
+  'clearLocalPlayerId',
+];
+
+/** The changes `changes` names by ordinary reads, inherited fields and getters included. */
+function plainChanges(changes: GameStateChanges): Record<string, unknown> {
+  const plain: Record<string, unknown> = {};
+  for (const key of CHANGE_KEYS) plain[key] = changes[key];
+  return plain;
+}

@@ -51,6 +51,32 @@ describe('resolvePawnMove', () => {
     expect(move.players[1]).toBe(state.players[1]);
   });
 
+  it('copies four seats and four tokens with only the moved and the captured ones replaced', () => {
+    // Yellow target 14 is global 41, where blue's token 2 (step 1) stands.
+    const players = [
+      seat('red', [5]),
+      seat('blue', [30, 31, 1, 56]),
+      seat('yellow', [8, 3]),
+      seat('green'),
+    ];
+    const state = stateOf(players, { currentTurnIndex: 2, diceValue: 6 });
+    const move = resolvePawnMove(state, 0, 1)!;
+    expect(move.captureEvent).toMatchObject({ color: 'blue', pawnId: 2, globalTrackIndex: 41 });
+    expect(move.players.map(steps)).toEqual([
+      [5, -1, -1, -1],
+      [30, 31, -1, 56],
+      [14, 3, -1, -1],
+      [-1, -1, -1, -1],
+    ]);
+    expect(move.players[0]).toBe(players[0]);
+    expect(move.players[3]).toBe(players[3]);
+    const kept = (before: PlayerModel, after: PlayerModel, moved: number) =>
+      before.pawns.filter((pawn, i) => i !== moved && after.pawns[i] !== pawn);
+    expect(kept(players[1]!, move.players[1]!, 2)).toEqual([]);
+    expect(kept(players[2]!, move.players[2]!, 0)).toEqual([]);
+    expect(steps(state.players[1])).toEqual([30, 31, 1, 56]);
+  });
+
   it.each<[string, number[], number, boolean, string]>([
     ['leaving the yard with a 6', [-1], 6, true, 'RED rolled a 6! Extra turn.'],
     ['a 6 on the track', [10], 6, true, 'RED rolled a 6! Extra turn.'],

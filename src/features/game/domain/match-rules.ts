@@ -69,7 +69,7 @@ export function resolvePawnMove(
   if (isFirstKillWin) {
     rank = 1;
     winnerIds = [mover.id];
-  } else if (allHome(pawns) && !state.winnerIds.includes(mover.id)) {
+  } else if (target === HOME_STEP && allHome(pawns) && !state.winnerIds.includes(mover.id)) {
     winnerIds = [...state.winnerIds, mover.id];
     rank = winnerIds.length;
     tookFinishingPlace = true;
@@ -77,13 +77,16 @@ export function resolvePawnMove(
     winnerIds = state.winnerIds;
   }
 
-  let players = state.players.slice();
-  players[moverIndex] = mover.copyWith({
-    pawns,
-    killCounts:
-      capture === undefined ? undefined : raisedKillCount(mover.killCounts, capture.pawn.color),
-    rank,
-  });
+  let players = withItemAt(
+    state.players,
+    moverIndex,
+    mover.copyWith({
+      pawns,
+      killCounts:
+        capture === undefined ? undefined : raisedKillCount(mover.killCounts, capture.pawn.color),
+      rank,
+    }),
+  );
   if (capture !== undefined && capture.seatIndex !== moverIndex) {
     const seat = players[capture.seatIndex]!;
     players[capture.seatIndex] = seat.copyWith({
@@ -125,14 +128,42 @@ function indexOfPawn(pawns: readonly PawnModel[], pawnId: number): number {
   return -1;
 }
 
+// Four items are copied by a literal, which is allocated in place; `slice` is a call.
+
 /** A copy of `pawns` with `next` wherever `old` stood. */
 function replacedPawn(
   pawns: readonly PawnModel[],
   old: PawnModel,
   next: PawnModel,
 ): readonly PawnModel[] {
+  if (pawns.length === 4) {
+    const a = pawns[0]!;
+    const b = pawns[1]!;
+    const c = pawns[2]!;
+    const d = pawns[3]!;
+    return [a === old ? next : a, b === old ? next : b, c === old ? next : c, d === old ? next : d];
+  }
   const copy = pawns.slice();
   for (let i = 0; i < copy.length; i++) if (copy[i] === old) copy[i] = next;
+  return copy;
+}
+
+/** A copy of `items` with `item` at `index`, an index of `items`. */
+function withItemAt<T>(items: readonly T[], index: number, item: T): T[] {
+  if (items.length === 4) {
+    const a = items[0]!;
+    const b = items[1]!;
+    const c = items[2]!;
+    const d = items[3]!;
+    return [
+      index === 0 ? item : a,
+      index === 1 ? item : b,
+      index === 2 ? item : c,
+      index === 3 ? item : d,
+    ];
+  }
+  const copy = items.slice();
+  copy[index] = item;
   return copy;
 }
 
@@ -174,6 +205,8 @@ function moveStatus(
   return `${name} moved token.`;
 }
 
+const NO_PAWNS: readonly PawnModel[] = Object.freeze([]);
+
 /** The state published when a move starts to animate. */
 export function stateAfterMove(state: GameState, move: MoveResolution): GameState {
   return new GameState({
@@ -187,7 +220,7 @@ export function stateAfterMove(state: GameState, move: MoveResolution): GameStat
     turnPhase: GameTurnPhase.animating,
     consecutiveSixes: state.consecutiveSixes,
     isDiceRolling: state.isDiceRolling,
-    movablePawns: [],
+    movablePawns: NO_PAWNS,
     lastMoveEvent: move.moveEvent,
     lastCaptureEvent: move.captureEvent,
     isGameOver: move.isFirstKillWin,

@@ -50,8 +50,10 @@ export class PlayerModel implements PlayerModelFields {
   readonly missedTurns: number;
   readonly isEliminated: boolean;
   readonly eliminationOrder: number;
-  /** Global track squares of the tokens, six bits each; computed on first use. */
-  #trackSquares = UNKNOWN_SQUARES;
+  /** Bit n: exactly one token on track square n, for squares 0..31; computed on first use. */
+  #soleLow = UNKNOWN_SQUARES;
+  /** The same for squares 32..51, bit n - 32. */
+  #soleHigh = 0;
 
   constructor(fields: PlayerModelFields) {
     this.id = fields.id;
@@ -129,20 +131,32 @@ export class PlayerModel implements PlayerModelFields {
    */
   soleTokenOnSquare(square: number): PawnModel | undefined {
     if (square < 0 || square >= TRACK_LENGTH) return undefined;
-    let packed = this.#trackSquares;
-    if (packed === UNKNOWN_SQUARES) {
-      packed = packTrackSquares(this.pawns);
-      this.#trackSquares = packed;
-    }
-    if (packed === UNPACKED) return soleTokenAmong(this.pawns, square);
-    let index = -1;
-    for (let i = 0; i < PACKED_TOKENS; i++) {
-      if (((packed >> (SQUARE_BITS * i)) & SQUARE_MASK) === square) {
-        if (index >= 0) return undefined;
-        index = i;
+    if (this.#soleLow === UNKNOWN_SQUARES) this.#readSquares();
+    const bits =
+      square < LOW_SQUARES ? this.#soleLow >>> square : this.#soleHigh >>> (square - LOW_SQUARES);
+    return (bits & 1) === 0 ? undefined : tokenOnSquare(this.pawns, square);
+  }
+
+  #readSquares(): void {
+    let once = 0;
+    let twice = 0;
+    let onceHigh = 0;
+    let twiceHigh = 0;
+    for (const pawn of this.pawns) {
+      const square = pawn.globalTileIndex;
+      if (square === undefined) continue;
+      if (square < LOW_SQUARES) {
+        const bit = 1 << square;
+        twice |= once & bit;
+        once |= bit;
+      } else {
+        const bit = 1 << (square - LOW_SQUARES);
+        twiceHigh |= onceHigh & bit;
+        onceHigh |= bit;
       }
     }
-    return index < 0 ? undefined : this.pawns[index];
+    this.#soleLow = once & ~twice;
+    this.#soleHigh = onceHigh & ~twiceHigh;
   }
 
   /** True when every token is home (also with no tokens). */
@@ -152,32 +166,16 @@ export class PlayerModel implements PlayerModelFields {
   }
 }
 
-const SQUARE_BITS = 6;
-const SQUARE_MASK = (1 << SQUARE_BITS) - 1;
-const PACKED_TOKENS = 4;
-/** Packed value of a token off the shared track; no square has this number. */
-const OFF_TRACK = SQUARE_MASK;
+/** Squares with a bit in the low word. */
+const LOW_SQUARES = 32;
+/**
+ * Marks squares not yet worked out. As a low word it would mean 32 squares with one token
+ * each; such a seat is only worked out again on every call.
+ */
 const UNKNOWN_SQUARES = -1;
-/** More than four tokens: squares are looked up token by token. */
-const UNPACKED = -2;
 
-function packTrackSquares(pawns: readonly PawnModel[]): number {
-  if (pawns.length > PACKED_TOKENS) return UNPACKED;
-  let packed = 0;
-  for (let i = 0; i < PACKED_TOKENS; i++) {
-    const pawn = pawns[i];
-    const square = pawn === undefined ? undefined : pawn.globalTileIndex;
-    packed |= (square ?? OFF_TRACK) << (SQUARE_BITS * i);
-  }
-  return packed;
-}
-
-function soleTokenAmong(pawns: readonly PawnModel[], square: number): PawnModel | undefined {
-  let found: PawnModel | undefined;
-  for (const pawn of pawns) {
-    if (pawn.globalTileIndex !== square) continue;
-    if (found !== undefined) return undefined;
-    found = pawn;
-  }
-  return found;
+/** The first token on global track square `square`. */
+function tokenOnSquare(pawns: readonly PawnModel[], square: number): PawnModel | undefined {
+  for (const pawn of pawns) if (pawn.globalTileIndex === square) return pawn;
+  return undefined;
 }
