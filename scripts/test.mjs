@@ -71,9 +71,11 @@ function unitCounts() {
 function e2eCounts() {
   if (!existsSync(e2eReport)) return { passed: 0, failed: 1 };
   const s = JSON.parse(readFileSync(e2eReport, 'utf8')).stats ?? {};
+  // A test that failed once and passed on its retry (CI only) counts as passed; the runner's
+  // own output names it flaky.
   return {
-    passed: s.expected ?? 0,
-    failed: (s.unexpected ?? 0) + (s.flaky ?? 0),
+    passed: (s.expected ?? 0) + (s.flaky ?? 0),
+    failed: s.unexpected ?? 0,
     skipped: s.skipped ?? 0,
   };
 }
