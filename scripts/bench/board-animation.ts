@@ -2,12 +2,10 @@
 // squares, captures, and the captured pawn walks home. Builds the harness pages into a
 // temporary folder, serves them with `vite preview` on a free port and exits non-zero when the
 // targets are missed. Run with `npx tsx scripts/bench/board-animation.ts`.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
+import { rmSync } from 'node:fs';
+import type { Browser } from 'playwright-core';
+import type { PreviewServer } from 'vite';
+import { launchChromium, percentile, serveHarness } from './support/browser-bench';
 
 const TARGET_P95_MS = 17;
 const TARGET_MAX_MS = 50;
@@ -15,48 +13,15 @@ const CPU_SLOWDOWN = 4;
 const RUNS = 3;
 const DEADLINE_MS = 60_000;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, index)] ?? Number.NaN;
-}
-
 async function main(): Promise<number> {
-  const root = join(import.meta.dirname, '..', '..');
-  const outDir = process.env.BOARD_BENCH_DIST ?? mkdtempSync(join(tmpdir(), 'board-bench-'));
-  const ownBuild = process.env.BOARD_BENCH_DIST === undefined;
+  let served: Awaited<ReturnType<typeof serveHarness>> | undefined;
   let server: PreviewServer | undefined;
   let browser: Browser | undefined;
   try {
-    if (ownBuild) {
-      process.env.ZORVANE_HARNESS = '1';
-      await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    }
-    const port = await freePort();
-    server = await preview({
-      root,
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port, strictPort: true },
-    });
-    const isRoot = process.getuid?.() === 0;
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: isRoot ? ['--no-sandbox'] : [],
-    });
+    served = await serveHarness({ given: process.env.BOARD_BENCH_DIST, prefix: 'board-bench-' });
+    server = served.server;
+    const port = served.port;
+    browser = await launchChromium();
     const page = await browser.newPage({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
@@ -87,7 +52,7 @@ async function main(): Promise<number> {
   } finally {
     await browser?.close();
     await server?.close();
-    if (ownBuild) rmSync(outDir, { recursive: true, force: true });
+    if (served?.ownBuild) rmSync(served.outDir, { recursive: true, force: true });
   }
 }
 

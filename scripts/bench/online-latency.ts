@@ -5,37 +5,16 @@
 // temporary folder (or serves ONLINE_BENCH_DIST), starts its own backend and preview on free
 // ports and exits non-zero when the target is missed. Run with
 // `npx tsx scripts/bench/online-latency.ts`.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
+import { rmSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import type { PreviewServer } from 'vite';
+import { launchChromium, percentile, serveHarness } from './support/browser-bench';
 import { startLocalBackend, type LocalBackend } from '../../local-backend/server';
 import type { TurnMark } from '../../src/harness/online-match';
 
 const TARGET_P95_MS = 50;
 const TURNS = 52;
 const DEADLINE_MS = 170_000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, index)] ?? Number.NaN;
-}
 
 async function marks(page: Page): Promise<{ handedOver: TurnMark[]; turnsShown: TurnMark[] }> {
   return page.evaluate(() => ({
@@ -58,26 +37,19 @@ function latencies(from: { handedOver: TurnMark[] }, to: { turnsShown: TurnMark[
 }
 
 async function main(): Promise<number> {
-  const root = join(import.meta.dirname, '..', '..');
   let backend: LocalBackend | undefined;
+  let served: Awaited<ReturnType<typeof serveHarness>> | undefined;
   let server: PreviewServer | undefined;
   let browser: Browser | undefined;
-  const given = process.env.ONLINE_BENCH_DIST;
-  const outDir = given ?? mkdtempSync(join(tmpdir(), 'online-bench-'));
   try {
     backend = await startLocalBackend({ port: 0, testControl: true, quiet: true });
-    if (given === undefined) {
-      process.env.ZORVANE_HARNESS = '1';
-      process.env.VITE_BACKEND_ORIGIN = backend.url;
-      await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    }
-    const port = await freePort();
-    server = await preview({
-      root,
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port, strictPort: true },
+    served = await serveHarness({
+      given: process.env.ONLINE_BENCH_DIST,
+      prefix: 'online-bench-',
+      env: { VITE_BACKEND_ORIGIN: backend.url },
     });
+    server = served.server;
+    const port = served.port;
 
     const roomId = `bench-${Date.now()}`;
     const ids = ['bench-alice', 'bench-bob'];
@@ -85,11 +57,7 @@ async function main(): Promise<number> {
     if (!room.ok) throw new Error(room.message);
     room.room.fixDice(Array.from({ length: 1000 }, () => 3));
 
-    const isRoot = process.getuid?.() === 0;
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--autoplay-policy=no-user-gesture-required', ...(isRoot ? ['--no-sandbox'] : [])],
-    });
+    browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
     const seats = ids.map((id) => `${id}:${id}`).join(',');
     const pages = await Promise.all(
       ids.map(async (id) => {
@@ -138,7 +106,7 @@ async function main(): Promise<number> {
     await browser?.close();
     await server?.close();
     await backend?.close();
-    if (given === undefined) rmSync(outDir, { recursive: true, force: true });
+    if (served?.ownBuild) rmSync(served.outDir, { recursive: true, force: true });
   }
 }
 
