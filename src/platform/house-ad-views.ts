@@ -35,6 +35,7 @@ const buttonStyle: Partial<CSSStyleDeclaration> = {
   border: 'none',
   fontSize: '16px',
   fontWeight: '600',
+  fontFamily: 'inherit',
   cursor: 'pointer',
 };
 
