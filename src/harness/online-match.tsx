@@ -4,6 +4,7 @@
 // (seat order; this device is `player`; `ws` replaces the socket base of the build).
 // `window.__onlineMatch` lets the browser tests and the latency benchmark read the match.
 import { createRoot } from 'react-dom/client';
+import { joinHarnessRoom, readHarnessRoom } from './online-room';
 import { StrictMode, type ReactNode } from 'react';
 import '../core/theme/fonts';
 import { AppTheme, applyTheme } from '../core/theme/app-theme';
@@ -18,9 +19,8 @@ import { TopNoticeHost } from '../core/utils/TopNoticeHost';
 import { createSecureRandom, ordinaryRandom } from '../platform/random';
 import { realScheduler, systemClock } from '../platform/scheduler';
 import { createBrowserWebSocketFactory } from '../platform/web-socket';
-import { GameMode, LUDO_COLORS } from '../features/game/domain/ludo-types';
+import { GameMode } from '../features/game/domain/ludo-types';
 import type { GameState } from '../features/game/domain/game-state';
-import { PlayerModel } from '../features/game/domain/player-model';
 import { GameNotifier, gameControllerProvider } from '../features/game/presentation/game-notifier';
 import { createGameScreenPage } from '../features/game/presentation/match-screen/game-screen-page';
 import { adsSdkProvider } from '../core/ads/ads-sdk-provider';
@@ -51,15 +51,10 @@ declare global {
 }
 
 const query = new URLSearchParams(location.search);
-const roomId = query.get('room') ?? 'room-1';
-const playerId = query.get('player') ?? 'alice';
+const room = readHarnessRoom(query);
+const { playerId } = room;
 const gameMode = query.get('mode') === 'firstKill' ? GameMode.firstKill : GameMode.classic;
-const seatList = (query.get('seats') ?? 'alice:Alice,bob:Bob').split(',').map((s) => {
-  const [id = '', name = id] = s.split(':');
-  return { id, name };
-});
-const colors = seatList.length === 2 ? (['red', 'yellow'] as const) : LUDO_COLORS;
-const me = seatList.find((s) => s.id === playerId);
+const me = room.seats.find((s) => s.id === playerId);
 const now = (): number => performance.timeOrigin + performance.now();
 
 const handedOver: TurnMark[] = [];
@@ -150,26 +145,6 @@ const navigation: Navigation = new Navigation(factory);
 applyTheme(AppTheme.darkTheme);
 navigation.go('/join');
 
-async function join(): Promise<void> {
-  const joined = await socket.connectToRoom({
-    roomId,
-    playerId,
-    sessionId: `s-${playerId}`,
-    playerCount: seatList.length,
-  });
-  if (!joined) {
-    document.title = 'join failed';
-    return;
-  }
-  controller.configureOnlineMatch(gameMode, playerId, socket.requestDiceRoll, roomId);
-  controller.startNewGame(
-    seatList.map((seat, index) =>
-      PlayerModel.initial({ color: colors[index]!, id: seat.id, isBot: false, name: seat.name }),
-    ),
-  );
-  void navigation.push('/game');
-}
-
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <RegistryScope container={container}>
@@ -178,4 +153,4 @@ createRoot(document.getElementById('root')!).render(
     </RegistryScope>
   </StrictMode>,
 );
-void join();
+void joinHarnessRoom(room, { socket, controller, navigation, gameMode });

@@ -2,6 +2,7 @@
 // one of its seats (the room is made beforehand through the test-control API) and shows "/game".
 // Query: ?room=ID&player=ID&seats=ID:Name,ID:Name[,…] (seat order; this device is `player`).
 import { createRoot } from 'react-dom/client';
+import { joinHarnessRoom, readHarnessRoom } from './online-room';
 import { StrictMode, type ReactNode } from 'react';
 import '../core/theme/fonts';
 import { AppTheme, applyTheme } from '../core/theme/app-theme';
@@ -14,8 +15,6 @@ import { RegistryScope } from '../core/registry/react';
 import { TopNoticeHost } from '../core/utils/TopNoticeHost';
 import { createSecureRandom, ordinaryRandom } from '../platform/random';
 import { realScheduler, systemClock } from '../platform/scheduler';
-import { GameMode, LUDO_COLORS } from '../features/game/domain/ludo-types';
-import { PlayerModel } from '../features/game/domain/player-model';
 import { GameNotifier, gameControllerProvider } from '../features/game/presentation/game-notifier';
 import { createGameScreenPage } from '../features/game/presentation/match-screen/game-screen-page';
 import { adsSdkProvider } from '../core/ads/ads-sdk-provider';
@@ -25,14 +24,9 @@ import { FakeAuthController } from '../features/auth/presentation/auth-controlle
 import { UserModel } from '../features/auth/domain/user-model';
 
 const query = new URLSearchParams(location.search);
-const roomId = query.get('room') ?? 'room-1';
-const playerId = query.get('player') ?? 'alice';
-const seatList = (query.get('seats') ?? 'alice:Alice,bob:Bob').split(',').map((s) => {
-  const [id = '', name = id] = s.split(':');
-  return { id, name };
-});
-const colors = seatList.length === 2 ? (['red', 'yellow'] as const) : LUDO_COLORS;
-const me = seatList.find((s) => s.id === playerId);
+const room = readHarnessRoom(query);
+const { playerId } = room;
+const me = room.seats.find((s) => s.id === playerId);
 
 const auth = new FakeAuthController();
 auth.set(auth.signedIn(UserModel.guest({ id: playerId, name: me?.name ?? 'Player' })));
@@ -69,28 +63,6 @@ const navigation: Navigation = new Navigation(factory);
 applyTheme(AppTheme.darkTheme);
 navigation.go('/home');
 
-async function join(): Promise<void> {
-  const socket = container.read(webSocketServiceProvider);
-  const joined = await socket.connectToRoom({
-    roomId,
-    playerId,
-    sessionId: `s-${playerId}`,
-    playerCount: seatList.length,
-  });
-  if (!joined) {
-    document.title = 'join failed';
-    return;
-  }
-  const controller = container.read(gameControllerProvider);
-  controller.configureOnlineMatch(GameMode.classic, playerId, socket.requestDiceRoll, roomId);
-  controller.startNewGame(
-    seatList.map((seat, index) =>
-      PlayerModel.initial({ color: colors[index]!, id: seat.id, isBot: false, name: seat.name }),
-    ),
-  );
-  void navigation.push('/game');
-}
-
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <RegistryScope container={container}>
@@ -99,4 +71,8 @@ createRoot(document.getElementById('root')!).render(
     </RegistryScope>
   </StrictMode>,
 );
-void join();
+void joinHarnessRoom(room, {
+  socket: container.read(webSocketServiceProvider),
+  controller: container.read(gameControllerProvider),
+  navigation,
+});
