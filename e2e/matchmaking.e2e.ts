@@ -2,8 +2,24 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { BACKEND } from './support/servers';
 import { saveScreenshot } from './support/screenshot';
 
-async function resetBackend(): Promise<void> {
-  await fetch(`${BACKEND}/__test/reset`, { method: 'POST' });
+const PLAYERS = [
+  'guest_200001',
+  'guest_200002',
+  'guest_300001',
+  'guest_300002',
+  ...[1, 2, 3, 4].map((i) => `guest_40000${i}`),
+];
+
+/** Takes this file's players out of the queue; other files share the backend. */
+async function leaveQueue(): Promise<void> {
+  await Promise.all(
+    PLAYERS.map((id) =>
+      fetch(`${BACKEND}/api/v1/matchmaking/cancel`, {
+        method: 'POST',
+        headers: { 'X-Player-ID': id },
+      }),
+    ),
+  );
 }
 
 async function openPhone(browser: Browser, query: string): Promise<Page> {
@@ -16,7 +32,7 @@ async function openPhone(browser: Browser, query: string): Promise<Page> {
 test.describe.configure({ mode: 'serial' });
 
 test.beforeEach(async () => {
-  await resetBackend();
+  await leaveQueue();
 });
 
 test('the searching dialog counts down and shows the searching line', async ({ page }) => {
@@ -35,11 +51,17 @@ test('a lower-stake offer from the queue is answered in the dialog', async ({ pa
   await expect(page.getByTestId('matchmaking-status')).toHaveText(
     'SEARCHING FOR 2 HUMAN PLAYERS...',
   );
-  await fetch(`${BACKEND}/__test/matchmaking/offers`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ playerId: 'guest_200002', lowerEntryFee: 100 }),
-  });
+  // The dialog shows its searching line before its join has reached the queue.
+  await expect
+    .poll(async () => {
+      const r = await fetch(`${BACKEND}/__test/matchmaking/offers`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ playerId: 'guest_200002', lowerEntryFee: 100 }),
+      });
+      return ((await r.json()) as { offered: number }).offered;
+    })
+    .toBeGreaterThan(0);
   await expect(page.getByText('No 500-coin match yet')).toBeVisible();
   await page.getByRole('button', { name: 'JOIN FOR 100' }).click();
   await expect(page.getByTestId('entry-amount')).toHaveText('100');
