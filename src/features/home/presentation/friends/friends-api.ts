@@ -19,12 +19,6 @@ export function replyMessage(body: unknown): string | undefined {
   return typeof message === 'string' ? message : JSON.stringify(message);
 }
 
-/** A server id as one path segment: encoded, with "", "." and ".." refused. */
-export function pathSegment(id: string): string | undefined {
-  if (id === '' || id === '.' || id === '..') return undefined;
-  return encodeURIComponent(id);
-}
-
 /** The backend's friends API, each call made for `playerId` ("X-Player-ID"). */
 export interface FriendsApi {
   /** GET "/friends": the reply body. */
