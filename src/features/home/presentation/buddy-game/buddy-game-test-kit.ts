@@ -1,4 +1,8 @@
 import { AxiosError, type AxiosResponse } from 'axios';
+export {
+  connectionRefused as connectionError,
+  deferred,
+} from '../matchmaking/matchmaking-test-kit';
 import type { AcceptInviteBody, BuddyGameInvitesApi, GameInviteBody } from './buddy-game-api';
 
 export function httpError(status: number, data?: unknown): AxiosError {
@@ -8,28 +12,9 @@ export function httpError(status: number, data?: unknown): AxiosError {
   } as AxiosResponse);
 }
 
-export const connectionError = (): AxiosError =>
-  new AxiosError('Network Error', 'ERR_NETWORK', undefined, {});
-
 /** Lets every pending promise callback run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 20; i += 1) await Promise.resolve();
-}
-
-export interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 type Reply = () => Promise<unknown>;

@@ -11,10 +11,7 @@ import {
 } from './buddy-game-test-kit';
 import { IncomingBuddyGameController, readIncomingInvite } from './incoming-buddy-game';
 
-function setup(
-  invite: Record<string, unknown> = { id: 'gi/1' },
-  userId: string | null = 'me',
-) {
+function setup(invite: Record<string, unknown> = { id: 'gi/1' }, userId: string | null = 'me') {
   const time = new VirtualScheduler();
   const api = new FakeInvitesApi();
   const closed: (BuddyGameMatch | undefined)[] = [];
