@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { appLogger } from '../../../../core/logging/logger';
 import { apiClientProvider } from '../../../../core/network/api-client';
 import type { Navigation } from '../../../../core/navigation/navigation';
@@ -33,6 +33,7 @@ export function IncomingBuddyGameView(props: {
   const { view } = controller;
   const busy = isBusy(s.status);
   const declining = s.status === 'reason' || s.status === 'sendingReason';
+  const reasonId = useId();
   return (
     <div className="buddy-game" role="dialog" aria-label="Buddy game request">
       <h2 className="buddy-game__title">Buddy game request</h2>
@@ -46,9 +47,10 @@ export function IncomingBuddyGameView(props: {
       />
       {view.inGame && <p className="buddy-game__warning">{IncomingGameText.inGameWarning}</p>}
       {declining && (
-        <label className="buddy-game__field">
-          Why are you declining?
+        <div className="buddy-game__field">
+          <label htmlFor={reasonId}>Why are you declining?</label>
           <textarea
+            id={reasonId}
             rows={3}
             maxLength={MAX_DECLINE_REASON}
             autoCapitalize="sentences"
@@ -60,7 +62,7 @@ export function IncomingBuddyGameView(props: {
           <span className="buddy-game__counter">
             {s.reason.length}/{MAX_DECLINE_REASON}
           </span>
-        </label>
+        </div>
       )}
       <ErrorLine text={s.errorText} />
       <div className="buddy-game__buttons">

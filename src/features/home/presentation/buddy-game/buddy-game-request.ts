@@ -140,11 +140,11 @@ export class BuddyGameRequestController {
   private _startWaiting(inviteId: string): void {
     this._sentAt = this._deps.clock.now();
     this._update({ status: { kind: 'waiting', inviteId, cancelling: false } });
-    this._stopPoll = this._deps.scheduler.every(STATUS_POLL_MS, () => void this.poll());
+    this._stopPoll = this._deps.scheduler.every(STATUS_POLL_MS, () => void this._poll());
   }
 
   /** One status request; a tick while one runs, or before the wait began, does nothing. */
-  async poll(): Promise<void> {
+  private async _poll(): Promise<void> {
     const status = this._state.status;
     const userId = this._userId();
     if (this._isPolling || !this._open || userId === undefined || status.kind !== 'waiting') {
@@ -212,7 +212,7 @@ export class BuddyGameRequestController {
       const failure = classifyApiFailure(error);
       this._deps.logger.log(`Game invitation withdrawal failed: ${failure.message}`);
       if (failure.kind === 'http' && failure.status === 409) {
-        await this.poll();
+        await this._poll();
         if (this._isFinished) return;
       }
     }
