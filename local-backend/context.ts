@@ -13,6 +13,7 @@ import { PlayerStore } from './store/player-store';
 import { ProfileStore } from './store/profile-store';
 import { DailyGoalStore } from './store/daily-goal-store';
 import { FriendStore } from './store/friend-store';
+import { GameInviteStore } from './store/game-invite-store';
 import { TableVotes } from './store/table-votes';
 
 /** The in-memory state every route and socket module shares. A new store joins `reset`. */
@@ -40,6 +41,8 @@ export interface BackendContext {
   readonly dailyGoals: DailyGoalStore;
   /** Buddy requests and friendships, keyed by resolved ids. */
   readonly friends: FriendStore;
+  /** Game invitations between buddies, and the rooms their accepts made. */
+  readonly gameInvites: GameInviteStore;
   /** Per room: the play-fast cooldowns and the running dice-timer vote. */
   readonly tableVotes: TableVotes;
   /** Clears every store, the request log, the faults and the recorded frames. */
@@ -69,6 +72,7 @@ export function createBackendContext(log: Logger, standin?: StandinSettings): Ba
     adminSockets: new AnnouncementSubscribers(),
     dailyGoals: new DailyGoalStore(),
     friends: new FriendStore(),
+    gameInvites: new GameInviteStore(),
     tableVotes: new TableVotes(() => Date.now()),
     reset() {
       ctx.players.clear();
@@ -82,6 +86,7 @@ export function createBackendContext(log: Logger, standin?: StandinSettings): Ba
       ctx.announcements.clear();
       ctx.dailyGoals.clear();
       ctx.friends.clear();
+      ctx.gameInvites.clear();
       ctx.tableVotes.clear();
     },
   };

@@ -4,6 +4,7 @@ import { registerFeedbackReplyRoutes } from './feedback-replies';
 import { registerHealthRoutes } from './health';
 import { registerDailyGoalRoutes } from './daily-goals';
 import { registerFriendRoutes } from './friends';
+import { registerGameInviteRoutes } from './game-invites';
 import { registerMatchmakingRoutes } from './matchmaking';
 import { registerPresenceRoutes } from './presence';
 import { registerProfileRoutes } from './profile';
@@ -20,4 +21,5 @@ export const routeModules: readonly RegisterRoutes[] = [
   registerDailyGoalRoutes,
   registerMatchmakingRoutes,
   registerFriendRoutes,
+  registerGameInviteRoutes,
 ];

@@ -4,28 +4,22 @@
 // (seat order; this device is `player`; `ws` replaces the socket base of the build).
 // `window.__onlineMatch` lets the browser tests and the latency benchmark read the match.
 import { createRoot } from 'react-dom/client';
-import { joinHarnessRoom, readHarnessRoom } from './online-room';
+import { joinHarnessRoom, onlineHarnessContainer, readHarnessRoom } from './online-room';
 import { StrictMode, type ReactNode } from 'react';
 import '../core/theme/fonts';
 import { AppTheme, applyTheme } from '../core/theme/app-theme';
 import { buildSettings } from '../core/config/settings';
 import { appLogger } from '../core/logging/logger';
-import { WebSocketService, webSocketServiceProvider } from '../core/network/web-socket-service';
+import { WebSocketService } from '../core/network/web-socket-service';
 import { Navigation, type Page, type PageFactory } from '../core/navigation/navigation';
 import { NavigationView } from '../core/navigation/NavigationView';
-import { Container, override } from '../core/registry/container';
 import { RegistryScope } from '../core/registry/react';
 import { TopNoticeHost } from '../core/utils/TopNoticeHost';
-import { createSecureRandom, ordinaryRandom } from '../platform/random';
 import { realScheduler, systemClock } from '../platform/scheduler';
 import { createBrowserWebSocketFactory } from '../platform/web-socket';
 import { GameMode } from '../features/game/domain/ludo-types';
 import type { GameState } from '../features/game/domain/game-state';
-import { GameNotifier, gameControllerProvider } from '../features/game/presentation/game-notifier';
 import { createGameScreenPage } from '../features/game/presentation/match-screen/game-screen-page';
-import { adsSdkProvider } from '../core/ads/ads-sdk-provider';
-import { HouseAdsSdk } from '../platform/ads-sdk.web';
-import { authControllerProvider } from '../features/auth/presentation/auth-controller-port';
 import { FakeAuthController } from '../features/auth/presentation/auth-controller.fake';
 import { UserModel } from '../features/auth/domain/user-model';
 
@@ -91,23 +85,7 @@ const socket = new TimedWebSocketService({
 
 const auth = new FakeAuthController();
 auth.set(auth.signedIn(UserModel.guest({ id: playerId, name: me?.name ?? 'Player' })));
-const controller = new GameNotifier({
-  scheduler: realScheduler,
-  clock: systemClock,
-  random: createSecureRandom(),
-  idRandom: ordinaryRandom,
-  logger: appLogger,
-});
-
-const container = new Container([
-  override(
-    adsSdkProvider,
-    new HouseAdsSdk({ script: { consent: 'notRequired', interstitial: 'noFill', banner: 'fill' } }),
-  ),
-  override(authControllerProvider, auth),
-  override(webSocketServiceProvider, socket),
-  override(gameControllerProvider, controller),
-]);
+const { controller, container } = onlineHarnessContainer(auth, socket);
 
 // A received turn of this device's player counts as shown once its die can be tapped.
 controller.addListener((previous, next) => {

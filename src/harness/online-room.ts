@@ -1,10 +1,21 @@
 // What the online harness pages share: the room named in the query and the join that hands
 // the seats to the match controller before "/game" is shown.
-import type { WebSocketService } from '../core/network/web-socket-service';
+import { adsSdkProvider } from '../core/ads/ads-sdk-provider';
+import { appLogger } from '../core/logging/logger';
+import {
+  webSocketServiceProvider,
+  type WebSocketService,
+} from '../core/network/web-socket-service';
+import { Container, override } from '../core/registry/container';
+import { HouseAdsSdk } from '../platform/ads-sdk.web';
+import { createSecureRandom, ordinaryRandom } from '../platform/random';
+import { realScheduler, systemClock } from '../platform/scheduler';
+import { authControllerProvider } from '../features/auth/presentation/auth-controller-port';
+import type { FakeAuthController } from '../features/auth/presentation/auth-controller.fake';
 import type { Navigation } from '../core/navigation/navigation';
 import { GameMode, LUDO_COLORS, type LudoColor } from '../features/game/domain/ludo-types';
 import { PlayerModel } from '../features/game/domain/player-model';
-import type { GameNotifier } from '../features/game/presentation/game-notifier';
+import { GameNotifier, gameControllerProvider } from '../features/game/presentation/game-notifier';
 
 export interface HarnessRoom {
   readonly roomId: string;
@@ -64,4 +75,30 @@ export async function joinHarnessRoom(
     ),
   );
   void deps.navigation.push('/game');
+}
+
+/** A match controller on the real clock, and the registry of an online harness page. */
+export function onlineHarnessContainer(
+  auth: FakeAuthController,
+  socket: WebSocketService,
+): { readonly controller: GameNotifier; readonly container: Container } {
+  const controller = new GameNotifier({
+    scheduler: realScheduler,
+    clock: systemClock,
+    random: createSecureRandom(),
+    idRandom: ordinaryRandom,
+    logger: appLogger,
+  });
+  const container = new Container([
+    override(
+      adsSdkProvider,
+      new HouseAdsSdk({
+        script: { consent: 'notRequired', interstitial: 'noFill', banner: 'fill' },
+      }),
+    ),
+    override(authControllerProvider, auth),
+    override(webSocketServiceProvider, socket),
+    override(gameControllerProvider, controller),
+  ]);
+  return { controller, container };
 }

@@ -105,7 +105,8 @@ function countOf(value: unknown): number | undefined {
   return Math.trunc(value);
 }
 
-function seatFromEntry(entry: unknown): PlayerModel | undefined {
+/** One seat of a reply's "players" list: a human seat, or undefined when it is incomplete. */
+export function seatFromEntry(entry: unknown): PlayerModel | undefined {
   if (!isJsonObject(entry)) return undefined;
   const id = idOf(entry['id']);
   const name = textOf(entry['name']);

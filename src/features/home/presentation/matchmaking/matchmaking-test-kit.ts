@@ -13,13 +13,13 @@ import {
 } from './matchmaking-controller';
 import type { MatchmakingJoinBody, MatchmakingQueueApi } from './matchmaking-queue-api';
 
-interface Deferred<T> {
+export interface Deferred<T> {
   readonly promise: Promise<T>;
   resolve(value: T): void;
   reject(error: unknown): void;
 }
 
-function deferred<T>(): Deferred<T> {
+export function deferred<T>(): Deferred<T> {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
   const promise = new Promise<T>((res, rej) => {
