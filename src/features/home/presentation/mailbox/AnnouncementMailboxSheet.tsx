@@ -3,9 +3,8 @@ import type { ReactNode } from 'react';
 import { appLogger } from '../../../../core/logging/logger';
 import type { Navigation } from '../../../../core/navigation/navigation';
 import { useSnapshot } from '../../../../core/registry/react';
-import { Spinner } from '../../../../shared/widgets/Spinner';
 import { formatSheetDate } from '../sheet-date';
-import { LobbySheetHeader } from '../widgets/LobbySheetHeader';
+import { LobbySheetEmpty, LobbySheetHeader, LobbySheetLoading } from '../widgets/LobbySheet';
 import {
   announcementCategory,
   announcementMessage,
@@ -62,11 +61,7 @@ function MailboxContents(props: { controller: MailboxController }): ReactNode {
   const { controller } = props;
   const { view, announcements } = useSnapshot(controller);
   if (view.kind === 'loading') {
-    return (
-      <div className="lobby-sheet__centre">
-        <Spinner size={32} stroke={3} color="#f4c542" />
-      </div>
-    );
+    return <LobbySheetLoading />;
   }
   if (view.kind === 'detail') {
     const shown = view.announcement;
@@ -93,11 +88,11 @@ function MailboxContents(props: { controller: MailboxController }): ReactNode {
   }
   if (announcements.length === 0) {
     return (
-      <div className="lobby-sheet__centre">
-        <Mail size={44} aria-hidden="true" />
-        <p className="lobby-sheet__centre-title">Your mailbox is empty</p>
-        <p className="lobby-sheet__centre-text">Important game announcements will appear here.</p>
-      </div>
+      <LobbySheetEmpty
+        icon={<Mail size={44} aria-hidden="true" />}
+        title="Your mailbox is empty"
+        text="Important game announcements will appear here."
+      />
     );
   }
   return (

@@ -1,5 +1,6 @@
 import { X } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { Spinner } from '../../../../shared/widgets/Spinner';
 import './lobby-sheet.css';
 
 /** The drag handle and header row of the lobby's bottom sheets. */
@@ -28,5 +29,29 @@ export function LobbySheetHeader(props: {
         </button>
       </header>
     </>
+  );
+}
+
+/** A sheet's centred progress indicator. */
+export function LobbySheetLoading(): ReactNode {
+  return (
+    <div className="lobby-sheet__centre">
+      <Spinner size={32} stroke={3} color="#f4c542" />
+    </div>
+  );
+}
+
+/** A sheet's centred empty view: an icon, a title and a smaller line. */
+export function LobbySheetEmpty(props: {
+  icon: ReactNode;
+  title: string;
+  text: string;
+}): ReactNode {
+  return (
+    <div className="lobby-sheet__centre">
+      {props.icon}
+      <p className="lobby-sheet__centre-title">{props.title}</p>
+      <p className="lobby-sheet__centre-text">{props.text}</p>
+    </div>
   );
 }
