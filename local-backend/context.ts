@@ -14,6 +14,7 @@ import { ProfileStore } from './store/profile-store';
 import { DailyGoalStore } from './store/daily-goal-store';
 import { FriendStore } from './store/friend-store';
 import { GameInviteStore } from './store/game-invite-store';
+import { FeedbackStore } from './store/feedback-store';
 import { TableVotes } from './store/table-votes';
 
 /** The in-memory state every route and socket module shares. A new store joins `reset`. */
@@ -35,6 +36,8 @@ export interface BackendContext {
   readonly matchmaking: MatchmakingStore;
   /** Announcements, reads and deletions, feedback replies and presence. */
   readonly announcements: AnnouncementStore;
+  /** Players' feedback conversations and the operators' answers in them. */
+  readonly feedback: FeedbackStore;
   /** Identified announcements sockets; they stay identified across `reset`, like the sockets. */
   readonly adminSockets: AnnouncementSubscribers;
   /** Daily-goal events, once per player and event id. */
@@ -69,6 +72,7 @@ export function createBackendContext(log: Logger, standin?: StandinSettings): Ba
       (id) => profiles.get(id)?.goldCoins ?? 0,
     ),
     announcements: new AnnouncementStore(),
+    feedback: new FeedbackStore(),
     adminSockets: new AnnouncementSubscribers(),
     dailyGoals: new DailyGoalStore(),
     friends: new FriendStore(),
@@ -84,6 +88,7 @@ export function createBackendContext(log: Logger, standin?: StandinSettings): Ba
       ctx.gameRooms.clear();
       ctx.matchmaking.clear();
       ctx.announcements.clear();
+      ctx.feedback.clear();
       ctx.dailyGoals.clear();
       ctx.friends.clear();
       ctx.gameInvites.clear();

@@ -1,6 +1,7 @@
 import type { RegisterRoutes } from './api-app';
 import { registerAnnouncementRoutes } from './announcements';
 import { registerFeedbackReplyRoutes } from './feedback-replies';
+import { registerFeedbackRoutes } from './feedback';
 import { registerHealthRoutes } from './health';
 import { registerDailyGoalRoutes } from './daily-goals';
 import { registerFriendRoutes } from './friends';
@@ -16,6 +17,7 @@ export const routeModules: readonly RegisterRoutes[] = [
   registerAnnouncementRoutes,
   registerPresenceRoutes,
   registerFeedbackReplyRoutes,
+  registerFeedbackRoutes,
   registerProfileRoutes,
   registerRewardRoutes,
   registerDailyGoalRoutes,

@@ -132,6 +132,18 @@ export class AnnouncementStore {
     return reply;
   }
 
+  /** The player has read the replies to these conversations. */
+  markRepliesRead(rawPlayerId: string, feedbackIds: readonly string[]): void {
+    const player = resolvePlayerId(rawPlayerId);
+    const ids = new Set(feedbackIds);
+    const replies = this.replies.get(player);
+    if (!replies) return;
+    this.replies.set(
+      player,
+      replies.map((r) => (ids.has(r.feedbackId) && r.isUnread ? { ...r, isUnread: false } : r)),
+    );
+  }
+
   repliesOf(rawPlayerId: string): FeedbackReply[] {
     return [...(this.replies.get(resolvePlayerId(rawPlayerId)) ?? [])];
   }

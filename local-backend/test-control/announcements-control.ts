@@ -12,7 +12,8 @@ function text(value: unknown): string | undefined {
 /**
  * Operators' side: POST "/announcements" adds one for every player and pushes
  * "ADMIN_ANNOUNCEMENT_AVAILABLE" (or "push": "ADMIN_BROADCAST" / "none") to every identified
- * socket; POST "/feedback-replies" stores a reply and pushes "FEEDBACK_REPLY" to that player's
+ * socket; POST "/feedback-replies" stores a reply, adds it as an "ADMIN" message to the player's
+ * conversation of that id (when there is one) and pushes "FEEDBACK_REPLY" to that player's
  * sockets only; GET "/presence" lists heartbeats; GET "/announcement-sockets" lists identities.
  */
 export function registerAnnouncementControl(control: Hono, ctx: BackendContext): void {
@@ -54,11 +55,12 @@ export function registerAnnouncementControl(control: Hono, ctx: BackendContext):
       return errorResponse(c, 400, 'Body must be {"playerId": text, "message": text}');
     }
     const reply = ctx.announcements.addReply(playerId, message, text(input?.['feedbackId']));
+    const appended = ctx.feedback.append(playerId, reply.feedbackId, 'ADMIN', message);
     const pushed = ctx.adminSockets.push(
       { type: 'FEEDBACK_REPLY', feedbackId: reply.feedbackId, message: reply.message },
       playerId,
     );
-    return c.json({ reply, pushed }, 201);
+    return c.json({ reply, pushed, inConversation: appended.ok }, 201);
   });
 
   control.get('/presence', (c) => c.json({ presence: ctx.announcements.presenceList() }));

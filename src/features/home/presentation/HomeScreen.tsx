@@ -102,9 +102,9 @@ export function HomeScreen(props: { controller: LobbyController } & HomeScreenSl
         coinPillRef={controller.coinPillRef}
         level={PLAYER_LEVEL}
         onAvatarTap={() => controller.showProfileInfoDialog()}
-        onSettingsTap={() => controller.flows.openSettings()}
-        onMailboxTap={() => controller.flows.openAnnouncementMailbox()}
-        onFeedbackTap={() => controller.flows.openPlayerFeedback()}
+        onSettingsTap={() => controller.openSettings()}
+        onMailboxTap={() => void controller.openAnnouncementMailbox()}
+        onFeedbackTap={() => void controller.openPlayerFeedback()}
         unreadFeedbackCount={snapshot.unreadFeedbackReplyCount}
         unreadAnnouncementCount={snapshot.unreadAnnouncementCount}
         onStoreTap={store}

@@ -19,6 +19,9 @@ import { createLobbyDialogs } from './lobby-dialogs';
 import { createWebAppExit } from './lobby-exit';
 import { pendingLobbyFlows, type LobbyFlows } from './lobby-ports';
 import { OnlineMatchmakingDialog } from './matchmaking/OnlineMatchmakingDialog';
+import { PlayerFeedbackSheet } from './feedback/PlayerFeedbackSheet';
+import { AnnouncementMailboxSheet } from './mailbox/AnnouncementMailboxSheet';
+import { SettingsDialog } from './settings/SettingsDialog';
 
 export interface HomePageDeps {
   readonly container: Container;
@@ -108,5 +111,12 @@ function lobbyFlows(navigation: Navigation, container: Container): LobbyFlows {
         gameMode: choice.gameMode,
         onMatchReady,
       }),
+    openSettings: (request) => SettingsDialog.show(navigation, container, request),
+    openAnnouncementMailbox: (request) =>
+      AnnouncementMailboxSheet.show(navigation, {
+        ...request,
+        service: container.read(adminBroadcastServiceProvider),
+      }),
+    openPlayerFeedback: (request) => PlayerFeedbackSheet.show(navigation, request),
   };
 }

@@ -29,6 +29,7 @@ export const STARTUP_WAIT_MAX_TICKS = 40;
 export const COMING_SOON_NOTICE_MS = 2_000;
 /** Above this many ids the set of unread feedback ids starts again. */
 export const MAX_UNREAD_FEEDBACK_IDS = 500;
+export const SIGN_IN_FOR_FEEDBACK = 'Please sign in before sending feedback.';
 
 export type LobbyTab = 0 | 1;
 
@@ -329,7 +330,10 @@ export class LobbyController {
     }
   }
 
-  /** Raised at every sign-out; a feedback count begun under an older value is stale. */
+  /**
+   * Raised at every sign-out and every reply read in the feedback sheet; a feedback count
+   * begun under an older value is stale.
+   */
   get sessionGeneration(): number {
     return this._sessionGeneration;
   }
@@ -407,6 +411,59 @@ export class LobbyController {
     this._deps.notice.show(`${name} mode is coming in the next version!`, {
       duration: COMING_SOON_NOTICE_MS,
     });
+  }
+
+  /** The header's settings button. */
+  openSettings(): void {
+    if (this._disposed) return;
+    this._deps.flows.openSettings({ lobbyExists: () => !this._disposed });
+  }
+
+  /** The header's announcements button: nothing while nobody is signed in. */
+  async openAnnouncementMailbox(): Promise<void> {
+    const user = this._user;
+    if (!user || this._disposed) return;
+    try {
+      await this._deps.flows.openAnnouncementMailbox({
+        playerId: user.id,
+        onUnreadCountChanged: (count) => this._update({ unreadAnnouncementCount: count }),
+      });
+    } catch (error) {
+      this._deps.logger.log(`Mailbox failed: ${describeError(error)}`);
+    }
+  }
+
+  /** The header's FEEDBACK button; the reply badge is counted again once the sheet closes. */
+  async openPlayerFeedback(): Promise<void> {
+    if (this._disposed) return;
+    const user = this._user;
+    if (!user) {
+      this._deps.notice.show(SIGN_IN_FOR_FEEDBACK);
+      return;
+    }
+    const playerId = user.id;
+    try {
+      await this._deps.flows.openPlayerFeedback({
+        playerId,
+        playerName: user.name,
+        onReplyRead: (feedbackId) => this._onReplyRead(playerId, feedbackId),
+        initialUnreadReplyCount: this._snapshot.unreadFeedbackReplyCount,
+      });
+    } catch (error) {
+      this._deps.logger.log(`Feedback sheet failed: ${describeError(error)}`);
+    }
+    if (!this._disposed) this._deps.flows.refreshFeedbackReplyCount(playerId);
+  }
+
+  /** A reply read in the sheet: the badge drops at once and a running count is made stale. */
+  private _onReplyRead(playerId: string, feedbackId: string): void {
+    this._sessionGeneration += 1;
+    this._unreadFeedbackIds.delete(feedbackId);
+    if (this._disposed) return;
+    this._update({
+      unreadFeedbackReplyCount: Math.max(0, this._snapshot.unreadFeedbackReplyCount - 1),
+    });
+    this._deps.flows.refreshFeedbackReplyCount(playerId);
   }
 
   showProfileInfoDialog(): void {

@@ -52,6 +52,25 @@ export interface ModeConfigRequest extends PlayerIdentity {
   readonly onStartOnlineMatch?: (choice: OnlineMatchChoice) => void;
 }
 
+/** What the settings dialog needs of the lobby that opens it. */
+export interface SettingsRequest {
+  readonly lobbyExists: () => boolean;
+}
+
+/** The announcements mailbox for the signed-in player; counts go to the lobby's badge. */
+export interface MailboxRequest {
+  readonly playerId: string;
+  readonly onUnreadCountChanged: (count: number) => void;
+}
+
+/** The feedback sheet for the signed-in player. */
+export interface FeedbackRequest {
+  readonly playerId: string;
+  readonly playerName: string;
+  readonly onReplyRead: (feedbackId: string) => void;
+  readonly initialUnreadReplyCount: number;
+}
+
 /** The dialogs the lobby opens itself. Each returns at once. */
 export interface LobbyDialogs {
   showExitConfirm(onCancel: () => void, onConfirm: () => void): void;
@@ -84,9 +103,11 @@ export interface LobbyFlows {
   openCallWindow(onMinimize: () => void): Promise<void>;
   showFriendRoomFlow(code: string | null, onMatchReady: OnMatchReady): Promise<void>;
   showOnlineMatchmaking(choice: OnlineMatchChoice, onMatchReady: OnMatchReady): void;
-  openSettings(): void;
-  openAnnouncementMailbox(): void;
-  openPlayerFeedback(): void;
+  openSettings(request: SettingsRequest): void;
+  /** Resolves when the sheet has closed. */
+  openAnnouncementMailbox(request: MailboxRequest): Promise<void>;
+  /** Resolves when the sheet has closed. */
+  openPlayerFeedback(request: FeedbackRequest): Promise<void>;
   shareReferralInvite(): void;
   watchAdAndEarnGold(): void;
 }
@@ -109,8 +130,8 @@ export const pendingLobbyFlows: LobbyFlows = {
   showFriendRoomFlow: () => Promise.resolve(),
   showOnlineMatchmaking: () => {},
   openSettings: () => {},
-  openAnnouncementMailbox: () => {},
-  openPlayerFeedback: () => {},
+  openAnnouncementMailbox: () => Promise.resolve(),
+  openPlayerFeedback: () => Promise.resolve(),
   shareReferralInvite: () => {},
   watchAdAndEarnGold: () => {},
 };

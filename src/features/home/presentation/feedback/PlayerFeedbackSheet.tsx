@@ -1,0 +1,319 @@
+import {
+  ArrowLeft,
+  CheckCircle2,
+  ChevronRight,
+  CircleAlert,
+  Headset,
+  MessagesSquare,
+  SendHorizontal,
+  User,
+} from 'lucide-react';
+import type { ReactNode } from 'react';
+import { buildSettings } from '../../../../core/config/settings';
+import { appLogger } from '../../../../core/logging/logger';
+import { createFeedbackRestClient } from '../../../../core/network/feedback-rest-client';
+import type { Navigation } from '../../../../core/navigation/navigation';
+import { useSnapshot } from '../../../../core/registry/react';
+import { realScheduler, systemClock } from '../../../../platform/scheduler';
+import { Spinner } from '../../../../shared/widgets/Spinner';
+import { receivedText } from '../received-text';
+import { formatSheetDate } from '../sheet-date';
+import { LobbySheetEmpty, LobbySheetHeader, LobbySheetLoading } from '../widgets/LobbySheet';
+import { FeedbackController, type FeedbackSheetFields } from './feedback-controller';
+import {
+  FEEDBACK_CATEGORIES,
+  feedbackIdOf,
+  hasUnreadReply,
+  MAX_FEEDBACK_LENGTH,
+  type FeedbackCategory,
+  type FeedbackRecord,
+} from './feedback-records';
+import './feedback-sheet.css';
+
+function StatusLine(props: { text: string; error: boolean }): ReactNode {
+  return (
+    <p
+      className={props.error ? 'feedback-status is-error' : 'feedback-status is-success'}
+      role={props.error ? 'alert' : 'status'}
+    >
+      {props.error ? (
+        <CircleAlert size={18} aria-hidden="true" />
+      ) : (
+        <CheckCircle2 size={18} aria-hidden="true" />
+      )}
+      <span>{props.text}</span>
+    </p>
+  );
+}
+
+function FeedbackForm(props: { controller: FeedbackController }): ReactNode {
+  const { controller } = props;
+  const s = useSnapshot(controller);
+  return (
+    <form
+      className="feedback-form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void controller.submit();
+      }}
+    >
+      <label className="feedback-label" htmlFor="feedback-category">
+        Category
+      </label>
+      <select
+        id="feedback-category"
+        className="feedback-input"
+        value={s.category}
+        disabled={s.submitting}
+        onChange={(event) => controller.setCategory(event.currentTarget.value as FeedbackCategory)}
+      >
+        {FEEDBACK_CATEGORIES.map((category) => (
+          <option key={category} value={category}>
+            {category}
+          </option>
+        ))}
+      </select>
+      <textarea
+        className={s.messageError ? 'feedback-input is-invalid' : 'feedback-input'}
+        aria-label="Feedback message"
+        placeholder="Describe a bug, suggest a feature, or ask us a question…"
+        rows={6}
+        maxLength={MAX_FEEDBACK_LENGTH}
+        autoCapitalize="sentences"
+        value={s.message}
+        disabled={s.submitting}
+        aria-invalid={s.messageError !== null}
+        onChange={(event) => controller.setMessage(event.currentTarget.value)}
+      />
+      <div className="feedback-field-foot">
+        <span className="feedback-field-error">{s.messageError ?? ''}</span>
+        <span className="feedback-counter">
+          {s.message.length}/{MAX_FEEDBACK_LENGTH}
+        </span>
+      </div>
+      {s.errorMessage ? <StatusLine text={s.errorMessage} error /> : null}
+      {s.successMessage ? <StatusLine text={s.successMessage} error={false} /> : null}
+      <button type="submit" className="feedback-send" disabled={s.submitting}>
+        {s.submitting ? (
+          <Spinner size={18} stroke={2.5} color="#1b1300" />
+        ) : (
+          <SendHorizontal size={18} aria-hidden="true" />
+        )}
+        {s.submitting ? 'Sending…' : 'Send feedback'}
+      </button>
+      <p className="feedback-footnote">Your message is sent privately to the Ludo support team.</p>
+    </form>
+  );
+}
+
+function ConversationCard(props: { entry: FeedbackRecord; onOpen: () => void }): ReactNode {
+  const { entry } = props;
+  const unread = hasUnreadReply(entry);
+  return (
+    <li>
+      <button
+        type="button"
+        className={unread ? 'lobby-sheet__card is-unread' : 'lobby-sheet__card'}
+        onClick={props.onOpen}
+      >
+        <MessagesSquare className="feedback-card__icon" size={22} aria-hidden="true" />
+        <span className="lobby-sheet__card-main">
+          <span className="lobby-sheet__card-top">
+            <span className="lobby-sheet__card-title">
+              {receivedText(entry['category']) ?? 'Feedback'}
+            </span>
+            <span className="lobby-sheet__date">{formatSheetDate(entry['updatedAt'])}</span>
+          </span>
+          <span className="lobby-sheet__card-text">{receivedText(entry['message']) ?? ''}</span>
+          {unread ? <span className="lobby-sheet__tag">NEW REPLY</span> : null}
+        </span>
+        <ChevronRight className="feedback-card__chevron" size={20} aria-hidden="true" />
+      </button>
+    </li>
+  );
+}
+
+function Bubble(props: { message: FeedbackRecord }): ReactNode {
+  const { message } = props;
+  const mine = message['sender'] === 'PLAYER';
+  return (
+    <li className={mine ? 'feedback-bubble is-player' : 'feedback-bubble is-support'}>
+      <span className="feedback-bubble__head">
+        {mine ? <User size={14} aria-hidden="true" /> : <Headset size={14} aria-hidden="true" />}
+        <span className="feedback-bubble__who">{mine ? 'You' : 'Ludo Support'}</span>
+        <span className="feedback-bubble__date">{formatSheetDate(message['createdAt'])}</span>
+      </span>
+      <span className="feedback-bubble__text">{receivedText(message['message']) ?? ''}</span>
+    </li>
+  );
+}
+
+function Thread(props: { controller: FeedbackController; feedbackId: string }): ReactNode {
+  const { controller, feedbackId } = props;
+  const s = useSnapshot(controller);
+  const entry = s.conversations.find((c) => feedbackIdOf(c) === feedbackId);
+  const title = (entry && receivedText(entry['category'])) ?? 'Feedback conversation';
+  return (
+    <div className="feedback-thread">
+      <div className="lobby-sheet__back-row">
+        <button
+          type="button"
+          className="lobby-sheet__icon-button"
+          aria-label="Back to conversations"
+          onClick={() => controller.backToConversations()}
+        >
+          <ArrowLeft size={20} aria-hidden="true" />
+        </button>
+        <h3 className="lobby-sheet__back-title">{title}</h3>
+      </div>
+      <div className="feedback-thread__messages">
+        {s.thread.kind === 'loading' ? (
+          <LobbySheetLoading />
+        ) : s.messages.length === 0 ? (
+          <p className="feedback-thread__empty">No messages in this conversation yet.</p>
+        ) : (
+          <ul className="feedback-thread__list" aria-label="Messages">
+            {s.messages.map((message, index) => (
+              <Bubble key={`${String(message['id'])}-${index}`} message={message} />
+            ))}
+          </ul>
+        )}
+      </div>
+      {s.errorMessage ? <StatusLine text={s.errorMessage} error /> : null}
+      <form
+        className="feedback-reply"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void controller.sendPlayerReply();
+        }}
+      >
+        <textarea
+          className="feedback-input feedback-reply__field"
+          aria-label="Reply"
+          placeholder="Write a reply…"
+          rows={1}
+          maxLength={MAX_FEEDBACK_LENGTH}
+          value={s.reply}
+          disabled={s.sendingReply}
+          onChange={(event) => controller.setReply(event.currentTarget.value)}
+        />
+        <button
+          type="submit"
+          className="feedback-reply__send"
+          aria-label="Send reply"
+          disabled={s.sendingReply}
+        >
+          {s.sendingReply ? (
+            <Spinner size={18} stroke={2.5} color="#1b1300" />
+          ) : (
+            <SendHorizontal size={20} aria-hidden="true" />
+          )}
+        </button>
+      </form>
+    </div>
+  );
+}
+
+function Conversations(props: { controller: FeedbackController }): ReactNode {
+  const { controller } = props;
+  const s = useSnapshot(controller);
+  if (s.listLoading) return <LobbySheetLoading />;
+  if (s.thread.kind !== 'none') {
+    return <Thread controller={controller} feedbackId={s.thread.feedbackId} />;
+  }
+  if (s.conversations.length === 0) {
+    return (
+      <LobbySheetEmpty
+        icon={<MessagesSquare size={44} aria-hidden="true" />}
+        title="No conversations yet"
+        text="Send feedback and continue the conversation with Ludo Support here."
+      />
+    );
+  }
+  return (
+    <ul className="feedback-list" aria-label="Conversations">
+      {s.conversations.map((entry, index) => (
+        <ConversationCard
+          key={`${String(entry['feedbackId'])}-${index}`}
+          entry={entry}
+          onOpen={() => void controller.selectConversation(entry)}
+        />
+      ))}
+    </ul>
+  );
+}
+
+export function PlayerFeedbackView(props: {
+  controller: FeedbackController;
+  onClose: () => void;
+}): ReactNode {
+  const { controller } = props;
+  const { tab } = useSnapshot(controller);
+  return (
+    <section className="lobby-sheet feedback-sheet" role="dialog" aria-label="Player Feedback">
+      <LobbySheetHeader
+        icon={<MessagesSquare size={26} />}
+        title="Player Feedback"
+        subtitle="Tell us how we can improve your game."
+        onClose={props.onClose}
+      />
+      <div className="feedback-tabs" role="tablist">
+        <button
+          type="button"
+          role="tab"
+          aria-selected={tab === 'form'}
+          className={tab === 'form' ? 'feedback-tab is-selected' : 'feedback-tab'}
+          onClick={() => controller.showForm()}
+        >
+          Send feedback
+        </button>
+        <button
+          type="button"
+          role="tab"
+          aria-selected={tab === 'conversations'}
+          className={tab === 'conversations' ? 'feedback-tab is-selected' : 'feedback-tab'}
+          onClick={() => void controller.openReplies()}
+        >
+          My conversations
+        </button>
+      </div>
+      <div className="lobby-sheet__body">
+        {tab === 'form' ? (
+          <FeedbackForm controller={controller} />
+        ) : (
+          <Conversations controller={controller} />
+        )}
+      </div>
+    </section>
+  );
+}
+
+export const PlayerFeedbackSheet = {
+  /** Opens the sheet; resolves when it has closed, however it closed. */
+  async show(navigation: Navigation, fields: FeedbackSheetFields): Promise<void> {
+    const handle = navigation.open<void>({
+      kind: 'sheet',
+      barrierDismissible: true,
+      createController: () =>
+        new FeedbackController({
+          ...fields,
+          rest: createFeedbackRestClient({
+            apiBaseUrl: buildSettings.apiBaseUrl,
+            gameClientKey: buildSettings.gameClientKey,
+          }),
+          scheduler: realScheduler,
+          clock: systemClock,
+          logger: appLogger,
+        }),
+      render: (h) => (
+        <PlayerFeedbackView
+          controller={h.controller as FeedbackController}
+          onClose={() => h.close()}
+        />
+      ),
+    });
+    (handle.controller as FeedbackController | undefined)?.start();
+    await handle.result;
+  },
+};

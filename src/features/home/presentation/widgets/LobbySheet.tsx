@@ -1,0 +1,57 @@
+import { X } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { Spinner } from '../../../../shared/widgets/Spinner';
+import './lobby-sheet.css';
+
+/** The drag handle and header row of the lobby's bottom sheets. */
+export function LobbySheetHeader(props: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  onClose: () => void;
+}): ReactNode {
+  return (
+    <>
+      <div className="lobby-sheet__handle" aria-hidden="true" />
+      <header className="lobby-sheet__header">
+        <span className="lobby-sheet__header-icon">{props.icon}</span>
+        <div className="lobby-sheet__titles">
+          <h2 className="lobby-sheet__title">{props.title}</h2>
+          <p className="lobby-sheet__subtitle">{props.subtitle}</p>
+        </div>
+        <button
+          type="button"
+          className="lobby-sheet__icon-button"
+          aria-label="Close"
+          onClick={props.onClose}
+        >
+          <X size={20} aria-hidden="true" />
+        </button>
+      </header>
+    </>
+  );
+}
+
+/** A sheet's centred progress indicator. */
+export function LobbySheetLoading(): ReactNode {
+  return (
+    <div className="lobby-sheet__centre">
+      <Spinner size={32} stroke={3} color="#f4c542" />
+    </div>
+  );
+}
+
+/** A sheet's centred empty view: an icon, a title and a smaller line. */
+export function LobbySheetEmpty(props: {
+  icon: ReactNode;
+  title: string;
+  text: string;
+}): ReactNode {
+  return (
+    <div className="lobby-sheet__centre">
+      {props.icon}
+      <p className="lobby-sheet__centre-title">{props.title}</p>
+      <p className="lobby-sheet__centre-text">{props.text}</p>
+    </div>
+  );
+}
