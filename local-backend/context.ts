@@ -14,6 +14,7 @@ import { ProfileStore } from './store/profile-store';
 import { DailyGoalStore } from './store/daily-goal-store';
 import { FriendStore } from './store/friend-store';
 import { TableVotes } from './store/table-votes';
+import { VoiceSwitches } from './sockets/voice-switches';
 
 /** The in-memory state every route and socket module shares. A new store joins `reset`. */
 export interface BackendContext {
@@ -42,6 +43,8 @@ export interface BackendContext {
   readonly friends: FriendStore;
   /** Per room: the play-fast cooldowns and the running dice-timer vote. */
   readonly tableVotes: TableVotes;
+  /** Test switches of the voice socket. */
+  readonly voice: VoiceSwitches;
   /** Clears every store, the request log, the faults and the recorded frames. */
   reset(): void;
 }
@@ -70,6 +73,7 @@ export function createBackendContext(log: Logger, standin?: StandinSettings): Ba
     dailyGoals: new DailyGoalStore(),
     friends: new FriendStore(),
     tableVotes: new TableVotes(() => Date.now()),
+    voice: new VoiceSwitches(),
     reset() {
       ctx.players.clear();
       ctx.profiles.clear();
@@ -83,6 +87,7 @@ export function createBackendContext(log: Logger, standin?: StandinSettings): Ba
       ctx.dailyGoals.clear();
       ctx.friends.clear();
       ctx.tableVotes.clear();
+      ctx.voice.reset();
     },
   };
   return ctx;

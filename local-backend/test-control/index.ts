@@ -6,6 +6,7 @@ import { registerMatchmakingControl } from './matchmaking-control';
 import { registerRequestControl } from './requests-control';
 import { registerRoomControl } from './rooms-control';
 import { registerSocketControl } from './sockets-control';
+import { registerVoiceControl } from './voice-control';
 
 export const TEST_CONTROL_PREFIX = '/__test';
 
@@ -18,6 +19,7 @@ export function testControlApp(ctx: BackendContext): Hono {
   registerAnnouncementControl(control, ctx);
   registerRoomControl(control, ctx);
   registerMatchmakingControl(control, ctx);
+  registerVoiceControl(control, ctx);
   control.post('/reset', (c) => {
     ctx.reset();
     return c.body(null, 204);
