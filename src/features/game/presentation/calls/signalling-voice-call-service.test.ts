@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { resolvePlayerId } from '../../../../core/utils/resolved-player-id';
-import { RING_ASSET } from './signalling-voice-call-service';
+import { RING_ASSET } from './ring-tone';
 import { createCallRig, flush, type CallRig } from './voice-call-test-kit';
 
 const PEER = 'guest_bo';

@@ -5,7 +5,6 @@ import type {
   CallPeer,
   CallStream,
   IceCandidate,
-  SessionDescription,
 } from '../../../../platform/call-media';
 import type { Cancel, Clock, Scheduler } from '../../../../platform/scheduler';
 import type { WebSocketFactory } from '../../../../platform/web-socket';
@@ -15,11 +14,18 @@ import {
   VoiceCallStateError,
   type VoiceCallPhase,
 } from './voice-call-service';
+import { RingTone } from './ring-tone';
 import { callDeclinedBy, VoiceCallTexts } from './voice-call-texts';
+import {
+  candidateOf,
+  descriptionOf,
+  envelope,
+  textOf,
+  type EnvelopeExtras,
+} from './voice-call-wire';
 import { samePlayer, VoiceSignalSocket, type VoiceMessage } from './voice-signal-socket';
 
 export const CALL_TIMEOUT_MS = 30_000;
-export const RING_ASSET = 'audio/ring.mp3';
 
 /**
  * Where the switch to video stands. asked: this player asked; askedByPeer: the other player
@@ -66,32 +72,6 @@ export interface SignallingVoiceCallServiceDeps {
   readonly logger: Logger;
 }
 
-function textOf(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function descriptionOf(value: unknown): SessionDescription | undefined {
-  if (!isObject(value)) return undefined;
-  return { sdp: textOf(value['sdp']) ?? '', type: textOf(value['type']) ?? '' };
-}
-
-function candidateOf(value: unknown): IceCandidate | undefined {
-  if (!isObject(value)) return undefined;
-  const index = value['sdpMLineIndex'];
-  return {
-    candidate: textOf(value['candidate']) ?? '',
-    sdpMid: textOf(value['sdpMid']) ?? null,
-    sdpMLineIndex: typeof index === 'number' && Number.isFinite(index) ? Math.trunc(index) : null,
-  };
-}
-
 /**
  * The call service over the voice signalling socket: one call at a time, its phases from the
  * first ring to the end, the switch of a voice call to video, the ring tone, and the call's
@@ -100,18 +80,19 @@ function candidateOf(value: unknown): IceCandidate | undefined {
 export class SignallingVoiceCallService extends VoiceCallService {
   private readonly _socket: VoiceSignalSocket;
   private readonly _log: Logger;
+  private readonly _ring: RingTone;
   private _status: CallStatus = { kind: 'none' };
   private _nextSerial = 1;
   private _lastError: string | undefined;
   private _cancelCallTimer: Cancel | null = null;
   private _media: CallMediaSlot | null = null;
   private _pendingCandidates: { candidate: IceCandidate; forVideo: boolean }[] = [];
-  private _ringGeneration = 0;
   private _isDisposed = false;
 
   constructor(private readonly _deps: SignallingVoiceCallServiceDeps) {
     super();
     this._log = _deps.logger;
+    this._ring = new RingTone(_deps.ringPlayer, _deps.logger);
     this._socket = new VoiceSignalSocket({
       sockets: _deps.sockets,
       socketBaseUrl: _deps.socketBaseUrl,
@@ -199,7 +180,7 @@ export class SignallingVoiceCallService extends VoiceCallService {
     this.notifyListeners();
     this._send('voice_call_request', session, { withVideo });
     this._startTimeout(serial);
-    void this._startRing();
+    void this._ring.start();
   }
 
   async acceptIncomingCall(options: { readonly audioOnly?: boolean } = {}): Promise<void> {
@@ -209,7 +190,7 @@ export class SignallingVoiceCallService extends VoiceCallService {
     const withVideo = current.session.withVideo && !audioOnly;
     this._update({ phase: 'connecting', withVideo, answered: true });
     this.notifyListeners();
-    await this._stopRing();
+    await this._ring.stop();
     const peer = await this._openPeer(current.serial, withVideo);
     const call = this._active(current.serial);
     if (!call) return;
@@ -303,16 +284,9 @@ export class SignallingVoiceCallService extends VoiceCallService {
   override dispose(): void {
     if (this._isDisposed) return;
     this._isDisposed = true;
-    this._ringGeneration += 1;
     this._cancelTimeout();
     this._socket.dispose();
-    const player = this._deps.ringPlayer;
-    void player
-      .stop()
-      .then(() => player.release())
-      .catch((error: unknown) => {
-        this._log.log(`Could not stop the voice-call ringtone: ${describeError(error)}`);
-      });
+    this._ring.dispose();
     const media = this._media;
     this._media = null;
     if (media) void this._closePeer(media.peer);
@@ -378,21 +352,21 @@ export class SignallingVoiceCallService extends VoiceCallService {
     if (current) {
       // The same call delivered again is not a second call.
       if (current.session.callId === callId && samePlayer(current.session.peerId, from)) return;
-      this._socket.send({ type: 'voice_call_decline', targetPlayerId: from, callId });
+      this._socket.send(envelope('voice_call_decline', from, callId));
       return;
     }
     const name = textOf(message['fromPlayerName']) ?? VoiceCallTexts.defaultPeerName;
     const withVideo = message['withVideo'] === true;
     this._begin(new VoiceCallSession(callId, from, name, 'incoming', false, withVideo), 'callee');
     this.notifyListeners();
-    void this._startRing();
+    void this._ring.start();
   }
 
   private async _accepted(call: ActiveCall, audioOnly: boolean): Promise<void> {
     if (call.role !== 'caller' || call.session.phase !== 'outgoing' || call.answered) return;
     const withVideo = call.session.withVideo && !audioOnly;
     this._update({ answered: true, withVideo });
-    await this._stopRing();
+    await this._ring.stop();
     const peer = await this._openPeer(call.serial, withVideo);
     if (!this._active(call.serial)) return;
     if (!peer) {
@@ -547,36 +521,13 @@ export class SignallingVoiceCallService extends VoiceCallService {
     this._media = null;
     this._pendingCandidates = [];
     this._setStatus({ kind: 'none' });
-    await this._stopRing();
+    await this._ring.stop();
     if (!this._isDisposed) this.notifyListeners();
     if (media) await this._closePeer(media.peer);
   }
 
-  private _send(
-    type: string,
-    session: VoiceCallSession,
-    extra: {
-      readonly withVideo?: boolean;
-      readonly audioOnly?: boolean;
-      readonly description?: SessionDescription;
-      readonly candidate?: IceCandidate;
-    } = {},
-  ): void {
-    const message: Record<string, unknown> = {
-      type,
-      targetPlayerId: session.peerId,
-      callId: session.callId,
-    };
-    if (extra.withVideo !== undefined) message['withVideo'] = extra.withVideo;
-    if (extra.audioOnly !== undefined) message['audioOnly'] = extra.audioOnly;
-    if (extra.description !== undefined) {
-      message['description'] = { sdp: extra.description.sdp, type: extra.description.type };
-    }
-    if (extra.candidate !== undefined) {
-      const { candidate, sdpMid, sdpMLineIndex } = extra.candidate;
-      message['candidate'] = { candidate, sdpMid, sdpMLineIndex };
-    }
-    this._socket.send(message);
+  private _send(type: string, session: VoiceCallSession, extra?: EnvelopeExtras): void {
+    this._socket.send(envelope(type, session.peerId, session.callId, extra));
   }
 
   // ---- the call timer ----
@@ -652,7 +603,7 @@ export class SignallingVoiceCallService extends VoiceCallService {
       this._cancelTimeout();
       if (!call) return;
       this._update({ phase: 'connected' });
-      void this._stopRing();
+      void this._ring.stop();
       this.notifyListeners();
       return;
     }
@@ -665,30 +616,6 @@ export class SignallingVoiceCallService extends VoiceCallService {
       await peer.close();
     } catch (error) {
       this._log.log(`Could not release voice call media: ${describeError(error)}`);
-    }
-  }
-
-  // ---- ring tone ----
-
-  private async _startRing(): Promise<void> {
-    const generation = ++this._ringGeneration;
-    const player = this._deps.ringPlayer;
-    try {
-      await player.setReleaseMode('loop');
-      if (generation !== this._ringGeneration || this._isDisposed) return;
-      await player.play(RING_ASSET);
-      if (generation !== this._ringGeneration || this._isDisposed) await player.stop();
-    } catch (error) {
-      this._log.log(`Could not play the voice-call ringtone: ${describeError(error)}`);
-    }
-  }
-
-  private async _stopRing(): Promise<void> {
-    this._ringGeneration += 1;
-    try {
-      await this._deps.ringPlayer.stop();
-    } catch (error) {
-      this._log.log(`Could not stop the voice-call ringtone: ${describeError(error)}`);
     }
   }
 }

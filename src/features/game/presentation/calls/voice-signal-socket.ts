@@ -4,6 +4,7 @@ import { resolvePlayerId } from '../../../../core/utils/resolved-player-id';
 import type { IceServer } from '../../../../platform/call-media';
 import type { Cancel, Clock, Scheduler } from '../../../../platform/scheduler';
 import type { WebSocketConnection, WebSocketFactory } from '../../../../platform/web-socket';
+import { isObject } from './voice-call-wire';
 
 export const VOICE_OPEN_TIMEOUT_MS = 10_000;
 export const VOICE_READY_TIMEOUT_MS = 10_000;
@@ -30,10 +31,6 @@ export function voiceSocketUrl(socketBaseUrl: string, playerId: string): string 
 /** True when both ids name the same player, whichever form each has. */
 export function samePlayer(a: string, b: string): boolean {
   return a === b || resolvePlayerId(a) === resolvePlayerId(b);
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** One socket and its two waits; a voided attempt is ignored in every callback. */
