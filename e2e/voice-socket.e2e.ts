@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { BACKEND } from './support/servers';
 import { skipAdConsent } from './support/consent';
+import { saveScreenshot } from './support/screenshot';
 
 interface VoiceSocket {
   id: string;
@@ -51,4 +52,7 @@ test('a signed-in lobby keeps one voice socket and reopens it 2 s after a drop',
   expect(elapsed).toBeGreaterThanOrEqual(1_900);
   expect(elapsed).toBeLessThan(6_000);
   expect(await voiceSocketsOf(playerId)).toHaveLength(1);
+  // The reconnection is silent: the lobby shows no notice for it.
+  await expect(page.getByRole('status')).toBeEmpty();
+  await saveScreenshot(page, 'lobby-voice-reconnected');
 });
