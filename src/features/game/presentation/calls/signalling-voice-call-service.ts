@@ -1,4 +1,5 @@
 import { describeError, type Logger } from '../../../../core/logging/logger';
+import { samePlayer } from '../../../../core/utils/resolved-player-id';
 import type { AudioPlayer } from '../../../../platform/audio-player';
 import type {
   CallMedia,
@@ -23,7 +24,7 @@ import {
   textOf,
   type EnvelopeExtras,
 } from './voice-call-wire';
-import { samePlayer, VoiceSignalSocket, type VoiceMessage } from './voice-signal-socket';
+import { VoiceSignalSocket, type VoiceMessage } from './voice-signal-socket';
 
 export const CALL_TIMEOUT_MS = 30_000;
 

@@ -1,6 +1,6 @@
 import { describeError, type Logger } from '../../../../core/logging/logger';
 import { OneShot } from '../../../../core/network/one-shot';
-import { resolvePlayerId } from '../../../../core/utils/resolved-player-id';
+import { samePlayer } from '../../../../core/utils/resolved-player-id';
 import type { IceServer } from '../../../../platform/call-media';
 import type { Cancel, Clock, Scheduler } from '../../../../platform/scheduler';
 import type { WebSocketConnection, WebSocketFactory } from '../../../../platform/web-socket';
@@ -26,11 +26,6 @@ export function voiceSocketUrl(socketBaseUrl: string, playerId: string): string 
   url.hash = '';
   url.searchParams.set('playerId', playerId);
   return url.toString();
-}
-
-/** True when both ids name the same player, whichever form each has. */
-export function samePlayer(a: string, b: string): boolean {
-  return a === b || resolvePlayerId(a) === resolvePlayerId(b);
 }
 
 /** One socket and its two waits; a voided attempt is ignored in every callback. */
