@@ -674,6 +674,14 @@ describe('mended faults', () => {
     expect(rig.sent().filter((m) => m['type'] === 'voice_call_offer')).toHaveLength(1);
   });
 
+  it('answers a double tap on accept once', async () => {
+    const rig = createCallRig();
+    await reach(rig, 'incoming');
+    await Promise.all([rig.service.acceptIncomingCall(), rig.service.acceptIncomingCall()]);
+    expect(rig.media.peers).toHaveLength(1);
+    expect(rig.sent().map((m) => m['type'])).toEqual(['voice_call_accept']);
+  });
+
   it('ignores a redelivered incoming message for the current call', async () => {
     const rig = createCallRig();
     await reach(rig, 'incoming');
