@@ -16,6 +16,7 @@ import { FriendStore } from './store/friend-store';
 import { GameInviteStore } from './store/game-invite-store';
 import { FeedbackStore } from './store/feedback-store';
 import { TableVotes } from './store/table-votes';
+import { VoiceSwitches } from './sockets/voice-switches';
 
 /** The in-memory state every route and socket module shares. A new store joins `reset`. */
 export interface BackendContext {
@@ -48,6 +49,8 @@ export interface BackendContext {
   readonly gameInvites: GameInviteStore;
   /** Per room: the play-fast cooldowns and the running dice-timer vote. */
   readonly tableVotes: TableVotes;
+  /** Test switches of the voice socket. */
+  readonly voice: VoiceSwitches;
   /** Clears every store, the request log, the faults and the recorded frames. */
   reset(): void;
 }
@@ -78,6 +81,7 @@ export function createBackendContext(log: Logger, standin?: StandinSettings): Ba
     friends: new FriendStore(),
     gameInvites: new GameInviteStore(),
     tableVotes: new TableVotes(() => Date.now()),
+    voice: new VoiceSwitches(),
     reset() {
       ctx.players.clear();
       ctx.profiles.clear();
@@ -93,6 +97,7 @@ export function createBackendContext(log: Logger, standin?: StandinSettings): Ba
       ctx.friends.clear();
       ctx.gameInvites.clear();
       ctx.tableVotes.clear();
+      ctx.voice.reset();
     },
   };
   return ctx;

@@ -65,6 +65,9 @@ describe('socket endpoints', () => {
     '%s accepts, is listed with its query, and answers ping with pong',
     async (endpoint, path, query) => {
       const socket = await connect(path);
+      // The voice socket greets every connection first.
+      if (endpoint === 'voice')
+        expect(JSON.parse(await socket.next())).toMatchObject({ type: 'voice_ready' });
       socket.ws.send(PING);
       expect(JSON.parse(await socket.next())).toEqual({ type: 'pong' });
 
@@ -112,6 +115,7 @@ describe('socket endpoints', () => {
     bystander.ws.send(PING);
     expect(JSON.parse(await bystander.next())).toEqual({ type: 'pong' });
     const fresh = await connect('/ws/voice?playerId=p');
+    expect(JSON.parse(await fresh.next())).toMatchObject({ type: 'voice_ready' });
     fresh.ws.send(PING);
     expect(JSON.parse(await fresh.next())).toEqual({ type: 'pong' });
   });

@@ -7,6 +7,7 @@ import { registerMatchmakingControl } from './matchmaking-control';
 import { registerRequestControl } from './requests-control';
 import { registerRoomControl } from './rooms-control';
 import { registerSocketControl } from './sockets-control';
+import { registerVoiceControl } from './voice-control';
 
 export const TEST_CONTROL_PREFIX = '/__test';
 
@@ -20,6 +21,7 @@ export function testControlApp(ctx: BackendContext): Hono {
   registerRoomControl(control, ctx);
   registerMatchmakingControl(control, ctx);
   registerGameInviteControl(control, ctx);
+  registerVoiceControl(control, ctx);
   control.post('/reset', (c) => {
     ctx.reset();
     return c.body(null, 204);

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isCanonicalUuid, resolvePlayerId } from './resolved-player-id';
+import { isCanonicalUuid, resolvePlayerId, samePlayer } from './resolved-player-id';
 
 const RESOLVED_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-3[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -85,5 +85,26 @@ describe('resolvePlayerId', () => {
         },
       ),
     );
+  });
+});
+
+describe('samePlayer', () => {
+  it.each([
+    [
+      'a raw id and its resolved form',
+      'guest_123456',
+      '15d9efdb-69a2-3eec-a9e6-74752bee71e6',
+      true,
+    ],
+    [
+      'two cases of one UUID',
+      '0F8E3A1C-2B4D-4E6F-8A9B-0C1D2E3F4A5B',
+      '0f8e3a1c-2b4d-4e6f-8a9b-0c1d2e3f4a5b',
+      true,
+    ],
+    ['two raw ids', 'guest_1', 'guest_2', false],
+    ['a raw id and the resolved form of another', 'guest_1', resolvePlayerId('guest_2'), false],
+  ])('%s', (_label, a, b, same) => {
+    expect([samePlayer(a, b), samePlayer(b, a)]).toEqual([same, same]);
   });
 });

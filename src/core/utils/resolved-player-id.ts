@@ -34,3 +34,8 @@ export function nameBasedUuid(name: string): string {
 export function resolvePlayerId(raw: string): string {
   return isCanonicalUuid(raw) ? raw.toLowerCase() : nameBasedUuid(raw);
 }
+
+/** True when both ids name the same player, whichever form each has. */
+export function samePlayer(a: string, b: string): boolean {
+  return a === b || resolvePlayerId(a) === resolvePlayerId(b);
+}

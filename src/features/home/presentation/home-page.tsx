@@ -11,7 +11,7 @@ import { WebAppLifecycle } from '../../../platform/lifecycle';
 import type { Scheduler } from '../../../platform/scheduler';
 import { authControllerProvider } from '../../auth/presentation/auth-controller-port';
 import { MinimizedVoiceCallChip } from '../../game/presentation/calls/MinimizedVoiceCallChip';
-import { voiceCallServiceProvider } from '../../game/presentation/calls/voice-call-service';
+import { voiceCallServiceProvider } from '../../game/presentation/calls/voice-call-service-provider';
 import { gameControllerProvider } from '../../game/presentation/game-notifier';
 import { HomeScreen } from './HomeScreen';
 import { LobbyController, type LobbyRouteParameters } from './lobby-controller';

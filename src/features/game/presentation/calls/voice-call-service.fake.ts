@@ -27,6 +27,31 @@ export class FakeVoiceCallService extends VoiceCallService {
     return this.connected;
   }
 
+  get incomingVideoRequest(): boolean {
+    return false;
+  }
+
+  get videoRequestPending(): boolean {
+    return false;
+  }
+
+  get localStream(): null {
+    return null;
+  }
+
+  get remoteStream(): null {
+    return null;
+  }
+
+  requestVideoUpgrade(): void {
+    this.requests.push('requestVideo');
+  }
+
+  respondToVideoUpgrade(accept: boolean): Promise<void> {
+    this.requests.push(`respondVideo ${accept}`);
+    return Promise.resolve();
+  }
+
   setCall(call: VoiceCallSession | undefined, minimized = false): void {
     this._call = call;
     this._minimized = call !== undefined && minimized;

@@ -1,44 +1,45 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { createMemoryLogger } from '../../../../core/logging/logger';
 import { Container } from '../../../../core/registry/container';
-import {
-  UnavailableVoiceCallService,
-  VoiceCallSession,
-  VoiceCallStateError,
-  voiceCallServiceProvider,
-} from './voice-call-service';
+import { SignallingVoiceCallService } from './signalling-voice-call-service';
+import { VoiceCallSession } from './voice-call-service';
+import { voiceCallServiceProvider } from './voice-call-service-provider';
+import { createCallRig, flush } from './voice-call-test-kit';
 
-describe('UnavailableVoiceCallService', () => {
-  it('refuses a call as a service whose connection is down', async () => {
-    const service = new UnavailableVoiceCallService(createMemoryLogger());
-    const failure: unknown = await service.startCall('p2', 'Bo').catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(VoiceCallStateError);
-    expect((failure as Error).message).toBe('Voice calling is reconnecting. Try again.');
-    expect(String(failure)).toBe('Bad state: Voice calling is reconnecting. Try again.');
-    expect(service.call).toBeUndefined();
-  });
+/** A connected call that rings no more. */
+async function reach(rig: ReturnType<typeof createCallRig>): Promise<void> {
+  await rig.connected('me');
+  rig.sockets.last.receive({ type: 'voice_call_incoming', fromPlayerId: 'p2', callId: 'c1' });
+  await flush();
+  await rig.service.acceptIncomingCall();
+  rig.media.last.connected();
+}
 
-  it('logs a connection request and changes nothing, telling no listener', async () => {
-    const logger = createMemoryLogger();
-    const service = new UnavailableVoiceCallService(logger);
-    let notified = 0;
-    service.addListener(() => notified++);
-    await service.connect('p1');
-    service.restoreCallUi();
-    service.minimizeCallUi();
-    expect(logger.lines).toEqual([
-      'Voice-call connection is unavailable: voice calls are not in this build',
-    ]);
-    expect([notified, service.isConnected, service.callUiMinimized]).toEqual([0, false, false]);
-    expect(service.takeLastError()).toBeUndefined();
-  });
-
-  it('is one app-wide entry, disposed with the registry', () => {
+describe('voiceCallServiceProvider', () => {
+  it('is one app-wide signalling service, disposed with the registry', () => {
     const container = new Container();
     const service = container.read(voiceCallServiceProvider);
+    expect(service).toBeInstanceOf(SignallingVoiceCallService);
     expect(container.read(voiceCallServiceProvider)).toBe(service);
     container.dispose();
     expect(service.disposed).toBe(true);
+  });
+});
+
+describe('disposal', () => {
+  it('sends nothing, tells nobody, releases the ring player and media, and retries no more', async () => {
+    const rig = createCallRig();
+    await reach(rig);
+    const socket = rig.sockets.last;
+    const sent = socket.sent.length;
+    const notified = rig.notified;
+    rig.service.dispose();
+    await flush();
+    await rig.advance(10_000);
+    expect(socket.sent.length).toBe(sent);
+    expect(rig.notified).toBe(notified);
+    expect([socket.isClosed, rig.ring.released, rig.media.last.closed]).toEqual([true, true, true]);
+    expect(rig.sockets.sockets).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,6 @@
-import { appLogger, type Logger } from '../../../../core/logging/logger';
 import { ChangeNotifier } from '../../../../core/registry/change-notifier';
-import { provider } from '../../../../core/registry/container';
+import type { CallStream } from '../../../../platform/call-media';
+import { VoiceCallTexts } from './voice-call-texts';
 
 export type VoiceCallPhase = 'incoming' | 'outgoing' | 'connecting' | 'connected';
 
@@ -31,8 +31,8 @@ export class VoiceCallSession {
   }
 }
 
-export const FINISH_CURRENT_CALL = 'Finish your current call first.';
-export const VOICE_CALLING_RECONNECTING = 'Voice calling is reconnecting. Try again.';
+export const FINISH_CURRENT_CALL = VoiceCallTexts.finishCurrentCall;
+export const VOICE_CALLING_RECONNECTING = VoiceCallTexts.reconnecting;
 
 /** A refused call operation; callers show `message`, whose text form has a "Bad state: " prefix. */
 export class VoiceCallStateError extends Error {
@@ -51,7 +51,14 @@ export abstract class VoiceCallService extends ChangeNotifier {
   abstract get call(): VoiceCallSession | undefined;
   /** The call window is minimised to the chip. */
   abstract get callUiMinimized(): boolean;
+  /** The other player asked to switch this voice call to video and waits for the answer. */
+  abstract get incomingVideoRequest(): boolean;
+  /** This player asked to switch to video and waits for the answer. */
+  abstract get videoRequestPending(): boolean;
   abstract get isConnected(): boolean;
+  /** The call's own and the other player's media, for the video renderers. */
+  abstract get localStream(): CallStream | null;
+  abstract get remoteStream(): CallStream | null;
   /** Opens or reuses the signalling connection for `playerId`; never throws. */
   abstract connect(playerId: string): Promise<void>;
   abstract disconnect(): Promise<void>;
@@ -61,71 +68,12 @@ export abstract class VoiceCallService extends ChangeNotifier {
   abstract declineIncomingCall(): void;
   abstract endCall(): Promise<void>;
   abstract toggleMute(): Promise<void>;
+  /** Asks the other player to switch a connected voice call to video. */
+  abstract requestVideoUpgrade(): void;
+  /** Answers the other player's request to switch to video. */
+  abstract respondToVideoUpgrade(accept: boolean): Promise<void>;
   abstract minimizeCallUi(): void;
   abstract restoreCallUi(): void;
   /** The one-shot user-facing error text, cleared by reading it. */
   abstract takeLastError(): string | undefined;
 }
-
-/**
- * The call service of a build without calls: it never has a call, logs connection requests,
- * and refuses to start a call as a service whose connection is down would.
- */
-export class UnavailableVoiceCallService extends VoiceCallService {
-  constructor(private readonly _logger: Logger = appLogger) {
-    super();
-  }
-
-  get call(): VoiceCallSession | undefined {
-    return undefined;
-  }
-
-  get callUiMinimized(): boolean {
-    return false;
-  }
-
-  get isConnected(): boolean {
-    return false;
-  }
-
-  connect(_playerId: string): Promise<void> {
-    this._logger.log('Voice-call connection is unavailable: voice calls are not in this build');
-    return Promise.resolve();
-  }
-
-  disconnect(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  startCall(_peerId: string, _peerName: string, _withVideo = false): Promise<void> {
-    return Promise.reject(new VoiceCallStateError(VOICE_CALLING_RECONNECTING));
-  }
-
-  acceptIncomingCall(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  declineIncomingCall(): void {}
-
-  endCall(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  toggleMute(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  minimizeCallUi(): void {}
-
-  restoreCallUi(): void {}
-
-  takeLastError(): string | undefined {
-    return undefined;
-  }
-}
-
-export const voiceCallServiceProvider = provider<VoiceCallService>(
-  'voiceCallService',
-  () => new UnavailableVoiceCallService(),
-  { dispose: (service) => service.dispose() },
-);

@@ -10,7 +10,7 @@ import { GameTurnPhase, type LudoColor } from '../../domain/ludo-types';
 import type { PlayerModel } from '../../domain/player-model';
 import { LudoBoardWidget } from '../board/LudoBoardWidget';
 import { MinimizedVoiceCallChip } from '../calls/MinimizedVoiceCallChip';
-import { voiceCallServiceProvider } from '../calls/voice-call-service';
+import { voiceCallServiceProvider } from '../calls/voice-call-service-provider';
 import { gameControllerProvider } from '../game-notifier';
 import { PlayerInfoCard, TurnRollArrow } from '../match/PlayerInfoCard';
 import { SharedDiceButton } from '../match/PlayerDie';

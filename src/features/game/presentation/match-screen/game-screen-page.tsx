@@ -10,7 +10,7 @@ import { topNoticeProvider } from '../../../../core/utils/top-notice';
 import { WebAppLifecycle, type AppLifecycle } from '../../../../platform/lifecycle';
 import { realScheduler, type Scheduler } from '../../../../platform/scheduler';
 import { authControllerProvider } from '../../../auth/presentation/auth-controller';
-import { voiceCallServiceProvider } from '../calls/voice-call-service';
+import { voiceCallServiceProvider } from '../calls/voice-call-service-provider';
 import { gameControllerProvider } from '../game-notifier';
 import { GameScreen, type MatchTableActions } from './GameScreen';
 import { createMatchDialogs } from './MatchDialogs';

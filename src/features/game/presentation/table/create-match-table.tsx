@@ -14,7 +14,7 @@ import {
 import { WebVibration, type Vibration } from '../../../../platform/vibration';
 import { authControllerProvider } from '../../../auth/presentation/auth-controller';
 import { createFriendsApi } from '../../../home/presentation/friends/friends-api';
-import { voiceCallServiceProvider } from '../calls/voice-call-service';
+import { voiceCallServiceProvider } from '../calls/voice-call-service-provider';
 import { gameControllerProvider } from '../game-notifier';
 import { EmojiPickerDialog } from './EmojiPickerDialog';
 import { MatchTable } from './match-table';

@@ -1,0 +1,622 @@
+import { describeError, type Logger } from '../../../../core/logging/logger';
+import { samePlayer } from '../../../../core/utils/resolved-player-id';
+import type { AudioPlayer } from '../../../../platform/audio-player';
+import type {
+  CallMedia,
+  CallPeer,
+  CallStream,
+  IceCandidate,
+} from '../../../../platform/call-media';
+import type { Cancel, Clock, Scheduler } from '../../../../platform/scheduler';
+import type { WebSocketFactory } from '../../../../platform/web-socket';
+import {
+  VoiceCallService,
+  VoiceCallSession,
+  VoiceCallStateError,
+  type VoiceCallPhase,
+} from './voice-call-service';
+import { RingTone } from './ring-tone';
+import { callDeclinedBy, VoiceCallTexts } from './voice-call-texts';
+import {
+  candidateOf,
+  descriptionOf,
+  envelope,
+  textOf,
+  type EnvelopeExtras,
+} from './voice-call-wire';
+import { VoiceSignalSocket, type VoiceMessage } from './voice-signal-socket';
+
+export const CALL_TIMEOUT_MS = 30_000;
+
+/**
+ * Where the switch to video stands. asked: this player asked; askedByPeer: the other player
+ * asked and waits; accepted: this player accepted and waits for the video offer; offering:
+ * the other player accepted this player's request and the video offer is under way.
+ */
+type VideoSwitch = 'none' | 'asked' | 'askedByPeer' | 'accepted' | 'offering';
+
+interface ActiveCall {
+  readonly kind: 'call';
+  /** Tells this call from every earlier and later one, also across equal call ids. */
+  readonly serial: number;
+  readonly session: VoiceCallSession;
+  readonly role: 'caller' | 'callee';
+  /** The callee accepted, or the caller received the acceptance. */
+  readonly answered: boolean;
+  readonly minimized: boolean;
+  readonly videoSwitch: VideoSwitch;
+}
+
+type CallStatus = { readonly kind: 'none' } | ActiveCall;
+
+type CallChange = Partial<Pick<ActiveCall, 'answered' | 'minimized' | 'videoSwitch'>> & {
+  readonly phase?: VoiceCallPhase;
+  readonly muted?: boolean;
+  readonly withVideo?: boolean;
+};
+
+interface CallMediaSlot {
+  readonly serial: number;
+  readonly peer: CallPeer;
+}
+
+export interface SignallingVoiceCallServiceDeps {
+  readonly sockets: WebSocketFactory;
+  readonly socketBaseUrl: string;
+  /** The STUN server that heads every ICE server list. */
+  readonly stunServerUrl: string;
+  readonly media: CallMedia;
+  /** The ring tone's own player. */
+  readonly ringPlayer: AudioPlayer;
+  readonly scheduler: Scheduler;
+  readonly clock: Clock;
+  readonly logger: Logger;
+}
+
+/**
+ * The call service over the voice signalling socket: one call at a time, its phases from the
+ * first ring to the end, the switch of a voice call to video, the ring tone, and the call's
+ * media through the platform's WebRTC port.
+ */
+export class SignallingVoiceCallService extends VoiceCallService {
+  private readonly _socket: VoiceSignalSocket;
+  private readonly _log: Logger;
+  private readonly _ring: RingTone;
+  private _status: CallStatus = { kind: 'none' };
+  private _nextSerial = 1;
+  private _lastError: string | undefined;
+  private _cancelCallTimer: Cancel | null = null;
+  private _media: CallMediaSlot | null = null;
+  private _pendingCandidates: { candidate: IceCandidate; forVideo: boolean }[] = [];
+  private _isDisposed = false;
+
+  constructor(private readonly _deps: SignallingVoiceCallServiceDeps) {
+    super();
+    this._log = _deps.logger;
+    this._ring = new RingTone(_deps.ringPlayer, _deps.logger);
+    this._socket = new VoiceSignalSocket({
+      sockets: _deps.sockets,
+      socketBaseUrl: _deps.socketBaseUrl,
+      scheduler: _deps.scheduler,
+      clock: _deps.clock,
+      logger: _deps.logger,
+      onMessage: (message) => {
+        this._handleMessage(message).catch((error: unknown) => {
+          this._log.log(`Voice-call message failed: ${describeError(error)}`);
+        });
+      },
+      onReady: () => {
+        this._lastError = undefined;
+        this.notifyListeners();
+      },
+      onConnectFailed: () => {
+        this._lastError ??= VoiceCallTexts.reconnectingShortly;
+        this.notifyListeners();
+      },
+    });
+  }
+
+  // ---- reading ----
+
+  get call(): VoiceCallSession | undefined {
+    return this._status.kind === 'call' ? this._status.session : undefined;
+  }
+
+  get callUiMinimized(): boolean {
+    return this._status.kind === 'call' && this._status.minimized;
+  }
+
+  get incomingVideoRequest(): boolean {
+    return this._status.kind === 'call' && this._status.videoSwitch === 'askedByPeer';
+  }
+
+  get videoRequestPending(): boolean {
+    return this._status.kind === 'call' && this._status.videoSwitch === 'asked';
+  }
+
+  get isConnected(): boolean {
+    return this._socket.isConnected;
+  }
+
+  get localStream(): CallStream | null {
+    return this._media?.peer.localStream ?? null;
+  }
+
+  get remoteStream(): CallStream | null {
+    return this._media?.peer.remoteStream ?? null;
+  }
+
+  takeLastError(): string | undefined {
+    const error = this._lastError;
+    this._lastError = undefined;
+    return error;
+  }
+
+  // ---- connection ----
+
+  connect(playerId: string): Promise<void> {
+    return this._socket.connect(playerId);
+  }
+
+  disconnect(): Promise<void> {
+    return this._socket.disconnect(() => this.endCall());
+  }
+
+  // ---- starting, answering, ending ----
+
+  async startCall(peerId: string, peerName: string, withVideo = false): Promise<void> {
+    if (this._status.kind === 'call')
+      throw new VoiceCallStateError(VoiceCallTexts.finishCurrentCall);
+    const ownId = this._socket.ownPlayerId;
+    if (!this._socket.isConnected && ownId !== null) await this._socket.connect(ownId);
+    // An incoming call may have arrived while the socket connected.
+    if (this._active()) throw new VoiceCallStateError(VoiceCallTexts.finishCurrentCall);
+    if (!this._socket.isConnected || this._isDisposed) {
+      throw new VoiceCallStateError(VoiceCallTexts.reconnecting);
+    }
+    const callId = (BigInt(Math.trunc(this._deps.clock.now())) * 1000n).toString();
+    const session = new VoiceCallSession(callId, peerId, peerName, 'outgoing', false, withVideo);
+    const serial = this._begin(session, 'caller');
+    this._lastError = undefined;
+    this.notifyListeners();
+    this._send('voice_call_request', session, { withVideo });
+    this._startTimeout(serial);
+    void this._ring.start();
+  }
+
+  async acceptIncomingCall(options: { readonly audioOnly?: boolean } = {}): Promise<void> {
+    const current = this._active();
+    if (current?.session.phase !== 'incoming' || current.answered) return;
+    const audioOnly = options.audioOnly === true;
+    const withVideo = current.session.withVideo && !audioOnly;
+    this._update({ phase: 'connecting', withVideo, answered: true });
+    this.notifyListeners();
+    await this._ring.stop();
+    const peer = await this._openPeer(current.serial, withVideo);
+    const call = this._active(current.serial);
+    if (!call) return;
+    if (peer) {
+      this._send('voice_call_accept', call.session, { audioOnly });
+      this._startTimeout(call.serial);
+      return;
+    }
+    this._send('voice_call_decline', call.session);
+    await this._clearCall();
+    this._lastError = withVideo ? VoiceCallTexts.videoMediaNeeded : VoiceCallTexts.voiceMediaNeeded;
+    this.notifyListeners();
+  }
+
+  declineIncomingCall(): void {
+    const call = this._active();
+    if (call?.session.phase !== 'incoming' || call.answered) return;
+    this._send('voice_call_decline', call.session);
+    void this._clearCall();
+  }
+
+  async endCall(): Promise<void> {
+    const call = this._active();
+    if (!call) return;
+    this._send('voice_call_end', call.session);
+    await this._clearCall();
+  }
+
+  async toggleMute(): Promise<void> {
+    const call = this._active();
+    if (call?.session.phase !== 'connected') return;
+    const muted = !call.session.muted;
+    this._media?.peer.setMicrophoneEnabled(!muted);
+    this._update({ muted });
+    this.notifyListeners();
+    return Promise.resolve();
+  }
+
+  // ---- the switch to video ----
+
+  requestVideoUpgrade(): void {
+    const call = this._active();
+    if (
+      call?.session.phase !== 'connected' ||
+      call.session.withVideo ||
+      call.videoSwitch !== 'none'
+    ) {
+      return;
+    }
+    this._update({ videoSwitch: 'asked' });
+    this._send('voice_video_request', call.session);
+    this.notifyListeners();
+  }
+
+  async respondToVideoUpgrade(accept: boolean): Promise<void> {
+    const call = this._active();
+    if (call?.videoSwitch !== 'askedByPeer') return;
+    this._update({ videoSwitch: 'none' });
+    this.notifyListeners();
+    if (!accept) {
+      this._send('voice_video_decline', call.session);
+      return;
+    }
+    const added = (await this._media?.peer.addCamera()) ?? false;
+    const now = this._active(call.serial);
+    if (!now) return;
+    if (added) {
+      this._update({ phase: 'connecting', withVideo: true, videoSwitch: 'accepted' });
+      this._send('voice_video_accept', now.session);
+    } else {
+      this._send('voice_video_decline', now.session);
+      this._lastError = VoiceCallTexts.cameraNeeded;
+    }
+    this.notifyListeners();
+  }
+
+  // ---- the call window ----
+
+  minimizeCallUi(): void {
+    if (this._status.kind !== 'call' || this._status.minimized) return;
+    this._update({ minimized: true });
+    this.notifyListeners();
+  }
+
+  restoreCallUi(): void {
+    if (this._status.kind !== 'call' || !this._status.minimized) return;
+    this._update({ minimized: false });
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    if (this._isDisposed) return;
+    this._isDisposed = true;
+    this._cancelTimeout();
+    this._socket.dispose();
+    this._ring.dispose();
+    const media = this._media;
+    this._media = null;
+    if (media) void this._closePeer(media.peer);
+    super.dispose();
+  }
+
+  // ---- received messages ----
+
+  private async _handleMessage(message: VoiceMessage): Promise<void> {
+    const type = textOf(message['type']);
+    if (type === 'error') {
+      this._lastError = textOf(message['message']) ?? VoiceCallTexts.serverFailed;
+      if (this._status.kind === 'call') await this._clearCall();
+      this.notifyListeners();
+      return;
+    }
+    const from = textOf(message['fromPlayerId']);
+    const callId = textOf(message['callId']);
+    if (type === undefined || from === undefined || callId === undefined) return;
+    if (type === 'voice_call_incoming') {
+      this._incoming(message, from, callId);
+      return;
+    }
+    const call = this._active();
+    if (!call || call.session.callId !== callId || !samePlayer(call.session.peerId, from)) return;
+    switch (type) {
+      case 'voice_call_accept':
+        return this._accepted(call, message['audioOnly'] === true);
+      case 'voice_call_decline':
+        await this._clearCall();
+        this._lastError = callDeclinedBy(call.session.peerName);
+        this.notifyListeners();
+        return;
+      case 'voice_call_end':
+        await this._clearCall();
+        this._lastError = VoiceCallTexts.ended;
+        this.notifyListeners();
+        return;
+      case 'voice_call_offer':
+        return this._callOffer(call, message['description']);
+      case 'voice_call_answer':
+        return this._callAnswer(call, message['description']);
+      case 'voice_call_ice':
+      case 'voice_video_ice':
+        return this._remoteCandidate(message['candidate'], type === 'voice_video_ice');
+      case 'voice_video_request':
+        return this._videoRequested(call);
+      case 'voice_video_accept':
+        return this._videoAccepted(call);
+      case 'voice_video_decline':
+        return this._videoDeclined(call);
+      case 'voice_video_offer':
+        return this._videoOffer(call, message['description']);
+      case 'voice_video_answer':
+        return this._videoAnswer(call, message['description']);
+      default:
+        return;
+    }
+  }
+
+  private _incoming(message: VoiceMessage, from: string, callId: string): void {
+    const current = this._active();
+    if (current) {
+      // The same call delivered again is not a second call.
+      if (current.session.callId === callId && samePlayer(current.session.peerId, from)) return;
+      this._socket.send(envelope('voice_call_decline', from, callId));
+      return;
+    }
+    const name = textOf(message['fromPlayerName']) ?? VoiceCallTexts.defaultPeerName;
+    const withVideo = message['withVideo'] === true;
+    this._begin(new VoiceCallSession(callId, from, name, 'incoming', false, withVideo), 'callee');
+    this.notifyListeners();
+    void this._ring.start();
+  }
+
+  private async _accepted(call: ActiveCall, audioOnly: boolean): Promise<void> {
+    if (call.role !== 'caller' || call.session.phase !== 'outgoing' || call.answered) return;
+    const withVideo = call.session.withVideo && !audioOnly;
+    this._update({ answered: true, withVideo });
+    await this._ring.stop();
+    const peer = await this._openPeer(call.serial, withVideo);
+    if (!this._active(call.serial)) return;
+    if (!peer) {
+      await this.endCall();
+      this._lastError = withVideo
+        ? VoiceCallTexts.videoMediaNeeded
+        : VoiceCallTexts.voiceMediaNeeded;
+      this.notifyListeners();
+      return;
+    }
+    this._update({ phase: 'connecting' });
+    this.notifyListeners();
+    const offer = await peer.createOffer();
+    const now = this._active(call.serial);
+    if (now) this._send('voice_call_offer', now.session, { description: offer });
+  }
+
+  private async _callOffer(call: ActiveCall, value: unknown): Promise<void> {
+    const peer = this._peerOf(call);
+    const offer = descriptionOf(value);
+    // Only the callee that accepted (and so has its media) answers an offer.
+    if (call.role !== 'callee' || !call.answered || !peer || !offer) return;
+    const answer = await peer.answerOffer(offer, call.session.withVideo);
+    const now = this._active(call.serial);
+    if (now) this._send('voice_call_answer', now.session, { description: answer });
+  }
+
+  private async _callAnswer(call: ActiveCall, value: unknown): Promise<void> {
+    const peer = this._peerOf(call);
+    const answer = descriptionOf(value);
+    if (call.role !== 'caller' || !peer || !answer) return;
+    await peer.applyAnswer(answer, call.session.withVideo);
+  }
+
+  private async _remoteCandidate(value: unknown, forVideo: boolean): Promise<void> {
+    const candidate = candidateOf(value);
+    if (!candidate) return;
+    const peer = this._media?.peer;
+    if (peer) await peer.addRemoteCandidate(candidate, forVideo);
+    else this._pendingCandidates.push({ candidate, forVideo });
+  }
+
+  private _videoRequested(call: ActiveCall): void {
+    if (
+      call.session.phase !== 'connected' ||
+      call.session.withVideo ||
+      (call.videoSwitch !== 'none' && call.videoSwitch !== 'askedByPeer')
+    ) {
+      return;
+    }
+    this._update({ videoSwitch: 'askedByPeer', minimized: false });
+    this.notifyListeners();
+  }
+
+  private async _videoAccepted(call: ActiveCall): Promise<void> {
+    if (call.videoSwitch !== 'asked') return;
+    this._update({ videoSwitch: 'offering' });
+    const peer = this._peerOf(call);
+    const added = (await peer?.addCamera()) ?? false;
+    const now = this._active(call.serial);
+    if (!now) return;
+    if (!peer || !added) {
+      this._update({ videoSwitch: 'none' });
+      this._send('voice_video_decline', now.session);
+      this._lastError = VoiceCallTexts.cameraNeeded;
+      this.notifyListeners();
+      return;
+    }
+    this._update({ phase: 'connecting', withVideo: true });
+    this.notifyListeners();
+    const offer = await peer.createOffer();
+    const later = this._active(call.serial);
+    if (later) this._send('voice_video_offer', later.session, { description: offer });
+  }
+
+  private async _videoDeclined(call: ActiveCall): Promise<void> {
+    // Only a switch under way can be declined: the request this player made, or the one it
+    // accepted whose asker then could not add its camera.
+    if (call.videoSwitch !== 'asked' && call.videoSwitch !== 'accepted') return;
+    const hadVideo = call.session.withVideo;
+    this._update({ videoSwitch: 'none', phase: 'connected', withVideo: false });
+    this._lastError = VoiceCallTexts.videoDeclined;
+    this.notifyListeners();
+    if (hadVideo) await this._peerOf(call)?.removeCamera();
+  }
+
+  private async _videoOffer(call: ActiveCall, value: unknown): Promise<void> {
+    const peer = this._peerOf(call);
+    const offer = descriptionOf(value);
+    if (call.videoSwitch !== 'accepted' || !call.session.withVideo || !peer || !offer) return;
+    const answer = await peer.answerOffer(offer, true);
+    const now = this._active(call.serial);
+    if (now?.videoSwitch !== 'accepted') return;
+    this._update({ phase: 'connected', withVideo: true, videoSwitch: 'none' });
+    this._send('voice_video_answer', now.session, { description: answer });
+    this.notifyListeners();
+  }
+
+  private async _videoAnswer(call: ActiveCall, value: unknown): Promise<void> {
+    const peer = this._peerOf(call);
+    const answer = descriptionOf(value);
+    if (call.videoSwitch !== 'offering' || !peer || !answer) return;
+    await peer.applyAnswer(answer, true);
+    if (this._active(call.serial)?.videoSwitch !== 'offering') return;
+    this._update({ phase: 'connected', withVideo: true, videoSwitch: 'none' });
+    this.notifyListeners();
+  }
+
+  // ---- the call status ----
+
+  /** The current call; with `serial`, only if it is still that call. */
+  private _active(serial?: number): ActiveCall | undefined {
+    const status = this._status;
+    if (status.kind !== 'call') return undefined;
+    return serial === undefined || status.serial === serial ? status : undefined;
+  }
+
+  private _begin(session: VoiceCallSession, role: ActiveCall['role']): number {
+    const serial = this._nextSerial++;
+    this._setStatus({
+      kind: 'call',
+      serial,
+      session,
+      role,
+      answered: false,
+      minimized: false,
+      videoSwitch: 'none',
+    });
+    return serial;
+  }
+
+  private _update(change: CallChange): void {
+    const call = this._active();
+    if (!call) return;
+    const { phase, muted, withVideo, ...flags } = change;
+    this._setStatus({
+      ...call,
+      ...flags,
+      session: call.session.copyWith({ phase, muted, withVideo }),
+    });
+  }
+
+  /** The one place the call status changes. */
+  private _setStatus(next: CallStatus): void {
+    this._status = next;
+  }
+
+  /** The common tear-down of a call. */
+  private async _clearCall(): Promise<void> {
+    this._cancelTimeout();
+    const media = this._media;
+    this._media = null;
+    this._pendingCandidates = [];
+    this._setStatus({ kind: 'none' });
+    await this._ring.stop();
+    if (!this._isDisposed) this.notifyListeners();
+    if (media) await this._closePeer(media.peer);
+  }
+
+  private _send(type: string, session: VoiceCallSession, extra?: EnvelopeExtras): void {
+    this._socket.send(envelope(type, session.peerId, session.callId, extra));
+  }
+
+  // ---- the call timer ----
+
+  private _startTimeout(serial: number): void {
+    this._cancelTimeout();
+    this._cancelCallTimer = this._deps.scheduler.after(CALL_TIMEOUT_MS, () => {
+      this._cancelCallTimer = null;
+      const call = this._active(serial);
+      if (!call || call.session.phase === 'connected') return;
+      this._lastError =
+        call.session.phase === 'outgoing'
+          ? VoiceCallTexts.noAnswer
+          : VoiceCallTexts.couldNotConnect;
+      void this.endCall();
+    });
+  }
+
+  private _cancelTimeout(): void {
+    this._cancelCallTimer?.();
+    this._cancelCallTimer = null;
+  }
+
+  // ---- media ----
+
+  /** Opens the call's media unless it has them; null when capture or set-up failed. */
+  private async _openPeer(serial: number, withVideo: boolean): Promise<CallPeer | null> {
+    if (this._media?.serial === serial) return this._media.peer;
+    let opened: CallPeer | null = null;
+    const owns = (): boolean => opened !== null && this._media?.peer === opened;
+    try {
+      opened = await this._deps.media.openPeer({
+        withVideo,
+        iceServers: [{ urls: this._deps.stunServerUrl }, ...this._socket.iceServers],
+        events: {
+          onLocalCandidate: (candidate) => {
+            const call = this._active(serial);
+            if (!owns() || !call || candidate.candidate === '') return;
+            const type = call.session.withVideo ? 'voice_video_ice' : 'voice_call_ice';
+            this._send(type, call.session, { candidate });
+          },
+          onRemoteStream: () => {
+            if (owns()) this.notifyListeners();
+          },
+          onConnectionState: (state) => {
+            if (owns()) this._peerState(serial, state);
+          },
+        },
+      });
+    } catch (error) {
+      this._log.log(`Could not start voice call media: ${describeError(error)}`);
+      return null;
+    }
+    if (!this._active(serial) || this._isDisposed) {
+      await this._closePeer(opened);
+      return null;
+    }
+    this._media = { serial, peer: opened };
+    const queued = this._pendingCandidates;
+    this._pendingCandidates = [];
+    for (const { candidate, forVideo } of queued)
+      await opened.addRemoteCandidate(candidate, forVideo);
+    return opened;
+  }
+
+  private _peerOf(call: ActiveCall): CallPeer | undefined {
+    return this._media?.serial === call.serial ? this._media.peer : undefined;
+  }
+
+  private _peerState(serial: number, state: 'connected' | 'failed'): void {
+    const call = this._active(serial);
+    if (state === 'connected') {
+      this._cancelTimeout();
+      if (!call) return;
+      this._update({ phase: 'connected' });
+      void this._ring.stop();
+      this.notifyListeners();
+      return;
+    }
+    this._lastError = VoiceCallTexts.peerFailed;
+    void this.endCall();
+  }
+
+  private async _closePeer(peer: CallPeer): Promise<void> {
+    try {
+      await peer.close();
+    } catch (error) {
+      this._log.log(`Could not release voice call media: ${describeError(error)}`);
+    }
+  }
+}
