@@ -14,6 +14,8 @@ import { ProfileStore } from './store/profile-store';
 import { DailyGoalStore } from './store/daily-goal-store';
 import { FriendStore } from './store/friend-store';
 import { TableVotes } from './store/table-votes';
+import { BonusClock } from './store/bonus-clock';
+import { ReferralStore } from './store/referral-store';
 
 /** The in-memory state every route and socket module shares. A new store joins `reset`. */
 export interface BackendContext {
@@ -42,6 +44,10 @@ export interface BackendContext {
   readonly friends: FriendStore;
   /** Per room: the play-fast cooldowns and the running dice-timer vote. */
   readonly tableVotes: TableVotes;
+  /** Referral codes and claims. */
+  readonly referrals: ReferralStore;
+  /** The day the daily bonus counts with. */
+  readonly bonusClock: BonusClock;
   /** Clears every store, the request log, the faults and the recorded frames. */
   reset(): void;
 }
@@ -70,6 +76,8 @@ export function createBackendContext(log: Logger, standin?: StandinSettings): Ba
     dailyGoals: new DailyGoalStore(),
     friends: new FriendStore(),
     tableVotes: new TableVotes(() => Date.now()),
+    referrals: new ReferralStore(createSecureRandom()),
+    bonusClock: new BonusClock(),
     reset() {
       ctx.players.clear();
       ctx.profiles.clear();
@@ -83,6 +91,8 @@ export function createBackendContext(log: Logger, standin?: StandinSettings): Ba
       ctx.dailyGoals.clear();
       ctx.friends.clear();
       ctx.tableVotes.clear();
+      ctx.referrals.clear();
+      ctx.bonusClock.clear();
     },
   };
   return ctx;

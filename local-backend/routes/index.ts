@@ -7,6 +7,7 @@ import { registerFriendRoutes } from './friends';
 import { registerMatchmakingRoutes } from './matchmaking';
 import { registerPresenceRoutes } from './presence';
 import { registerProfileRoutes } from './profile';
+import { registerReferralRoutes } from './referrals';
 import { registerRewardRoutes } from './rewards';
 
 /** Every REST route module, registered in this order under "/api/v1". */
@@ -17,6 +18,7 @@ export const routeModules: readonly RegisterRoutes[] = [
   registerFeedbackReplyRoutes,
   registerProfileRoutes,
   registerRewardRoutes,
+  registerReferralRoutes,
   registerDailyGoalRoutes,
   registerMatchmakingRoutes,
   registerFriendRoutes,

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import type { BackendContext } from '../context';
 import { registerAnnouncementControl } from './announcements-control';
+import { registerBonusControl } from './bonus-control';
 import { registerFaultControl } from './faults-control';
 import { registerMatchmakingControl } from './matchmaking-control';
 import { registerRequestControl } from './requests-control';
@@ -18,6 +19,7 @@ export function testControlApp(ctx: BackendContext): Hono {
   registerAnnouncementControl(control, ctx);
   registerRoomControl(control, ctx);
   registerMatchmakingControl(control, ctx);
+  registerBonusControl(control, ctx);
   control.post('/reset', (c) => {
     ctx.reset();
     return c.body(null, 204);

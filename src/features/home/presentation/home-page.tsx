@@ -19,6 +19,7 @@ import { createLobbyDialogs } from './lobby-dialogs';
 import { createWebAppExit } from './lobby-exit';
 import { pendingLobbyFlows, type LobbyFlows } from './lobby-ports';
 import { OnlineMatchmakingDialog } from './matchmaking/OnlineMatchmakingDialog';
+import { createLobbyRewards } from './rewards/lobby-rewards';
 
 export interface HomePageDeps {
   readonly container: Container;
@@ -49,6 +50,14 @@ export function createHomePage(deps: HomePageDeps): Page {
     controller.handleBack();
     return true;
   };
+  const rewards = createLobbyRewards({
+    navigation,
+    container,
+    scheduler,
+    logger,
+    coinPill: () => controller.coinPillRef.current,
+    prompts: () => controller.flows,
+  });
   const controller: LobbyController = new LobbyController({
     auth: container.read(authControllerProvider),
     voiceCalls,
@@ -62,7 +71,7 @@ export function createHomePage(deps: HomePageDeps): Page {
     currentPath: () => navigation.top?.location.path,
     pushGame: () => navigation.push('/game'),
     dialogs: createLobbyDialogs(navigation, container),
-    flows: lobbyFlows(navigation, container),
+    flows: { ...lobbyFlows(navigation, container), ...rewards.flows },
     preloadRewardedAd: () => container.read(rewardedAdServiceProvider).preloadAd(),
     exitApp: createWebAppExit({
       window,
@@ -80,6 +89,7 @@ export function createHomePage(deps: HomePageDeps): Page {
     lobby: controller,
     dispose: () => {
       controller.dispose();
+      rewards.dispose();
       lifecycle.dispose();
     },
   };
