@@ -49,7 +49,11 @@ export interface LobbyRewardsDeps {
   readonly prompts: () => HeldPrompts;
 }
 
-function rewardDialogs(navigation: Navigation, container: Container): DailyBonusDialogs {
+/** The daily bonus dialogs on the app's navigation. */
+export function createDailyBonusDialogs(
+  navigation: Navigation,
+  container: Container,
+): DailyBonusDialogs {
   return {
     showDailyBonus(status, onWatchAd) {
       let close: (result?: DailyBonusStatus) => void = () => {};
@@ -128,7 +132,7 @@ export function createLobbyRewards(deps: LobbyRewardsDeps): LobbyRewards {
   const dailyBonus = new DailyBonusFlow({
     session,
     ads,
-    dialogs: rewardDialogs(navigation, container),
+    dialogs: createDailyBonusDialogs(navigation, container),
     notice,
     flyCoins,
     prompts: deps.prompts,
