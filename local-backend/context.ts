@@ -17,6 +17,8 @@ import { GameInviteStore } from './store/game-invite-store';
 import { FeedbackStore } from './store/feedback-store';
 import { TableVotes } from './store/table-votes';
 import { VoiceSwitches } from './sockets/voice-switches';
+import { BonusClock } from './store/bonus-clock';
+import { ReferralStore } from './store/referral-store';
 
 /** The in-memory state every route and socket module shares. A new store joins `reset`. */
 export interface BackendContext {
@@ -51,6 +53,10 @@ export interface BackendContext {
   readonly tableVotes: TableVotes;
   /** Test switches of the voice socket. */
   readonly voice: VoiceSwitches;
+  /** Referral codes and claims. */
+  readonly referrals: ReferralStore;
+  /** The day the daily bonus counts with. */
+  readonly bonusClock: BonusClock;
   /** Clears every store, the request log, the faults and the recorded frames. */
   reset(): void;
 }
@@ -82,6 +88,8 @@ export function createBackendContext(log: Logger, standin?: StandinSettings): Ba
     gameInvites: new GameInviteStore(),
     tableVotes: new TableVotes(() => Date.now()),
     voice: new VoiceSwitches(),
+    referrals: new ReferralStore(createSecureRandom()),
+    bonusClock: new BonusClock(),
     reset() {
       ctx.players.clear();
       ctx.profiles.clear();
@@ -98,6 +106,8 @@ export function createBackendContext(log: Logger, standin?: StandinSettings): Ba
       ctx.gameInvites.clear();
       ctx.tableVotes.clear();
       ctx.voice.reset();
+      ctx.referrals.clear();
+      ctx.bonusClock.clear();
     },
   };
   return ctx;

@@ -5,4 +5,19 @@ export async function skipAdConsent(page: Page): Promise<void> {
   await page.addInitScript(() => {
     localStorage.setItem('zorvane_house_ads_script', JSON.stringify({ consent: 'notRequired' }));
   });
+  await skipDailyBonus(page);
+}
+
+/**
+ * Reports today's daily bonus as claimed to this page, so that the bonus dialog does not cover
+ * the lobby of a new player. The backend itself is left as it is.
+ */
+export async function skipDailyBonus(page: Page): Promise<void> {
+  await page.route(/\/api\/v1\/rewards\/daily-bonus$/, async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    const response = await route.fetch();
+    const status: unknown = await response.json().catch(() => null);
+    const json = typeof status === 'object' && status !== null ? status : {};
+    await route.fulfill({ response, json: { ...json, claimedToday: true } });
+  });
 }

@@ -9,6 +9,7 @@ import { registerGameInviteRoutes } from './game-invites';
 import { registerMatchmakingRoutes } from './matchmaking';
 import { registerPresenceRoutes } from './presence';
 import { registerProfileRoutes } from './profile';
+import { registerReferralRoutes } from './referrals';
 import { registerRewardRoutes } from './rewards';
 
 /** Every REST route module, registered in this order under "/api/v1". */
@@ -20,6 +21,7 @@ export const routeModules: readonly RegisterRoutes[] = [
   registerFeedbackRoutes,
   registerProfileRoutes,
   registerRewardRoutes,
+  registerReferralRoutes,
   registerDailyGoalRoutes,
   registerMatchmakingRoutes,
   registerFriendRoutes,

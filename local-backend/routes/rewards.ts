@@ -1,17 +1,13 @@
 import type { BackendContext } from '../context';
 import { errorResponse, readJsonBody } from '../http/json-body';
 import type { DailyBonusRecord } from '../store/profile-store';
+import { utcDay } from '../store/bonus-clock';
 import type { RegisterRoutes } from './api-app';
 import { requirePlayer } from './profile';
 
 /** The reward of each day of a seven-day streak. */
 export const DAILY_REWARDS = [100, 150, 200, 250, 300, 400, 500] as const;
 export const MAX_AD_REWARD = 10_000;
-
-/** The UTC day of `time` as "YYYY-MM-DD". */
-export function utcDay(time: number): string {
-  return new Date(time).toISOString().slice(0, 10);
-}
 
 function previousDay(day: string): string {
   return utcDay(Date.parse(`${day}T00:00:00Z`) - 86_400_000);
@@ -55,13 +51,13 @@ export const registerRewardRoutes: RegisterRoutes = (api, ctx) => {
   api.get('/rewards/daily-bonus', (c) => {
     const playerId = requirePlayer(c);
     if (typeof playerId !== 'string') return playerId;
-    return c.json(statusBody(ctx, playerId, utcDay(Date.now()), false));
+    return c.json(statusBody(ctx, playerId, ctx.bonusClock.today(), false));
   });
 
   api.post('/rewards/daily-bonus/claim', (c) => {
     const playerId = requirePlayer(c);
     if (typeof playerId !== 'string') return playerId;
-    const today = utcDay(Date.now());
+    const today = ctx.bonusClock.today();
     const record = ctx.profiles.bonus(playerId);
     if (record.lastClaimDay === today) return c.json(statusBody(ctx, playerId, today, false));
     const rewardDay = nextRewardDay(record, today);
@@ -84,7 +80,7 @@ export const registerRewardRoutes: RegisterRoutes = (api, ctx) => {
     if (typeof rewardId !== 'string' || rewardId.trim() === '') {
       return errorResponse(c, 400, '"providerRewardId" is required');
     }
-    const today = utcDay(Date.now());
+    const today = ctx.bonusClock.today();
     const record = ctx.profiles.bonus(playerId);
     if (record.lastClaimDay !== today || record.lastDoubleDay === today) {
       return c.json(statusBody(ctx, playerId, today, false));

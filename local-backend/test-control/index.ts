@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import type { BackendContext } from '../context';
 import { registerAnnouncementControl } from './announcements-control';
+import { registerBonusControl } from './bonus-control';
 import { registerFaultControl } from './faults-control';
 import { registerGameInviteControl } from './game-invites-control';
 import { registerMatchmakingControl } from './matchmaking-control';
@@ -22,6 +23,7 @@ export function testControlApp(ctx: BackendContext): Hono {
   registerMatchmakingControl(control, ctx);
   registerGameInviteControl(control, ctx);
   registerVoiceControl(control, ctx);
+  registerBonusControl(control, ctx);
   control.post('/reset', (c) => {
     ctx.reset();
     return c.body(null, 204);

@@ -18,12 +18,19 @@ function firstPathSegment(link: URL): string | null {
   }
 }
 
+/** A referral code in its stored form (upper case), or null when it is not a valid code. */
+export function referralCodeFrom(text: string): string | null {
+  const code = text.toUpperCase();
+  return REFERRAL_CODE.test(code) ? code : null;
+}
+
 export function appLinkTarget(link: URL): AppLinkTarget | null {
   if (link.protocol !== `${APP_LINK_SCHEME}:`) return null;
   switch (link.host.toLowerCase()) {
     case 'referral': {
-      const code = link.searchParams.get('code')?.toUpperCase();
-      return code !== undefined && REFERRAL_CODE.test(code) ? { kind: 'referral', code } : null;
+      const raw = link.searchParams.get('code');
+      const code = raw === null ? null : referralCodeFrom(raw);
+      return code === null ? null : { kind: 'referral', code };
     }
     case 'friend-room': {
       const code = link.searchParams.get('code') ?? firstPathSegment(link);

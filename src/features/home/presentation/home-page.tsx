@@ -22,6 +22,7 @@ import { OnlineMatchmakingDialog } from './matchmaking/OnlineMatchmakingDialog';
 import { PlayerFeedbackSheet } from './feedback/PlayerFeedbackSheet';
 import { AnnouncementMailboxSheet } from './mailbox/AnnouncementMailboxSheet';
 import { SettingsDialog } from './settings/SettingsDialog';
+import { createLobbyRewards } from './rewards/lobby-rewards';
 
 export interface HomePageDeps {
   readonly container: Container;
@@ -52,6 +53,14 @@ export function createHomePage(deps: HomePageDeps): Page {
     controller.handleBack();
     return true;
   };
+  const rewards = createLobbyRewards({
+    navigation,
+    container,
+    scheduler,
+    logger,
+    coinPill: () => controller.coinPillRef.current,
+    prompts: () => controller.flows,
+  });
   const controller: LobbyController = new LobbyController({
     auth: container.read(authControllerProvider),
     voiceCalls,
@@ -65,7 +74,7 @@ export function createHomePage(deps: HomePageDeps): Page {
     currentPath: () => navigation.top?.location.path,
     pushGame: () => navigation.push('/game'),
     dialogs: createLobbyDialogs(navigation, container),
-    flows: lobbyFlows(navigation, container),
+    flows: { ...lobbyFlows(navigation, container), ...rewards.flows },
     preloadRewardedAd: () => container.read(rewardedAdServiceProvider).preloadAd(),
     exitApp: createWebAppExit({
       window,
@@ -83,6 +92,7 @@ export function createHomePage(deps: HomePageDeps): Page {
     lobby: controller,
     dispose: () => {
       controller.dispose();
+      rewards.dispose();
       lifecycle.dispose();
     },
   };

@@ -272,6 +272,24 @@ describe('back key and route parameters', () => {
     expect(lobby.flowCalls).toEqual(['dailyBonus:guest_ann', 'claimReferral:guest_ann']);
   });
 
+  it.each([
+    ['promo7', ['PROMO7']],
+    ['Ab12Cd34', ['AB12CD34']],
+    ['bad code', []],
+    ['ab1', []],
+    ['promo-7', []],
+    ['ABCDEFGHIJKLMNOPQ', []],
+    ['', []],
+  ])(
+    'stores the route code %j in upper case only when it is a valid code',
+    async (code, stored) => {
+      const lobby = setup({ initial: signedIn(ann), parameters: { referralCode: code } });
+      lobby.scheduler.advance(0);
+      await flush();
+      expect(lobby.stored).toEqual(stored);
+    },
+  );
+
   it('stores the code without claiming it while nobody is signed in', async () => {
     const lobby = setup({ parameters: { referralCode: 'PROMO7' } });
     lobby.flowCalls.length = 0;

@@ -1,3 +1,4 @@
+import { referralCodeFrom } from '../../../app/app-links';
 import { describeError, type Logger } from '../../../core/logging/logger';
 import type { StateNotifier } from '../../../core/registry/state-notifier';
 import type { TopNoticeOptions } from '../../../core/utils/top-notice';
@@ -271,11 +272,17 @@ export class LobbyController {
     }
   }
 
-  private async _saveAndClaimReferral(code: string): Promise<void> {
-    try {
-      await this._deps.referrals().savePendingReferralCode(code);
-    } catch (error) {
-      this._deps.logger.log(`Could not store the referral code: ${describeError(error)}`);
+  /** Stores a route's code in the form an app link would (a malformed one is dropped), then claims. */
+  private async _saveAndClaimReferral(routeCode: string): Promise<void> {
+    const code = referralCodeFrom(routeCode);
+    if (code === null) {
+      this._deps.logger.log('Ignored a malformed referral code from the route');
+    } else {
+      try {
+        await this._deps.referrals().savePendingReferralCode(code);
+      } catch (error) {
+        this._deps.logger.log(`Could not store the referral code: ${describeError(error)}`);
+      }
     }
     const user = this._user;
     if (user && !this._disposed) await this._claimPendingReferral(user.id);

@@ -20,3 +20,8 @@ export function badgeText(count: number): string | null {
   if (!(count > 0)) return null;
   return count >= 10 ? '9+' : String(Math.trunc(count));
 }
+
+/** Whole coins with "," between groups of three digits: 1000 → "1,000"; 999 stays "999". */
+export function groupedCoins(n: number): string {
+  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}

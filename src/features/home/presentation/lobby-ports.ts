@@ -94,6 +94,7 @@ export interface LobbyFlows {
   refreshFeedbackReplyCount(playerId: string): void;
   /** Sign-out or the end of the lobby: stop every poll, forget owners, empty the queues. */
   stopPolls(): void;
+  showNextBuddyRequest(): void;
   showNextIncomingFriendChat(): void;
   showNextIncomingBuddyGameInvite(): void;
   queueDailyBonusCheck(playerId: string): void;
@@ -121,6 +122,7 @@ export const pendingLobbyFlows: LobbyFlows = {
   pauseFeedbackReplyPolling: () => {},
   refreshFeedbackReplyCount: () => {},
   stopPolls: () => {},
+  showNextBuddyRequest: () => {},
   showNextIncomingFriendChat: () => {},
   showNextIncomingBuddyGameInvite: () => {},
   queueDailyBonusCheck: () => {},

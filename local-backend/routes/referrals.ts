@@ -1,0 +1,65 @@
+import type { Context } from 'hono';
+import { isLoopbackOrigin } from '../http/cors';
+import { errorResponse, readJsonBody } from '../http/json-body';
+import { readPlayerIdHeader } from '../http/player-id';
+import {
+  REFERRAL_CODE_FORM,
+  REFERRED_PLAYER_BONUS,
+  REFERRING_PLAYER_BONUS,
+} from '../store/referral-store';
+import type { RegisterRoutes } from './api-app';
+import { requirePlayer } from './profile';
+
+const GUEST_TOKEN_PREFIX = 'guest_token_';
+
+/** The player a request is for: "X-Player-ID", else the guest session's bearer token. */
+function sessionPlayer(c: Context): string | null {
+  const header = readPlayerIdHeader(c);
+  if (header !== null) return header;
+  const auth = c.req.header('authorization') ?? '';
+  const token = auth.startsWith('Bearer ') ? auth.slice('Bearer '.length).trim() : '';
+  const id = token.startsWith(GUEST_TOKEN_PREFIX) ? token.slice(GUEST_TOKEN_PREFIX.length) : '';
+  return id === '' ? null : id;
+}
+
+/** Where an invitation leads: the app that asked, when it is served from this machine. */
+function inviteUrl(c: Context, code: string): string {
+  const origin = c.req.header('origin') ?? '';
+  const query = `referral?code=${encodeURIComponent(code)}`;
+  return isLoopbackOrigin(origin) ? `${origin}/${query}` : `zorvane://${query}`;
+}
+
+/** Referral codes: the player's own code and link, and claiming someone else's. */
+export const registerReferralRoutes: RegisterRoutes = (api, ctx) => {
+  api.get('/referrals/me', (c) => {
+    const playerId = sessionPlayer(c);
+    if (playerId === null) return c.json({ message: 'Sign in first' }, 401);
+    const code = ctx.referrals.codeOf(playerId);
+    return c.json({ code, inviteUrl: inviteUrl(c, code) });
+  });
+
+  api.post('/referrals/claim', async (c) => {
+    const playerId = requirePlayer(c);
+    if (typeof playerId !== 'string') return playerId;
+    const body = await readJsonBody(c);
+    const value = body.ok ? body.value : undefined;
+    const code =
+      typeof value === 'object' && value !== null && !Array.isArray(value)
+        ? (value as Record<string, unknown>).code
+        : undefined;
+    if (typeof code !== 'string') return errorResponse(c, 400, '"code" is required');
+    const claim = REFERRAL_CODE_FORM.test(code)
+      ? ctx.referrals.claim(playerId, code)
+      : ({ ok: false, reason: 'invalid' } as const);
+    if (!claim.ok) return c.json({ success: false, reason: claim.reason });
+    if (claim.referrerId !== null) {
+      ctx.profiles.update(claim.referrerId, (p) => ({
+        goldCoins: p.goldCoins + REFERRING_PLAYER_BONUS,
+      }));
+    }
+    const profile = ctx.profiles.update(playerId, (p) => ({
+      goldCoins: p.goldCoins + REFERRED_PLAYER_BONUS,
+    }));
+    return c.json({ success: true, balance: profile.goldCoins });
+  });
+};
