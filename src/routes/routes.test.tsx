@@ -17,6 +17,7 @@ import { FakeAuthController } from '../features/auth/presentation/auth-controlle
 import { VirtualScheduler } from '../platform/scheduler';
 import type { LobbyPageController } from '../features/home/presentation/home-page';
 import { createRoutePage } from './routes';
+import { prefetchRouteChunks } from './route-chunks';
 
 const ann = UserModel.guest({ id: 'guest_1', name: 'Ann' });
 const loading = new AuthState({
@@ -62,6 +63,9 @@ function mountApp(initial: AuthState = AuthState.initial) {
   const topPath = (): string | undefined => navigation.top?.location.path;
   return { scheduler, auth, navigation, advance, topPath };
 }
+
+// The lobby and the match screen are separate chunks; fetched first, their pages build at once.
+beforeAll(() => prefetchRouteChunks());
 
 // jsdom has no canvas; the backdrop then draws nothing.
 beforeEach(() => {

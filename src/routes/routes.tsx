@@ -7,9 +7,10 @@ import { LoginController } from '../features/auth/presentation/login/login-contr
 import { LoginScreen } from '../features/auth/presentation/login/LoginScreen';
 import { SplashController } from '../features/splash/splash-controller';
 import { SplashScreen } from '../features/splash/SplashScreen';
-import { createGameScreenPage } from '../features/game/presentation/match-screen/game-screen-page';
-import { createHomePage } from '../features/home/presentation/home-page';
+import { deferredPage } from '../core/navigation/deferred-page';
+import { afterFirstPaint } from '../core/navigation/lazy-module';
 import { RouteNotFoundPage } from './RouteNotFoundPage';
+import { lobbyChunk, matchChunk, prefetchRouteChunks } from './route-chunks';
 
 /** The app's paths and their route names. */
 export const appRoutes = [
@@ -25,18 +26,23 @@ export interface RouteDeps {
   /** The navigation the pages belong to (read when a page is built). */
   readonly navigation: () => Navigation;
   readonly scheduler?: Scheduler;
+  /** Fetches the lobby and the match screen ahead (after the sign-in or splash screen shows). */
+  readonly prefetch?: () => void;
 }
 
 /** Builds each page of the route table; any other address shows the route-not-found page. */
 export function createRoutePage(deps: RouteDeps): PageFactory {
   const { container } = deps;
   const scheduler = deps.scheduler ?? realScheduler;
+  const prefetch = deps.prefetch ?? (() => afterFirstPaint(() => void prefetchRouteChunks()));
   return (location, entry): Page => {
     const navigation = deps.navigation();
     const go = (href: string): void => navigation.go(href);
     switch (location.path) {
       case '/': {
         const auth = container.read(authControllerProvider);
+        // A returning player goes on to the lobby: fetch it while the splash shows.
+        if (auth.state.user) prefetch();
         return {
           controller: new SplashController({ scheduler, readAuthState: () => auth.state, go }),
           render: () => <SplashScreen />,
@@ -49,6 +55,7 @@ export function createRoutePage(deps: RouteDeps): PageFactory {
           showNotice: (message) => notice.show(message),
           go,
         });
+        prefetch();
         return {
           controller,
           render: () => <LoginScreen controller={controller} navigation={navigation} />,
@@ -56,18 +63,23 @@ export function createRoutePage(deps: RouteDeps): PageFactory {
       }
       case '/home':
       case '/friend-room':
-        return createHomePage({
-          container,
-          navigation,
-          entry,
-          scheduler,
-          parameters:
-            location.path === '/home'
-              ? { referralCode: location.query.get('referralCode'), roomCode: null }
-              : { referralCode: null, roomCode: location.query.get('code') },
-        });
+        prefetch();
+        return deferredPage(lobbyChunk, ({ createHomePage }) =>
+          createHomePage({
+            container,
+            navigation,
+            entry,
+            scheduler,
+            parameters:
+              location.path === '/home'
+                ? { referralCode: location.query.get('referralCode'), roomCode: null }
+                : { referralCode: null, roomCode: location.query.get('code') },
+          }),
+        );
       case '/game':
-        return createGameScreenPage({ container, navigation, entry, scheduler });
+        return deferredPage(matchChunk, ({ createGameScreenPage }) =>
+          createGameScreenPage({ container, navigation, entry, scheduler }),
+        );
       default:
         return { render: () => <RouteNotFoundPage href={location.href} /> };
     }
