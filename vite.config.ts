@@ -45,7 +45,40 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,webp,svg,woff2,mp3,m4a,wav}'],
+        // The shell, its fonts and the pictures of the splash, sign-in and lobby screens;
+        // everything else (sounds, music, board pictures) is cached when first fetched.
+        globPatterns: [
+          '**/*.{js,css,html,woff2}',
+          'favicon.png',
+          'assets/images/{ludo_front_pg,ludo_logo_circle,world,referral_icon}.*',
+          'assets/images/{vs-computer,pass-n-play,online-game,friends-n-family,team-up}.webp',
+          'assets/images/*-mask*.webp',
+        ],
+        globIgnores: ['harness/**'],
+        runtimeCaching: [
+          {
+            urlPattern: /\/audio\//,
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'zorvane-audio',
+              cacheableResponse: { statuses: [200] },
+              // Media elements ask for byte ranges: fetch the whole file once, answer the
+              // ranges from the cache.
+              rangeRequests: true,
+              plugins: [
+                {
+                  requestWillFetch: ({ request }) =>
+                    Promise.resolve(new Request(request.url, { credentials: 'same-origin' })),
+                },
+              ],
+            },
+          },
+          {
+            urlPattern: /\/(assets\/images|icons)\//,
+            handler: 'CacheFirst',
+            options: { cacheName: 'zorvane-images', cacheableResponse: { statuses: [200] } },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/oauth-callback/, /^\/harness/, /^\/\.env$/],
