@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { missingEnvFile } from './scripts/vite/missing-env-file.ts';
 
 // Harness pages are development and test pages outside the app; built only when asked for.
 const withHarness = process.env.ZORVANE_HARNESS === '1';
@@ -20,6 +21,7 @@ const harnessInputs = withHarness
 export default defineConfig({
   plugins: [
     react(),
+    missingEnvFile(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -81,7 +83,12 @@ export default defineConfig({
         ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/oauth-callback/, /^\/harness/, /^\/\.env$/],
+        navigateFallbackDenylist: [
+          /^\/oauth-callback/,
+          /^\/harness/,
+          /^\/\.env$/,
+          /^\/robots\.txt$/,
+        ],
       },
     }),
   ],
