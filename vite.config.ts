@@ -56,7 +56,10 @@ export default defineConfig({
           'assets/images/{vs-computer,pass-n-play,online-game,friends-n-family,team-up}.webp',
           'assets/images/*-mask*.webp',
         ],
-        globIgnores: ['harness/**'],
+        // Harness pages (test builds only) are precached whatever their query, so that a
+        // browser test can reload one offline.
+        ...(withHarness ? { ignoreURLParametersMatching: [/./] } : { globIgnores: ['harness/**'] }),
+        clientsClaim: true,
         runtimeCaching: [
           {
             urlPattern: /\/audio\//,
