@@ -39,12 +39,11 @@ function animateSprites(canvases: readonly HTMLCanvasElement[]): () => void {
     for (const a of animations) a.cancel();
     animations = [];
   };
+  // Underneath any animation the pieces stand at their starting places: the still picture.
+  canvases.forEach((c, i) => (c.style.transform = driftKeyframes[i]![0]!.transform));
   const start = (): void => {
     stop();
-    if (reduced?.matches) {
-      canvases.forEach((c, i) => (c.style.transform = driftKeyframes[i]![0]!.transform));
-      return;
-    }
+    if (reduced?.matches) return;
     animations = canvases.map((c, i) =>
       c.animate(driftKeyframes[i]!, {
         duration: floatingCycleMs,
