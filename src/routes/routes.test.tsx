@@ -164,3 +164,40 @@ describe('route table', () => {
     expect(screen.queryByTestId('game-page')).toBeNull();
   });
 });
+
+describe('fetching the lobby ahead', () => {
+  function splashWith(initial: AuthState) {
+    const auth = new FakeAuthController(initial);
+    const scheduler = new VirtualScheduler();
+    const container = new Container([
+      override(authControllerProvider, auth),
+      override(topNoticeProvider, new TopNotice(scheduler)),
+    ]);
+    const prefetch = vi.fn();
+    const navigation: Navigation = new Navigation(
+      createRoutePage({ container, navigation: () => navigation, scheduler, prefetch }),
+    );
+    navigation.go('/');
+    return { auth, prefetch, navigation };
+  }
+
+  it.each([
+    ['a signed-in session', signedIn, null, 1],
+    ['a session that loads with a player', loading, signedIn, 1],
+    ['a session that loads without one', loading, AuthState.initial, 0],
+    ['a signed-out session', AuthState.initial, null, 0],
+  ])('the splash fetches it for %s', (_label, initial, loaded, calls) => {
+    const app = splashWith(initial);
+    if (loaded) app.auth.set(loaded);
+    app.auth.set(signedIn.copyWith({ loadingProvider: null }));
+    expect(app.prefetch).toHaveBeenCalledTimes(calls);
+    app.navigation.dispose();
+  });
+
+  it('the sign-in screen fetches it', () => {
+    const app = splashWith(AuthState.initial);
+    act(() => app.navigation.go('/login'));
+    expect(app.prefetch).toHaveBeenCalledTimes(1);
+    app.navigation.dispose();
+  });
+});

@@ -2,7 +2,10 @@ import type { Navigation, Page, PageFactory } from '../core/navigation/navigatio
 import type { Container } from '../core/registry/container';
 import { topNoticeProvider } from '../core/utils/top-notice';
 import { realScheduler, type Scheduler } from '../platform/scheduler';
-import { authControllerProvider } from '../features/auth/presentation/auth-controller-port';
+import {
+  authControllerProvider,
+  type AuthControllerPort,
+} from '../features/auth/presentation/auth-controller-port';
 import { LoginController } from '../features/auth/presentation/login/login-controller';
 import { LoginScreen } from '../features/auth/presentation/login/LoginScreen';
 import { SplashController } from '../features/splash/splash-controller';
@@ -30,6 +33,20 @@ export interface RouteDeps {
   readonly prefetch?: () => void;
 }
 
+/** Calls `prefetch` once the session, loaded or still loading, turns out to have a player. */
+function prefetchOnceSignedIn(auth: AuthControllerPort, prefetch: () => void): void {
+  if (auth.state.user) {
+    prefetch();
+    return;
+  }
+  if (!auth.state.isLoading) return;
+  const remove = auth.addListener((_previous, next) => {
+    if (next.isLoading) return;
+    remove();
+    if (next.user) prefetch();
+  });
+}
+
 /** Builds each page of the route table; any other address shows the route-not-found page. */
 export function createRoutePage(deps: RouteDeps): PageFactory {
   const { container } = deps;
@@ -42,7 +59,7 @@ export function createRoutePage(deps: RouteDeps): PageFactory {
       case '/': {
         const auth = container.read(authControllerProvider);
         // A returning player goes on to the lobby: fetch it while the splash shows.
-        if (auth.state.user) prefetch();
+        prefetchOnceSignedIn(auth, prefetch);
         return {
           controller: new SplashController({ scheduler, readAuthState: () => auth.state, go }),
           render: () => <SplashScreen />,
