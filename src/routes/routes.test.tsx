@@ -189,7 +189,7 @@ describe('fetching the lobby ahead', () => {
   ])('the splash fetches it for %s', (_label, initial, loaded, calls) => {
     const app = splashWith(initial);
     if (loaded) app.auth.set(loaded);
-    app.auth.set(signedIn.copyWith({ loadingProvider: null }));
+    app.auth.set(new AuthState({ ...signedIn, user: ann.copyWith({ name: 'Later' }) }));
     expect(app.prefetch).toHaveBeenCalledTimes(calls);
     app.navigation.dispose();
   });
