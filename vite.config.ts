@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { missingEnvFile } from './scripts/vite/missing-env-file.ts';
 
 // Harness pages are development and test pages outside the app; built only when asked for.
 const withHarness = process.env.ZORVANE_HARNESS === '1';
@@ -20,6 +21,7 @@ const harnessInputs = withHarness
 export default defineConfig({
   plugins: [
     react(),
+    missingEnvFile(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -45,10 +47,51 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,webp,svg,woff2,mp3,m4a,wav}'],
+        // The shell, its fonts and the pictures of the splash, sign-in and lobby screens;
+        // everything else (sounds, music, board pictures) is cached when first fetched.
+        globPatterns: [
+          '**/*.{js,css,html,woff2}',
+          'favicon.png',
+          'assets/images/{ludo_front_pg,ludo_logo_circle,world,referral_icon}.*',
+          'assets/images/{vs-computer,pass-n-play,online-game,friends-n-family,team-up}.webp',
+          'assets/images/*-mask*.webp',
+        ],
+        // Harness pages (test builds only) are precached whatever their query, so that a
+        // browser test can reload one offline.
+        ...(withHarness ? { ignoreURLParametersMatching: [/./] } : { globIgnores: ['harness/**'] }),
+        clientsClaim: true,
+        runtimeCaching: [
+          {
+            urlPattern: /\/audio\//,
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'zorvane-audio',
+              cacheableResponse: { statuses: [200] },
+              // Media elements ask for byte ranges: fetch the whole file once, answer the
+              // ranges from the cache.
+              rangeRequests: true,
+              plugins: [
+                {
+                  requestWillFetch: ({ request }) =>
+                    Promise.resolve(new Request(request.url, { credentials: 'same-origin' })),
+                },
+              ],
+            },
+          },
+          {
+            urlPattern: /\/(assets\/images|icons)\//,
+            handler: 'CacheFirst',
+            options: { cacheName: 'zorvane-images', cacheableResponse: { statuses: [200] } },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/oauth-callback/, /^\/harness/, /^\/\.env$/],
+        navigateFallbackDenylist: [
+          /^\/oauth-callback/,
+          /^\/harness/,
+          /^\/\.env$/,
+          /^\/robots\.txt$/,
+        ],
       },
     }),
   ],

@@ -46,3 +46,42 @@ test('a house banner shows at 390 px and none at 319 px', async ({ page }) => {
   const slot = await page.locator('.banner-ad-slot').boundingBox();
   expect(slot?.height).toBe(50);
 });
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('music fetched once plays from the run-time cache after an offline reload', async ({
+    page,
+    context,
+  }) => {
+    const musicTime = (): Promise<number> =>
+      page.evaluate(
+        () => (window as unknown as { harnessMusic: HTMLAudioElement }).harnessMusic.currentTime,
+      );
+    await page.goto(harness);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.register('/sw.js', { scope: '/' });
+      await navigator.serviceWorker.ready;
+    });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    expect(await page.evaluate(async () => (await caches.keys()).includes('zorvane-audio'))).toBe(
+      false,
+    );
+
+    await page.getByRole('button', { name: 'Play music' }).click();
+    await expect.poll(musicTime, { timeout: 10_000 }).toBeGreaterThan(0.5);
+    await expect
+      .poll(() =>
+        page.evaluate(async () =>
+          (await (await caches.open('zorvane-audio')).keys()).map((r) => new URL(r.url).pathname),
+        ),
+      )
+      .toEqual(['/audio/game-bg-sound3.mp3']);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('button', { name: 'Play music' }).click();
+    await expect.poll(musicTime, { timeout: 10_000 }).toBeGreaterThan(0.5);
+    await context.setOffline(false);
+  });
+});

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { saveScreenshot } from './support/screenshot';
 import { skipAdConsent } from './support/consent';
@@ -138,4 +138,52 @@ test('from 650 px wide the sign-in layout widens', async ({ page }) => {
   expect(await measure()).toEqual({ logo: 88, inset: 20, title: '26px' });
   await page.setViewportSize({ width: 700, height: 844 });
   expect(await measure()).toEqual({ logo: 110, inset: 140, title: '32px' });
+});
+
+test.describe('the sign-in backdrop', () => {
+  /** The sprites' vertical offsets now, and how many of them hold a painted picture. */
+  const sprites = (page: Page) =>
+    page.evaluate(() => {
+      const canvases = [...document.querySelectorAll<HTMLCanvasElement>('.floating-pieces-sprite')];
+      return {
+        offsets: canvases.map((c) => new DOMMatrix(getComputedStyle(c).transform).m42),
+        painted: canvases.filter((c) => {
+          const ctx = c.getContext('2d')!;
+          return ctx.getImageData(c.width / 2, c.height / 2, 1, 1).data[3]! > 0;
+        }).length,
+        animations: document
+          .getAnimations()
+          .filter((a) =>
+            (a.effect as KeyframeEffect | null)?.target?.classList.contains(
+              'floating-pieces-sprite',
+            ),
+          ).length,
+      };
+    });
+
+  test('drifts its six painted pieces by compositor animations', async ({ page }) => {
+    await openLogin(page);
+    const first = await sprites(page);
+    expect(first.painted).toBe(6);
+    expect(first.animations).toBe(6);
+    await page.waitForTimeout(600);
+    const later = await sprites(page);
+    expect(later.offsets).not.toEqual(first.offsets);
+    await page.evaluate(() => document.fonts.ready);
+    await saveScreenshot(page, 'login-backdrop');
+  });
+
+  test('stands still when reduced motion is asked for', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openLogin(page);
+    const first = await sprites(page);
+    expect(first.painted).toBe(6);
+    expect(first.animations).toBe(0);
+    // The starting picture: the green pawn (cosine drift, amplitude −12) 12 px up.
+    expect(first.offsets.map((y) => Math.round(y) + 0)).toEqual([0, -12, 0, 12, 12, 0]);
+    await page.waitForTimeout(600);
+    expect((await sprites(page)).offsets).toEqual(first.offsets);
+    await page.evaluate(() => document.fonts.ready);
+    await saveScreenshot(page, 'login-reduced-motion');
+  });
 });

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { HouseAdsSdk, parseHouseAdsScript } from './ads-sdk.web';
 import { VirtualScheduler } from './scheduler';
@@ -36,6 +37,7 @@ describe('HouseAdsSdk consent', () => {
     const closed = vi.fn();
     await t.sdk.consent.loadAndShowConsentFormIfRequired(closed);
     expect(closed).not.toHaveBeenCalled();
+    expect(screen.getByRole('dialog', { name: 'Your ad choices' })).toBeTruthy();
     button('Allow ads').click();
     expect(closed).toHaveBeenCalledWith(null);
     expect(await t.sdk.consent.canRequestAds()).toBe(true);
@@ -93,6 +95,7 @@ describe('HouseAdsSdk ads', () => {
     ad.setFullScreenContentCallbacks({ onAdDismissed: dismissed });
     await ad.show();
     expect(document.querySelector('[data-house-ad=interstitial]')).not.toBeNull();
+    expect(screen.getByRole('dialog', { name: 'Advertisement' })).toBeTruthy();
     button('Close ad').click();
     expect(dismissed).toHaveBeenCalledTimes(1);
     expect(document.querySelector('[data-house-ad=interstitial]')).toBeNull();

@@ -51,6 +51,7 @@ export function showConsentView(
   const overlay = el(doc, 'div', { ...overlayStyle, background: 'rgba(0, 0, 0, 0.7)' });
   overlay.setAttribute('role', 'dialog');
   overlay.setAttribute('aria-modal', 'true');
+  overlay.setAttribute('aria-label', 'Your ad choices');
   overlay.dataset.houseAd = 'consent';
   const card = el(doc, 'div', {
     background: '#fff',
@@ -111,6 +112,7 @@ export function showFullScreenAdView(
   const overlay = el(doc, 'div', overlayStyle);
   overlay.setAttribute('role', 'dialog');
   overlay.setAttribute('aria-modal', 'true');
+  overlay.setAttribute('aria-label', 'Advertisement');
   overlay.dataset.houseAd = kind;
   const close = el(
     doc,

@@ -17,6 +17,7 @@ import { FakeAuthController } from '../features/auth/presentation/auth-controlle
 import { VirtualScheduler } from '../platform/scheduler';
 import type { LobbyPageController } from '../features/home/presentation/home-page';
 import { createRoutePage } from './routes';
+import { prefetchRouteChunks } from './route-chunks';
 
 const ann = UserModel.guest({ id: 'guest_1', name: 'Ann' });
 const loading = new AuthState({
@@ -62,6 +63,9 @@ function mountApp(initial: AuthState = AuthState.initial) {
   const topPath = (): string | undefined => navigation.top?.location.path;
   return { scheduler, auth, navigation, advance, topPath };
 }
+
+// The lobby and the match screen are separate chunks; fetched first, their pages build at once.
+beforeAll(() => prefetchRouteChunks());
 
 // jsdom has no canvas; the backdrop then draws nothing.
 beforeEach(() => {
@@ -158,5 +162,42 @@ describe('route table', () => {
     await act(async () => {});
     expect(popped).toBe(true);
     expect(screen.queryByTestId('game-page')).toBeNull();
+  });
+});
+
+describe('fetching the lobby ahead', () => {
+  function splashWith(initial: AuthState) {
+    const auth = new FakeAuthController(initial);
+    const scheduler = new VirtualScheduler();
+    const container = new Container([
+      override(authControllerProvider, auth),
+      override(topNoticeProvider, new TopNotice(scheduler)),
+    ]);
+    const prefetch = vi.fn();
+    const navigation: Navigation = new Navigation(
+      createRoutePage({ container, navigation: () => navigation, scheduler, prefetch }),
+    );
+    navigation.go('/');
+    return { auth, prefetch, navigation };
+  }
+
+  it.each([
+    ['a signed-in session', signedIn, null, 1],
+    ['a session that loads with a player', loading, signedIn, 1],
+    ['a session that loads without one', loading, AuthState.initial, 0],
+    ['a signed-out session', AuthState.initial, null, 0],
+  ])('the splash fetches it for %s', (_label, initial, loaded, calls) => {
+    const app = splashWith(initial);
+    if (loaded) app.auth.set(loaded);
+    app.auth.set(new AuthState({ ...signedIn, user: ann.copyWith({ name: 'Later' }) }));
+    expect(app.prefetch).toHaveBeenCalledTimes(calls);
+    app.navigation.dispose();
+  });
+
+  it('the sign-in screen fetches it', () => {
+    const app = splashWith(AuthState.initial);
+    act(() => app.navigation.go('/login'));
+    expect(app.prefetch).toHaveBeenCalledTimes(1);
+    app.navigation.dispose();
   });
 });

@@ -2,14 +2,18 @@ import type { Navigation, Page, PageFactory } from '../core/navigation/navigatio
 import type { Container } from '../core/registry/container';
 import { topNoticeProvider } from '../core/utils/top-notice';
 import { realScheduler, type Scheduler } from '../platform/scheduler';
-import { authControllerProvider } from '../features/auth/presentation/auth-controller-port';
+import {
+  authControllerProvider,
+  type AuthControllerPort,
+} from '../features/auth/presentation/auth-controller-port';
 import { LoginController } from '../features/auth/presentation/login/login-controller';
 import { LoginScreen } from '../features/auth/presentation/login/LoginScreen';
 import { SplashController } from '../features/splash/splash-controller';
 import { SplashScreen } from '../features/splash/SplashScreen';
-import { createGameScreenPage } from '../features/game/presentation/match-screen/game-screen-page';
-import { createHomePage } from '../features/home/presentation/home-page';
+import { deferredPage } from '../core/navigation/deferred-page';
+import { afterFirstPaint } from '../core/navigation/lazy-module';
 import { RouteNotFoundPage } from './RouteNotFoundPage';
+import { lobbyChunk, matchChunk, prefetchRouteChunks } from './route-chunks';
 
 /** The app's paths and their route names. */
 export const appRoutes = [
@@ -25,18 +29,37 @@ export interface RouteDeps {
   /** The navigation the pages belong to (read when a page is built). */
   readonly navigation: () => Navigation;
   readonly scheduler?: Scheduler;
+  /** Fetches the lobby and the match screen ahead (after the sign-in or splash screen shows). */
+  readonly prefetch?: () => void;
+}
+
+/** Calls `prefetch` once the session, loaded or still loading, turns out to have a player. */
+function prefetchOnceSignedIn(auth: AuthControllerPort, prefetch: () => void): void {
+  if (auth.state.user) {
+    prefetch();
+    return;
+  }
+  if (!auth.state.isLoading) return;
+  const remove = auth.addListener((_previous, next) => {
+    if (next.isLoading) return;
+    remove();
+    if (next.user) prefetch();
+  });
 }
 
 /** Builds each page of the route table; any other address shows the route-not-found page. */
 export function createRoutePage(deps: RouteDeps): PageFactory {
   const { container } = deps;
   const scheduler = deps.scheduler ?? realScheduler;
+  const prefetch = deps.prefetch ?? (() => afterFirstPaint(() => void prefetchRouteChunks()));
   return (location, entry): Page => {
     const navigation = deps.navigation();
     const go = (href: string): void => navigation.go(href);
     switch (location.path) {
       case '/': {
         const auth = container.read(authControllerProvider);
+        // A returning player goes on to the lobby: fetch it while the splash shows.
+        prefetchOnceSignedIn(auth, prefetch);
         return {
           controller: new SplashController({ scheduler, readAuthState: () => auth.state, go }),
           render: () => <SplashScreen />,
@@ -49,6 +72,7 @@ export function createRoutePage(deps: RouteDeps): PageFactory {
           showNotice: (message) => notice.show(message),
           go,
         });
+        prefetch();
         return {
           controller,
           render: () => <LoginScreen controller={controller} navigation={navigation} />,
@@ -56,18 +80,23 @@ export function createRoutePage(deps: RouteDeps): PageFactory {
       }
       case '/home':
       case '/friend-room':
-        return createHomePage({
-          container,
-          navigation,
-          entry,
-          scheduler,
-          parameters:
-            location.path === '/home'
-              ? { referralCode: location.query.get('referralCode'), roomCode: null }
-              : { referralCode: null, roomCode: location.query.get('code') },
-        });
+        prefetch();
+        return deferredPage(lobbyChunk, ({ createHomePage }) =>
+          createHomePage({
+            container,
+            navigation,
+            entry,
+            scheduler,
+            parameters:
+              location.path === '/home'
+                ? { referralCode: location.query.get('referralCode'), roomCode: null }
+                : { referralCode: null, roomCode: location.query.get('code') },
+          }),
+        );
       case '/game':
-        return createGameScreenPage({ container, navigation, entry, scheduler });
+        return deferredPage(matchChunk, ({ createGameScreenPage }) =>
+          createGameScreenPage({ container, navigation, entry, scheduler }),
+        );
       default:
         return { render: () => <RouteNotFoundPage href={location.href} /> };
     }

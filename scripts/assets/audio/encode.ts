@@ -1,11 +1,11 @@
-// Encodes rendered samples: WAV by our own writer, MP3 and M4A through ffmpeg with
+// Encodes rendered samples: WAV (8-bit µ-law) by our own writer, MP3 and M4A through ffmpeg with
 // bit-exact flags and no metadata, so the same samples always give the same bytes.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Signal } from './dsp.ts';
-import { encodeWav, toPcm16 } from './wav.ts';
+import { encodeMulawWav, toPcm16 } from './wav.ts';
 
 export interface EncodeOptions {
   /** Bit rate in kbit/s for the lossy formats. */
@@ -59,7 +59,7 @@ export function encodeAudio(
   rate: number,
   options: EncodeOptions,
 ): Buffer {
-  if (path.endsWith('.wav')) return encodeWav(samples, rate);
+  if (path.endsWith('.wav')) return encodeMulawWav(samples, rate);
   const format = path.endsWith('.mp3') ? 'mp3' : path.endsWith('.m4a') ? 'm4a' : undefined;
   if (!format) throw new Error(`no audio encoder for ${path}`);
   const dir = mkdtempSync(join(tmpdir(), 'zorvane-audio-'));

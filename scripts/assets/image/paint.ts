@@ -4,6 +4,7 @@ import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { css } from '../lib/color.ts';
+import { quantizePng } from './quantize.ts';
 
 export type Ctx = SKRSContext2D;
 export type Stop = readonly [offset: number, argb: number];
@@ -38,9 +39,15 @@ export function surface(width: number, height: number): { canvas: Canvas; ctx: C
   return { canvas, ctx };
 }
 
-/** Encodes by the file's extension: lossless PNG, or WebP at the given quality. */
+/** The app icons and the logo: palette PNG, which looks the same at a third of the size. */
+const PALETTE_PNG = /^(icons\/.*|favicon|assets\/images\/ludo_logo_circle)\.png$/;
+
+/** Encodes by the file's extension: PNG (palette for the icons), or WebP at the given quality. */
 export function encodeFor(path: string, canvas: Canvas, webpQuality = 80): Buffer {
-  if (path.endsWith('.png')) return canvas.encodeSync('png', { compressionLevel: 9 });
+  if (path.endsWith('.png')) {
+    const png = canvas.encodeSync('png', { compressionLevel: 9 });
+    return PALETTE_PNG.test(path) ? quantizePng(png, path) : png;
+  }
   if (path.endsWith('.webp')) return canvas.encodeSync('webp', webpQuality);
   throw new Error(`no image encoder for ${path}`);
 }

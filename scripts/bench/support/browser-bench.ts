@@ -30,17 +30,20 @@ export function percentile(values: readonly number[], p: number): number {
 
 /**
  * Serves the harness pages: `given` when set (a build made earlier), else a fresh harness build
- * into a temporary folder, with `env` set for the build.
+ * into a temporary folder, with `env` set for the build. With `harness: false` the build is the
+ * app alone, as `npm start` builds it.
  */
 export async function serveHarness(options: {
   readonly given: string | undefined;
   readonly prefix: string;
   readonly env?: Readonly<Record<string, string>>;
+  readonly harness?: boolean;
 }): Promise<{ server: PreviewServer; port: number; outDir: string; ownBuild: boolean }> {
   const ownBuild = options.given === undefined;
   const outDir = options.given ?? mkdtempSync(join(tmpdir(), options.prefix));
   if (ownBuild) {
-    process.env.ZORVANE_HARNESS = '1';
+    if (options.harness === false) delete process.env.ZORVANE_HARNESS;
+    else process.env.ZORVANE_HARNESS = '1';
     for (const [key, value] of Object.entries(options.env ?? {})) process.env[key] = value;
     await build({ root: PROJECT_ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   }

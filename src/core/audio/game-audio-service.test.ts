@@ -54,6 +54,7 @@ function setup(
     scheduler,
     logger,
     drain,
+    settle,
     ticks,
     notifications: () => notifications,
   };
@@ -113,6 +114,20 @@ describe('sound effects', () => {
       'play audio/6-rolled.mp3',
     ]);
     expect(t.effects.playing).toBe('audio/6-rolled.mp3');
+  });
+
+  it('an effect whose sound is still on its way holds up no later effect', async () => {
+    const t = setup({ deferredEffects: true });
+    t.service.playEffect('audio/tap.mp3');
+    await t.settle();
+    t.effects.step();
+    await t.settle();
+    t.effects.step();
+    await t.settle();
+    expect(t.effects.pendingNames).toEqual(['play audio/tap.mp3']);
+    t.service.playEffect('audio/dice-rolling.mp3');
+    await t.settle();
+    expect(t.effects.pendingNames).toEqual(['play audio/tap.mp3', 'stop']);
   });
 
   it('stopEffect stops only the effect it names while that one is the latest', async () => {

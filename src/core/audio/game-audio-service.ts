@@ -278,7 +278,11 @@ export class GameAudioService extends ChangeNotifier {
         if (!current()) return;
         await this._effectsPlayer.setAudioContext(musicPlaybackContext);
         if (!current()) return;
-        await this._effectsPlayer.play(asset);
+        // Not awaited: a sound still on its way plays when it arrives, unless a newer effect
+        // has cut it by then; it holds up neither the next effect nor the game.
+        this._effectsPlayer.play(asset).catch((error: unknown) => {
+          this._logger.log(`Could not play sound effect ${asset}: ${describeError(error)}`);
+        });
       } catch (error) {
         this._logger.log(`Could not play sound effect ${asset}: ${describeError(error)}`);
       }

@@ -18,26 +18,93 @@ export interface FloatingScene {
   readonly dice: readonly FloatingDie[];
 }
 
+/**
+ * One drifting piece: its rest centre as fractions of the area, its size in logical pixels and
+ * its vertical drift `amplitude × sin(2πt)` or `amplitude × cos(2πt)`.
+ */
+export interface FloatingPiece {
+  readonly kind: 'pawn' | 'die';
+  readonly color: string | null;
+  readonly size: number;
+  readonly fx: number;
+  readonly fy: number;
+  readonly amplitude: number;
+  readonly wave: 'sin' | 'cos';
+}
+
+const pawn = (
+  color: string,
+  fx: number,
+  fy: number,
+  amplitude: number,
+  wave: 'sin' | 'cos',
+  size: number,
+): FloatingPiece => ({
+  kind: 'pawn',
+  color,
+  size,
+  fx,
+  fy,
+  amplitude,
+  wave,
+});
+
+const die = (
+  fx: number,
+  fy: number,
+  amplitude: number,
+  wave: 'sin' | 'cos',
+  size: number,
+): FloatingPiece => ({
+  kind: 'die',
+  color: null,
+  size,
+  fx,
+  fy,
+  amplitude,
+  wave,
+});
+
+export const floatingPieces: readonly FloatingPiece[] = [
+  pawn('#E53935', 0.12, 0.15, 15, 'sin', 32),
+  pawn('#36C86B', 0.85, 0.22, -12, 'cos', 40),
+  pawn('#F4C542', 0.15, 0.78, -15, 'sin', 36),
+  pawn('#0B5ED7', 0.88, 0.82, 12, 'cos', 34),
+  die(0.25, 0.4, 12, 'cos', 18),
+  die(0.78, 0.58, -15, 'sin', 14),
+];
+
 /** Progress 0..1 that runs up in 12 s and back down in 12 s, endlessly. */
 export function pingPongProgress(elapsedMs: number): number {
   const phase = (((elapsedMs / floatingCycleMs) % 2) + 2) % 2;
   return phase <= 1 ? phase : 2 - phase;
 }
 
+/** How far `piece` stands below its rest centre at progress `t`, in logical pixels. */
+export function driftOffset(piece: FloatingPiece, t: number): number {
+  const angle = 2 * Math.PI * t;
+  return piece.amplitude * (piece.wave === 'sin' ? Math.sin(angle) : Math.cos(angle));
+}
+
 /** Where the four pawns and two dice stand at progress `t` on a `width` × `height` area. */
 export function floatingScene(t: number, width: number, height: number): FloatingScene {
-  const s = Math.sin(2 * Math.PI * t);
-  const k = Math.cos(2 * Math.PI * t);
+  const at = (p: FloatingPiece) => ({
+    x: p.fx * width,
+    y: p.fy * height + driftOffset(p, t),
+    size: p.size,
+  });
   return {
-    pawns: [
-      { color: '#E53935', x: 0.12 * width, y: 0.15 * height + 15 * s, size: 32 },
-      { color: '#36C86B', x: 0.85 * width, y: 0.22 * height - 12 * k, size: 40 },
-      { color: '#F4C542', x: 0.15 * width, y: 0.78 * height - 15 * s, size: 36 },
-      { color: '#0B5ED7', x: 0.88 * width, y: 0.82 * height + 12 * k, size: 34 },
-    ],
-    dice: [
-      { x: 0.25 * width, y: 0.4 * height + 12 * k, size: 18 },
-      { x: 0.78 * width, y: 0.58 * height - 15 * s, size: 14 },
-    ],
+    pawns: floatingPieces
+      .filter((p) => p.kind === 'pawn')
+      .map((p) => ({ color: p.color!, ...at(p) })),
+    dice: floatingPieces.filter((p) => p.kind === 'die').map(at),
   };
+}
+
+/**
+ * The vertical offsets of `piece` over one 12 s run (t from 0 to 1) as `samples + 1` evenly
+ * spaced values; played linearly and alternately they retrace the path at constant speed.
+ */
+export function driftSamples(piece: FloatingPiece, samples: number): number[] {
+  return Array.from({ length: samples + 1 }, (_, i) => driftOffset(piece, i / samples));
 }

@@ -1,13 +1,12 @@
-import { floatingScene, type FloatingDie, type FloatingPawn } from './floating-pieces-layout';
+import type { FloatingPiece } from './floating-pieces-layout';
 
-/** The drawing calls the backdrop needs; a browser canvas and @napi-rs/canvas both provide them. */
-export type BackdropContext = Pick<
+/** The drawing calls a sprite needs; a browser canvas and @napi-rs/canvas both provide them. */
+export type SpriteContext = Pick<
   CanvasRenderingContext2D,
   | 'fillStyle'
   | 'strokeStyle'
   | 'lineWidth'
   | 'filter'
-  | 'fillRect'
   | 'beginPath'
   | 'arc'
   | 'moveTo'
@@ -18,22 +17,26 @@ export type BackdropContext = Pick<
   | 'roundRect'
   | 'save'
   | 'restore'
-  | 'createLinearGradient'
 >;
 
 const pawnOpacity = 0.35;
+const glowBlur = 12;
 
 function rgba(hex: string, alpha: number): string {
   const v = hex.replace('#', '');
   return `rgba(${parseInt(v.slice(0, 2), 16)}, ${parseInt(v.slice(2, 4), 16)}, ${parseInt(v.slice(4, 6), 16)}, ${alpha})`;
 }
 
-function paintPawn(ctx: BackdropContext, pawn: FloatingPawn): void {
-  const { x, y, size: z } = pawn;
-  const fill = rgba(pawn.color, pawnOpacity);
+/** Half the side of the square a piece's sprite needs, its blurred glow included. */
+export function spriteRadius(piece: FloatingPiece): number {
+  return piece.kind === 'pawn' ? Math.ceil(1.2 * piece.size + 3 * glowBlur) : piece.size / 2 + 2;
+}
+
+function paintPawn(ctx: SpriteContext, color: string, x: number, y: number, z: number): void {
+  const fill = rgba(color, pawnOpacity);
   ctx.save();
-  ctx.filter = 'blur(12px)';
-  ctx.fillStyle = rgba(pawn.color, 0.2);
+  ctx.filter = `blur(${glowBlur}px)`;
+  ctx.fillStyle = rgba(color, 0.2);
   ctx.beginPath();
   ctx.arc(x, y, 1.2 * z, 0, 2 * Math.PI);
   ctx.fill();
@@ -55,10 +58,10 @@ function paintPawn(ctx: BackdropContext, pawn: FloatingPawn): void {
   ctx.fill();
 }
 
-function paintDie(ctx: BackdropContext, die: FloatingDie): void {
-  const half = die.size / 2;
+function paintDie(ctx: SpriteContext, x: number, y: number, z: number): void {
+  const half = z / 2;
   ctx.beginPath();
-  ctx.roundRect(die.x - half, die.y - half, die.size, die.size, 4);
+  ctx.roundRect(x - half, y - half, z, z, 4);
   ctx.fillStyle = 'rgba(255, 255, 255, 0.04)';
   ctx.fill();
   ctx.strokeStyle = 'rgba(255, 255, 255, 0.12)';
@@ -66,20 +69,12 @@ function paintDie(ctx: BackdropContext, die: FloatingDie): void {
   ctx.stroke();
 }
 
-/** Paints the backdrop at progress `t` over a `width` × `height` area. */
-export function paintFloatingPieces(
-  ctx: BackdropContext,
-  t: number,
-  width: number,
-  height: number,
-): void {
-  const gradient = ctx.createLinearGradient(0, 0, 0, height);
-  gradient.addColorStop(0, '#090D20');
-  gradient.addColorStop(0.5, '#0F1735');
-  gradient.addColorStop(1, '#1B2245');
-  ctx.fillStyle = gradient;
-  ctx.fillRect(0, 0, width, height);
-  const scene = floatingScene(t, width, height);
-  for (const pawn of scene.pawns) paintPawn(ctx, pawn);
-  for (const die of scene.dice) paintDie(ctx, die);
+/**
+ * Paints `piece` once, centred on a transparent square of side `2 × spriteRadius(piece)` logical
+ * pixels; the backdrop then only moves the finished sprite.
+ */
+export function paintPieceSprite(ctx: SpriteContext, piece: FloatingPiece): void {
+  const r = spriteRadius(piece);
+  if (piece.kind === 'pawn') paintPawn(ctx, piece.color ?? '#FFFFFF', r, r, piece.size);
+  else paintDie(ctx, r, r, piece.size);
 }

@@ -135,10 +135,10 @@ describe('sign-in screen', () => {
     ['Privacy Policy', 'Zorvane Privacy Policy', 'I Understand'],
   ])(
     '"%s" opens its sheet, which closes and leaves the screen as it was',
-    (link, firstLine, closer) => {
+    async (link, firstLine, closer) => {
       const app = mountLogin();
       fireEvent.click(screen.getByRole('button', { name: link }));
-      const sheet = screen.getByRole('dialog', { name: link });
+      const sheet = await screen.findByRole('dialog', { name: link });
       expect(sheet.textContent).toContain(firstLine);
       fireEvent.click(within(sheet).getByRole('button', { name: closer }));
       expect(screen.queryByRole('dialog')).toBeNull();

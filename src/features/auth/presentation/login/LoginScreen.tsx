@@ -1,6 +1,6 @@
 import { Dices, UserRound } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
-import { buildSettings } from '../../../../core/config/settings';
+import { lazyOpener } from '../../../../core/navigation/lazy-module';
 import type { Navigation } from '../../../../core/navigation/navigation';
 import { useContainer, useWatch } from '../../../../core/registry/react';
 import { CustomGameButton } from '../../../../shared/widgets/CustomGameButton';
@@ -8,12 +8,14 @@ import { FloatingLudoPieces } from '../../../../shared/widgets/FloatingLudoPiece
 import { GlassCard } from '../../../../shared/widgets/GlassCard';
 import { authControllerProvider } from '../auth-controller-port';
 import { GuestSetupDialog } from '../guest-setup/GuestSetupDialog';
-import { LegalDialog } from './LegalDialog';
-import { privacyText, privacyTitle, termsText, termsTitle } from './legal-texts';
+import { legalSheetsChunk } from './legal-sheets-chunk';
 import type { LoginController } from './login-controller';
 import { OAuthButton } from './OAuthButton';
 import { providerButtons } from './provider-buttons';
 import './login-screen.css';
+
+const showTerms = lazyOpener(legalSheetsChunk, (m) => m.showTerms);
+const showPrivacy = lazyOpener(legalSheetsChunk, (m) => m.showPrivacy);
 
 function Logo(): ReactNode {
   const [failed, setFailed] = useState(false);
@@ -86,24 +88,14 @@ export function LoginScreen(props: {
           </GlassCard>
           <p className="login-legal">
             {'By continuing you agree to our '}
-            <button
-              type="button"
-              className="login-link"
-              onClick={() => void LegalDialog.show(navigation, termsText, termsTitle)}
-            >
+            <button type="button" className="login-link" onClick={() => void showTerms(navigation)}>
               Terms of Service
             </button>
             {' & '}
             <button
               type="button"
               className="login-link"
-              onClick={() =>
-                void LegalDialog.show(
-                  navigation,
-                  privacyText(buildSettings.supportEmail),
-                  privacyTitle,
-                )
-              }
+              onClick={() => void showPrivacy(navigation)}
             >
               Privacy Policy
             </button>
