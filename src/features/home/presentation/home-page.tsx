@@ -18,6 +18,7 @@ import { LobbyController, type LobbyRouteParameters } from './lobby-controller';
 import { createLobbyDialogs } from './lobby-dialogs';
 import { createWebAppExit } from './lobby-exit';
 import { pendingLobbyFlows, type LobbyFlows } from './lobby-ports';
+import { FriendRoomFlowDialog } from './friend-room/FriendRoomFlowDialog';
 import { OnlineMatchmakingDialog } from './matchmaking/OnlineMatchmakingDialog';
 
 export interface HomePageDeps {
@@ -108,5 +109,7 @@ function lobbyFlows(navigation: Navigation, container: Container): LobbyFlows {
         gameMode: choice.gameMode,
         onMatchReady,
       }),
+    showFriendRoomFlow: (code, onMatchReady) =>
+      FriendRoomFlowDialog.show(navigation, container, { initialRoomCode: code, onMatchReady }),
   };
 }
