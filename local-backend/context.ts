@@ -13,6 +13,7 @@ import { PlayerStore } from './store/player-store';
 import { ProfileStore } from './store/profile-store';
 import { DailyGoalStore } from './store/daily-goal-store';
 import { FriendStore } from './store/friend-store';
+import { FriendRoomStore } from './store/friend-room-store';
 import { TableVotes } from './store/table-votes';
 
 /** The in-memory state every route and socket module shares. A new store joins `reset`. */
@@ -40,6 +41,8 @@ export interface BackendContext {
   readonly dailyGoals: DailyGoalStore;
   /** Buddy requests and friendships, keyed by resolved ids. */
   readonly friends: FriendStore;
+  /** Friend rooms by code; a started one becomes a game room. */
+  readonly friendRooms: FriendRoomStore;
   /** Per room: the play-fast cooldowns and the running dice-timer vote. */
   readonly tableVotes: TableVotes;
   /** Clears every store, the request log, the faults and the recorded frames. */
@@ -69,6 +72,11 @@ export function createBackendContext(log: Logger, standin?: StandinSettings): Ba
     adminSockets: new AnnouncementSubscribers(),
     dailyGoals: new DailyGoalStore(),
     friends: new FriendStore(),
+    friendRooms: new FriendRoomStore(
+      gameRooms,
+      createSecureRandom(),
+      (id) => profiles.get(id)?.goldCoins ?? 0,
+    ),
     tableVotes: new TableVotes(() => Date.now()),
     reset() {
       ctx.players.clear();
@@ -82,6 +90,7 @@ export function createBackendContext(log: Logger, standin?: StandinSettings): Ba
       ctx.announcements.clear();
       ctx.dailyGoals.clear();
       ctx.friends.clear();
+      ctx.friendRooms.clear();
       ctx.tableVotes.clear();
     },
   };

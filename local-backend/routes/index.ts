@@ -3,6 +3,7 @@ import { registerAnnouncementRoutes } from './announcements';
 import { registerFeedbackReplyRoutes } from './feedback-replies';
 import { registerHealthRoutes } from './health';
 import { registerDailyGoalRoutes } from './daily-goals';
+import { registerFriendRoomRoutes } from './friend-rooms';
 import { registerFriendRoutes } from './friends';
 import { registerMatchmakingRoutes } from './matchmaking';
 import { registerPresenceRoutes } from './presence';
@@ -20,4 +21,5 @@ export const routeModules: readonly RegisterRoutes[] = [
   registerDailyGoalRoutes,
   registerMatchmakingRoutes,
   registerFriendRoutes,
+  registerFriendRoomRoutes,
 ];
