@@ -1,8 +1,7 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { skipAdConsent } from './support/consent';
+import { expect, test, type Page } from '@playwright/test';
 import { saveScreenshot } from './support/screenshot';
 import { BACKEND } from './support/servers';
-import { openGuestSetup } from './support/sign-in';
+import { guestPhoneInLobby } from './support/sign-in';
 
 // A host opens a two-seat friend room from the lobby's FRIENDS card, a guest enters it through
 // a "/friend-room?code=" link, both land in one game room and move; a third phone finds it full.
@@ -10,20 +9,6 @@ import { openGuestSetup } from './support/sign-in';
 interface RoomSeat {
   readonly id: string;
   readonly color: string;
-}
-
-async function phoneInLobby(browser: Browser, name: string, clipboard = false): Promise<Page> {
-  const context = await browser.newContext(
-    clipboard ? { permissions: ['clipboard-read', 'clipboard-write'] } : {},
-  );
-  const page = await context.newPage();
-  await skipAdConsent(page);
-  await openGuestSetup(page);
-  await page.getByLabel('YOUR PLAYER NAME').fill(name);
-  await page.getByRole('button', { name: 'SAVE & PLAY' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId('lobby')).toBeVisible();
-  return page;
 }
 
 /** Opens "/friend-room?code=" on a signed-in phone: the lobby shows the dialog in join mode. */
@@ -86,8 +71,10 @@ test.describe('friend rooms', () => {
     browser,
   }) => {
     const tag = `${Date.now() % 1e6}`;
-    const host = await phoneInLobby(browser, `Hana ${tag}`, true);
-    const guest = await phoneInLobby(browser, `Gus ${tag}`);
+    const host = await guestPhoneInLobby(browser, `Hana ${tag}`, {
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
+    const guest = await guestPhoneInLobby(browser, `Gus ${tag}`);
 
     await host.getByRole('button', { name: /^FRIENDS/ }).click();
     const dialog = host.getByRole('dialog', { name: 'Friend room' });
@@ -137,7 +124,7 @@ test.describe('friend rooms', () => {
     await saveScreenshot(host, 'friend-room-room');
 
     // A third phone finds the room full.
-    const third = await phoneInLobby(browser, `Tia ${tag}`);
+    const third = await guestPhoneInLobby(browser, `Tia ${tag}`);
     await openRoomLink(third, code);
     const thirdDialog = third.getByRole('dialog', { name: 'Friend room' });
     await thirdDialog.getByRole('button', { name: 'NEXT' }).click();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { resolvePlayerId } from '../src/core/utils/resolved-player-id';
-import { jsonReply, setUpLocalBackend } from './testing/backend-fixture';
+import { callApi, setUpLocalBackend } from './testing/backend-fixture';
 
 const backend = setUpLocalBackend();
 
@@ -8,17 +8,8 @@ const backend = setUpLocalBackend();
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Json = Record<string, any>;
 
-async function call(method: string, path: string, playerId: string | null, body?: unknown) {
-  const response = await fetch(`${backend.url}/api/v1${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(playerId === null ? {} : { 'X-Player-ID': playerId }),
-    },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return jsonReply<Json>(response);
-}
+const call = (method: string, path: string, playerId: string | null, body?: unknown) =>
+  callApi<Json>(backend.url, method, path, playerId, body);
 
 const profile = (name: string, color: string) => ({
   displayName: name,

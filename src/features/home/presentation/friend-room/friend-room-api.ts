@@ -2,13 +2,10 @@ import type { AxiosInstance } from 'axios';
 import { playerIdHeader } from '../../../../core/network/api-client';
 import { pathSegment } from '../../../../core/network/path-segment';
 import { isJsonObject, type JsonObject } from '../matchmaking/match-reply';
+import type { PlayerCardBody } from '../matchmaking/matchmaking-queue-api';
 
 /** The host's create body, keys in the backend's order. */
-export interface CreateRoomBody {
-  readonly displayName: string;
-  readonly avatarUrl: string;
-  readonly country: string;
-  readonly countryFlag: string;
+export interface CreateRoomBody extends PlayerCardBody {
   readonly entryFee: number;
   readonly playerCount: number;
   readonly selectedColor: string;
@@ -19,11 +16,7 @@ export interface CreateRoomBody {
 }
 
 /** A guest's join body: texts only, never the host's terms. */
-export interface JoinRoomBody {
-  readonly displayName: string;
-  readonly avatarUrl: string;
-  readonly country: string;
-  readonly countryFlag: string;
+export interface JoinRoomBody extends PlayerCardBody {
   readonly selectedColor: string;
   readonly sessionId: string;
   readonly tokenSkinId: string;

@@ -14,6 +14,7 @@ import type { PlayerModel } from '../../../game/domain/player-model';
 import type { OnlineMatchReady } from '../lobby-ports';
 import { FRIEND_ROOM_JOIN_FAILED } from '../online-hand-over';
 import { textOf, type JsonObject } from '../matchmaking/match-reply';
+import type { PlayerCardBody } from '../matchmaking/matchmaking-queue-api';
 import { createSessionId } from '../matchmaking/session-id';
 import type { FriendRoomApi } from './friend-room-api';
 import {
@@ -282,10 +283,7 @@ export class FriendRoomController {
     this._setBusy(true);
     try {
       const room = await this._deps.api.create(user.id, {
-        displayName: user.name,
-        avatarUrl: user.avatarUrl || DEFAULT_ROOM_AVATAR,
-        country: user.country,
-        countryFlag: user.countryFlag,
+        ...cardBody(user),
         entryFee: snap.entryAmount,
         playerCount: snap.playerCount,
         selectedColor: snap.color,
@@ -312,10 +310,7 @@ export class FriendRoomController {
     this._setBusy(true);
     try {
       const room = await this._deps.api.join(user.id, snap.code.trim(), {
-        displayName: user.name,
-        avatarUrl: user.avatarUrl || DEFAULT_ROOM_AVATAR,
-        country: user.country,
-        countryFlag: user.countryFlag,
+        ...cardBody(user),
         selectedColor: snap.color,
         sessionId: this._sessionId,
         tokenSkinId: 'default',
@@ -580,6 +575,15 @@ export class FriendRoomController {
     this._snap = Object.freeze({ ...this._snap, ...changes, status: status ?? this._snap.status });
     this._store.set(this._snap);
   }
+}
+
+function cardBody(user: UserModel): PlayerCardBody {
+  return {
+    displayName: user.name,
+    avatarUrl: user.avatarUrl || DEFAULT_ROOM_AVATAR,
+    country: user.country,
+    countryFlag: user.countryFlag,
+  };
 }
 
 function termsOf(

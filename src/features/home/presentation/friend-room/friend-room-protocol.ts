@@ -112,38 +112,38 @@ function hasOwnSeat(seats: readonly PlayerModel[], user: UserModel | null): bool
   return user === null || seats.some((seat) => samePlayerId(seat.id, user.id));
 }
 
+interface SeatCore {
+  readonly color: LudoColor;
+  readonly id: string;
+  readonly name: string;
+  readonly coins: number;
+  readonly diamonds: number;
+}
+
 /**
- * The seats of a started match from its "players": exactly `expectedCount` entries, each with
- * an id, a name and a colour; one of them the signed-in player's. Undefined otherwise.
+ * Seats from a list of exactly `expectedCount` objects, each read by `read`; one of them the
+ * signed-in player's. Undefined when any entry fails.
  */
-export function parsePlayers(
+function parseSeatList(
   value: unknown,
   expectedCount: number,
   user: UserModel | null,
+  read: (entry: JsonObject) => SeatCore | undefined,
 ): PlayerModel[] | undefined {
   if (!Array.isArray(value) || value.length !== expectedCount) return undefined;
   const seats: PlayerModel[] = [];
   for (const entry of value as readonly unknown[]) {
     if (!isJsonObject(entry)) return undefined;
-    const id = firstText(entry, 'id', 'playerId');
-    const name = firstText(entry, 'name', 'displayName');
-    const color = colorOf(entry['color'] ?? entry['selectedColor']);
-    const coins = countOf(entry['coins']);
-    const diamonds = countOf(entry['diamonds']);
-    if (id === undefined || name === undefined || color === undefined) return undefined;
-    if (coins === undefined || diamonds === undefined) return undefined;
+    const core = read(entry);
+    if (core === undefined) return undefined;
     const avatarUrl = textOf(entry['avatarUrl']);
     seats.push(
       PlayerModel.initial({
-        color,
-        id,
+        ...core,
         isBot: false,
-        name,
         ...(avatarUrl === undefined ? {} : { avatarUrl }),
         country: textOf(entry['country']) ?? DEFAULT_ROOM_COUNTRY,
         countryFlag: textOf(entry['countryFlag']) ?? DEFAULT_ROOM_FLAG,
-        coins,
-        diamonds,
       }),
     );
   }
@@ -151,39 +151,43 @@ export function parsePlayers(
 }
 
 /**
- * The seats from the room's own "seats" list, when the match gives none: exactly
- * `expectedCount` seats with a colour, an id and a name; the own seat carries the own wallet.
+ * The seats of a started match from its "players": each with an id, a name and a colour under
+ * either key; coins and diamonds default to 0.
+ */
+export function parsePlayers(
+  value: unknown,
+  expectedCount: number,
+  user: UserModel | null,
+): PlayerModel[] | undefined {
+  return parseSeatList(value, expectedCount, user, (entry) => {
+    const id = firstText(entry, 'id', 'playerId');
+    const name = firstText(entry, 'name', 'displayName');
+    const color = colorOf(entry['color'] ?? entry['selectedColor']);
+    const coins = countOf(entry['coins']);
+    const diamonds = countOf(entry['diamonds']);
+    if (id === undefined || name === undefined || color === undefined) return undefined;
+    if (coins === undefined || diamonds === undefined) return undefined;
+    return { color, id, name, coins, diamonds };
+  });
+}
+
+/**
+ * The seats from the room's own "seats" list, when the match gives none: each with a colour,
+ * an id and a name; the own seat carries the own wallet, the others none.
  */
 export function parseRoomSeats(
   value: unknown,
   expectedCount: number,
   user: UserModel | null,
 ): PlayerModel[] | undefined {
-  if (!Array.isArray(value) || value.length !== expectedCount) return undefined;
-  const seats: PlayerModel[] = [];
-  for (const entry of value as readonly unknown[]) {
-    if (!isJsonObject(entry)) return undefined;
+  return parseSeatList(value, expectedCount, user, (entry) => {
     const color = colorOf(entry['selectedColor']);
     const id = textOf(entry['playerId']);
     const name = textOf(entry['displayName']);
     if (color === undefined || id === undefined || name === undefined) return undefined;
     const own = user !== null && samePlayerId(id, user.id);
-    const avatarUrl = textOf(entry['avatarUrl']);
-    seats.push(
-      PlayerModel.initial({
-        color,
-        id,
-        isBot: false,
-        name,
-        ...(avatarUrl === undefined ? {} : { avatarUrl }),
-        country: textOf(entry['country']) ?? DEFAULT_ROOM_COUNTRY,
-        countryFlag: textOf(entry['countryFlag']) ?? DEFAULT_ROOM_FLAG,
-        coins: own ? user.coins : 0,
-        diamonds: own ? user.diamonds : 0,
-      }),
-    );
-  }
-  return hasOwnSeat(seats, user) ? seats : undefined;
+    return { color, id, name, coins: own ? user.coins : 0, diamonds: own ? user.diamonds : 0 };
+  });
 }
 
 /**
