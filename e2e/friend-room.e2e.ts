@@ -153,6 +153,13 @@ test.describe('friend rooms', () => {
     expect(await seatIds(host)).toEqual(ids);
     expect(await seatIds(guest)).toEqual(ids);
 
+    // No six, so that each phone rolls once in turn.
+    const dice = await fetch(`${BACKEND}/__test/rooms/${roomId}/dice`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ values: [3, 4] }),
+    });
+    expect(dice.status).toBe(204);
     const first = await moveOnTurn([host, guest]);
     const second = await moveOnTurn([host, guest]);
     expect(second).not.toBe(first);
