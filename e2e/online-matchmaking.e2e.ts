@@ -1,7 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { skipAdConsent } from './support/consent';
 import { BACKEND } from './support/servers';
-import { openGuestSetup } from './support/sign-in';
+import { guestPhoneInLobby } from './support/sign-in';
 
 // Phones that sign in as guests, search from the lobby's ONLINE card and play the match the
 // queue pairs them into. The backend is shared with other tests, so each test searches with an
@@ -59,22 +58,8 @@ async function fixDice(roomId: string, values: readonly number[]): Promise<void>
   expect(response.status).toBe(204);
 }
 
-/** A fresh phone signed in as the guest `name`, on the lobby. */
-async function phoneInLobby(browser: Browser, name: string): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await skipAdConsent(page);
-  // The interstitial advertisement before the results may come up; close it.
-  await page.addLocatorHandler(page.getByRole('button', { name: 'Close ad' }), async () => {
-    await page.getByRole('button', { name: 'Close ad' }).click();
-  });
-  await openGuestSetup(page);
-  await page.getByLabel('YOUR PLAYER NAME').fill(name);
-  await page.getByRole('button', { name: 'SAVE & PLAY' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId('lobby')).toBeVisible();
-  return page;
-}
+const phoneInLobby = (browser: Browser, name: string): Promise<Page> =>
+  guestPhoneInLobby(browser, name);
 
 /** ONLINE, then the choices in the set-up dialog, then START GAME. */
 async function searchOnline(page: Page, players: 2 | 4, entryFee: number): Promise<void> {

@@ -15,6 +15,7 @@ import { DailyGoalStore } from './store/daily-goal-store';
 import { FriendStore } from './store/friend-store';
 import { GameInviteStore } from './store/game-invite-store';
 import { FeedbackStore } from './store/feedback-store';
+import { FriendRoomStore } from './store/friend-room-store';
 import { TableVotes } from './store/table-votes';
 import { VoiceSwitches } from './sockets/voice-switches';
 import { BonusClock } from './store/bonus-clock';
@@ -49,6 +50,8 @@ export interface BackendContext {
   readonly friends: FriendStore;
   /** Game invitations between buddies, and the rooms their accepts made. */
   readonly gameInvites: GameInviteStore;
+  /** Friend rooms by code; a started one becomes a game room. */
+  readonly friendRooms: FriendRoomStore;
   /** Per room: the play-fast cooldowns and the running dice-timer vote. */
   readonly tableVotes: TableVotes;
   /** Test switches of the voice socket. */
@@ -86,6 +89,11 @@ export function createBackendContext(log: Logger, standin?: StandinSettings): Ba
     dailyGoals: new DailyGoalStore(),
     friends: new FriendStore(),
     gameInvites: new GameInviteStore(),
+    friendRooms: new FriendRoomStore(
+      gameRooms,
+      createSecureRandom(),
+      (id) => profiles.get(id)?.goldCoins ?? 0,
+    ),
     tableVotes: new TableVotes(() => Date.now()),
     voice: new VoiceSwitches(),
     referrals: new ReferralStore(createSecureRandom()),
@@ -104,6 +112,7 @@ export function createBackendContext(log: Logger, standin?: StandinSettings): Ba
       ctx.dailyGoals.clear();
       ctx.friends.clear();
       ctx.gameInvites.clear();
+      ctx.friendRooms.clear();
       ctx.tableVotes.clear();
       ctx.voice.reset();
       ctx.referrals.clear();

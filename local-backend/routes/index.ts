@@ -4,6 +4,7 @@ import { registerFeedbackReplyRoutes } from './feedback-replies';
 import { registerFeedbackRoutes } from './feedback';
 import { registerHealthRoutes } from './health';
 import { registerDailyGoalRoutes } from './daily-goals';
+import { registerFriendRoomRoutes } from './friend-rooms';
 import { registerFriendRoutes } from './friends';
 import { registerGameInviteRoutes } from './game-invites';
 import { registerMatchmakingRoutes } from './matchmaking';
@@ -26,4 +27,5 @@ export const routeModules: readonly RegisterRoutes[] = [
   registerMatchmakingRoutes,
   registerFriendRoutes,
   registerGameInviteRoutes,
+  registerFriendRoomRoutes,
 ];

@@ -10,6 +10,8 @@ export interface RoomSeatInput {
   readonly id: string;
   readonly name?: string;
   readonly color?: string;
+  /** The session the seat's flow joined with. */
+  readonly sessionId?: string;
 }
 
 export interface RoomSeat {

@@ -50,6 +50,10 @@ export function registerRoomControl(control: Hono, ctx: BackendContext): void {
     return c.json({ room: created.room.info() }, 201);
   });
 
+  control.get('/rooms', (c) => c.json({ rooms: ctx.gameRooms.list().map((room) => room.info()) }));
+
+  control.get('/friend-rooms', (c) => c.json({ rooms: ctx.friendRooms.list() }));
+
   control.get('/rooms/:roomId', (c) => {
     const room = ctx.gameRooms.get(c.req.param('roomId'));
     if (!room) return errorResponse(c, 404, 'Unknown room');

@@ -72,3 +72,22 @@ export async function jsonReply<T>(response: Response): Promise<{ status: number
   const text = await response.text();
   return { status: response.status, body: (text === '' ? null : JSON.parse(text)) as T };
 }
+
+/** A REST call to the backend's "/api/v1" as `playerId` ("X-Player-ID"), with a JSON body. */
+export async function callApi<T>(
+  baseUrl: string,
+  method: string,
+  path: string,
+  playerId: string | null,
+  body?: unknown,
+): Promise<{ status: number; body: T }> {
+  const response = await fetch(`${baseUrl}/api/v1${path}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      ...(playerId === null ? {} : { 'X-Player-ID': playerId }),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return jsonReply<T>(response);
+}

@@ -31,6 +31,7 @@ export interface BuildSettings {
   readonly webAuthRedirectUrl: string;
   readonly facebookRedirectUrl: string;
   readonly placeholderEmailDomain: string;
+  /** Click-to-chat share address; the encoded message is appended to its "text=". */
   readonly whatsAppShareUrl: string;
   readonly supportEmail: string;
 }
@@ -91,7 +92,7 @@ export function readBuildSettings(env: EnvSource): BuildSettings {
     webAuthRedirectUrl: redirect,
     facebookRedirectUrl: text(env, 'VITE_FACEBOOK_REDIRECT_URL', redirect),
     placeholderEmailDomain: text(env, 'VITE_PLACEHOLDER_EMAIL_DOMAIN', 'players.zorvane.local'),
-    whatsAppShareUrl: text(env, 'VITE_WHATSAPP_SHARE_URL', 'https://wa.me/'),
+    whatsAppShareUrl: text(env, 'VITE_WHATSAPP_SHARE_URL', 'https://wa.me/?text='),
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL', 'support@zorvane.local'),
   };
 }

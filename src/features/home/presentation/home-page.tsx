@@ -18,6 +18,7 @@ import { LobbyController, type LobbyRouteParameters } from './lobby-controller';
 import { createLobbyDialogs } from './lobby-dialogs';
 import { createWebAppExit } from './lobby-exit';
 import { pendingLobbyFlows, type LobbyFlows } from './lobby-ports';
+import { FriendRoomFlowDialog } from './friend-room/FriendRoomFlowDialog';
 import { OnlineMatchmakingDialog } from './matchmaking/OnlineMatchmakingDialog';
 import { PlayerFeedbackSheet } from './feedback/PlayerFeedbackSheet';
 import { AnnouncementMailboxSheet } from './mailbox/AnnouncementMailboxSheet';
@@ -128,5 +129,7 @@ function lobbyFlows(navigation: Navigation, container: Container): LobbyFlows {
         service: container.read(adminBroadcastServiceProvider),
       }),
     openPlayerFeedback: (request) => PlayerFeedbackSheet.show(navigation, request),
+    showFriendRoomFlow: (code, onMatchReady) =>
+      FriendRoomFlowDialog.show(navigation, container, { initialRoomCode: code, onMatchReady }),
   };
 }

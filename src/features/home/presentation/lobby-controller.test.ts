@@ -4,7 +4,7 @@ import { PlayerModel } from '../../game/domain/player-model';
 import { COMING_SOON_NOTICE_MS } from './lobby-controller';
 import type { OnMatchReady } from './lobby-ports';
 import { ann, bo, flush, setupLobby as setup, signedIn } from './lobby-test-kit';
-import { BUDDY_GAME_JOIN_FAILED } from './online-hand-over';
+import { BUDDY_GAME_JOIN_FAILED, FRIEND_ROOM_JOIN_FAILED } from './online-hand-over';
 
 describe('session listener', () => {
   it('handles a signed-in player at once: voice connect, polls, badge, referral, daily bonus', async () => {
@@ -468,6 +468,45 @@ describe('starting matches', () => {
     expect(seen).toEqual(['matchmaking:2:green:500']);
     expect(lobby.order).toEqual([
       'configure:firstKill:p1:r9',
+      'start:p1+p2:(online mode)',
+      'push:/game',
+    ]);
+  });
+
+  it('starts a friend room match, and refuses one whose seats it cannot play', async () => {
+    const ready: OnMatchReady[] = [];
+    const lobby = setup({
+      initial: signedIn(user),
+      flows: {
+        showFriendRoomFlow: (_code, onMatchReady) => {
+          ready.push(onMatchReady);
+          return Promise.resolve();
+        },
+      },
+    });
+    const seats = [
+      PlayerModel.initial({ color: 'red', id: 'p1', isBot: false, name: 'Cy' }),
+      PlayerModel.initial({ color: 'red', id: 'p2', isBot: false, name: 'Di' }),
+    ];
+    await lobby.controller.showFriendRoomFlow();
+    ready[0]!({ players: seats, roomId: 'fr', playerId: 'p1', gameMode: 'classic' });
+    await flush();
+    expect(lobby.order).toEqual(['leaveRoom']);
+    expect(lobby.notices.map((n) => n.message)).toEqual([FRIEND_ROOM_JOIN_FAILED]);
+    await lobby.controller.showFriendRoomFlow('12345678');
+    ready[1]!({
+      players: [
+        seats[0]!,
+        PlayerModel.initial({ color: 'blue', id: 'p2', isBot: false, name: 'Di' }),
+      ],
+      roomId: 'fr',
+      playerId: 'p2',
+      gameMode: 'firstKill',
+    });
+    await flush();
+    expect(lobby.order).toEqual([
+      'leaveRoom',
+      'configure:firstKill:p2:fr',
       'start:p1+p2:(online mode)',
       'push:/game',
     ]);

@@ -10,6 +10,8 @@ import { seat, stateOf } from '../../domain/test-fixtures';
 import { BoardEnvironmentScope } from '../board/board-environment';
 import { FakeTicker } from '../board/animation-ticker.fake';
 import { FakeAppLifecycle } from '../../../../platform/lifecycle';
+import { clipboardProvider, type Clipboard } from '../../../../platform/clipboard';
+import { FakeClipboard } from '../../../../platform/clipboard.fake';
 import { VictoryDialog, type VictoryDialogProps } from './VictoryDialog';
 
 const finished = stateOf(
@@ -21,9 +23,12 @@ const finished = stateOf(
   { isGameOver: true, winnerIds: ['c', 'a'] },
 );
 
-function show(props: Partial<VictoryDialogProps> = {}) {
+function show(props: Partial<VictoryDialogProps> = {}, clipboard: Clipboard = new FakeClipboard()) {
   const notice = new TopNotice(new VirtualScheduler());
-  const container = new Container([override(topNoticeProvider, notice)]);
+  const container = new Container([
+    override(topNoticeProvider, notice),
+    override(clipboardProvider, clipboard),
+  ]);
   const logger = createMemoryLogger();
   const handlers = { onReplay: vi.fn(), onHome: vi.fn() };
   render(
@@ -83,12 +88,14 @@ describe('VictoryDialog', () => {
   it('shows the copied notice once per tap, after the clipboard write', async () => {
     let release!: () => void;
     const writes: string[] = [];
-    const writeClipboard = (text: string) =>
-      new Promise<void>((resolve) => {
-        writes.push(text);
-        release = resolve;
-      });
-    const { notice } = show({ writeClipboard });
+    const clipboard: Clipboard = {
+      writeText: (text) =>
+        new Promise<void>((resolve) => {
+          writes.push(text);
+          release = resolve;
+        }),
+    };
+    const { notice } = show({}, clipboard);
     fireEvent.click(screen.getByRole('button', { name: 'Share results' }));
     expect(notice.rootOverlay.state).toBeNull();
     await act(async () => {
@@ -100,7 +107,9 @@ describe('VictoryDialog', () => {
   });
 
   it('does not claim a copy the clipboard refused', async () => {
-    const { notice, logger } = show({ writeClipboard: () => Promise.reject(new Error('denied')) });
+    const refusing = new FakeClipboard();
+    refusing.failure = new Error('denied');
+    const { notice, logger } = show({}, refusing);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Share results' }));
       await Promise.resolve();

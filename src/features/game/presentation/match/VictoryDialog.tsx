@@ -19,6 +19,7 @@ import { useState } from 'react';
 import { appLogger, describeError, type Logger } from '../../../../core/logging/logger';
 import { useRead } from '../../../../core/registry/react';
 import { topNoticeProvider } from '../../../../core/utils/top-notice';
+import { clipboardProvider } from '../../../../platform/clipboard';
 import { imageUrl } from '../../../../shared/widgets/asset-url';
 import type { GameState } from '../../domain/game-state';
 import { SEAT_PALETTES, cssColor } from '../board/board-colors';
@@ -48,8 +49,6 @@ export interface VictoryDialogProps {
   readonly rematchPending: boolean;
   /** The replay pill's label while `rematchPending`. */
   readonly waitingLabel: string;
-  /** Writes the share summary; the system clipboard by default. */
-  readonly writeClipboard?: (text: string) => Promise<void>;
   readonly logger?: Logger;
 }
 
@@ -61,12 +60,6 @@ const BADGE_ICONS: Readonly<Record<StatBadgeInfo['icon'], LucideIcon>> = {
   thumbDown: ThumbsDown,
 };
 
-function systemClipboard(text: string): Promise<void> {
-  const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
-  if (!clipboard) return Promise.reject(new Error('no clipboard'));
-  return clipboard.writeText(text);
-}
-
 /**
  * The results panel over a finished match: logo and title, the banner for the first winner in
  * seat order, one row per seat in result order, the badges, and back, home, share and replay.
@@ -77,10 +70,10 @@ export function VictoryDialog(props: VictoryDialogProps): ReactNode {
   const { state, onReplay, onHome, rematchPending, waitingLabel } = props;
   const notice = useRead(topNoticeProvider);
   const logger = props.logger ?? appLogger;
-  const write = props.writeClipboard ?? systemClipboard;
+  const clipboard = useRead(clipboardProvider);
   const share = async (): Promise<void> => {
     try {
-      await write(resultsSummary(state));
+      await clipboard.writeText(resultsSummary(state));
     } catch (error) {
       logger.log(`Could not copy match results: ${describeError(error)}`);
       notice.show(RESULTS_COPY_FAILED_NOTICE);

@@ -1,12 +1,16 @@
 import type { AxiosInstance } from 'axios';
 import { playerIdHeader } from '../../../../core/network/api-client';
 
-/** The join body, keys in the order the backend documents them. */
-export interface MatchmakingJoinBody {
+/** The player's card as the online request bodies open with it. */
+export interface PlayerCardBody {
   readonly displayName: string;
   readonly avatarUrl: string;
   readonly country: string;
   readonly countryFlag: string;
+}
+
+/** The join body, keys in the order the backend documents them. */
+export interface MatchmakingJoinBody extends PlayerCardBody {
   readonly entryFee: number;
   readonly playerCount: number;
   readonly selectedColor: string;

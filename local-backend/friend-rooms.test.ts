@@ -1,0 +1,192 @@
+import { describe, expect, it } from 'vitest';
+import { resolvePlayerId } from '../src/core/utils/resolved-player-id';
+import { callApi, setUpLocalBackend } from './testing/backend-fixture';
+
+const backend = setUpLocalBackend();
+
+// Reply bodies are read loosely here.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = Record<string, any>;
+
+const call = (method: string, path: string, playerId: string | null, body?: unknown) =>
+  callApi<Json>(backend.url, method, path, playerId, body);
+
+const profile = (name: string, color: string) => ({
+  displayName: name,
+  avatarUrl: 'assets/images/red-mask.webp',
+  country: 'Norway',
+  countryFlag: '🇳🇴',
+  selectedColor: color,
+  sessionId: `session-${name}`,
+  tokenSkinId: 'default',
+});
+
+/** Players with their starting wallets (guests start with 2000 coins). */
+function players(...ids: string[]): void {
+  for (const id of ids) backend.context.profiles.ensure(id);
+}
+
+async function createRoom(host = 'guest_host', changes: Json = {}) {
+  const created = await call('POST', '/friend-rooms', host, {
+    ...profile('Hana', 'red'),
+    entryFee: 500,
+    playerCount: 2,
+    gameMode: 'FIRST_KILL',
+    voiceChat: false,
+    ...changes,
+  });
+  expect(created.status).toBe(200);
+  return created.body;
+}
+
+describe('friend rooms over REST', () => {
+  it('seats a guest by code, refuses a taken colour and a full room, and starts as a game room', async () => {
+    players('guest_host', 'guest_two', 'guest_three');
+    const room = await createRoom();
+    const code: string = room.roomCode;
+    expect(code).toMatch(/^\d{8}$/);
+    expect(room).toMatchObject({
+      hostPlayerId: resolvePlayerId('guest_host'),
+      playerCount: 2,
+      entryFee: 500,
+      started: false,
+    });
+
+    const preview = await call('GET', `/friend-rooms/${code}/preview`, 'guest_two');
+    expect(preview.body).toEqual({
+      roomCode: code,
+      playerCount: 2,
+      entryFee: 500,
+      gameMode: 'FIRST_KILL',
+      seats: [{ selectedColor: 'red' }],
+    });
+
+    const taken = await call(
+      'POST',
+      `/friend-rooms/${code}/join`,
+      'guest_two',
+      profile('Two', 'red'),
+    );
+    expect(taken).toEqual({
+      status: 409,
+      body: { message: 'This color is already taken in the room.' },
+    });
+    const joined = await call(
+      'POST',
+      `/friend-rooms/${code}/join`,
+      'guest_two',
+      profile('Two', 'blue'),
+    );
+    expect(joined.status).toBe(200);
+    expect(joined.body.seats.map((s: Json) => s.displayName)).toEqual(['Hana', 'Two']);
+    const full = await call(
+      'POST',
+      `/friend-rooms/${code}/join`,
+      'guest_three',
+      profile('Three', 'green'),
+    );
+    expect(full).toEqual({ status: 409, body: { message: 'This room is full.' } });
+
+    expect((await call('POST', `/friend-rooms/${code}/start`, 'guest_two')).status).toBe(409);
+    const started = await call('POST', `/friend-rooms/${code}/start`, 'guest_host');
+    expect(started.body).toMatchObject({
+      started: true,
+      match: { playerId: resolvePlayerId('guest_host'), sessionId: 'session-Hana' },
+    });
+    const guestView = (await call('GET', `/friend-rooms/${code}/status`, 'guest_two')).body;
+    expect(guestView.match).toMatchObject({
+      roomId: started.body.match.roomId,
+      playerId: resolvePlayerId('guest_two'),
+      sessionId: 'session-Two',
+    });
+
+    const gameRoom = (await (
+      await fetch(`${backend.url}/__test/rooms/${guestView.match.roomId}`)
+    ).json()) as Json;
+    const seatIds = gameRoom.room.seats.map((s: Json) => [s.id, s.color]);
+    expect(guestView.match.players.map((p: Json) => [p.id, p.color])).toEqual(seatIds);
+    expect(started.body.match.players).toEqual(guestView.match.players);
+    expect(seatIds).toEqual([
+      [resolvePlayerId('guest_host'), 'red'],
+      [resolvePlayerId('guest_two'), 'blue'],
+    ]);
+    expect(gameRoom.room.entryFee).toBe(500);
+  });
+
+  it('refuses a host or a guest without the coins for the entry amount', async () => {
+    players('guest_host');
+    const poor = await call('POST', '/friend-rooms', 'guest_poor', {
+      ...profile('P', 'red'),
+      entryFee: 100,
+      playerCount: 2,
+      gameMode: 'CLASSIC',
+    });
+    expect(poor).toEqual({
+      status: 409,
+      body: { message: 'Your coin balance is too low for this room.' },
+    });
+    const room = await createRoom('guest_host', { entryFee: 2000 });
+    const join = await call(
+      'POST',
+      `/friend-rooms/${room.roomCode}/join`,
+      'guest_poor',
+      profile('P', 'blue'),
+    );
+    expect(join.status).toBe(409);
+    expect(join.body.message).toBe('Your coin balance is too low for this room.');
+  });
+
+  it.each([
+    ['an unknown code', 'GET', '/friend-rooms/00000000/status'],
+    ['a code that is not eight digits', 'GET', '/friend-rooms/..%2Fx/status'],
+    ['the preview of an unknown code', 'GET', '/friend-rooms/00000000/preview'],
+    ['a join of an unknown code', 'POST', '/friend-rooms/00000000/join'],
+  ])('answers 404 for %s', async (_label, method, path) => {
+    const answer = await call(
+      method,
+      path,
+      'guest_two',
+      method === 'POST' ? profile('Two', 'blue') : undefined,
+    );
+    expect(answer).toEqual({ status: 404, body: { message: 'This room is no longer available.' } });
+  });
+
+  it('a closed room is gone; a guest who leaves frees its seat and colour', async () => {
+    players('guest_host', 'guest_two', 'guest_three');
+    const room = await createRoom();
+    const code = room.roomCode;
+    await call('POST', `/friend-rooms/${code}/join`, 'guest_two', profile('Two', 'blue'));
+    expect((await call('DELETE', `/friend-rooms/${code}/leave`, 'guest_two')).body).toEqual({
+      left: true,
+    });
+    expect((await call('GET', `/friend-rooms/${code}/status`, 'guest_two')).status).toBe(404);
+    const again = await call(
+      'POST',
+      `/friend-rooms/${code}/join`,
+      'guest_three',
+      profile('Three', 'blue'),
+    );
+    expect(again.status).toBe(200);
+    expect((await call('DELETE', `/friend-rooms/${code}`, 'guest_three')).status).toBe(409);
+    expect((await call('DELETE', `/friend-rooms/${code}`, 'guest_host')).status).toBe(200);
+    expect((await call('GET', `/friend-rooms/${code}/status`, 'guest_host')).status).toBe(404);
+  });
+
+  it('refuses bodies it cannot read, and requests without a player', async () => {
+    players('guest_host');
+    const bad = await call('POST', '/friend-rooms', 'guest_host', {
+      ...profile('H', 'pink'),
+      entryFee: 100,
+      playerCount: 2,
+      gameMode: 'CLASSIC',
+    });
+    expect(bad.status).toBe(400);
+    expect((await call('POST', '/friend-rooms', null, {})).status).toBe(400);
+    const room = await createRoom();
+    const long = await call('POST', `/friend-rooms/${room.roomCode}/join`, 'guest_two', {
+      ...profile('x', 'blue'),
+      displayName: 'x'.repeat(201),
+    });
+    expect(long.status).toBe(400);
+  });
+});

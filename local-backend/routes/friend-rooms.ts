@@ -1,0 +1,131 @@
+import type { Context } from 'hono';
+import type { BackendContext } from '../context';
+import { errorResponse, readJsonBody } from '../http/json-body';
+import { readPlayerIdHeader } from '../http/player-id';
+import type { RoomAnswer, RoomProfile, RoomTerms } from '../store/friend-room-store';
+import { SEAT_COLORS } from '../store/matchmaking-store';
+import type { RegisterRoutes } from './api-app';
+
+const MAX_TEXT = 200;
+const ROOM_CODE = /^\d{8}$/;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function shortText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.length <= MAX_TEXT ? value : undefined;
+}
+
+/** The profile keys both bodies carry, or the reason they cannot be read. */
+function readProfile(body: Record<string, unknown>): RoomProfile | string {
+  const sessionId = shortText(body['sessionId'])?.trim() ?? '';
+  if (sessionId === '') return '"sessionId" is required';
+  const color = SEAT_COLORS.find((c) => c === body['selectedColor']);
+  if (color === undefined) return '"selectedColor" must be red, green, yellow or blue';
+  const texts = {
+    displayName: 'Player',
+    avatarUrl: 'assets/images/black-mask.webp',
+    country: 'World',
+    countryFlag: '🌐',
+  };
+  for (const key of Object.keys(texts) as (keyof typeof texts)[]) {
+    const value = body[key];
+    if (value === undefined) continue;
+    const text = shortText(value);
+    if (text === undefined) return `"${key}" must be a short text`;
+    texts[key] = text;
+  }
+  return { ...texts, selectedColor: color, sessionId };
+}
+
+function readTerms(body: Record<string, unknown>): RoomTerms | string {
+  const entryFee = body['entryFee'];
+  if (typeof entryFee !== 'number' || !Number.isSafeInteger(entryFee) || entryFee < 0) {
+    return '"entryFee" must be a whole number of coins';
+  }
+  const playerCount = body['playerCount'];
+  if (playerCount !== 2 && playerCount !== 4) return '"playerCount" must be 2 or 4';
+  const gameMode = body['gameMode'];
+  if (gameMode !== 'CLASSIC' && gameMode !== 'FIRST_KILL') {
+    return '"gameMode" must be CLASSIC or FIRST_KILL';
+  }
+  const voiceChat = body['voiceChat'] ?? false;
+  if (typeof voiceChat !== 'boolean') return '"voiceChat" must be a boolean';
+  return { entryFee, playerCount, gameMode, voiceChat };
+}
+
+function reply(c: Context, answer: RoomAnswer): Response {
+  return answer.ok ? c.json(answer.body) : errorResponse(c, answer.status, answer.message);
+}
+
+/**
+ * Friend rooms: create, preview, join, status, start, close and leave. Every request names its
+ * player in "X-Player-ID"; a code that is not eight digits names no room.
+ */
+export const registerFriendRoomRoutes: RegisterRoutes = (api, ctx: BackendContext) => {
+  const rooms = ctx.friendRooms;
+
+  /** Runs `handle` with the player and the room code, answering 400 and 404 itself. */
+  const forRoom =
+    (handle: (c: Context, playerId: string, code: string) => RoomAnswer | Promise<RoomAnswer>) =>
+    async (c: Context): Promise<Response> => {
+      const playerId = readPlayerIdHeader(c);
+      if (playerId === null) return errorResponse(c, 400, 'X-Player-ID is required');
+      const code = c.req.param('code') ?? '';
+      if (!ROOM_CODE.test(code)) return errorResponse(c, 404, 'This room is no longer available.');
+      return reply(c, await handle(c, playerId, code));
+    };
+
+  const profileOf = async (c: Context): Promise<Record<string, unknown> | string> => {
+    const body = await readJsonBody(c);
+    return body.ok && isRecord(body.value) ? body.value : 'Body must be a JSON object';
+  };
+
+  api.post('/friend-rooms', async (c) => {
+    const playerId = readPlayerIdHeader(c);
+    if (playerId === null) return errorResponse(c, 400, 'X-Player-ID is required');
+    const body = await profileOf(c);
+    if (typeof body === 'string') return errorResponse(c, 400, body);
+    const profile = readProfile(body);
+    if (typeof profile === 'string') return errorResponse(c, 400, profile);
+    const terms = readTerms(body);
+    if (typeof terms === 'string') return errorResponse(c, 400, terms);
+    return reply(c, rooms.create(playerId, profile, terms));
+  });
+
+  api.get(
+    '/friend-rooms/:code/preview',
+    forRoom((_c, _playerId, code) => rooms.preview(code)),
+  );
+
+  api.post(
+    '/friend-rooms/:code/join',
+    forRoom(async (c, playerId, code) => {
+      const body = await profileOf(c);
+      const profile = typeof body === 'string' ? body : readProfile(body);
+      if (typeof profile === 'string') return { ok: false, status: 400, message: profile };
+      return rooms.join(code, playerId, profile);
+    }),
+  );
+
+  api.get(
+    '/friend-rooms/:code/status',
+    forRoom((_c, playerId, code) => rooms.status(code, playerId)),
+  );
+
+  api.post(
+    '/friend-rooms/:code/start',
+    forRoom((_c, playerId, code) => rooms.start(code, playerId)),
+  );
+
+  api.delete(
+    '/friend-rooms/:code',
+    forRoom((_c, playerId, code) => rooms.close(code, playerId)),
+  );
+
+  api.delete(
+    '/friend-rooms/:code/leave',
+    forRoom((_c, playerId, code) => rooms.leave(code, playerId)),
+  );
+};

@@ -1,0 +1,102 @@
+import type { AxiosInstance } from 'axios';
+import { playerIdHeader } from '../../../../core/network/api-client';
+import { pathSegment } from '../../../../core/network/path-segment';
+import { isJsonObject, type JsonObject } from '../matchmaking/match-reply';
+import type { PlayerCardBody } from '../matchmaking/matchmaking-queue-api';
+
+/** The host's create body, keys in the backend's order. */
+export interface CreateRoomBody extends PlayerCardBody {
+  readonly entryFee: number;
+  readonly playerCount: number;
+  readonly selectedColor: string;
+  readonly gameMode: string;
+  readonly sessionId: string;
+  readonly tokenSkinId: string;
+  readonly voiceChat: boolean;
+}
+
+/** A guest's join body: texts only, never the host's terms. */
+export interface JoinRoomBody extends PlayerCardBody {
+  readonly selectedColor: string;
+  readonly sessionId: string;
+  readonly tokenSkinId: string;
+}
+
+/**
+ * The backend's friend rooms, each call made for `playerId` ("X-Player-ID"). Replies that are
+ * not JSON objects fail, as do codes that cannot be one path segment.
+ */
+export interface FriendRoomApi {
+  create(playerId: string, body: CreateRoomBody): Promise<JsonObject>;
+  preview(playerId: string, code: string): Promise<JsonObject>;
+  join(playerId: string, code: string, body: JoinRoomBody): Promise<JsonObject>;
+  status(playerId: string, code: string): Promise<JsonObject>;
+  start(playerId: string, code: string): Promise<JsonObject>;
+  close(playerId: string, code: string): Promise<void>;
+  leave(playerId: string, code: string): Promise<void>;
+}
+
+export class RoomReplyError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RoomReplyError';
+  }
+}
+
+function roomPath(code: string, action = ''): string {
+  const segment = pathSegment(code);
+  if (segment === undefined) throw new RoomReplyError('the room code cannot be a path segment');
+  return `/friend-rooms/${segment}${action}`;
+}
+
+function objectReply(data: unknown): JsonObject {
+  if (!isJsonObject(data)) throw new RoomReplyError('the room reply is not a JSON object');
+  return data;
+}
+
+/** `FriendRoomApi` on the shared REST client. */
+export class RestFriendRoomApi implements FriendRoomApi {
+  constructor(private readonly _client: AxiosInstance) {}
+
+  async create(playerId: string, body: CreateRoomBody): Promise<JsonObject> {
+    return objectReply(
+      (await this._client.post<unknown>('/friend-rooms', body, this._as(playerId))).data,
+    );
+  }
+
+  async preview(playerId: string, code: string): Promise<JsonObject> {
+    return this._get(playerId, roomPath(code, '/preview'));
+  }
+
+  async join(playerId: string, code: string, body: JoinRoomBody): Promise<JsonObject> {
+    const path = roomPath(code, '/join');
+    return objectReply((await this._client.post<unknown>(path, body, this._as(playerId))).data);
+  }
+
+  async status(playerId: string, code: string): Promise<JsonObject> {
+    return this._get(playerId, roomPath(code, '/status'));
+  }
+
+  async start(playerId: string, code: string): Promise<JsonObject> {
+    const path = roomPath(code, '/start');
+    return objectReply(
+      (await this._client.post<unknown>(path, undefined, this._as(playerId))).data,
+    );
+  }
+
+  async close(playerId: string, code: string): Promise<void> {
+    await this._client.delete(roomPath(code), this._as(playerId));
+  }
+
+  async leave(playerId: string, code: string): Promise<void> {
+    await this._client.delete(roomPath(code, '/leave'), this._as(playerId));
+  }
+
+  private async _get(playerId: string, path: string): Promise<JsonObject> {
+    return objectReply((await this._client.get<unknown>(path, this._as(playerId))).data);
+  }
+
+  private _as(playerId: string): { headers: Record<string, string> } {
+    return { headers: playerIdHeader(playerId) };
+  }
+}
