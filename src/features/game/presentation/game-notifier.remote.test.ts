@@ -280,6 +280,27 @@ describe('GameNotifier.applyRemoteGameState: timers', () => {
     expect(asked).toEqual([h.state.rollOpportunityId]);
   });
 
+  it.each([
+    [2 ** 31, 15_000],
+    [Number.MAX_SAFE_INTEGER, 15_000],
+    [15_001, 15_000],
+    [-40, 0],
+  ])('holds a received time left of %s to %s', (sent, held) => {
+    const h = online('b-green');
+    h.notifier.applyRemoteGameState(
+      handedTo(h, 1, { turnTimerRemainingMilliseconds: sent }),
+      false,
+      1,
+    );
+    expect(h.state.turnTimerRemainingMilliseconds).toBe(held);
+    if (held > 0) {
+      h.time.advance(held - 1);
+      expect(h.state.players[1]!.missedTurns).toBe(0);
+    }
+    h.time.advance(1);
+    expect(h.state.players[1]!.missedTurns).toBe(1);
+  });
+
   it('counts a missed roll at once when no time is left', () => {
     const h = online('b-green');
     h.notifier.applyRemoteGameState(

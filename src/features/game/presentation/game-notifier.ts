@@ -59,6 +59,10 @@ const NO_PAWNS: readonly PawnModel[] = Object.freeze([]);
 type Done = () => void;
 const noop: Done = () => {};
 
+function isDieFace(value: number): boolean {
+  return value >= 1 && value <= 6;
+}
+
 type ServerDie = { readonly ok: true; readonly value: number } | { readonly ok: false };
 
 function describeValue(value: unknown): string {
@@ -235,7 +239,15 @@ export class GameNotifier extends StateNotifier<GameState> {
     if (next.turnTimerPaused !== this._timersPaused) {
       next = next.copyWith({ turnTimerPaused: this._timersPaused });
     }
-    const remaining = Math.max(0, next.turnTimerRemainingMilliseconds);
+    // The sender's figure is held to the mode's turn time: a huge one would reach the scheduler
+    // as an overflowing delay and fire at once.
+    const remaining = Math.min(
+      Math.max(0, next.turnTimerRemainingMilliseconds),
+      this._activeTurnMilliseconds,
+    );
+    if (remaining !== next.turnTimerRemainingMilliseconds) {
+      next = next.copyWith({ turnTimerRemainingMilliseconds: remaining });
+    }
     this._turnTimer.reset(remaining);
     this._pawnSelectionTimer.reset(remaining);
     const generation = this._matchGeneration;
@@ -393,7 +405,10 @@ export class GameNotifier extends StateNotifier<GameState> {
     };
     try {
       return Promise.resolve(requester(opportunity)).then((value: unknown): ServerDie => {
-        if (typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 6) {
+        if (typeof value === 'number' && Number.isInteger(value)) {
+          if (!isDieFace(value)) {
+            this._logger.log(`GameNotifier: server die outside 1..6: ${value}`);
+          }
           return { ok: true, value };
         }
         return failed(new Error(`not a die value: ${describeValue(value)}`));
@@ -431,7 +446,8 @@ export class GameNotifier extends StateNotifier<GameState> {
       return;
     }
 
-    const movable = GameEngine.getMovablePawns(seat, value);
+    // A server value that is no die face moves nothing: it is played as a roll without a move.
+    const movable = isDieFace(value) ? GameEngine.getMovablePawns(seat, value) : [];
     const playerDiceValues = new Map(s.playerDiceValues);
     playerDiceValues.set(seat.id, value);
     // The landed-die fields are spelled out in both literals: a spread object here takes
