@@ -1,4 +1,4 @@
-import type { Navigation, Page, PageFactory } from '../core/navigation/navigation';
+import type { Navigation, Page, PageFactory, PageLocation } from '../core/navigation/navigation';
 import type { Container } from '../core/registry/container';
 import { topNoticeProvider } from '../core/utils/top-notice';
 import { realScheduler, type Scheduler } from '../platform/scheduler';
@@ -9,6 +9,7 @@ import { SplashController } from '../features/splash/splash-controller';
 import { SplashScreen } from '../features/splash/SplashScreen';
 import { createGameScreenPage } from '../features/game/presentation/match-screen/game-screen-page';
 import { createHomePage } from '../features/home/presentation/home-page';
+import type { LobbyRouteParameters } from '../features/home/presentation/lobby-controller';
 import { RouteNotFoundPage } from './RouteNotFoundPage';
 
 /** The app's paths and their route names. */
@@ -25,6 +26,12 @@ export interface RouteDeps {
   /** The navigation the pages belong to (read when a page is built). */
   readonly navigation: () => Navigation;
   readonly scheduler?: Scheduler;
+}
+
+function lobbyParameters(location: PageLocation): LobbyRouteParameters {
+  return location.path === '/home'
+    ? { referralCode: location.query.get('referralCode'), roomCode: null }
+    : { referralCode: null, roomCode: location.query.get('code') };
 }
 
 /** Builds each page of the route table; any other address shows the route-not-found page. */
@@ -61,10 +68,8 @@ export function createRoutePage(deps: RouteDeps): PageFactory {
           navigation,
           entry,
           scheduler,
-          parameters:
-            location.path === '/home'
-              ? { referralCode: location.query.get('referralCode'), roomCode: null }
-              : { referralCode: null, roomCode: location.query.get('code') },
+          location,
+          parametersOf: lobbyParameters,
         });
       case '/game':
         return createGameScreenPage({ container, navigation, entry, scheduler });
