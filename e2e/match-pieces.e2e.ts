@@ -59,3 +59,47 @@ test('a tap on the roll-ready card tumbles its die and lands on a face', async (
   await saveScreenshot(page, 'match-pieces-table');
   expect(errors).toEqual([]);
 });
+
+test('the results panel draws a world flag as the world image inside its colour disc', async ({
+  page,
+}) => {
+  await page.goto('/harness/match-pieces.html?view=results');
+  const row = page.locator('[data-testid="victory-row"][data-player-id="d"]');
+  await expect(row).toBeVisible();
+  await expect(row).not.toContainText('assets/');
+  const image = row.locator('.victory-row__disc img');
+  await expect(image).toHaveJSProperty('complete', true);
+  expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const disc = await row.locator('.victory-row__disc').boundingBox();
+  const drawn = await image.boundingBox();
+  expect(disc && drawn).toBeTruthy();
+  expect(drawn!.x).toBeGreaterThanOrEqual(disc!.x);
+  expect(drawn!.x + drawn!.width).toBeLessThanOrEqual(disc!.x + disc!.width);
+  await page.evaluate(() => document.fonts.ready);
+  await saveScreenshot(row, 'results-world-flag');
+});
+
+for (const width of [390, 1280]) {
+  test(`every kill counter of the player cards shows whole at ${width} px`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await page.goto('/harness/match-pieces.html?view=table');
+    const rows = page.locator('.player-card--four .player-card__kills');
+    await expect(rows).toHaveCount(4);
+    await page.evaluate(() => document.fonts.ready);
+    const clipped = await rows.evaluateAll((elements) =>
+      elements.flatMap((row) => {
+        const box = row.getBoundingClientRect();
+        // A faded end edge hides what is under it as surely as a clip does.
+        const masked = getComputedStyle(row).maskImage !== 'none';
+        const end = masked ? box.left + 0.86 * box.width : box.right;
+        return [...row.querySelectorAll('.player-card__kill')].flatMap((kill) => {
+          const k = kill.getBoundingClientRect();
+          const whole = k.left >= box.left - 0.5 && k.right <= end + 0.5;
+          return whole ? [] : [`${kill.getAttribute('aria-label')} ${k.right} > ${end}`];
+        });
+      }),
+    );
+    expect(clipped).toEqual([]);
+    await saveScreenshot(page.locator('.player-card--four').first(), `player-card-kills-${width}`);
+  });
+}

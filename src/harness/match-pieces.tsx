@@ -226,7 +226,11 @@ function finishedState(): GameState {
         ['blue', 1],
       ]),
     }),
-    profile('blue', 'd', 'Smart AI Gamma', { isBot: true }).copyWith({
+    // Online seats carry the world flag as its asset path.
+    profile('blue', 'd', 'Smart AI Gamma', {
+      isBot: true,
+      countryFlag: 'assets/images/world.png',
+    }).copyWith({
       killCounts: new Map([['red', 1]]),
     }),
   ];

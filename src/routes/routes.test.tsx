@@ -134,6 +134,32 @@ describe('route table', () => {
     expect(screen.getByTestId('player-name').textContent).toBe('Ann');
   });
 
+  it.each([
+    ['/home?referralCode=A1', '/home?referralCode=B2', { referralCode: 'B2', roomCode: null }],
+    ['/home?referralCode=A1', '/home?referralCode=A1', { referralCode: 'A1', roomCode: null }],
+    ['/friend-room?code=11', '/friend-room?code=22', { referralCode: null, roomCode: '22' }],
+  ])('going from %s to %s keeps the lobby and hands it the new query', (first, next, expected) => {
+    const app = mountApp(signedIn);
+    act(() => app.navigation.go(first));
+    const entry = app.navigation.top!;
+    act(() => app.navigation.go(next));
+    expect(app.navigation.pages).toEqual([entry]);
+    expect(app.navigation.top!.location.href).toBe(next);
+    const { lobby } = entry.page.controller as LobbyPageController;
+    expect(lobby.isDisposed).toBe(false);
+    expect(lobby.parameters).toEqual(expected);
+  });
+
+  it('a lobby reached by another path is built anew', () => {
+    const app = mountApp(signedIn);
+    act(() => app.navigation.go('/home'));
+    const { lobby } = app.navigation.top!.page.controller as LobbyPageController;
+    act(() => app.navigation.go('/friend-room?code=11'));
+    expect(lobby.isDisposed).toBe(true);
+    const next = (app.navigation.top!.page.controller as LobbyPageController).lobby;
+    expect(next.parameters).toEqual({ referralCode: null, roomCode: '11' });
+  });
+
   it.each(['/nope?x=1', '/home/extra', '/Login'])(
     'shows "Route not found: " and the whole address for %s',
     (href) => {

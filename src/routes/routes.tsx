@@ -1,4 +1,4 @@
-import type { Navigation, Page, PageFactory } from '../core/navigation/navigation';
+import type { Navigation, Page, PageFactory, PageLocation } from '../core/navigation/navigation';
 import type { Container } from '../core/registry/container';
 import { topNoticeProvider } from '../core/utils/top-notice';
 import { realScheduler, type Scheduler } from '../platform/scheduler';
@@ -12,6 +12,7 @@ import { SplashController } from '../features/splash/splash-controller';
 import { SplashScreen } from '../features/splash/SplashScreen';
 import { deferredPage } from '../core/navigation/deferred-page';
 import { afterFirstPaint } from '../core/navigation/lazy-module';
+import type { LobbyRouteParameters } from '../features/home/presentation/lobby-controller';
 import { RouteNotFoundPage } from './RouteNotFoundPage';
 import { lobbyChunk, matchChunk, prefetchRouteChunks } from './route-chunks';
 
@@ -45,6 +46,12 @@ function prefetchOnceSignedIn(auth: AuthControllerPort, prefetch: () => void): v
     remove();
     if (next.user) prefetch();
   });
+}
+
+function lobbyParameters(location: PageLocation): LobbyRouteParameters {
+  return location.path === '/home'
+    ? { referralCode: location.query.get('referralCode'), roomCode: null }
+    : { referralCode: null, roomCode: location.query.get('code') };
 }
 
 /** Builds each page of the route table; any other address shows the route-not-found page. */
@@ -87,10 +94,8 @@ export function createRoutePage(deps: RouteDeps): PageFactory {
             navigation,
             entry,
             scheduler,
-            parameters:
-              location.path === '/home'
-                ? { referralCode: location.query.get('referralCode'), roomCode: null }
-                : { referralCode: null, roomCode: location.query.get('code') },
+            location,
+            parametersOf: lobbyParameters,
           }),
         );
       case '/game':

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { createMemoryLogger } from '../logging/logger';
 import { deferredPage, DeferredPageController } from './deferred-page';
 import { lazyModule, lazyOpener } from './lazy-module';
-import type { Page } from './navigation';
+import { parseLocation, type Page } from './navigation';
 
 afterEach(cleanup);
 
@@ -111,5 +111,25 @@ describe('deferred page', () => {
       await Promise.resolve();
     });
     expect(screen.getByText('Match')).toBeTruthy();
+  });
+});
+
+describe('deferred page location updates', () => {
+  it('hands the newest location given while loading to the page once built, later ones at once', async () => {
+    const { module, fetches } = controlledModule();
+    const seen: string[] = [];
+    const page = deferredPage(module, (m) => ({
+      updateLocation: (location) => seen.push(`${m.label} ${location.href}`),
+      render: () => <p>{m.label}</p>,
+    }));
+    page.updateLocation?.(parseLocation('/home?referralCode=A1B2C3'));
+    page.updateLocation?.(parseLocation('/home?referralCode=D4E5F6'));
+    await act(async () => {
+      fetches[0]!.resolve({ label: 'lobby' });
+      await module.load();
+    });
+    expect(seen).toEqual(['lobby /home?referralCode=D4E5F6']);
+    page.updateLocation?.(parseLocation('/home?referralCode=G7H8I9'));
+    expect(seen).toEqual(['lobby /home?referralCode=D4E5F6', 'lobby /home?referralCode=G7H8I9']);
   });
 });

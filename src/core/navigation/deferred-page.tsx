@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { appLogger, describeError, type Logger } from '../logging/logger';
 import type { LazyModule } from './lazy-module';
-import type { Disposable, Page } from './navigation';
+import type { Disposable, Page, PageLocation } from './navigation';
 import './deferred-page.css';
 
 type DeferredStatus =
@@ -14,6 +14,8 @@ type DeferredStatus =
 export class DeferredPageController<M> implements Disposable {
   private _status: DeferredStatus = { kind: 'loading' };
   private _listeners = new Set<() => void>();
+  /** The newest location given before the page was built; handed to it once built. */
+  private _pendingLocation: PageLocation | undefined;
 
   constructor(
     private readonly _module: LazyModule<M>,
@@ -27,6 +29,12 @@ export class DeferredPageController<M> implements Disposable {
     return this._status;
   }
 
+  /** Passes new query values on to the built page, or keeps them until it is built. */
+  updateLocation(location: PageLocation): void {
+    if (this._status.kind === 'ready') this._status.page.updateLocation?.(location);
+    else if (this._status.kind !== 'disposed') this._pendingLocation = location;
+  }
+
   /** Tries again after a failed fetch. */
   retry(): void {
     if (this._status.kind !== 'failed') return;
@@ -38,7 +46,11 @@ export class DeferredPageController<M> implements Disposable {
     this._module.load().then(
       (module) => {
         if (this._status.kind !== 'loading') return;
-        this._setStatus({ kind: 'ready', page: this._build(module) });
+        const page = this._build(module);
+        this._setStatus({ kind: 'ready', page });
+        const pending = this._pendingLocation;
+        this._pendingLocation = undefined;
+        if (pending !== undefined) page.updateLocation?.(pending);
       },
       (error: unknown) => {
         if (this._status.kind !== 'loading') return;
@@ -97,5 +109,9 @@ export function deferredPage<M>(
   const ready = module.loaded;
   if (ready) return build(ready);
   const controller = new DeferredPageController(module, build, logger);
-  return { controller, render: () => <DeferredPageView controller={controller} /> };
+  return {
+    controller,
+    updateLocation: (location) => controller.updateLocation(location),
+    render: () => <DeferredPageView controller={controller} />,
+  };
 }

@@ -88,6 +88,38 @@ describe('page stack', () => {
     ]);
   });
 
+  it("go to the top page's path updates that entry in place when the page takes updates", () => {
+    const log: string[] = [];
+    const factory: PageFactory = (location) => {
+      log.push(`create ${location.href}`);
+      return {
+        controller: { dispose: () => log.push(`dispose ${location.href}`) },
+        ...(location.path === '/home'
+          ? { updateLocation: (next) => log.push(`update ${next.href}`) }
+          : {}),
+        render: () => null,
+      };
+    };
+    const nav = new Navigation(factory);
+    nav.go('/login');
+    nav.go('/home?a=1');
+    const home = nav.top!;
+    nav.go('/home?a=2');
+    expect(nav.pages.map((p) => [p.key, p.location.href])).toEqual([[home.key, '/home?a=2']]);
+    nav.go('/login?x=1');
+    nav.go('/login?x=2');
+    expect(log).toEqual([
+      'create /login',
+      'create /home?a=1',
+      'dispose /login',
+      'update /home?a=2',
+      'create /login?x=1',
+      'dispose /home?a=1', // the page's own record of where it was built
+      'create /login?x=2',
+      'dispose /login?x=1',
+    ]);
+  });
+
   it('go resolves the promises of every page it removes', async () => {
     const { nav } = harness();
     nav.go('/home');

@@ -20,6 +20,8 @@ export function parseLocation(href: string): PageLocation {
 /** What a route builds for one page-stack entry. */
 export interface Page {
   readonly controller?: Disposable;
+  /** Takes new query values when `go` targets this page's path while it is on top. */
+  readonly updateLocation?: (location: PageLocation) => void;
   render(): ReactNode;
 }
 
@@ -78,7 +80,8 @@ export interface HistoryPort {
   onPop(listener: (state: unknown) => void): () => void;
 }
 
-type InternalPage = PageEntry & {
+type InternalPage = Omit<PageEntry, 'location'> & {
+  location: PageLocation;
   backHandler: BackHandler | null;
   resolve: (result: unknown) => void;
 };
@@ -130,9 +133,24 @@ export class Navigation {
     return this._pages[this._pages.length - 1];
   }
 
-  /** Replaces the whole stack with one page. */
+  /**
+   * Replaces the whole stack with one page. When the page on top shows the same path and takes
+   * location updates, that entry stays and receives the new query instead of being rebuilt.
+   */
   go(href: string): void {
     if (this._disposed) return;
+    const top = this._pages[this._pages.length - 1];
+    const location = parseLocation(href);
+    const update = top?.page.updateLocation;
+    if (top !== undefined && update !== undefined && top.location.path === location.path) {
+      const under = this._pages.slice(0, -1);
+      this._pages = [top];
+      top.location = location;
+      for (const entry of under.reverse()) this._disposePage(entry, undefined);
+      update(location);
+      this._changed();
+      return;
+    }
     const old = this._pages;
     this._pages = [];
     this._addPage(href, () => {});

@@ -402,6 +402,47 @@ describe('reconnection', () => {
     expect(await h.timeToNextSocket()).toBe(1000);
   });
 
+  it.each([
+    ['every seat connected', 2, 1000],
+    ['the other seat away', 1, 1000],
+    ['another room size', 3, 4000],
+    ['no seat connected', 0, 4000],
+  ])(
+    'the room confirming a reconnected seat with %s resets the back-off: next wait %i ms',
+    async (_name, connected, wait) => {
+      const h = setup();
+      (await h.join()).serverClose();
+      expect(await h.timeToNextSocket()).toBe(1000);
+      h.sockets.last.fail();
+      expect(await h.timeToNextSocket()).toBe(2000);
+      h.sockets.last.accept();
+      await flush();
+      const total = connected === 3 ? 3 : 2;
+      h.sockets.last.receive({
+        type: 'room_ready',
+        playerCount: total,
+        connectedPlayerCount: connected,
+      });
+      h.sockets.last.serverClose();
+      expect(await h.timeToNextSocket()).toBe(wait);
+    },
+  );
+
+  it('seats confirmed while the opponent keeps flapping never exhaust the retry budget', async () => {
+    const h = setup();
+    const first = await h.join();
+    first.serverClose();
+    for (let loss = 0; loss < 3 * 8; loss += 1) {
+      expect(await h.timeToNextSocket()).toBe(1000);
+      const socket = h.sockets.last;
+      socket.accept();
+      await flush();
+      socket.receive({ type: 'room_ready', playerCount: 2, connectedPlayerCount: 1 });
+      socket.serverClose();
+    }
+    expect(h.count('connection_failed')).toBe(0);
+  });
+
   it('after "match_finished" a lost socket brings no "connection_lost" and no reconnection', async () => {
     const h = setup();
     const socket = await h.join();

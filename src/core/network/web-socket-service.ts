@@ -447,8 +447,12 @@ export class WebSocketService {
       this._pendingRoll?.result.fail(new GameSocketStateError(GameSocketErrorText.rollRejected));
       this.requestCurrentGameState();
     }
-    if ((type === 'room_ready' || type === 'game_started') && this._isReadinessReport(message)) {
-      this._reconnectAttempts = 0;
+    const readiness =
+      type === 'room_ready' || type === 'game_started' ? this._readinessOf(message) : 'none';
+    // The room's report on this open socket confirms the seat: the reconnection succeeded, also
+    // while another seat is away. The budget thus counts consecutive failed attempts only.
+    if (readiness !== 'none') this._reconnectAttempts = 0;
+    if (readiness === 'complete') {
       if (!this._joined) this._joinCompleter?.complete(true);
       this._joined = true;
     } else if (type === 'error') {
@@ -472,18 +476,18 @@ export class WebSocketService {
     }
   }
 
-  private _isReadinessReport(message: GameSocketMessage): boolean {
+  /** 'complete' when every seat is connected, 'partial' for this room with seats away. */
+  private _readinessOf(message: GameSocketMessage): 'complete' | 'partial' | 'none' {
     const total = message['playerCount'];
     const connected = message['connectedPlayerCount'];
     if (typeof total !== 'number' || typeof connected !== 'number') {
       this._log.log('Ignored malformed server message: seat counts are not numbers');
-      return false;
+      return 'none';
     }
-    return (
-      this._playerCount !== null &&
-      Math.trunc(total) === this._playerCount &&
-      Math.trunc(connected) === this._playerCount
-    );
+    if (this._playerCount === null || Math.trunc(total) !== this._playerCount) return 'none';
+    const seated = Math.trunc(connected);
+    if (seated === this._playerCount) return 'complete';
+    return seated >= 1 && seated < this._playerCount ? 'partial' : 'none';
   }
 
   private _emit(message: GameSocketMessage): void {

@@ -9,6 +9,7 @@ import {
   placeTokens,
   scriptedDice,
   settleMicrotasks,
+  stepsOf,
 } from './game-notifier-test-kit';
 import type { ServerDiceRequester } from './game-notifier';
 
@@ -107,8 +108,6 @@ describe('GameNotifier server dice', () => {
     ['rejects', () => () => Promise.reject(new Error('ROLL_REJECTED'))],
     ['never answers', () => () => new Promise<number>(() => {})],
     ['answers with no number', () => () => Promise.resolve('4' as unknown as number)],
-    ['answers 7', () => () => Promise.resolve(7)],
-    ['answers 0', () => () => Promise.resolve(0)],
     ['answers 2.5', () => () => Promise.resolve(2.5)],
   ])('falls back to a retry for the same opportunity when the server %s', async (_name, make) => {
     const inner = make();
@@ -134,6 +133,33 @@ describe('GameNotifier server dice', () => {
     expect(unhandled).toEqual([]);
     expect(h.logger.lines.length).toBeGreaterThan(0);
   });
+
+  it.each([7, 0, -3, 2 ** 31])(
+    'plays a server value of %s as a roll without a move and passes the turn',
+    async (value) => {
+      const asked: number[] = [];
+      const h = online((id) => {
+        asked.push(id);
+        return Promise.resolve(value);
+      });
+      // A token out on the track would be movable by any small count.
+      placeTokens(h.notifier, { red: [10] });
+      void h.notifier.rollDice();
+      h.time.advance(650);
+      await settleMicrotasks();
+      expect(h.state.turnPhase).toBe(GameTurnPhase.turnEnded);
+      expect(h.state.statusMessage).toBe(`No valid moves for ${value}.`);
+      expect(h.state.movablePawns).toEqual([]);
+      expect(h.state.diceValue).toBe(value);
+      expect(stepsOf(h, red)).toEqual([10, -1, -1, -1]);
+      expect(h.logger.lines.some((l) => l.includes(String(value)))).toBe(true);
+      h.time.advance(900);
+      expect(h.state.currentPlayer.id).toBe('b-green');
+      expect(h.state.turnPhase).toBe(GameTurnPhase.rollDice);
+      expect(h.state.rollOpportunityId).toBe(2);
+      expect(asked).toEqual([1]);
+    },
+  );
 
   it('starts a fresh roll timer after a failed server roll', async () => {
     const h = online(() => Promise.reject(new Error('down')));

@@ -16,6 +16,7 @@ import {
   type Harness,
   human,
   onlineSeats,
+  placeTokens,
   scriptedDice,
   settleMicrotasks,
 } from './game-notifier-test-kit';
@@ -260,6 +261,76 @@ describe('GameNotifier.applyRemoteGameState: installing', () => {
   });
 });
 
+describe('GameNotifier.applyRemoteGameState: a room behind this device', () => {
+  /** Red's device after red's roll without a move has handed the turn to green. */
+  async function handedOn() {
+    const h = online('a-red', () => Promise.resolve(3));
+    const sent = wire(h.state);
+    void h.notifier.rollDice();
+    h.time.advance(650);
+    await settleMicrotasks();
+    h.time.advance(900);
+    expect([h.state.currentTurnIndex, h.state.rollOpportunityId]).toEqual([1, 2]);
+    return { h, sent };
+  }
+  const { animating, rollDice } = GameTurnPhase;
+
+  it.each<[string, boolean, string, (h: Harness, sent: JsonObject) => JsonObject]>([
+    ['an earlier roll opportunity', true, 'roomBehind', (_h, sent) => sent],
+    [
+      'an earlier opportunity of a finished match',
+      true,
+      'applied',
+      (_h, sent) => ({
+        ...sent,
+        isGameOver: true,
+        winnerIds: ['b-green'],
+        players: (sent['players'] as JsonObject[]).map((p) =>
+          p['id'] === 'b-green' ? { ...p, rank: 1 } : p,
+        ),
+      }),
+    ],
+    ['an earlier opportunity sent by a peer', false, 'applied', (_h, sent) => sent],
+    [
+      'the same opportunity with the other seat on turn',
+      true,
+      'applied',
+      (h) => wire(h.state.copyWith({ statusMessage: 'elsewhere' })),
+    ],
+    [
+      "the same opportunity with this device's seat mid-move",
+      true,
+      'roomBehind',
+      (h) => wire(h.state.copyWith({ currentTurnIndex: 0, turnPhase: animating })),
+    ],
+    [
+      "the same opportunity with this device's seat waiting to roll",
+      true,
+      'applied',
+      (h) => wire(h.state.copyWith({ currentTurnIndex: 0, turnPhase: rollDice })),
+    ],
+  ])('a state of %s (forced %s) is %s', async (_name, force, outcome, make) => {
+    const { h, sent } = await handedOn();
+    const before = h.state;
+    expect(h.notifier.applyRemoteGameState(make(h, sent), force, 9)).toBe(outcome);
+    if (outcome === 'roomBehind') expect(h.state).toBe(before);
+    else expect(h.state).not.toBe(before);
+  });
+
+  it("keeps this device's own roll running when the room sends back its own turn", async () => {
+    const h = online('a-red', () => Promise.resolve(4));
+    placeTokens(h.notifier, { red: [10] });
+    void h.notifier.rollDice();
+    const echo = wire(h.state);
+    expect(echo['turnPhase']).toBe('animating');
+    expect(h.notifier.applyRemoteGameState(echo, true, 3)).toBe('roomBehind');
+    h.time.advance(650);
+    await settleMicrotasks();
+    expect(h.state.statusMessage).toBe('Ruby moved token.');
+    expect(h.state.players[0]!.pawns[0]!.stepCount).toBe(14);
+  });
+});
+
 describe('GameNotifier.applyRemoteGameState: timers', () => {
   it('starts the local roll timer from the time left in the received state', () => {
     const asked: number[] = [];
@@ -278,6 +349,27 @@ describe('GameNotifier.applyRemoteGameState: timers', () => {
     expect(h.state.players[1]!.missedTurns).toBe(1);
     expect(h.state.isDiceRolling).toBe(true);
     expect(asked).toEqual([h.state.rollOpportunityId]);
+  });
+
+  it.each([
+    [2 ** 31, 15_000],
+    [Number.MAX_SAFE_INTEGER, 15_000],
+    [15_001, 15_000],
+    [-40, 0],
+  ])('holds a received time left of %s to %s', (sent, held) => {
+    const h = online('b-green');
+    h.notifier.applyRemoteGameState(
+      handedTo(h, 1, { turnTimerRemainingMilliseconds: sent }),
+      false,
+      1,
+    );
+    expect(h.state.turnTimerRemainingMilliseconds).toBe(held);
+    if (held > 0) {
+      h.time.advance(held - 1);
+      expect(h.state.players[1]!.missedTurns).toBe(0);
+    }
+    h.time.advance(1);
+    expect(h.state.players[1]!.missedTurns).toBe(1);
   });
 
   it('counts a missed roll at once when no time is left', () => {

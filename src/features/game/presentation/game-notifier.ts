@@ -59,6 +59,13 @@ const NO_PAWNS: readonly PawnModel[] = Object.freeze([]);
 type Done = () => void;
 const noop: Done = () => {};
 
+function isDieFace(value: number): boolean {
+  return value >= 1 && value <= 6;
+}
+
+/** What became of a received state: installed, dropped, or kept out as older than ours. */
+export type RemoteStateOutcome = 'applied' | 'ignored' | 'roomBehind';
+
 type ServerDie = { readonly ok: true; readonly value: number } | { readonly ok: false };
 
 function describeValue(value: unknown): string {
@@ -195,17 +202,25 @@ export class GameNotifier extends StateNotifier<GameState> {
    * Installs a match state received from the game room in place of the current one. Unless
    * `force` is set, a state whose `revision` is not above the last one applied is stale. States
    * that are stale, arrive offline, or fail the checks of `receivedStateRejection` are dropped;
-   * `senderId` is the seat the room says sent it, when it says. Throws the read failure
+   * `senderId` is the seat the room says sent it, when it says. A forced state older than this
+   * device's match is kept out ('roomBehind'). Throws the read failure
    * (`GameStateParseError`) of a state that cannot be read, leaving the current state.
    */
-  applyRemoteGameState(json: unknown, force: boolean, revision?: number, senderId?: string): void {
-    if (this.disposed || !this.isOnlineMode) return;
+  applyRemoteGameState(
+    json: unknown,
+    force: boolean,
+    revision?: number,
+    senderId?: string,
+  ): RemoteStateOutcome {
+    if (this.disposed || !this.isOnlineMode) return 'ignored';
     let serverRevision: number | undefined;
     if (revision !== undefined) {
       if (Number.isFinite(revision)) serverRevision = Math.trunc(revision);
       else this._logger.log(`GameNotifier: ignoring revision ${revision} of a received state`);
     }
-    if (!force && serverRevision !== undefined && this._remoteRevision >= serverRevision) return;
+    if (!force && serverRevision !== undefined && this._remoteRevision >= serverRevision) {
+      return 'ignored';
+    }
 
     let received: GameState;
     try {
@@ -217,7 +232,11 @@ export class GameNotifier extends StateNotifier<GameState> {
     const rejection = receivedStateRejection(received, this.state.players, senderId);
     if (rejection !== undefined) {
       this._logger.log(`GameNotifier: received state dropped: ${rejection}`);
-      return;
+      return 'ignored';
+    }
+    if (force && this._roomIsBehind(received)) {
+      this._logger.log('GameNotifier: the room holds an older state of this match; ours stays');
+      return 'roomBehind';
     }
     if (serverRevision !== undefined) this._remoteRevision = serverRevision;
 
@@ -235,22 +254,52 @@ export class GameNotifier extends StateNotifier<GameState> {
     if (next.turnTimerPaused !== this._timersPaused) {
       next = next.copyWith({ turnTimerPaused: this._timersPaused });
     }
-    const remaining = Math.max(0, next.turnTimerRemainingMilliseconds);
+    // The sender's figure is held to the mode's turn time: a huge one would reach the scheduler
+    // as an overflowing delay and fire at once.
+    const remaining = Math.min(
+      Math.max(0, next.turnTimerRemainingMilliseconds),
+      this._activeTurnMilliseconds,
+    );
+    if (remaining !== next.turnTimerRemainingMilliseconds) {
+      next = next.copyWith({ turnTimerRemainingMilliseconds: remaining });
+    }
     this._turnTimer.reset(remaining);
     this._pawnSelectionTimer.reset(remaining);
     const generation = this._matchGeneration;
     this._publish(next, true);
 
     // A listener may have started other work meanwhile; then that work owns the timers.
-    if (this.disposed || generation !== this._matchGeneration) return;
+    if (this.disposed || generation !== this._matchGeneration) return 'applied';
     const s = this.state;
-    if (s.isGameOver || this._turnTimerDisabled || this._timersPaused) return;
-    if (!this._localSeatGuard(s)) return;
+    if (s.isGameOver || this._turnTimerDisabled || this._timersPaused) return 'applied';
+    if (!this._localSeatGuard(s)) return 'applied';
     if (s.turnPhase === GameTurnPhase.rollDice) {
       this._startTurnTimer(remaining);
     } else if (s.turnPhase === GameTurnPhase.selectPawn && s.legalMovablePawns.length > 1) {
       this._startPawnSelectionTimer(remaining);
     }
+    return 'applied';
+  }
+
+  /**
+   * Whether a state the room sent on request is older than this device's match: an earlier
+   * roll opportunity, or this device's own seat caught in the middle of a roll or move of the
+   * current one. Only this device acts for its seat, so such a state is its own earlier word,
+   * and installing it would leave the move with nobody to finish it. A finished match is never
+   * older.
+   */
+  private _roomIsBehind(received: GameState): boolean {
+    const local = this.state;
+    if (received.isGameOver || local.players.length === 0) return false;
+    if (local.isGameOver) return true;
+    if (received.rollOpportunityId !== local.rollOpportunityId) {
+      return received.rollOpportunityId < local.rollOpportunityId;
+    }
+    const midAction =
+      received.turnPhase === GameTurnPhase.animating ||
+      received.turnPhase === GameTurnPhase.turnEnded;
+    const localId = this._onlineLocalPlayerId;
+    return midAction && localId !== undefined && received.currentPlayer.id === localId;
   }
 
   // ---- match start ----
@@ -393,7 +442,10 @@ export class GameNotifier extends StateNotifier<GameState> {
     };
     try {
       return Promise.resolve(requester(opportunity)).then((value: unknown): ServerDie => {
-        if (typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 6) {
+        if (typeof value === 'number' && Number.isInteger(value)) {
+          if (!isDieFace(value)) {
+            this._logger.log(`GameNotifier: server die outside 1..6: ${value}`);
+          }
           return { ok: true, value };
         }
         return failed(new Error(`not a die value: ${describeValue(value)}`));
@@ -431,7 +483,8 @@ export class GameNotifier extends StateNotifier<GameState> {
       return;
     }
 
-    const movable = GameEngine.getMovablePawns(seat, value);
+    // A server value that is no die face moves nothing: it is played as a roll without a move.
+    const movable = isDieFace(value) ? GameEngine.getMovablePawns(seat, value) : [];
     const playerDiceValues = new Map(s.playerDiceValues);
     playerDiceValues.set(seat.id, value);
     // The landed-die fields are spelled out in both literals: a spread object here takes

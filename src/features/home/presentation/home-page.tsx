@@ -2,7 +2,12 @@ import { adminBroadcastServiceProvider } from '../../../core/network/admin-broad
 import { webSocketServiceProvider } from '../../../core/network/web-socket-service';
 import { rewardedAdServiceProvider } from '../../../core/ads/rewarded-ad-service';
 import { appLogger, describeError } from '../../../core/logging/logger';
-import type { Navigation, Page, PageEntry } from '../../../core/navigation/navigation';
+import type {
+  Navigation,
+  Page,
+  PageEntry,
+  PageLocation,
+} from '../../../core/navigation/navigation';
 import { dailyRewardReminderServiceProvider } from '../../../core/notifications/daily-reward-reminder-service';
 import type { Container } from '../../../core/registry/container';
 import { secureStorageServiceProvider } from '../../../core/storage/secure-storage-service';
@@ -30,7 +35,9 @@ export interface HomePageDeps {
   readonly navigation: Navigation;
   readonly entry: PageEntry;
   readonly scheduler: Scheduler;
-  readonly parameters: LobbyRouteParameters;
+  readonly location: PageLocation;
+  /** The lobby's parameters carried by a location of this route. */
+  readonly parametersOf: (location: PageLocation) => LobbyRouteParameters;
 }
 
 /** The page entry's controller: the lobby's, and what the page made for it. */
@@ -86,7 +93,7 @@ export function createHomePage(deps: HomePageDeps): Page {
       isDisposed: () => controller.isDisposed,
     }),
     logger,
-    parameters: deps.parameters,
+    parameters: deps.parametersOf(deps.location),
   });
   navigation.setBackHandler(entry, backHandler);
   const page: LobbyPageController = {
@@ -99,6 +106,7 @@ export function createHomePage(deps: HomePageDeps): Page {
   };
   return {
     controller: page,
+    updateLocation: (location) => controller.updateParameters(deps.parametersOf(location)),
     render: () => (
       <HomeScreen
         controller={controller}

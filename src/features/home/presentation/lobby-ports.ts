@@ -27,6 +27,8 @@ export interface OnlineMatchReady {
   readonly roomId: string;
   readonly playerId: string;
   readonly gameMode: GameMode;
+  /** Gives up the queue entry the match came from, when there is one; never rejects. */
+  readonly leaveQueue?: () => Promise<void>;
 }
 
 /** An accepted game invitation: a ready match that the lobby still has to join. */

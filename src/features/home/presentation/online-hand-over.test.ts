@@ -143,6 +143,22 @@ describe('hand-over of a joined room', () => {
     expect(t.notices).toEqual([FRIEND_ROOM_JOIN_FAILED]);
   });
 
+  it.each([
+    ['seats that cannot be played', { players: [seat('p1', 'red'), seat('p2', 'red')] }, true],
+    ['a lobby that ended during the join', {}, false],
+  ])('gives up the queue entry along with the room for %s', async (_name, changes, mounted) => {
+    const t = setup({ mounted: () => mounted });
+    const leaveQueue = (): Promise<void> => {
+      t.calls.push('leave queue');
+      return Promise.resolve();
+    };
+    await t.handOver.startJoinedMatch(
+      { ...ready, ...changes, leaveQueue },
+      FRIEND_ROOM_JOIN_FAILED,
+    );
+    expect([...t.calls].sort()).toEqual(['leave', 'leave queue']);
+  });
+
   it('starts nothing and gives the seat up when the lobby ended during the join', async () => {
     const t = setup({ mounted: () => false });
     await t.handOver.startJoinedMatch(ready, FRIEND_ROOM_JOIN_FAILED);

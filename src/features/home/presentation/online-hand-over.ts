@@ -92,11 +92,14 @@ export class OnlineHandOver {
       : 'the lobby has ended';
     if (problem !== undefined) {
       deps.logger.log(`Online match refused: ${problem}`);
-      try {
-        await room.leaveRoom();
-      } catch (error) {
-        deps.logger.log(`Could not leave the game room: ${describeError(error)}`);
-      }
+      const leftRoom = (async () => {
+        try {
+          await room.leaveRoom();
+        } catch (error) {
+          deps.logger.log(`Could not leave the game room: ${describeError(error)}`);
+        }
+      })();
+      await Promise.all([leftRoom, match.leaveQueue?.()]);
       if (deps.isMounted()) deps.showNotice(failureText);
       return;
     }

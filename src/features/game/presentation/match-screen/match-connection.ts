@@ -81,7 +81,7 @@ export class MatchConnectionHandler {
     const revision = message['revision'];
     const sender = force ? undefined : message['playerId'];
     try {
-      controller.applyRemoteGameState(
+      const outcome = controller.applyRemoteGameState(
         { ...state },
         force,
         typeof revision === 'number' && Number.isFinite(revision)
@@ -89,6 +89,8 @@ export class MatchConnectionHandler {
           : undefined,
         typeof sender === 'string' ? sender : undefined,
       );
+      // What this device sent while its socket was away never reached the room: send it again.
+      if (outcome === 'roomBehind') this._deps.socket.sendGameState(controller.state.toJson());
     } catch (error) {
       logger.log(`Dropped an unreadable match state from the room: ${describeError(error)}`);
     }

@@ -1,6 +1,7 @@
 import type { GameSocketMessage } from '../../../../core/network/web-socket-service';
 import { FakeAppLifecycle } from '../../../../platform/lifecycle';
 import { createSeededRandom } from '../../../../platform/random';
+import { GameTurnPhase } from '../../domain/ludo-types';
 import { human } from '../game-notifier-test-kit';
 import { DISCONNECT_FORFEIT_MS, FINISHED_RETURN_HOME_MS } from './match-connection';
 import { ONLINE_WIN_NOTICE } from './match-notices';
@@ -79,6 +80,22 @@ describe('received match states', () => {
     expect(kit.controller.state.statusMessage).toBe('five');
     kit.socket.receive({ type: 'game_state_sync', state: stateMarked(kit, 'four'), revision: 4 });
     expect(kit.controller.state.statusMessage).toBe('four');
+  });
+
+  it.each<[string, GameTurnPhase, boolean]>([
+    ["older than this device's match, is answered with its own state", 'animating', true],
+    ["as new as this device's match, is installed without an answer", 'rollDice', false],
+  ])('a "game_state_sync" %s', (_name, phase, answered) => {
+    const kit = onlineKit();
+    const own = kit.controller.state;
+    const echo = own.copyWith({ turnPhase: phase, statusMessage: 'echo' });
+    const before = kit.socket.sentStates.length;
+    kit.socket.receive({ type: 'game_state_sync', state: echo.toJson(), revision: 3 });
+    while (kit.microtasks.length > 0) kit.microtasks.shift()!();
+    expect(kit.controller.state.statusMessage === 'echo').toBe(!answered);
+    expect(kit.socket.sentStates.slice(before).map((s) => s['statusMessage'])).toEqual(
+      answered ? [own.statusMessage] : [],
+    );
   });
 
   it.each<[string, GameSocketMessage]>([

@@ -309,7 +309,7 @@ function KillStats(props: {
   const colors = opponentColors(props.players, props.player.color);
   if (colors.length === 0) return <span className="player-card__kills" />;
   return (
-    <div className="player-card__kills" style={{ gap: props.gap }}>
+    <div className="player-card__kills" style={{ columnGap: props.gap }}>
       {colors.map((color) => (
         <OpponentKillStat
           key={color}

@@ -6,6 +6,7 @@ import { Container, override } from '../../../../core/registry/container';
 import { RegistryScope } from '../../../../core/registry/react';
 import { TopNotice, topNoticeProvider } from '../../../../core/utils/top-notice';
 import { VirtualScheduler } from '../../../../platform/scheduler';
+import { PlayerModel } from '../../domain/player-model';
 import { seat, stateOf } from '../../domain/test-fixtures';
 import { BoardEnvironmentScope } from '../board/board-environment';
 import { FakeTicker } from '../board/animation-ticker.fake';
@@ -66,6 +67,29 @@ describe('VictoryDialog', () => {
     expect(within(rows[1]!).getByText('Lost')).toBeTruthy();
     expect(within(rows[2]!).getByText('Forfeit')).toBeTruthy();
     expect(screen.getByText('+1 Kills')).toBeTruthy();
+  });
+
+  it.each([
+    ['assets/images/world.png', 'image'],
+    ['\u{1F310}', 'image'],
+    ['\u{1F1E8}\u{1F1F1}', 'text'],
+  ])('draws the flag %s in the colour disc as %s', (flag, drawn) => {
+    const withFlag = finished.copyWith({
+      players: finished.players.map((p) => new PlayerModel({ ...p, countryFlag: flag })),
+    });
+    show({ state: withFlag });
+    for (const row of screen.getAllByTestId('victory-row')) {
+      const disc = row.querySelector('.victory-row__disc')!;
+      const image = disc.querySelector('img');
+      if (drawn === 'text') {
+        expect([image, disc.textContent]).toEqual([null, flag]);
+        continue;
+      }
+      expect(image?.getAttribute('src')).toMatch(/assets\/images\/world\.png$/);
+      expect(row.textContent).not.toContain('assets/');
+      act(() => void fireEvent.error(image!));
+      expect([disc.querySelector('img'), disc.textContent]).toEqual([null, '\u{1F310}']);
+    }
   });
 
   it('replays on a tap of the pill', () => {

@@ -21,6 +21,7 @@ import { useRead } from '../../../../core/registry/react';
 import { topNoticeProvider } from '../../../../core/utils/top-notice';
 import { clipboardProvider } from '../../../../platform/clipboard';
 import { imageUrl } from '../../../../shared/widgets/asset-url';
+import { FlagView, isWorldFlag } from '../../../auth/presentation/country/FlagView';
 import type { GameState } from '../../domain/game-state';
 import { SEAT_PALETTES, cssColor } from '../board/board-colors';
 import { LudoPawnIcon } from '../ludo-pawn-icon';
@@ -176,7 +177,11 @@ function ResultRowView(props: { row: ResultRow }): ReactNode {
           className="victory-row__disc"
           style={{ background: cssColor(SEAT_PALETTES[player.color].base) }}
         >
-          {player.countryFlag}
+          {isWorldFlag(player.countryFlag) ? (
+            <FlagView flag={player.countryFlag} size={16} />
+          ) : (
+            player.countryFlag
+          )}
         </span>
         <span className="victory-row__name">{player.name}</span>
         {isTop ? (

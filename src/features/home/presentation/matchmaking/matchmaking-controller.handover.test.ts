@@ -94,6 +94,18 @@ describe('match found', () => {
     expect(h.notices).toEqual([]);
   });
 
+  it('hands over a way to give up the queue entry, which the closed dialog still honours', async () => {
+    const h = await matchWith(TWO_SEAT_MATCH);
+    h.room.answerJoin(true);
+    await flush();
+    expect(h.api.cancels()).toEqual([]);
+    h.controller.dispose();
+    await h.matches[0]!.leaveQueue();
+    expect(h.api.cancels()).toEqual([
+      { op: 'cancel', sessionId: h.controller.sessionId, playerId: 'guest_123456' },
+    ]);
+  });
+
   it.each<[LudoColor, LudoColor]>([
     ['red', 'yellow'],
     ['green', 'blue'],

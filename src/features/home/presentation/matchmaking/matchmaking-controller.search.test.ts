@@ -178,6 +178,31 @@ describe('opening and the queue run', () => {
   });
 });
 
+describe('the last status request', () => {
+  it.each([
+    ['HTTP 404', () => httpError(404)],
+    ['HTTP 503', () => httpError(503)],
+    ['a refused connection', connectionRefused],
+    ['a time-out', timedOut],
+  ])('failing with %s ends the search with the no-match text', async (_label, error) => {
+    const h = createHarness({ entryFee: 250 });
+    await joined(h);
+    for (let i = 0; i < 59; i += 1) await pollOnce(h);
+    h.scheduler.advance(1000);
+    await flush();
+    expect(h.controller.getSnapshot().secondsRemaining).toBe(0);
+    expect(h.api.pending?.op).toBe('status');
+    h.api.fail(error());
+    await flush();
+    expect(h.controller.getSnapshot()).toMatchObject({
+      phase: 'finished',
+      statusError: 'No player found who is playing with 250 coins.',
+      statusWarning: null,
+    });
+    expect(h.api.cancels()).toHaveLength(1);
+  });
+});
+
 describe('reply and error handling', () => {
   it.each([
     ['a refused connection', connectionRefused],

@@ -41,6 +41,8 @@ export interface MatchmakingMatch {
   readonly roomId: string;
   readonly playerId: string;
   readonly gameMode: GameMode;
+  /** Cancels this search's queue entry, as the back button does; never rejects. */
+  readonly leaveQueue: () => Promise<void>;
 }
 
 export interface MatchmakingOptions {
@@ -336,14 +338,21 @@ export class MatchmakingController {
     if (token === this._requestToken) this._isRequestInFlight = false;
   }
 
-  /** Sends one queue request and handles its reply or its transport error. Never rejects. */
-  private async _request(send: () => Promise<unknown>, resetErrors: boolean): Promise<void> {
+  /**
+   * Sends one queue request and handles its reply or its transport error; with `failuresIgnored`
+   * every failure is only logged. Never rejects.
+   */
+  private async _request(
+    send: () => Promise<unknown>,
+    resetErrors: boolean,
+    failuresIgnored = false,
+  ): Promise<void> {
     let body: unknown;
     try {
       body = await send();
     } catch (error) {
       const failure = classifyApiFailure(error);
-      if (failure.kind === 'other') {
+      if (failure.kind === 'other' || failuresIgnored) {
         this._log.log(`Matchmaking request failed: ${failure.message}`);
         return;
       }
@@ -532,6 +541,7 @@ export class MatchmakingController {
     await this._request(
       () => this._deps.api.status(this._options.playerCount, this.sessionId, playerId),
       false,
+      true,
     );
     this._endRequest(token);
     if (
@@ -634,7 +644,13 @@ export class MatchmakingController {
     }
     this._deps.close();
     try {
-      this._options.onMatchReady({ players, roomId, playerId, gameMode: this._gameMode });
+      this._options.onMatchReady({
+        players,
+        roomId,
+        playerId,
+        gameMode: this._gameMode,
+        leaveQueue: () => this._cancelServerQueue(),
+      });
     } catch (error) {
       this._log.log(`The match hand-over failed: ${describeError(error)}`);
     }
