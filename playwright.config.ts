@@ -42,7 +42,11 @@ export default defineConfig({
       command: 'node node_modules/tsx/dist/cli.mjs local-backend/main.ts',
       url: `http://127.0.0.1:${backendPort}/api/v1/health`,
       reuseExistingServer: !process.env.CI,
-      env: { ZORVANE_TEST_CONTROL: '1', ZORVANE_BACKEND_PORT: String(backendPort) },
+      env: {
+        ZORVANE_TEST_CONTROL: '1',
+        ZORVANE_BACKEND_PORT: String(backendPort),
+        ZORVANE_APP_ORIGINS: `http://127.0.0.1:${appPort},http://localhost:${appPort}`,
+      },
       timeout: 30_000,
     },
     {

@@ -101,6 +101,36 @@ describe('joining a game room', () => {
   });
 });
 
+describe('seats bound to their session', () => {
+  async function hijack(sessionId: string): Promise<TestSocket> {
+    return backend.openSocket(
+      `${backend.wsUrl}/ws/game?roomId=room-1&playerId=alice&sessionId=${sessionId}`,
+    );
+  }
+
+  it.each([
+    ['made with a session', [{ id: 'alice', sessionId: 's-alice' }, { id: 'bob' }]],
+    ['bound by its first socket', [{ id: 'alice' }, { id: 'bob' }]],
+  ])('a seat %s refuses another session and its real socket plays on', async (_label, players) => {
+    expect((await control('/rooms', 'POST', { roomId: 'room-1', players })).status).toBe(201);
+    const [alice, bob] = await seatAll(['alice', 'bob']);
+    for (const session of ['stolen', '']) {
+      const thief = await hijack(session);
+      expect(await next(thief)).toEqual({
+        type: 'error',
+        code: 'SEAT_REFUSED',
+        message: 'This seat belongs to another session.',
+      });
+      expect(await thief.closed).toBe(4003);
+    }
+    expect(await silentFor(alice!)).toEqual([]);
+    send(alice!, { type: 'chat', text: 'still here' });
+    expect(await nextOf(bob!, 'chat')).toMatchObject({ playerId: 'alice', text: 'still here' });
+    const room = await control<{ room: { connections: Record<string, string> } }>('/rooms/room-1');
+    expect(Object.keys(room.body.room.connections).sort()).toEqual(['alice', 'bob']);
+  });
+});
+
 describe('dice', () => {
   it('serves the seat on turn, repeats a roll opportunity, and rejects the others', async () => {
     await createRoom(['bob', 'alice']);

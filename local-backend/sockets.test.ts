@@ -15,7 +15,8 @@ function connect(pathAndQuery: string): Promise<TestSocket> {
 }
 
 async function control<T>(path: string, init?: RequestInit): Promise<{ status: number; body: T }> {
-  return jsonReply<T>(await fetch(`${backend.url}/__test${path}`, init));
+  const headers = { 'Content-Type': 'application/json', ...init?.headers };
+  return jsonReply<T>(await fetch(`${backend.url}/__test${path}`, { ...init, headers }));
 }
 
 interface Info {
@@ -236,6 +237,7 @@ describe('socket handlers that fail', () => {
         },
       ],
       ctx,
+      new Set(),
     );
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;

@@ -11,6 +11,14 @@ import {
 } from './room-rounds';
 import { relayTableMessage } from './table-relays';
 
+/** Close code of a socket that named a seat it does not hold. */
+export const CLOSE_SEAT_REFUSED = 4003;
+export const SEAT_REFUSED_FRAME = {
+  type: 'error',
+  code: 'SEAT_REFUSED',
+  message: 'This seat belongs to another session.',
+} as const;
+
 function sendAll(connections: readonly SocketConnection[], message: object): void {
   for (const connection of connections) connection.sendJson(message);
 }
@@ -109,6 +117,12 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
         ctx.log.log(`[${connection.id}] not a seat of a known room; only pings are answered`);
         return;
       }
+      if (!room.admits(seat, connection.query['sessionId']?.trim())) {
+        ctx.log.log(`[${connection.id}] refused: the seat ${seat.id} belongs to another session`);
+        connection.sendJson(SEAT_REFUSED_FRAME);
+        connection.close(CLOSE_SEAT_REFUSED, 'seat belongs to another session');
+        return;
+      }
       rooms.seat(connection, room, seat);
       const { returning, replaced } = room.attach(seat, connection);
       if (replaced) {
@@ -172,7 +186,7 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
       if (!seating) return;
       rooms.unseat(connection);
       const { room, seat } = seating;
-      if (!room.detach(seat, connection) || room.hasLeft(seat)) return;
+      if (!room.detach(seat, connection, rooms.now()) || room.hasLeft(seat)) return;
       sendAll(room.connections(seat), { type: 'player_disconnected', playerId: seat.id });
     },
   };

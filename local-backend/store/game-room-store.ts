@@ -10,6 +10,11 @@ export interface RoomSeatInput {
   readonly id: string;
   readonly name?: string;
   readonly color?: string;
+  /**
+   * The session the seat was made for (the matchmaking join's, the room creator's): only a
+   * socket with this "sessionId" takes the seat. Without one, the first socket's session binds.
+   */
+  readonly sessionId?: string;
 }
 
 export interface RoomSeat {
@@ -62,6 +67,11 @@ export interface OpenRematch {
 }
 
 const MAX_FIXED_DICE = 1000;
+/** Seat names are cut to this many characters. */
+export const MAX_SEAT_NAME_LENGTH = 200;
+/** A room no socket is connected to is removed after this long, or sooner once it ended. */
+export const IDLE_ROOM_MS = 10 * 60_000;
+export const ENDED_ROOM_MS = 30_000;
 
 function sameIdSet(a: readonly string[], b: readonly string[]): boolean {
   const left = new Set(a);
@@ -90,6 +100,10 @@ export class GameRoom {
   private _senderOnTurn = false;
   private _winner: RoomSeat | null = null;
   private _rematch: OpenRematch | null = null;
+  /** Resolved seat id → the session that holds the seat. */
+  private readonly _sessions = new Map<string, string>();
+  /** When the last socket left, or the room was made; null while a socket is connected. */
+  private _emptySince: number | null;
 
   constructor(
     readonly roomId: string,
@@ -97,8 +111,33 @@ export class GameRoom {
     seats: readonly RoomSeat[],
     private readonly _random: RandomSource,
     readonly entryFee = 0,
+    sessions: ReadonlyMap<string, string> = new Map(),
+    createdAt = 0,
   ) {
     this.seats = seats;
+    for (const [id, session] of sessions) this._sessions.set(id, session);
+    this._emptySince = createdAt;
+  }
+
+  /**
+   * Whether a socket with `sessionId` may take the seat: the seat's session, or for a seat made
+   * without one any non-empty session, which then holds the seat.
+   */
+  admits(seat: RoomSeat, sessionId: string | undefined): boolean {
+    if (sessionId === undefined || sessionId === '') return false;
+    const held = this._sessions.get(seat.resolvedId);
+    if (held === undefined) {
+      this._sessions.set(seat.resolvedId, sessionId);
+      return true;
+    }
+    return held === sessionId;
+  }
+
+  /** The room may go: no socket is connected, and it ended long enough ago or sat idle. */
+  isDisposable(now: number): boolean {
+    if (this._emptySince === null) return false;
+    const ended = this._finished || this.isOver || this.remainingSeats().length === 0;
+    return now - this._emptySince >= (ended ? ENDED_ROOM_MS : IDLE_ROOM_MS);
   }
 
   /** The pot a round's winner is credited. */
@@ -195,6 +234,7 @@ export class GameRoom {
     seat: RoomSeat,
     connection: SocketConnection,
   ): { returning: boolean; replaced: SocketConnection | undefined } {
+    this._emptySince = null;
     const replaced = this._connections.get(seat.resolvedId);
     const returning = this._everConnected.has(seat.resolvedId);
     this._connections.set(seat.resolvedId, connection);
@@ -204,10 +244,14 @@ export class GameRoom {
     return { returning, replaced: replaced === connection ? undefined : replaced };
   }
 
-  /** Forgets the seat's socket; false when `connection` is no longer the seat's socket. */
-  detach(seat: RoomSeat, connection: SocketConnection): boolean {
+  /**
+   * Forgets the seat's socket; false when `connection` is no longer the seat's socket. `now`
+   * starts the room's idle time when it was the last one.
+   */
+  detach(seat: RoomSeat, connection: SocketConnection, now = 0): boolean {
     if (this._connections.get(seat.resolvedId) !== connection) return false;
     this._connections.delete(seat.resolvedId);
+    if (this._connections.size === 0) this._emptySince = now;
     return true;
   }
 
@@ -327,6 +371,19 @@ export class GameRoom {
   }
 }
 
+function readSessions(players: readonly RoomSeatInput[]): Map<string, string> {
+  const sessions = new Map<string, string>();
+  for (const player of players) {
+    const session = typeof player.sessionId === 'string' ? player.sessionId.trim() : '';
+    if (session !== '') sessions.set(resolvePlayerId(player.id.trim()), session);
+  }
+  return sessions;
+}
+
+function seatName(name: unknown): string | null {
+  return typeof name === 'string' ? name.slice(0, MAX_SEAT_NAME_LENGTH) : null;
+}
+
 function readSeats(players: readonly RoomSeatInput[]): RoomSeat[] | string {
   const seats: RoomSeat[] = [];
   for (const player of players) {
@@ -338,7 +395,7 @@ function readSeats(players: readonly RoomSeatInput[]): RoomSeat[] | string {
     seats.push({
       id: player.id.trim(),
       resolvedId,
-      name: typeof player.name === 'string' ? player.name : null,
+      name: seatName(player.name),
       color: typeof player.color === 'string' ? player.color : null,
     });
   }
@@ -350,7 +407,10 @@ export class GameRoomStore {
   private readonly _rooms = new Map<string, GameRoom>();
   private readonly _seated = new Map<string, { room: GameRoom; seat: RoomSeat }>();
 
-  constructor(private readonly _random: RandomSource) {}
+  constructor(
+    private readonly _random: RandomSource,
+    private readonly _now: () => number = () => Date.now(),
+  ) {}
 
   /** Creates a room of two or four seats; the matchmaking and room flows call this too. */
   create(input: CreateRoomInput): CreateRoomResult {
@@ -379,7 +439,15 @@ export class GameRoomStore {
     if (!Number.isSafeInteger(entryFee) || entryFee < 0) {
       return { ok: false, reason: 'invalid', message: 'entryFee must be a whole number of coins' };
     }
-    const room = new GameRoom(roomId, playerCount, seats, this._random, entryFee);
+    const room = new GameRoom(
+      roomId,
+      playerCount,
+      seats,
+      this._random,
+      entryFee,
+      readSessions(input.players),
+      this._now(),
+    );
     this._rooms.set(roomId, room);
     return { ok: true, room };
   }
@@ -409,6 +477,22 @@ export class GameRoomStore {
 
   unseat(connection: SocketConnection): void {
     this._seated.delete(connection.id);
+  }
+
+  /** The clock the rooms' idle times are read on. */
+  now(): number {
+    return this._now();
+  }
+
+  /** Removes the rooms that ended or sat idle with no socket; returns their ids. */
+  sweep(now = this._now()): string[] {
+    const removed: string[] = [];
+    for (const [roomId, room] of this._rooms) {
+      if (!room.isDisposable(now)) continue;
+      this._rooms.delete(roomId);
+      removed.push(roomId);
+    }
+    return removed;
   }
 
   clear(): void {
