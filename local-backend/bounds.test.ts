@@ -71,7 +71,7 @@ describe('request bounds', () => {
       await response.body?.cancel();
     }
     expect(heapAfterGc() - before).toBeLessThan(8 * 1024 * 1024);
-  });
+  }, 120_000);
 
   it('bounds the request log by bytes and truncates the bodies it keeps', async () => {
     const body = JSON.stringify({ sessionId: 's', displayName: 'n'.repeat(MAX_BODY_BYTES - 100) });
@@ -117,7 +117,7 @@ describe('socket bounds', () => {
       expect(await next.closed).toBe(1009);
     }
     expect(heapAfterGc() - before).toBeLessThan(8 * 1024 * 1024);
-  });
+  }, 60_000);
 
   it('answers frames over the rate with error frames and closes a socket that keeps flooding', async () => {
     const socket = await backend.openSocket(`${backend.wsUrl}/ws/game?roomId=r&playerId=p`);

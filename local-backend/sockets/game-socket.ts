@@ -1,6 +1,6 @@
 import type { BackendContext } from '../context';
 import type { GameRoom, RoomSeat } from '../store/game-room-store';
-import { answerPing, describeFrame, parseJsonObject } from './frames';
+import { answerPing, describeFrame, parseJsonObject, refuseFrame } from './frames';
 import type { SocketConnection, SocketEndpoint } from './socket-registry';
 import {
   creditWin,
@@ -50,7 +50,8 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
   ): void {
     const id = message['rollOpportunityId'];
     if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
-      ctx.log.log(`[${connection.id}] ignored a roll request without a roll opportunity`);
+      ctx.log.log(`[${connection.id}] refused a roll request without a roll opportunity`);
+      refuseFrame(connection, 'BAD_MESSAGE', '"rollOpportunityId" must be a whole number.');
       return;
     }
     if (!room.isOnTurn(seat)) {
@@ -68,15 +69,22 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
   ): void {
     const state = message['state'];
     if (!isJsonObject(state)) {
-      ctx.log.log(`[${connection.id}] ignored a game state that is not an object`);
+      ctx.log.log(`[${connection.id}] refused a game state that is not an object`);
+      refuseFrame(connection, 'BAD_MESSAGE', '"state" must be an object.');
       return;
     }
     const wasRunning = room.isRunning;
     const accepted = room.acceptState(state, seat);
     if (!accepted.ok) {
       ctx.log.log(`[${connection.id}] refused a game state: ${accepted.problem}`);
+      refuseFrame(
+        connection,
+        'STATE_REJECTED',
+        `The match state was refused: ${accepted.problem}.`,
+      );
       return;
     }
+    if (accepted.repeat) return;
     const winner = wasRunning ? room.winnerOfLatestState(seat) : undefined;
     if (winner !== undefined) creditWin(ctx, room, winner);
     sendAll(room.connections(seat), {
@@ -145,7 +153,12 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
       const seating = rooms.seatingOf(connection);
       const message = parseJsonObject(frame);
       const type = message?.['type'];
-      if (!seating || !message || typeof type !== 'string') {
+      if (!message || typeof type !== 'string') {
+        ctx.log.log(`[${connection.id}] refused ${describeFrame(frame)}`);
+        refuseFrame(connection, 'BAD_MESSAGE', 'A message is a JSON object with a text "type".');
+        return;
+      }
+      if (!seating) {
         ctx.log.log(`[${connection.id}] ignored ${describeFrame(frame)}`);
         return;
       }
@@ -178,7 +191,8 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
           return;
         default:
           if (relayTableMessage(ctx, connection, room, seat, message)) return;
-          ctx.log.log(`[${connection.id}] ignored ${describeFrame(frame)}`);
+          ctx.log.log(`[${connection.id}] refused ${describeFrame(frame)}`);
+          refuseFrame(connection, 'UNKNOWN_TYPE', `Unknown message type "${type.slice(0, 64)}".`);
       }
     },
     onClose(connection) {

@@ -4,6 +4,7 @@ import { describeError } from '../../src/core/logging/logger';
 import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
 import type { RandomSource } from '../../src/platform/random';
 import type { SocketConnection } from '../sockets/socket-registry';
+import { checkSuccession, tokensKey, type DealtDie } from './state-succession';
 
 /** A seat as the flow that made the match names it. */
 export interface RoomSeatInput {
@@ -39,7 +40,7 @@ export type CreateRoomResult =
   | { readonly ok: false; readonly reason: 'invalid' | 'exists'; readonly message: string };
 
 export type AcceptStateResult =
-  | { readonly ok: true; readonly revision: number }
+  | { readonly ok: true; readonly revision: number; readonly repeat?: true }
   | { readonly ok: false; readonly problem: string };
 
 /** What tests and the test-control API see of a room. */
@@ -96,6 +97,10 @@ export class GameRoom {
   private _round = 1;
   private _started = false;
   private _finished = false;
+  /** The dice dealt to the seat on turn during its current turn. */
+  private _turnDice: DealtDie[] = [];
+  /** No state of the current round was accepted yet: the next one must open a match. */
+  private _roundOpen = true;
   /** The seat whose turn it was in the state before the latest one. */
   private _senderOnTurn = false;
   private _winner: RoomSeat | null = null;
@@ -304,6 +309,12 @@ export class GameRoom {
     if (known !== undefined) return known;
     const value = this._fixedDice.shift() ?? this._random.nextInt(6) + 1;
     this._dice.set(rollOpportunityId, value);
+    const state = this._roundOpen ? null : this._latestState;
+    this._turnDice.push({
+      value,
+      tokensBefore: state === null ? '' : tokensKey(state),
+      used: false,
+    });
     return value;
   }
 
@@ -314,7 +325,8 @@ export class GameRoom {
 
   /**
    * Stores a state sent by a seat as the room's latest, when it reads as a sound match of this
-   * room's seats; the revision grows by one for the room's whole life.
+   * room's seats and, with a `sender`, legally follows the latest one (see `checkSuccession`);
+   * the revision grows by one for the room's whole life.
    */
   acceptState(json: Readonly<Record<string, unknown>>, sender?: RoomSeat): AcceptStateResult {
     let state: GameState;
@@ -334,6 +346,25 @@ export class GameRoom {
     ) {
       return { ok: false, problem: 'the seats are not the seats of this room' };
     }
+    const previous = this._roundOpen ? null : this._latestState;
+    if (sender !== undefined) {
+      const checked = checkSuccession({
+        previous,
+        next: state,
+        senderId: sender.resolvedId,
+        dice: this._turnDice,
+      });
+      if (!checked.ok) return { ok: false, problem: checked.reason };
+      // Neither stored nor relayed: the room already holds it.
+      if (checked.repeat) return { ok: true, revision: this._revision, repeat: true };
+      if (checked.usedDie) checked.usedDie.used = true;
+    }
+    const turnOf = (s: GameState | null): string | undefined => {
+      const id = s?.players[s.currentTurnIndex]?.id;
+      return id === undefined ? undefined : resolvePlayerId(id);
+    };
+    if (previous === null || turnOf(previous) !== turnOf(state)) this._turnDice = [];
+    this._roundOpen = false;
     this._senderOnTurn = sender !== undefined && this.isOnTurn(sender);
     this._latestJson = json;
     this._latestState = state;
@@ -345,6 +376,8 @@ export class GameRoom {
   startNewRound(): void {
     this._round += 1;
     this._dice.clear();
+    this._turnDice = [];
+    this._roundOpen = true;
     this._finished = false;
     this._winner = null;
     this._rematch = null;
