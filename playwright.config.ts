@@ -52,6 +52,8 @@ export default defineConfig({
     {
       command: `node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port ${appPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${appPort}`,
+      // The page's Content-Security-Policy names the backend the app was built for.
+      env: { VITE_BACKEND_ORIGIN: `http://127.0.0.1:${backendPort}` },
       reuseExistingServer: !process.env.CI,
       timeout: 30_000,
     },

@@ -12,7 +12,7 @@ export interface FrameRateSettings {
 export const DEFAULT_FRAME_RATE: FrameRateSettings = {
   perSecond: 30,
   burst: 90,
-  floodDrops: 300,
+  floodDrops: 200,
   floodWindowMs: 10_000,
 };
 
@@ -24,6 +24,9 @@ export class FrameRate {
   private refilledAt: number;
   private drops = 0;
   private windowStart: number;
+  private dropping = false;
+  /** The latest `take` dropped a frame right after one was accepted. */
+  isFirstDropOfRun = false;
 
   constructor(
     private readonly settings: FrameRateSettings,
@@ -41,8 +44,11 @@ export class FrameRate {
     this.refilledAt = now;
     if (this.tokens >= 1) {
       this.tokens -= 1;
+      this.dropping = false;
       return 'accept';
     }
+    this.isFirstDropOfRun = !this.dropping;
+    this.dropping = true;
     if (now - this.windowStart > floodWindowMs) {
       this.windowStart = now;
       this.drops = 0;

@@ -212,7 +212,8 @@ export class SocketRegistry {
         return;
       }
       if (verdict === 'drop') {
-        connection.sendJson(RATE_LIMITED_FRAME);
+        // One error frame per run of dropped frames, so that a flood is not answered in kind.
+        if (connection.rate.isFirstDropOfRun) connection.sendJson(RATE_LIMITED_FRAME);
         return;
       }
       const frame = connection.record(data, isBinary);

@@ -1,8 +1,10 @@
-import { HOME_STEP, YARD_STEP } from '../../src/features/game/domain/board-position';
+import { HOME_STEP } from '../../src/features/game/domain/board-position';
+import { GameEngine } from '../../src/features/game/domain/game-engine';
 import type { GameState } from '../../src/features/game/domain/game-state';
 import { GameMode } from '../../src/features/game/domain/ludo-types';
 import { resolvePawnMove } from '../../src/features/game/domain/match-rules';
 import type { PlayerModel } from '../../src/features/game/domain/player-model';
+import { startingSeats } from '../../src/features/game/presentation/match-start';
 import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
 
 /** A die the room dealt to the seat on turn during its current turn. */
@@ -54,11 +56,12 @@ function eliminatedIds(state: GameState): Set<string> {
 
 function isOpening(state: GameState): string | undefined {
   if (state.isGameOver || state.winnerIds.length > 0) return 'a new match starts with no winner';
-  for (const player of state.players) {
-    if (player.isEliminated) return 'a new match starts with every seat in play';
-    if (player.pawns.some((pawn) => pawn.stepCount !== YARD_STEP)) {
-      return 'a new match starts with every token in its yard';
-    }
+  if (state.players.some((player) => player.isEliminated)) {
+    return 'a new match starts with every seat in play';
+  }
+  const opening = state.copyWith({ players: startingSeats(state.players, state.gameMode) });
+  if (tokensKey(opening) !== tokensKey(state)) {
+    return 'a new match starts with the tokens where the game mode puts them';
   }
   return undefined;
 }
@@ -96,19 +99,22 @@ function findMove(
   dice: readonly DealtDie[],
 ): { die: DealtDie; capturedBy: string | undefined } | undefined {
   const target = tokensKey(next);
+  const mover = previous.players[previous.currentTurnIndex];
+  if (mover === undefined) return undefined;
   for (const die of dice) {
     if (die.used) continue;
-    const rolled = previous.copyWith({ diceValue: die.value });
-    for (const pawn of previous.players[previous.currentTurnIndex]?.pawns ?? []) {
-      const move = resolvePawnMove(rolled, pawn.id, 0);
-      if (move === undefined) continue;
-      const after = previous.copyWith({ players: move.players });
-      if (tokensKey(after) !== target) continue;
-      const capturedBy =
-        move.captureEvent === undefined
-          ? undefined
-          : seatId(rolled.players[rolled.currentTurnIndex]);
-      return { die, capturedBy };
+    // The app may play one less when the die would land a token on another own token.
+    const values = new Set([die.value, GameEngine.adjustRollForOwnPawnOverlap(mover, die.value)]);
+    for (const value of values) {
+      const rolled = previous.copyWith({ diceValue: value });
+      for (const pawn of mover.pawns) {
+        const move = resolvePawnMove(rolled, pawn.id, 0);
+        if (move === undefined) continue;
+        const after = previous.copyWith({ players: move.players });
+        if (tokensKey(after) !== target) continue;
+        const capturedBy = move.captureEvent === undefined ? undefined : seatId(mover);
+        return { die, capturedBy };
+      }
     }
   }
   return undefined;

@@ -2,7 +2,7 @@
 // whose server is a real game room of the local backend: every die comes from the room, and
 // every state a device sends goes through the room's check before it is relayed.
 import { createSeededRandom, type RandomSource } from '../../src/platform/random';
-import { LudoColor } from '../../src/features/game/domain/ludo-types';
+import { GameMode, LudoColor } from '../../src/features/game/domain/ludo-types';
 import type { PlayerModel } from '../../src/features/game/domain/player-model';
 import { human } from '../../src/features/game/presentation/game-notifier-test-kit';
 import { InMemoryGameRoom } from '../../src/features/game/presentation/game-room-relay-test-kit';
@@ -30,6 +30,7 @@ export interface SimulationReport {
 /** What happens in one match besides plain play. */
 interface Plan {
   readonly seats: 2 | 4;
+  readonly mode: GameMode;
   /** Players who let their first chances to roll time out, and how many. */
   readonly idle: ReadonlyMap<string, number>;
   /** A player who leaves part-way, and after how many virtual minutes. */
@@ -57,7 +58,8 @@ function planFor(random: RandomSource): Plan {
     random.nextInt(4) === 0
       ? { id: ids[random.nextInt(ids.length)]!, afterMinutes: 1 + random.nextInt(20) }
       : undefined;
-  return { seats, idle, leaver, rematch: leaver === undefined && random.nextInt(3) === 0 };
+  const mode = random.nextInt(3) === 0 ? GameMode.firstKill : GameMode.classic;
+  return { seats, mode, idle, leaver, rematch: leaver === undefined && random.nextInt(3) === 0 };
 }
 
 /** A server for the in-memory room: the backend's game room, seat by seat. */
@@ -105,7 +107,7 @@ async function playMatch(
     room.roomId,
     serverFor(() => room, refusals, match, count),
   );
-  for (const p of players) memory.join(p.id).idleRolls = plan.idle.get(p.id) ?? 0;
+  for (const p of players) memory.join(p.id, plan.mode).idleRolls = plan.idle.get(p.id) ?? 0;
   memory.startMatch(() => seatsOf(plan.seats));
   const over = (): boolean => memory.devices.every((d) => d.notifier.state.isGameOver);
   if (plan.leaver !== undefined) {
