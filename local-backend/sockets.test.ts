@@ -214,6 +214,7 @@ describe('socket test control', () => {
     await control('/reset', { method: 'POST' });
     expect(await framesOf(keptId)).toEqual([]);
     expect((await control(`/sockets/${goneId}/frames`)).status).toBe(404);
+    expect(JSON.parse(await kept.next())).toMatchObject({ type: 'error', code: 'UNKNOWN_TYPE' });
     kept.ws.send(PING);
     expect(JSON.parse(await kept.next())).toEqual({ type: 'pong' });
   });
