@@ -89,7 +89,7 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
     if (winner !== undefined) creditWin(ctx, room, winner);
     sendAll(room.connections(seat), {
       type: 'game_state',
-      state,
+      state: accepted.kept ?? state,
       playerId: seat.id,
       revision: accepted.revision,
     });

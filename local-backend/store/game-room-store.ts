@@ -40,7 +40,13 @@ export type CreateRoomResult =
   | { readonly ok: false; readonly reason: 'invalid' | 'exists'; readonly message: string };
 
 export type AcceptStateResult =
-  | { readonly ok: true; readonly revision: number; readonly repeat?: true }
+  | {
+      readonly ok: true;
+      readonly revision: number;
+      readonly repeat?: true;
+      /** What the room kept instead of the state as sent, to be relayed in its place. */
+      readonly kept?: Readonly<Record<string, unknown>>;
+    }
   | { readonly ok: false; readonly problem: string };
 
 /** What tests and the test-control API see of a room. */
@@ -328,7 +334,8 @@ export class GameRoom {
    * room's seats and, with a `sender`, legally follows the latest one (see `checkSuccession`);
    * the revision grows by one for the room's whole life.
    */
-  acceptState(json: Readonly<Record<string, unknown>>, sender?: RoomSeat): AcceptStateResult {
+  acceptState(sent: Readonly<Record<string, unknown>>, sender?: RoomSeat): AcceptStateResult {
+    let json = sent;
     let state: GameState;
     try {
       state = GameState.fromJson(json);
@@ -358,6 +365,10 @@ export class GameRoom {
       // Neither stored nor relayed: the room already holds it.
       if (checked.repeat) return { ok: true, revision: this._revision, repeat: true };
       if (checked.usedDie) checked.usedDie.used = true;
+      if (checked.merged) {
+        state = checked.merged;
+        json = checked.merged.toJson();
+      }
     }
     const turnOf = (s: GameState | null): string | undefined => {
       const id = s?.players[s.currentTurnIndex]?.id;
@@ -369,7 +380,9 @@ export class GameRoom {
     this._latestJson = json;
     this._latestState = state;
     this._revision += 1;
-    return { ok: true, revision: this._revision };
+    return json === sent
+      ? { ok: true, revision: this._revision }
+      : { ok: true, revision: this._revision, kept: json };
   }
 
   /** A rematch: a new round of dice; the revision keeps growing. */

@@ -87,3 +87,40 @@ describe('checkSuccession', () => {
     expect(run()).toEqual({ ok: false, reason: 'the tokens moved in a way no dealt die allows' });
   });
 });
+
+describe('a state sent before its sender heard of a seat leaving', () => {
+  const withGreenOut = (red: number[]) =>
+    stateOf(
+      [
+        seat('red', red, { id: 'r' }),
+        seat('green', [5], { id: 'g', isEliminated: true, eliminationOrder: 1 }),
+      ],
+      { currentTurnIndex: 0 },
+    );
+
+  it('is taken with that seat still out', () => {
+    const checked = checkSuccession({
+      previous: withGreenOut([10]),
+      next: table([14], [5]),
+      senderId: RED,
+      dice: dealt([4], withGreenOut([10])),
+    });
+    expect(checked.ok).toBe(true);
+    const kept = checked.ok ? checked.merged : undefined;
+    expect(kept?.players.map((p) => [p.id, p.isEliminated, p.pawns[0]!.stepCount])).toEqual([
+      ['r', false, 14],
+      ['g', true, 5],
+    ]);
+  });
+
+  it('is refused when it hands the turn to the seat that left', () => {
+    expect(
+      checkSuccession({
+        previous: withGreenOut([10]),
+        next: table([10], [5], 1),
+        senderId: RED,
+        dice: [],
+      }),
+    ).toEqual({ ok: false, reason: 'an eliminated seat came back' });
+  });
+});

@@ -26,7 +26,13 @@ export interface SuccessionInput {
 }
 
 export type SuccessionResult =
-  | { readonly ok: true; readonly usedDie?: DealtDie; readonly repeat?: true }
+  | {
+      readonly ok: true;
+      readonly usedDie?: DealtDie;
+      readonly repeat?: true;
+      /** `next` with seats that left meanwhile still out: what the room keeps and relays. */
+      readonly merged?: GameState;
+    }
   | { readonly ok: false; readonly reason: string };
 
 const THREE_SIXES = 3;
@@ -134,6 +140,31 @@ function isSixStreakRevert(next: GameState, dice: readonly DealtDie[]): boolean 
  * back after three sixes), and only seats that earned it join the finishing order.
  */
 export function checkSuccession(input: SuccessionInput): SuccessionResult {
+  const merged = withLeaversOut(input.previous, input.next);
+  if (merged === undefined) return checkSuccessionAsSent(input);
+  if (merged.players[merged.currentTurnIndex]?.isEliminated === true) {
+    return { ok: false, reason: 'an eliminated seat came back' };
+  }
+  const checked = checkSuccessionAsSent({ ...input, next: merged });
+  return checked.ok ? { ...checked, merged } : checked;
+}
+
+/**
+ * A state sent by a seat that had not yet heard of another seat leaving: the same state with
+ * the seats that left still out (their tokens stay where they were), or undefined when `next`
+ * leaves out every seat `previous` had out.
+ */
+function withLeaversOut(previous: GameState | null, next: GameState): GameState | undefined {
+  if (previous === null) return undefined;
+  const out = previous.players.filter((p) => p.isEliminated);
+  const back = out.filter((p) => next.players.find((q) => q.id === p.id)?.isEliminated === false);
+  if (back.length === 0) return undefined;
+  return next.copyWith({
+    players: next.players.map((p) => back.find((q) => q.id === p.id) ?? p),
+  });
+}
+
+function checkSuccessionAsSent(input: SuccessionInput): SuccessionResult {
   const { previous, next, senderId, dice } = input;
   if (previous === null) {
     const problem = isOpening(next);
@@ -159,7 +190,8 @@ export function checkSuccession(input: SuccessionInput): SuccessionResult {
       newlyOut.length === 0 &&
       next.isGameOver &&
       next.winnerIds.join(',') === previous.winnerIds.join(',');
-    return same ? { ok: true } : { ok: false, reason: 'the match is over' };
+    // Anything else comes from a seat that had not yet heard how the match ended: dropped.
+    return same ? { ok: true } : { ok: true, repeat: true };
   }
 
   const onTurn = seatId(previous.players[previous.currentTurnIndex]);
