@@ -3,8 +3,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { appResponseHeaders } from './src/core/config/app-headers';
-import { readBuildSettings } from './src/core/config/settings';
+import { appResponseHeaders } from './src/core/config/app-headers.ts';
+import { readBuildSettings } from './src/core/config/settings.ts';
 
 // Harness pages are development and test pages outside the app; built only when asked for.
 const withHarness = process.env.ZORVANE_HARNESS === '1';
