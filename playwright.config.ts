@@ -42,12 +42,18 @@ export default defineConfig({
       command: 'node node_modules/tsx/dist/cli.mjs local-backend/main.ts',
       url: `http://127.0.0.1:${backendPort}/api/v1/health`,
       reuseExistingServer: !process.env.CI,
-      env: { ZORVANE_TEST_CONTROL: '1', ZORVANE_BACKEND_PORT: String(backendPort) },
+      env: {
+        ZORVANE_TEST_CONTROL: '1',
+        ZORVANE_BACKEND_PORT: String(backendPort),
+        ZORVANE_APP_ORIGINS: `http://127.0.0.1:${appPort},http://localhost:${appPort}`,
+      },
       timeout: 30_000,
     },
     {
       command: `node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port ${appPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${appPort}`,
+      // The page's Content-Security-Policy names the backend the app was built for.
+      env: { VITE_BACKEND_ORIGIN: `http://127.0.0.1:${backendPort}` },
       reuseExistingServer: !process.env.CI,
       timeout: 30_000,
     },

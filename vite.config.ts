@@ -1,9 +1,11 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { missingEnvFile } from './scripts/vite/missing-env-file.ts';
+import { appResponseHeaders } from './src/core/config/app-headers.ts';
+import { readBuildSettings } from './src/core/config/settings.ts';
 
 // Harness pages are development and test pages outside the app; built only when asked for.
 const withHarness = process.env.ZORVANE_HARNESS === '1';
@@ -18,7 +20,7 @@ const harnessInputs = withHarness
     )
   : {};
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     missingEnvFile(),
@@ -96,7 +98,13 @@ export default defineConfig({
     }),
   ],
   server: { host: '127.0.0.1', port: 5173 },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  // What `npm start` serves: the same VITE_* settings as the build name the allowed hosts.
+  preview: {
+    host: '127.0.0.1',
+    port: 4173,
+    strictPort: true,
+    headers: appResponseHeaders(readBuildSettings(loadEnv(mode, import.meta.dirname, 'VITE_'))),
+  },
   build: {
     target: 'es2022',
     sourcemap: false,
@@ -104,4 +112,4 @@ export default defineConfig({
       input: { main: resolve(import.meta.dirname, 'index.html'), ...harnessInputs },
     },
   },
-});
+}));

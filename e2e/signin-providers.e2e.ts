@@ -202,7 +202,10 @@ function pngBytes(size: number): Buffer {
 }
 
 async function clearFaults(): Promise<void> {
-  const response = await fetch(`${BACKEND}/__test/faults`, { method: 'DELETE' });
+  const response = await fetch(`${BACKEND}/__test/faults`, {
+    method: 'DELETE',
+    headers: { 'Content-Type': 'application/json' },
+  });
   expect(response.status).toBe(204);
 }
 

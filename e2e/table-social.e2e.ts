@@ -66,7 +66,10 @@ test('a chat line shows on both phones from the room\u2019s echo', async ({ brow
   };
   const aliceSocket = sockets.sockets.find((s) => s.open && s.query['playerId'] === aliceId);
   expect(aliceSocket).toBeDefined();
-  await fetch(`${backend}/__test/sockets/${aliceSocket!.id}`, { method: 'DELETE' });
+  await fetch(`${backend}/__test/sockets/${aliceSocket!.id}`, {
+    method: 'DELETE',
+    headers: { 'Content-Type': 'application/json' },
+  });
   await alice.getByRole('button', { name: 'Open match chat' }).click();
   await alice.getByTestId('chat-sheet').getByRole('button', { name: 'Hi!', exact: true }).click();
   await expect(alice.getByTestId('chat-sheet')).toHaveCount(0);

@@ -43,7 +43,10 @@ test('a signed-in lobby keeps one voice socket and reopens it 2 s after a drop',
   expect(await voiceSocketsOf(playerId)).toHaveLength(1);
 
   const dropped = Date.now();
-  const drop = await fetch(`${BACKEND}/__test/sockets/${first!.id}`, { method: 'DELETE' });
+  const drop = await fetch(`${BACKEND}/__test/sockets/${first!.id}`, {
+    method: 'DELETE',
+    headers: { 'Content-Type': 'application/json' },
+  });
   expect(drop.status).toBe(204);
   const reopened = async (): Promise<string[]> =>
     (await voiceSocketsOf(playerId)).map((s) => s.id).filter((id) => id !== first!.id);

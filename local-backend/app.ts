@@ -1,7 +1,8 @@
 import { Hono } from 'hono';
 import { describeError } from '../src/core/logging/logger';
 import type { BackendContext } from './context';
-import { loopbackCors } from './http/cors';
+import { appOriginsOnly } from './http/cors';
+import { bodyLimits } from './http/limits';
 import { recordAndFault } from './http/record-and-fault';
 import { STANDIN_PREFIX, standinApp } from './oauth-standin/routes';
 import { API_PREFIX } from './routes/api-app';
@@ -11,12 +12,21 @@ import { TEST_CONTROL_PREFIX, testControlApp } from './test-control/index';
 export interface AppOptions {
   /** Mounts the test-control API under "/__test". */
   readonly testControl: boolean;
+  /** The origins the app is served from: the only pages that may call the backend. */
+  readonly appOrigins: readonly string[];
 }
 
-/** The HTTP side of the backend: CORS, request log and faults, REST, test control. */
+/** Paths that take the upload body limit instead of the standard one. */
+const UPLOAD_PATHS = [`${API_PREFIX}/player/profile/avatar`];
+
+/**
+ * The HTTP side of the backend: origins and CORS, body limits, request log and faults, REST,
+ * test control.
+ */
 export function createApp(ctx: BackendContext, options: AppOptions): Hono {
   const app = new Hono();
-  app.use('*', loopbackCors());
+  app.use('*', appOriginsOnly(new Set(options.appOrigins)));
+  app.use('*', bodyLimits(UPLOAD_PATHS));
   app.use('*', recordAndFault(ctx, TEST_CONTROL_PREFIX));
 
   const api = new Hono();

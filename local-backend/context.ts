@@ -3,6 +3,7 @@ import { Delays } from './http/delays';
 import { FaultTable } from './http/faults';
 import { RequestLog } from './http/request-log';
 import { AnnouncementSubscribers } from './sockets/announcement-subscribers';
+import type { FrameRateSettings } from './sockets/frame-rate';
 import { SocketRegistry } from './sockets/socket-registry';
 import { AnnouncementStore } from './store/announcement-store';
 import { createSecureRandom } from '../src/platform/random';
@@ -62,9 +63,15 @@ export interface BackendContext {
   readonly bonusClock: BonusClock;
   /** Clears every store, the request log, the faults and the recorded frames. */
   reset(): void;
+  /** Removes rooms and queue entries that ended or went idle, with what hangs on them. */
+  sweep(): void;
 }
 
-export function createBackendContext(log: Logger, standin?: StandinSettings): BackendContext {
+export function createBackendContext(
+  log: Logger,
+  standin?: StandinSettings,
+  frameRate?: FrameRateSettings,
+): BackendContext {
   const gameRooms = new GameRoomStore(createSecureRandom());
   const profiles = new ProfileStore();
   const ctx: BackendContext = {
@@ -74,7 +81,7 @@ export function createBackendContext(log: Logger, standin?: StandinSettings): Ba
     oauth: new StandinStore(standin),
     requests: new RequestLog(),
     faults: new FaultTable(),
-    sockets: new SocketRegistry(log),
+    sockets: new SocketRegistry(log, frameRate),
     delays: new Delays(),
     gameRooms,
     matchmaking: new MatchmakingStore(
@@ -117,6 +124,10 @@ export function createBackendContext(log: Logger, standin?: StandinSettings): Ba
       ctx.voice.reset();
       ctx.referrals.clear();
       ctx.bonusClock.clear();
+    },
+    sweep() {
+      for (const roomId of ctx.gameRooms.sweep()) ctx.tableVotes.forget(roomId);
+      ctx.matchmaking.sweep();
     },
   };
   return ctx;

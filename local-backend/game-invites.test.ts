@@ -126,6 +126,7 @@ describe('game invitations', () => {
         const id = decodeURIComponent(path.split('/').pop()!);
         const expired = await fetch(`${backend.url}/__test/game-invites/${id}/expire`, {
           method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
         });
         expect(expired.status).toBe(204);
       },
@@ -171,7 +172,10 @@ describe('game invitations', () => {
   it('an expired invitation can no longer be withdrawn or declined', async () => {
     const path = await invite();
     const id = decodeURIComponent(path.split('/').pop()!);
-    await fetch(`${backend.url}/__test/game-invites/${id}/expire`, { method: 'POST' });
+    await fetch(`${backend.url}/__test/game-invites/${id}/expire`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect(await outgoing()).toEqual([expect.objectContaining({ status: 'EXPIRED' })]);
     expect((await call('guest_alice', 'DELETE', path)).status).toBe(409);
     expect((await call('guest_bob', 'POST', `${path}/decline`, { reason: 'late' })).status).toBe(

@@ -70,6 +70,11 @@ function stateJson(ids: readonly string[], currentTurnIndex: number, isGameOver 
   ).toJson();
 }
 
+/** Makes `json` the room's latest state, as if the match had been played up to it. */
+function install(json: Record<string, unknown>, roomId = 'room-1'): void {
+  expect(backend.context.gameRooms.get(roomId)!.acceptState(json).ok).toBe(true);
+}
+
 async function silentFor(socket: TestSocket, ms = 100): Promise<string[]> {
   await pause(ms);
   return socket.pending();
@@ -101,6 +106,36 @@ describe('joining a game room', () => {
   });
 });
 
+describe('seats bound to their session', () => {
+  async function hijack(sessionId: string): Promise<TestSocket> {
+    return backend.openSocket(
+      `${backend.wsUrl}/ws/game?roomId=room-1&playerId=alice&sessionId=${sessionId}`,
+    );
+  }
+
+  it.each([
+    ['made with a session', [{ id: 'alice', sessionId: 's-alice' }, { id: 'bob' }]],
+    ['bound by its first socket', [{ id: 'alice' }, { id: 'bob' }]],
+  ])('a seat %s refuses another session and its real socket plays on', async (_label, players) => {
+    expect((await control('/rooms', 'POST', { roomId: 'room-1', players })).status).toBe(201);
+    const [alice, bob] = await seatAll(['alice', 'bob']);
+    for (const session of ['stolen', '']) {
+      const thief = await hijack(session);
+      expect(await next(thief)).toEqual({
+        type: 'error',
+        code: 'SEAT_REFUSED',
+        message: 'This seat belongs to another session.',
+      });
+      expect(await thief.closed).toBe(4003);
+    }
+    expect(await silentFor(alice!)).toEqual([]);
+    send(alice!, { type: 'chat', text: 'still here' });
+    expect(await nextOf(bob!, 'chat')).toMatchObject({ playerId: 'alice', text: 'still here' });
+    const room = await control<{ room: { connections: Record<string, string> } }>('/rooms/room-1');
+    expect(Object.keys(room.body.room.connections).sort()).toEqual(['alice', 'bob']);
+  });
+});
+
 describe('dice', () => {
   it('serves the seat on turn, repeats a roll opportunity, and rejects the others', async () => {
     await createRoom(['bob', 'alice']);
@@ -122,6 +157,9 @@ describe('dice', () => {
       { type: 'dice_roll', rollOpportunityId: 2, value: 2 },
     ]);
 
+    // Alice's opening state, then the turn passes to bob.
+    send(alice!, { type: 'game_state', state: stateJson(['bob', 'alice'], 1) });
+    await nextOf(bob!, 'game_state');
     send(alice!, { type: 'game_state', state: stateJson(['bob', 'alice'], 0) });
     await nextOf(bob!, 'game_state');
     send(alice!, { type: 'roll_request', rollOpportunityId: 3 });
@@ -131,11 +169,16 @@ describe('dice', () => {
   });
 
   it.each([[{ rollOpportunityId: '1' }], [{}], [{ rollOpportunityId: 1.5 }]])(
-    'ignores a roll request with %j',
+    'refuses a roll request with %j',
     async (fields) => {
       await createRoom(['alice', 'bob']);
       const [alice] = await seatAll(['alice', 'bob']);
       send(alice!, { type: 'roll_request', ...fields });
+      expect(await next(alice!)).toEqual({
+        type: 'error',
+        code: 'BAD_MESSAGE',
+        message: '"rollOpportunityId" must be a whole number.',
+      });
       expect(await silentFor(alice!)).toEqual([]);
     },
   );
@@ -146,6 +189,7 @@ describe('match states', () => {
     const ids = ['alice', 'bob', 'carol', 'dave'];
     await createRoom(ids);
     const [alice, bob, carol, dave] = await seatAll(ids);
+    install(stateJson(ids, 0));
     const state = stateJson(ids, 1);
     send(alice!, { type: 'game_state', state, playerId: 'dave', revision: 99 });
     for (const other of [bob!, carol!, dave!]) {
@@ -153,7 +197,7 @@ describe('match states', () => {
         type: 'game_state',
         state,
         playerId: 'alice',
-        revision: 1,
+        revision: 2,
       });
     }
     const later = stateJson(ids, 2);
@@ -163,24 +207,25 @@ describe('match states', () => {
         type: 'game_state',
         state: later,
         playerId: 'bob',
-        revision: 2,
+        revision: 3,
       });
     }
     expect(await silentFor(bob!)).toEqual([]);
 
     send(carol!, { type: 'state_sync_request' });
-    expect(await next(carol!)).toEqual({ type: 'game_state_sync', state: later, revision: 2 });
+    expect(await next(carol!)).toEqual({ type: 'game_state_sync', state: later, revision: 3 });
     expect(await silentFor(dave!)).toEqual([]);
   });
 
-  it.each<[string, unknown]>([
-    ['a state that is not an object', 'state'],
-    ['three seats', stateJson(['alice', 'bob', 'carol'], 0)],
-    ['seats of another room', stateJson(['alice', 'zed'], 0)],
-  ])('drops %s without relaying it', async (_name, state) => {
+  it.each<[string, unknown, string]>([
+    ['a state that is not an object', 'state', 'BAD_MESSAGE'],
+    ['three seats', stateJson(['alice', 'bob', 'carol'], 0), 'STATE_REJECTED'],
+    ['seats of another room', stateJson(['alice', 'zed'], 0), 'STATE_REJECTED'],
+  ])('refuses %s without relaying it', async (_name, state, code) => {
     await createRoom(['alice', 'bob']);
     const [alice, bob] = await seatAll(['alice', 'bob']);
     send(alice!, { type: 'game_state', state });
+    expect(await next(alice!)).toMatchObject({ type: 'error', code });
     send(alice!, { type: 'state_sync_request' });
     expect(await next(alice!)).toEqual({ type: 'game_state_sync', state: null, revision: 0 });
     expect(await silentFor(bob!)).toEqual([]);
@@ -218,8 +263,7 @@ describe('leaving and losing sockets', () => {
   it('a leave after a two-seat match is over only tells the other seat', async () => {
     await createRoom(['alice', 'bob']);
     const [alice, bob] = await seatAll(['alice', 'bob']);
-    send(alice!, { type: 'game_state', state: stateJson(['alice', 'bob'], 0, true) });
-    await nextOf(bob!, 'game_state');
+    install(stateJson(['alice', 'bob'], 0, true));
     send(bob!, { type: 'leave' });
     expect(await next(alice!)).toEqual({ type: 'player_left', playerId: 'bob' });
     expect(await silentFor(alice!)).toEqual([]);
@@ -250,6 +294,7 @@ describe('leaving and losing sockets', () => {
     expect(await next(alice!)).toMatchObject({ type: 'room_ready', connectedPlayerCount: 2 });
     expect(await next(alice!)).toEqual({ type: 'connection_restored', playerId: 'bob' });
     expect(await silentFor(alice!)).toEqual([]);
+    install(stateJson(['alice', 'bob'], 0));
     send(alice!, { type: 'game_state', state: stateJson(['alice', 'bob'], 1) });
     expect(await nextOf(again, 'game_state')).toMatchObject({ playerId: 'alice' });
   });

@@ -3,6 +3,7 @@ import { startLocalBackend } from './server';
 import { setUpLocalBackend } from './testing/backend-fixture';
 
 const backend = setUpLocalBackend();
+const JSON_DELETE = { method: 'DELETE', headers: { 'Content-Type': 'application/json' } };
 
 function get(path: string, headers: Record<string, string> = {}): Promise<Response> {
   return fetch(`${backend.url}${path}`, { headers });
@@ -123,7 +124,8 @@ describe('unknown routes', () => {
     ['GET', '/'],
     ['DELETE', '/__test/nothing'],
   ])('%s %s answers 404 {"message":"Not found"}', async (method, path) => {
-    const response = await fetch(`${backend.url}${path}`, { method });
+    const headers = { 'Content-Type': 'application/json' };
+    const response = await fetch(`${backend.url}${path}`, { method, headers });
     expect(response.status).toBe(404);
     expect(response.headers.get('content-type')).toMatch(/application\/json/);
     expect(await response.json()).toEqual({ message: 'Not found' });
@@ -189,7 +191,7 @@ describe('request log', () => {
     expect((await loggedRequests('/api/v1/matchmaking')).map((e) => e.path)).toEqual([
       '/api/v1/matchmaking/status',
     ]);
-    const cleared = await fetch(`${backend.url}/__test/requests`, { method: 'DELETE' });
+    const cleared = await fetch(`${backend.url}/__test/requests`, JSON_DELETE);
     expect(cleared.status).toBe(204);
     expect(await loggedRequests()).toEqual([]);
   });
@@ -248,7 +250,7 @@ describe('faults', () => {
   it('lasts until cleared when no `times` is given', async () => {
     await setFault({ path: '/api/v1/health', status: 503 });
     for (let i = 0; i < 3; i++) expect((await get('/api/v1/health')).status).toBe(503);
-    expect((await fetch(`${backend.url}/__test/faults`, { method: 'DELETE' })).status).toBe(204);
+    expect((await fetch(`${backend.url}/__test/faults`, JSON_DELETE)).status).toBe(204);
     expect((await get('/api/v1/health')).status).toBe(200);
   });
 
@@ -288,7 +290,10 @@ describe('reset', () => {
     backend.context.players.ensure('guest_123456');
     await setFault({ path: '/api/v1/health', status: 500 });
     await get('/api/v1/health');
-    const response = await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
+    const response = await fetch(`${backend.url}/__test/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect(response.status).toBe(204);
     expect(await loggedRequests()).toEqual([]);
     expect(backend.context.players.size).toBe(0);

@@ -46,8 +46,8 @@ function runMain(env: Record<string, string>): Run {
 const LINE = /^local backend on (http:\/\/127\.0\.0\.1:(\d+))$/;
 
 describe('main', () => {
-  it('prints its address, enables test control by default and stops on SIGTERM', async () => {
-    const run = runMain({ ZORVANE_BACKEND_PORT: '0' });
+  it('prints its address, enables test control with ZORVANE_TEST_CONTROL=1 and stops on SIGTERM', async () => {
+    const run = runMain({ ZORVANE_BACKEND_PORT: '0', ZORVANE_TEST_CONTROL: '1' });
     const match = LINE.exec(await run.firstLine);
     expect(match).not.toBeNull();
     const url = match![1]!;
@@ -57,12 +57,36 @@ describe('main', () => {
     expect(await run.exited).toBe(0);
   });
 
-  it('leaves test control off with ZORVANE_TEST_CONTROL=0 and stops on SIGINT', async () => {
-    const run = runMain({ ZORVANE_BACKEND_PORT: '0', ZORVANE_TEST_CONTROL: '0' });
+  it.each([
+    ['without the switch', {}],
+    ['with ZORVANE_TEST_CONTROL=0', { ZORVANE_TEST_CONTROL: '0' }],
+  ])('leaves test control off %s and stops on SIGINT', async (_label, env) => {
+    const run = runMain({ ZORVANE_TEST_CONTROL: '', ...env, ZORVANE_BACKEND_PORT: '0' });
     const url = LINE.exec(await run.firstLine)![1]!;
     expect((await fetch(`${url}/__test/requests`)).status).toBe(404);
+    expect((await fetch(`${url}/__test/reset`, { method: 'POST' })).status).toBe(404);
     run.child.kill('SIGINT');
     expect(await run.exited).toBe(0);
+  });
+
+  it('allows only the origins of ZORVANE_APP_ORIGINS', async () => {
+    const run = runMain({
+      ZORVANE_BACKEND_PORT: '0',
+      ZORVANE_APP_ORIGINS: 'http://127.0.0.1:4312',
+    });
+    const url = LINE.exec(await run.firstLine)![1]!;
+    const from = async (origin: string): Promise<number> =>
+      (await fetch(`${url}/api/v1/health`, { headers: { Origin: origin } })).status;
+    expect(await from('http://127.0.0.1:4312')).toBe(200);
+    expect(await from('http://127.0.0.1:4173')).toBe(403);
+    run.child.kill('SIGTERM');
+    expect(await run.exited).toBe(0);
+  });
+
+  it('refuses a ZORVANE_APP_ORIGINS entry that is not an origin', async () => {
+    const run = runMain({ ZORVANE_BACKEND_PORT: '0', ZORVANE_APP_ORIGINS: '*' });
+    expect(await run.exited).toBe(1);
+    expect(run.stderr()).toContain('ZORVANE_APP_ORIGINS');
   });
 
   it.each(['abc', '-1', '70000', '80.5'])('refuses ZORVANE_BACKEND_PORT=%s', async (port) => {

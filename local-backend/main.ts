@@ -1,4 +1,5 @@
 import { DEFAULT_STANDIN_SETTINGS } from './oauth-standin/standin-store';
+import { DEFAULT_APP_ORIGINS, parseAppOrigins } from './http/cors';
 import { startLocalBackend } from './server';
 
 const DEFAULT_PORT = 8787;
@@ -15,9 +16,18 @@ async function main(): Promise<void> {
     console.error('ZORVANE_BACKEND_PORT must be a port number from 0 to 65535');
     process.exit(1);
   }
+  const originsText = process.env['ZORVANE_APP_ORIGINS']?.trim() ?? '';
+  let appOrigins: readonly string[] = DEFAULT_APP_ORIGINS;
+  try {
+    if (originsText !== '') appOrigins = parseAppOrigins(originsText);
+  } catch (error) {
+    console.error(`ZORVANE_APP_ORIGINS: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
   const backend = await startLocalBackend({
     port,
-    testControl: process.env['ZORVANE_TEST_CONTROL'] !== '0',
+    appOrigins,
+    testControl: process.env['ZORVANE_TEST_CONTROL'] === '1',
     standin: {
       githubClientId:
         process.env['ZORVANE_GITHUB_CLIENT_ID'] ?? DEFAULT_STANDIN_SETTINGS.githubClientId,

@@ -93,6 +93,43 @@ function stateJson(
   ).toJson();
 }
 
+/** A state whose seats' tokens stand on `steps` (seat by seat; missing ones in the yard). */
+function stateAt(
+  ids: readonly string[],
+  currentTurnIndex: number,
+  steps: readonly (readonly number[])[],
+  over?: { readonly winner: string },
+): Record<string, unknown> {
+  return stateOf(
+    ids.map((id, index) =>
+      seat(COLORS[index]!, steps[index] ?? [], over?.winner === id ? { id, rank: 1 } : { id }),
+    ),
+    over ? { currentTurnIndex, isGameOver: true, winnerIds: [over.winner] } : { currentTurnIndex },
+  ).toJson();
+}
+
+const NEAR_HOME = [56, 56, 56, 55];
+const ALL_HOME = [56, 56, 56, 56];
+
+/** Makes `json` the room's latest state, as if the match had been played up to it. */
+function install(room: Room, json: Record<string, unknown>): void {
+  const installed = backend.context.gameRooms.get(room.roomId)!.acceptState(json);
+  expect(installed.ok).toBe(true);
+}
+
+/** Alice, on turn with her last token one step from home, rolls a 1 and brings it home. */
+async function aliceWins(room: Room, alice: TestSocket, bob: TestSocket): Promise<void> {
+  install(room, stateAt(room.ids, 0, [NEAR_HOME]));
+  await control(`/rooms/${room.roomId}/dice`, 'POST', { values: [1] });
+  send(alice, { type: 'roll_request', rollOpportunityId: 1 });
+  expect(await nextOf(alice, 'dice_roll')).toMatchObject({ value: 1 });
+  send(alice, {
+    type: 'game_state',
+    state: stateAt(room.ids, 0, [ALL_HOME], { winner: room.ids[0]! }),
+  });
+  await nextOf(bob, 'game_state');
+}
+
 const coins = (id: string) => backend.context.profiles.ensure(id).goldCoins;
 
 async function roomInfo(
@@ -110,10 +147,7 @@ async function finishedMatch(entryFee = 0) {
   const room = await createRoom(2, entryFee);
   const [alice, bob] = await seatAll(room);
   const [aliceId, bobId] = room.ids as [string, string];
-  send(alice!, { type: 'game_state', state: stateJson(room.ids, 0) });
-  await nextOf(bob!, 'game_state');
-  send(alice!, { type: 'game_state', state: stateJson(room.ids, 0, { winner: aliceId }) });
-  await nextOf(bob!, 'game_state');
+  await aliceWins(room, alice!, bob!);
   return { room, alice: alice!, bob: bob!, aliceId, bobId };
 }
 
@@ -154,7 +188,7 @@ describe('rematches', () => {
     [
       'a request while the match runs',
       async ({ alice, bob, room }) => {
-        send(alice, { type: 'game_state', state: stateJson(room.ids, 1) });
+        send(alice, { type: 'game_state', state: stateJson(room.ids, 0) });
         await nextOf(bob, 'game_state');
         send(alice, { type: 'rematch_request' });
       },
@@ -171,11 +205,7 @@ describe('rematches', () => {
     [
       'a request while the other seat is away',
       async ({ alice, bob, room }) => {
-        send(alice, {
-          type: 'game_state',
-          state: stateJson(room.ids, 0, { winner: room.ids[0]! }),
-        });
-        await nextOf(bob, 'game_state');
+        await aliceWins(room, alice, bob);
         bob.ws.terminate();
         await nextOf(alice, 'player_disconnected');
         send(alice, { type: 'rematch_request' });
@@ -262,26 +292,42 @@ describe('forfeits and the end of a room', () => {
 });
 
 describe('coins for a win', () => {
-  it.each<[string, number, (ids: string[]) => { turn: number; winner: string }, string | null]>([
-    ['the winner\u2019s own move on its turn', 0, (ids) => ({ turn: 0, winner: ids[0]! }), 'alice'],
-    ['a concession naming the other seat', 0, (ids) => ({ turn: 1, winner: ids[1]! }), 'bob'],
-    ['a claim of its own win off its turn', 1, (ids) => ({ turn: 0, winner: ids[0]! }), null],
-  ])('%s', async (_name, turnBefore, final, credited) => {
+  it('the winner\u2019s own move on its turn is credited once', async () => {
     const room = await createRoom(2, 30);
     const [alice, bob] = await seatAll(room);
     const [aliceId, bobId] = room.ids as [string, string];
     const before = { alice: coins(aliceId), bob: coins(bobId) };
-    send(alice!, { type: 'game_state', state: stateJson(room.ids, turnBefore) });
-    await nextOf(bob!, 'game_state');
-    const { turn, winner } = final(room.ids);
-    send(alice!, { type: 'game_state', state: stateJson(room.ids, turn, { winner }) });
-    await nextOf(bob!, 'game_state');
+    await aliceWins(room, alice!, bob!);
     // A second report of the same finished round pays nothing more.
-    send(bob!, { type: 'game_state', state: stateJson(room.ids, turn, { winner }) });
-    await nextOf(alice!, 'game_state');
+    send(bob!, {
+      type: 'game_state',
+      state: stateAt(room.ids, 0, [ALL_HOME], { winner: aliceId }),
+    });
+    await pause(50);
     expect({ alice: coins(aliceId) - before.alice, bob: coins(bobId) - before.bob }).toEqual({
-      alice: credited === 'alice' ? 60 : 0,
-      bob: credited === 'bob' ? 60 : 0,
+      alice: 60,
+      bob: 0,
+    });
+  });
+
+  it('a concession credits the other seat', async () => {
+    const room = await createRoom(2, 30);
+    const [alice, bob] = await seatAll(room);
+    const [aliceId, bobId] = room.ids as [string, string];
+    const before = { alice: coins(aliceId), bob: coins(bobId) };
+    install(room, stateAt(room.ids, 1, [NEAR_HOME]));
+    const conceded = stateOf(
+      [
+        seat('red', NEAR_HOME, { id: aliceId, isEliminated: true, eliminationOrder: 1 }),
+        seat('green', [], { id: bobId, rank: 1 }),
+      ],
+      { currentTurnIndex: 1, isGameOver: true, isExitForfeit: true, winnerIds: [bobId] },
+    ).toJson();
+    send(alice!, { type: 'game_state', state: conceded });
+    await nextOf(bob!, 'game_state');
+    expect({ alice: coins(aliceId) - before.alice, bob: coins(bobId) - before.bob }).toEqual({
+      alice: 0,
+      bob: 60,
     });
   });
 
@@ -294,5 +340,87 @@ describe('coins for a win', () => {
     send(bob!, { type: 'forfeit_disconnected', disconnectedPlayerId: room.ids[0] });
     await nextOf(bob!, 'error');
     expect(coins(room.ids[1]!)).toBe(before + 50);
+  });
+});
+
+describe('states the room refuses', () => {
+  type Cheat = (room: Room, alice: TestSocket, bob: TestSocket) => Promise<TestSocket>;
+  const sendState = (socket: TestSocket, state: Record<string, unknown>): TestSocket => {
+    send(socket, { type: 'game_state', state });
+    return socket;
+  };
+  const rolled = async (room: Room, alice: TestSocket, value: number): Promise<void> => {
+    await control(`/rooms/${room.roomId}/dice`, 'POST', { values: [value] });
+    send(alice, { type: 'roll_request', rollOpportunityId: 7 });
+    await nextOf(alice, 'dice_roll');
+  };
+
+  it.each<[string, Cheat, string]>([
+    [
+      'a seat not on turn taking the turn',
+      (room, _alice, bob) => Promise.resolve(sendState(bob, stateAt(room.ids, 1, [NEAR_HOME]))),
+      'it is not your turn',
+    ],
+    [
+      'a claim of its own win off its turn',
+      (room, _alice, bob) =>
+        Promise.resolve(
+          sendState(bob, stateAt(room.ids, 1, [NEAR_HOME, ALL_HOME], { winner: room.ids[1]! })),
+        ),
+      'it is not your turn',
+    ],
+    [
+      'every token from the yard home with no roll',
+      (room, alice) => {
+        install(room, stateAt(room.ids, 0, []));
+        return Promise.resolve(
+          sendState(alice, stateAt(room.ids, 0, [ALL_HOME], { winner: room.ids[0]! })),
+        );
+      },
+      'the tokens moved in a way no dealt die allows',
+    ],
+    [
+      'a move the dealt die does not allow',
+      async (room, alice) => {
+        await rolled(room, alice, 2);
+        return sendState(alice, stateAt(room.ids, 0, [ALL_HOME], { winner: room.ids[0]! }));
+      },
+      'the tokens moved in a way no dealt die allows',
+    ],
+    [
+      'a win declared with a token still out',
+      (room, alice) =>
+        Promise.resolve(
+          sendState(alice, stateAt(room.ids, 0, [NEAR_HOME], { winner: room.ids[0]! })),
+        ),
+      `${'{winner}'} has not won`,
+    ],
+    [
+      'an opponent token sent back with no capture',
+      async (room, alice) => {
+        install(room, stateAt(room.ids, 0, [NEAR_HOME, [10]]));
+        await rolled(room, alice, 1);
+        return sendState(alice, stateAt(room.ids, 0, [ALL_HOME], { winner: room.ids[0]! }));
+      },
+      'the tokens moved in a way no dealt die allows',
+    ],
+  ])('%s is refused with an error frame, not relayed and not paid', async (_n, cheat, reason) => {
+    const room = await createRoom(2, 30);
+    const [alice, bob] = await seatAll(room);
+    install(room, stateAt(room.ids, 0, [NEAR_HOME]));
+    const before = room.ids.map(coins);
+    const cheater = await cheat(room, alice!, bob!);
+    // Read before the server takes the frame just sent.
+    const revision = backend.context.gameRooms.get(room.roomId)!.revision;
+    expect(await nextOf(cheater, 'error')).toEqual({
+      type: 'error',
+      code: 'STATE_REJECTED',
+      message: `The match state was refused: ${reason.replace('{winner}', room.ids[0]!)}.`,
+    });
+    const other = cheater === alice ? bob! : alice!;
+    expect((await framesFor(other)).filter((f) => f['type'] === 'game_state')).toEqual([]);
+    expect(backend.context.gameRooms.get(room.roomId)!.revision).toBe(revision);
+    expect(room.ids.map(coins)).toEqual(before);
+    expect((await roomInfo(room)).winnerId).toBeNull();
   });
 });

@@ -5,6 +5,9 @@ import { createLogger, type Logger } from '../src/core/logging/logger';
 import { createApp } from './app';
 import { createBackendContext, type BackendContext } from './context';
 import type { StandinSettings } from './oauth-standin/standin-store';
+import { DEFAULT_APP_ORIGINS } from './http/cors';
+import { MAX_HEADER_BYTES } from './http/limits';
+import type { FrameRateSettings } from './sockets/frame-rate';
 import { socketEndpoints } from './sockets/endpoints';
 import { routeUpgrades } from './sockets/upgrade';
 
@@ -21,7 +24,17 @@ export interface LocalBackendOptions {
   logger?: Logger;
   /** The client settings the sign-in stand-ins accept (test defaults when absent). */
   standin?: StandinSettings;
+  /** The origins the app is served from (`DEFAULT_APP_ORIGINS` when absent). */
+  appOrigins?: readonly string[];
+  /** Every socket's frame rate (the default one when absent). */
+  frameRate?: FrameRateSettings;
 }
+
+/** How often closed and idle rooms and queue entries are swept away. */
+const SWEEP_INTERVAL_MS = 10_000;
+
+const HEADER_OVERFLOW =
+  'HTTP/1.1 431 Request Header Fields Too Large\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
 
 export interface LocalBackend {
   readonly port: number;
@@ -58,14 +71,24 @@ function defaultLogger(quiet: boolean): Logger {
 /** Starts the in-memory backend on 127.0.0.1. */
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   const log = options.logger ?? defaultLogger(options.quiet ?? false);
-  const ctx = createBackendContext(log, options.standin);
-  const app = createApp(ctx, { testControl: options.testControl ?? false });
-  const server = createAdaptorServer({ fetch: app.fetch }) as Server;
-  const wss = routeUpgrades(server, socketEndpoints(ctx), ctx);
-  server.on('clientError', (error, socket) => {
+  const ctx = createBackendContext(log, options.standin, options.frameRate);
+  const appOrigins = options.appOrigins ?? DEFAULT_APP_ORIGINS;
+  const app = createApp(ctx, { testControl: options.testControl ?? false, appOrigins });
+  const server = createAdaptorServer({
+    fetch: app.fetch,
+    serverOptions: { maxHeaderSize: MAX_HEADER_BYTES },
+  }) as Server;
+  const wss = routeUpgrades(server, socketEndpoints(ctx), ctx, new Set(appOrigins));
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
     log.log(`[http] client error: ${error.message}`);
+    if (error.code === 'HPE_HEADER_OVERFLOW' && socket.writable) {
+      socket.end(HEADER_OVERFLOW);
+      return;
+    }
     socket.destroy();
   });
+  const sweeper = setInterval(() => ctx.sweep(), SWEEP_INTERVAL_MS);
+  sweeper.unref();
 
   const address = await listen(server, options.port ?? 0);
   const url = `http://${LOOPBACK_HOST}:${address.port}`;
@@ -73,6 +96,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   let closing: Promise<void> | null = null;
   const close = (): Promise<void> => {
     closing ??= new Promise<void>((resolve) => {
+      clearInterval(sweeper);
       ctx.delays.releaseAll();
       ctx.sockets.dropAll();
       wss.close();

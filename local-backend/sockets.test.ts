@@ -15,7 +15,8 @@ function connect(pathAndQuery: string): Promise<TestSocket> {
 }
 
 async function control<T>(path: string, init?: RequestInit): Promise<{ status: number; body: T }> {
-  return jsonReply<T>(await fetch(`${backend.url}/__test${path}`, init));
+  const headers = { 'Content-Type': 'application/json', ...init?.headers };
+  return jsonReply<T>(await fetch(`${backend.url}/__test${path}`, { ...init, headers }));
 }
 
 interface Info {
@@ -89,14 +90,24 @@ describe('socket endpoints', () => {
     },
   );
 
-  it('ignores malformed and unknown frames, records them, and still answers ping', async () => {
+  it('answers malformed frames with an error, records every frame, and still answers ping', async () => {
     const socket = await connect('/ws/game?roomId=r&playerId=p&sessionId=s');
     const junk = ['{nope', '', 'null', '[1,2]', '"ping"', '{"type":5}', '{"type":"other"}', '{"ty'];
     for (const text of junk) socket.ws.send(text);
     socket.ws.send(Buffer.from([0, 1, 2, 255]), { binary: true });
     socket.ws.send(PING);
 
-    expect(JSON.parse(await socket.next())).toEqual({ type: 'pong' });
+    const malformed = junk.length - 1 + 1; // every junk frame but the typed one, and the binary
+    const answers = [];
+    for (let i = 0; i <= malformed; i += 1) answers.push(JSON.parse(await socket.next()));
+    expect(answers).toEqual([
+      ...Array.from({ length: malformed }, () => ({
+        type: 'error',
+        code: 'BAD_MESSAGE',
+        message: 'A message is a JSON object with a text "type".',
+      })),
+      { type: 'pong' },
+    ]);
     await pause(50);
     expect(socket.pending()).toEqual([]);
 
@@ -207,6 +218,7 @@ describe('socket test control', () => {
     await control('/reset', { method: 'POST' });
     expect(await framesOf(keptId)).toEqual([]);
     expect((await control(`/sockets/${goneId}/frames`)).status).toBe(404);
+    expect(JSON.parse(await kept.next())).toMatchObject({ type: 'error', code: 'UNKNOWN_TYPE' });
     kept.ws.send(PING);
     expect(JSON.parse(await kept.next())).toEqual({ type: 'pong' });
   });
@@ -240,6 +252,7 @@ describe('socket handlers that fail', () => {
         },
       ],
       ctx,
+      new Set(),
     );
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;

@@ -15,7 +15,10 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
+  await fetch(`${backend.url}/__test/reset`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+  });
 });
 
 afterEach(() => {

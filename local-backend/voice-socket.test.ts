@@ -125,7 +125,10 @@ describe('voice socket', () => {
     expect(quiet.pending()).toEqual([]);
 
     await setVoice({ iceServers: [{ urls: 'turn:127.0.0.1:3478' }] });
-    await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
+    await fetch(`${backend.url}/__test/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
     const greeted = await backend.openSocket(`${backend.wsUrl}/ws/voice?playerId=guest_b`);
     expect(await next(greeted)).toEqual({ type: 'voice_ready', iceServers: [] });
   });

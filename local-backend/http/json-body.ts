@@ -1,5 +1,12 @@
 import type { Context } from 'hono';
 
+/** "application/json" or a "+json" type, with or without parameters. */
+export function isJsonContentType(contentType: string | undefined): boolean {
+  if (!contentType) return false;
+  const type = contentType.split(';', 1)[0]?.trim().toLowerCase() ?? '';
+  return type === 'application/json' || type.endsWith('+json');
+}
+
 export type JsonBodyResult = { ok: true; value: unknown } | { ok: false };
 
 /** The request's body parsed as JSON; `ok: false` when it is empty or not JSON. */

@@ -190,7 +190,13 @@ export const registerGameInviteRoutes: RegisterRoutes = (api, ctx) => {
     const roomId = `gi-${invite.id}-${ctx.gameRooms.randomTag()}`;
     const created = ctx.gameRooms.create({
       roomId,
-      players: players.map(({ id, name, color }) => ({ id, name, color })),
+      // Each seat is bound to the session its buddy joins with.
+      players: players.map(({ id, name, color }) => ({
+        id,
+        name,
+        color,
+        sessionId: id === invite.from.id ? invite.sessionId : sessionId,
+      })),
       entryFee: invite.entryFee,
     });
     if (!created.ok) return errorResponse(c, 500, created.message);

@@ -1,4 +1,5 @@
 import { startLocalBackend, type LocalBackend } from '../server';
+import { AD_REWARD_COINS, MAX_AD_REWARD } from './rewards';
 
 let backend: LocalBackend;
 
@@ -110,13 +111,21 @@ describe('rewards', () => {
     expect(reply.body).toMatchObject({ success: false, doubledToday: false });
   });
 
-  it('credits an advertisement reward once per reward id', async () => {
+  it('credits an advertisement reward once per reward id, at the backend\u2019s own amount', async () => {
     const player = 'guest_2';
     const first = await call('POST', '/rewards/ad-reward', {
       player,
       body: { providerRewardId: 'r1', amount: 50 },
     });
-    expect(first).toEqual({ status: 200, body: { success: true, balance: 2050 } });
+    expect(first).toEqual({
+      status: 200,
+      body: { success: true, balance: 2000 + AD_REWARD_COINS },
+    });
+    const greedy = await call('POST', '/rewards/ad-reward', {
+      player,
+      body: { providerRewardId: 'r2', amount: MAX_AD_REWARD },
+    });
+    expect(greedy.body).toEqual({ success: true, balance: 2000 + 2 * AD_REWARD_COINS });
     const again = await call('POST', '/rewards/ad-reward', {
       player,
       body: { providerRewardId: 'r1', amount: 50 },

@@ -12,6 +12,9 @@ const IMAGE_TYPES: Readonly<Record<string, string>> = {
   jpeg: 'image/jpeg',
   webp: 'image/webp',
 };
+/** Names, providers and countries are short texts; the avatar address may be longer. */
+const MAX_PROFILE_TEXT = 200;
+const MAX_PROFILE_URL = 2048;
 const PROFILE_TEXT_FIELDS = [
   'displayName',
   'authProvider',
@@ -51,6 +54,10 @@ export const registerProfileRoutes: RegisterRoutes = (api, ctx: BackendContext) 
       const value = body.value[key];
       if (value === undefined) continue;
       if (typeof value !== 'string') return errorResponse(c, 400, `"${key}" must be a text`);
+      const limit = key === 'avatarUrl' ? MAX_PROFILE_URL : MAX_PROFILE_TEXT;
+      if (value.length > limit) {
+        return errorResponse(c, 400, `"${key}" must be at most ${limit} characters`);
+      }
       fields[key] = value;
     }
     ctx.profiles.ensure(playerId, fields.authProvider);

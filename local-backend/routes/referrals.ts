@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import { isLoopbackOrigin } from '../http/cors';
+import { canonicalOrigin } from '../http/cors';
 import { errorResponse, readJsonBody } from '../http/json-body';
 import { readPlayerIdHeader } from '../http/player-id';
 import {
@@ -24,9 +24,10 @@ function sessionPlayer(c: Context): string | null {
 
 /** Where an invitation leads: the app that asked, when it is served from this machine. */
 function inviteUrl(c: Context, code: string): string {
-  const origin = c.req.header('origin') ?? '';
+  // Only the app's own origins get this far (the origin check refuses the others).
+  const origin = canonicalOrigin(c.req.header('origin') ?? '');
   const query = `referral?code=${encodeURIComponent(code)}`;
-  return isLoopbackOrigin(origin) ? `${origin}/${query}` : `zorvane://${query}`;
+  return origin !== null ? `${origin}/${query}` : `zorvane://${query}`;
 }
 
 /** Referral codes: the player's own code and link, and claiming someone else's. */

@@ -8,6 +8,11 @@ import { requirePlayer } from './profile';
 /** The reward of each day of a seven-day streak. */
 export const DAILY_REWARDS = [100, 150, 200, 250, 300, 400, 500] as const;
 export const MAX_AD_REWARD = 10_000;
+/**
+ * What one watched advertisement pays, whatever "amount" the client names: the backend's own
+ * table, as the lobby's "WATCH AD & EARN GOLD" banner promises it.
+ */
+export const AD_REWARD_COINS = 500;
 
 function previousDay(day: string): string {
   return utcDay(Date.parse(`${day}T00:00:00Z`) - 86_400_000);
@@ -117,7 +122,9 @@ export const registerRewardRoutes: RegisterRoutes = (api, ctx) => {
     if (!ctx.profiles.useRewardId(playerId, providerRewardId)) {
       return errorResponse(c, 409, 'Reward already claimed');
     }
-    const profile = ctx.profiles.update(playerId, (p) => ({ goldCoins: p.goldCoins + amount }));
+    const profile = ctx.profiles.update(playerId, (p) => ({
+      goldCoins: p.goldCoins + AD_REWARD_COINS,
+    }));
     return c.json({ success: true, balance: profile.goldCoins });
   });
 };

@@ -1,16 +1,12 @@
 import { LOCAL_GAME_CLIENT_KEY } from '../../src/core/config/settings';
 import type { BackendContext } from '../context';
-import { answerPing, describeFrame, parseJsonObject } from './frames';
-import type { SocketConnection, SocketEndpoint } from './socket-registry';
-
-function reject(connection: SocketConnection, code: string, message: string): void {
-  connection.sendJson({ type: 'error', code, message });
-}
+import { answerPing, describeFrame, parseJsonObject, refuseFrame as reject } from './frames';
+import type { SocketEndpoint } from './socket-registry';
 
 /**
  * The announcements socket ("/ws"). A client identifies with its player id and the game
  * client key; afterwards the backend pushes announcements, broadcasts and feedback replies.
- * A refused identify is answered with an "error" message; other frames are ignored.
+ * A refused identify, and any other frame, is answered with an "error" message.
  */
 export function announcementsSocket(ctx: BackendContext): SocketEndpoint {
   return {
@@ -19,8 +15,14 @@ export function announcementsSocket(ctx: BackendContext): SocketEndpoint {
     onFrame(connection, frame) {
       if (answerPing(connection, frame)) return;
       const message = parseJsonObject(frame);
-      if (message?.['type'] !== 'identify') {
-        ctx.log.log(`[${connection.id}] ignored ${describeFrame(frame)}`);
+      const type = message?.['type'];
+      if (message === null || type !== 'identify') {
+        ctx.log.log(`[${connection.id}] refused ${describeFrame(frame)}`);
+        if (typeof type === 'string') {
+          reject(connection, 'UNKNOWN_TYPE', `Unknown message type "${type.slice(0, 64)}".`);
+        } else {
+          reject(connection, 'BAD_MESSAGE', 'A message is a JSON object with a text "type".');
+        }
         return;
       }
       const playerId = message['playerId'];

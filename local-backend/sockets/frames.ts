@@ -36,3 +36,8 @@ export function describeFrame(frame: ReceivedFrame): string {
     ? `malformed frame (${frame.byteLength} bytes)`
     : 'frame without a type';
 }
+
+/** Tells the sender why its frame was not taken: `{"type":"error","code":…,"message":…}`. */
+export function refuseFrame(connection: SocketConnection, code: string, message: string): void {
+  connection.sendJson({ type: 'error', code, message });
+}

@@ -1,6 +1,6 @@
 import type { BackendContext } from '../context';
 import type { GameRoom, RoomSeat } from '../store/game-room-store';
-import { answerPing, describeFrame, parseJsonObject } from './frames';
+import { answerPing, describeFrame, parseJsonObject, refuseFrame } from './frames';
 import type { SocketConnection, SocketEndpoint } from './socket-registry';
 import {
   creditWin,
@@ -10,6 +10,14 @@ import {
   respondToRematch,
 } from './room-rounds';
 import { relayTableMessage } from './table-relays';
+
+/** Close code of a socket that named a seat it does not hold. */
+export const CLOSE_SEAT_REFUSED = 4003;
+export const SEAT_REFUSED_FRAME = {
+  type: 'error',
+  code: 'SEAT_REFUSED',
+  message: 'This seat belongs to another session.',
+} as const;
 
 function sendAll(connections: readonly SocketConnection[], message: object): void {
   for (const connection of connections) connection.sendJson(message);
@@ -42,7 +50,8 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
   ): void {
     const id = message['rollOpportunityId'];
     if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
-      ctx.log.log(`[${connection.id}] ignored a roll request without a roll opportunity`);
+      ctx.log.log(`[${connection.id}] refused a roll request without a roll opportunity`);
+      refuseFrame(connection, 'BAD_MESSAGE', '"rollOpportunityId" must be a whole number.');
       return;
     }
     if (!room.isOnTurn(seat)) {
@@ -60,20 +69,27 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
   ): void {
     const state = message['state'];
     if (!isJsonObject(state)) {
-      ctx.log.log(`[${connection.id}] ignored a game state that is not an object`);
+      ctx.log.log(`[${connection.id}] refused a game state that is not an object`);
+      refuseFrame(connection, 'BAD_MESSAGE', '"state" must be an object.');
       return;
     }
     const wasRunning = room.isRunning;
     const accepted = room.acceptState(state, seat);
     if (!accepted.ok) {
       ctx.log.log(`[${connection.id}] refused a game state: ${accepted.problem}`);
+      refuseFrame(
+        connection,
+        'STATE_REJECTED',
+        `The match state was refused: ${accepted.problem}.`,
+      );
       return;
     }
+    if (accepted.repeat) return;
     const winner = wasRunning ? room.winnerOfLatestState(seat) : undefined;
     if (winner !== undefined) creditWin(ctx, room, winner);
     sendAll(room.connections(seat), {
       type: 'game_state',
-      state,
+      state: accepted.kept ?? state,
       playerId: seat.id,
       revision: accepted.revision,
     });
@@ -109,6 +125,12 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
         ctx.log.log(`[${connection.id}] not a seat of a known room; only pings are answered`);
         return;
       }
+      if (!room.admits(seat, connection.query['sessionId']?.trim())) {
+        ctx.log.log(`[${connection.id}] refused: the seat ${seat.id} belongs to another session`);
+        connection.sendJson(SEAT_REFUSED_FRAME);
+        connection.close(CLOSE_SEAT_REFUSED, 'seat belongs to another session');
+        return;
+      }
       rooms.seat(connection, room, seat);
       const { returning, replaced } = room.attach(seat, connection);
       if (replaced) {
@@ -131,7 +153,12 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
       const seating = rooms.seatingOf(connection);
       const message = parseJsonObject(frame);
       const type = message?.['type'];
-      if (!seating || !message || typeof type !== 'string') {
+      if (!message || typeof type !== 'string') {
+        ctx.log.log(`[${connection.id}] refused ${describeFrame(frame)}`);
+        refuseFrame(connection, 'BAD_MESSAGE', 'A message is a JSON object with a text "type".');
+        return;
+      }
+      if (!seating) {
         ctx.log.log(`[${connection.id}] ignored ${describeFrame(frame)}`);
         return;
       }
@@ -164,7 +191,8 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
           return;
         default:
           if (relayTableMessage(ctx, connection, room, seat, message)) return;
-          ctx.log.log(`[${connection.id}] ignored ${describeFrame(frame)}`);
+          ctx.log.log(`[${connection.id}] refused ${describeFrame(frame)}`);
+          refuseFrame(connection, 'UNKNOWN_TYPE', `Unknown message type "${type.slice(0, 64)}".`);
       }
     },
     onClose(connection) {
@@ -172,7 +200,7 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
       if (!seating) return;
       rooms.unseat(connection);
       const { room, seat } = seating;
-      if (!room.detach(seat, connection) || room.hasLeft(seat)) return;
+      if (!room.detach(seat, connection, rooms.now()) || room.hasLeft(seat)) return;
       sendAll(room.connections(seat), { type: 'player_disconnected', playerId: seat.id });
     },
   };

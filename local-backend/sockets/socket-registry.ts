@@ -1,6 +1,7 @@
 import type { RawData, WebSocket } from 'ws';
 import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
 import { describeError, type Logger } from '../../src/core/logging/logger';
+import { DEFAULT_FRAME_RATE, FrameRate, type FrameRateSettings } from './frame-rate';
 
 /** A frame a socket received from its client. */
 export interface ReceivedFrame {
@@ -52,7 +53,19 @@ export interface SocketEndpoint {
 }
 
 const MAX_FRAMES_PER_SOCKET = 1000;
-const MAX_CLOSED_KEPT = 200;
+/** The recorded frames of an open socket, and of a closed one, keep at most these bytes. */
+const MAX_FRAME_BYTES_PER_SOCKET = 256 * 1024;
+const MAX_FRAME_BYTES_PER_CLOSED_SOCKET = 16 * 1024;
+const MAX_CLOSED_KEPT = 100;
+/** Close code for a socket that keeps sending faster than its rate. */
+export const CLOSE_FLOODING = 1008;
+
+/** The error frame a socket gets for a frame it sent faster than its rate. */
+export const RATE_LIMITED_FRAME = {
+  type: 'error',
+  code: 'RATE_LIMITED',
+  message: 'Too many messages; this one was dropped.',
+} as const;
 
 function rawDataToBuffer(data: RawData): Buffer {
   if (Buffer.isBuffer(data)) return data;
@@ -66,14 +79,18 @@ class Connection implements SocketConnection {
   readonly playerId: string | null;
   readonly openedAt = Date.now();
   private received: ReceivedFrame[] = [];
+  private receivedBytes = 0;
   private nextSeq = 1;
+  readonly rate: FrameRate;
 
   constructor(
     id: string,
     private readonly definition: SocketEndpoint,
     readonly query: Readonly<Record<string, string>>,
     private readonly socket: WebSocket,
+    rate: FrameRateSettings,
   ) {
+    this.rate = new FrameRate(rate, this.openedAt);
     this.id = id;
     this.endpoint = definition.name;
     const rawPlayerId = query['playerId']?.trim() ?? '';
@@ -112,12 +129,27 @@ class Connection implements SocketConnection {
       byteLength: buffer.byteLength,
     };
     this.received.push(frame);
-    if (this.received.length > MAX_FRAMES_PER_SOCKET) this.received.shift();
+    this.receivedBytes += frame.byteLength;
+    this.trimFrames(MAX_FRAME_BYTES_PER_SOCKET);
     return frame;
+  }
+
+  /** Drops the oldest recorded frames until at most `maxBytes` (and the count limit) remain. */
+  trimFrames(maxBytes: number): void {
+    let drop = 0;
+    while (
+      drop < this.received.length &&
+      (this.received.length - drop > MAX_FRAMES_PER_SOCKET || this.receivedBytes > maxBytes)
+    ) {
+      this.receivedBytes -= this.received[drop]!.byteLength;
+      drop += 1;
+    }
+    if (drop > 0) this.received = this.received.slice(drop);
   }
 
   clearFrames(): void {
     this.received = [];
+    this.receivedBytes = 0;
   }
 
   info(): SocketInfo {
@@ -146,7 +178,11 @@ export class SocketRegistry {
   private closed: Connection[] = [];
   private nextId = 1;
 
-  constructor(private readonly log: Logger) {}
+  constructor(
+    private readonly log: Logger,
+    private readonly rate: FrameRateSettings = DEFAULT_FRAME_RATE,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
 
   /** Registers an accepted socket and wires its events to the endpoint's handler. */
   attach(
@@ -154,7 +190,13 @@ export class SocketRegistry {
     socket: WebSocket,
     query: Readonly<Record<string, string>>,
   ): SocketConnection {
-    const connection = new Connection(`${endpoint.name}-${this.nextId++}`, endpoint, query, socket);
+    const connection = new Connection(
+      `${endpoint.name}-${this.nextId++}`,
+      endpoint,
+      query,
+      socket,
+      this.rate,
+    );
     this.open.set(connection.id, connection);
     const tag = `[${connection.id}] `;
 
@@ -162,11 +204,24 @@ export class SocketRegistry {
       this.log.log(`${tag}socket error: ${describeError(error)}`);
     });
     socket.on('message', (data, isBinary) => {
+      if (!connection.isOpen()) return;
+      const verdict = connection.rate.take(this.now());
+      if (verdict === 'close') {
+        this.log.log(`${tag}closed for flooding`);
+        connection.close(CLOSE_FLOODING, 'too many messages');
+        return;
+      }
+      if (verdict === 'drop') {
+        // One error frame per run of dropped frames, so that a flood is not answered in kind.
+        if (connection.rate.isFirstDropOfRun) connection.sendJson(RATE_LIMITED_FRAME);
+        return;
+      }
       const frame = connection.record(data, isBinary);
       this.guard(tag, 'frame handler', () => endpoint.onFrame(connection, frame));
     });
     socket.on('close', (code) => {
       this.open.delete(connection.id);
+      connection.trimFrames(MAX_FRAME_BYTES_PER_CLOSED_SOCKET);
       this.closed = [...this.closed, connection].slice(-MAX_CLOSED_KEPT);
       this.log.log(`${tag}closed (${code})`);
       this.guard(tag, 'close handler', () => endpoint.onClose?.(connection));

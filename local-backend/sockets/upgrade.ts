@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { describeError } from '../../src/core/logging/logger';
 import type { BackendContext } from '../context';
+import { isAllowedOrigin, ownOriginOf } from '../http/cors';
 import type { SocketEndpoint } from './socket-registry';
 
 function refuse(socket: Duplex, status: number, reason: string): void {
@@ -17,16 +18,25 @@ function queryOf(url: URL): Record<string, string> {
   return query;
 }
 
+/** The largest frame a socket may send; a larger one closes it with 1009 (message too big). */
+export const MAX_FRAME_BYTES = 64 * 1024;
+
 /**
- * Accepts WebSocket upgrades on the endpoints' paths (exact match) and refuses every other
- * path. Returns the WebSocket server, to be closed with the HTTP server.
+ * Accepts WebSocket upgrades on the endpoints' paths (exact match) from the app's origins (or
+ * clients without an Origin) and refuses every other path and origin. Returns the WebSocket
+ * server, to be closed with the HTTP server.
  */
 export function routeUpgrades(
   server: Server,
   endpoints: readonly SocketEndpoint[],
   ctx: BackendContext,
+  appOrigins: ReadonlySet<string>,
 ): WebSocketServer {
-  const wss = new WebSocketServer({ noServer: true, clientTracking: false });
+  const wss = new WebSocketServer({
+    noServer: true,
+    clientTracking: false,
+    maxPayload: MAX_FRAME_BYTES,
+  });
   const byPath = new Map(endpoints.map((endpoint) => [endpoint.path, endpoint]));
 
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -38,6 +48,12 @@ export function routeUpgrades(
       url = new URL(request.url ?? '/', 'http://127.0.0.1');
     } catch {
       refuse(socket, 400, 'Bad Request');
+      return;
+    }
+    const origin = request.headers.origin;
+    if (!isAllowedOrigin(origin, appOrigins, ownOriginOf(request.headers.host))) {
+      ctx.log.log(`[upgrade] refused the origin ${origin ?? ''}`);
+      refuse(socket, 403, 'Forbidden');
       return;
     }
     const endpoint = byPath.get(url.pathname);

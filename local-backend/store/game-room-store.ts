@@ -4,13 +4,17 @@ import { describeError } from '../../src/core/logging/logger';
 import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
 import type { RandomSource } from '../../src/platform/random';
 import type { SocketConnection } from '../sockets/socket-registry';
+import { checkSuccession, tokensKey, type DealtDie } from './state-succession';
 
 /** A seat as the flow that made the match names it. */
 export interface RoomSeatInput {
   readonly id: string;
   readonly name?: string;
   readonly color?: string;
-  /** The session the seat's flow joined with. */
+  /**
+   * The session the seat was made for (the matchmaking join's, the room creator's): only a
+   * socket with this "sessionId" takes the seat. Without one, the first socket's session binds.
+   */
   readonly sessionId?: string;
 }
 
@@ -36,7 +40,13 @@ export type CreateRoomResult =
   | { readonly ok: false; readonly reason: 'invalid' | 'exists'; readonly message: string };
 
 export type AcceptStateResult =
-  | { readonly ok: true; readonly revision: number }
+  | {
+      readonly ok: true;
+      readonly revision: number;
+      readonly repeat?: true;
+      /** What the room kept instead of the state as sent, to be relayed in its place. */
+      readonly kept?: Readonly<Record<string, unknown>>;
+    }
   | { readonly ok: false; readonly problem: string };
 
 /** What tests and the test-control API see of a room. */
@@ -64,6 +74,11 @@ export interface OpenRematch {
 }
 
 const MAX_FIXED_DICE = 1000;
+/** Seat names are cut to this many characters. */
+export const MAX_SEAT_NAME_LENGTH = 200;
+/** A room no socket is connected to is removed after this long, or sooner once it ended. */
+export const IDLE_ROOM_MS = 10 * 60_000;
+export const ENDED_ROOM_MS = 30_000;
 
 function sameIdSet(a: readonly string[], b: readonly string[]): boolean {
   const left = new Set(a);
@@ -88,10 +103,18 @@ export class GameRoom {
   private _round = 1;
   private _started = false;
   private _finished = false;
+  /** The dice dealt to the seat on turn during its current turn. */
+  private _turnDice: DealtDie[] = [];
+  /** No state of the current round was accepted yet: the next one must open a match. */
+  private _roundOpen = true;
   /** The seat whose turn it was in the state before the latest one. */
   private _senderOnTurn = false;
   private _winner: RoomSeat | null = null;
   private _rematch: OpenRematch | null = null;
+  /** Resolved seat id → the session that holds the seat. */
+  private readonly _sessions = new Map<string, string>();
+  /** When the last socket left, or the room was made; null while a socket is connected. */
+  private _emptySince: number | null;
 
   constructor(
     readonly roomId: string,
@@ -99,8 +122,33 @@ export class GameRoom {
     seats: readonly RoomSeat[],
     private readonly _random: RandomSource,
     readonly entryFee = 0,
+    sessions: ReadonlyMap<string, string> = new Map(),
+    createdAt = 0,
   ) {
     this.seats = seats;
+    for (const [id, session] of sessions) this._sessions.set(id, session);
+    this._emptySince = createdAt;
+  }
+
+  /**
+   * Whether a socket with `sessionId` may take the seat: the seat's session, or for a seat made
+   * without one any non-empty session, which then holds the seat.
+   */
+  admits(seat: RoomSeat, sessionId: string | undefined): boolean {
+    if (sessionId === undefined || sessionId === '') return false;
+    const held = this._sessions.get(seat.resolvedId);
+    if (held === undefined) {
+      this._sessions.set(seat.resolvedId, sessionId);
+      return true;
+    }
+    return held === sessionId;
+  }
+
+  /** The room may go: no socket is connected, and it ended long enough ago or sat idle. */
+  isDisposable(now: number): boolean {
+    if (this._emptySince === null) return false;
+    const ended = this._finished || this.isOver || this.remainingSeats().length === 0;
+    return now - this._emptySince >= (ended ? ENDED_ROOM_MS : IDLE_ROOM_MS);
   }
 
   /** The pot a round's winner is credited. */
@@ -197,6 +245,7 @@ export class GameRoom {
     seat: RoomSeat,
     connection: SocketConnection,
   ): { returning: boolean; replaced: SocketConnection | undefined } {
+    this._emptySince = null;
     const replaced = this._connections.get(seat.resolvedId);
     const returning = this._everConnected.has(seat.resolvedId);
     this._connections.set(seat.resolvedId, connection);
@@ -206,10 +255,14 @@ export class GameRoom {
     return { returning, replaced: replaced === connection ? undefined : replaced };
   }
 
-  /** Forgets the seat's socket; false when `connection` is no longer the seat's socket. */
-  detach(seat: RoomSeat, connection: SocketConnection): boolean {
+  /**
+   * Forgets the seat's socket; false when `connection` is no longer the seat's socket. `now`
+   * starts the room's idle time when it was the last one.
+   */
+  detach(seat: RoomSeat, connection: SocketConnection, now = 0): boolean {
     if (this._connections.get(seat.resolvedId) !== connection) return false;
     this._connections.delete(seat.resolvedId);
+    if (this._connections.size === 0) this._emptySince = now;
     return true;
   }
 
@@ -262,6 +315,12 @@ export class GameRoom {
     if (known !== undefined) return known;
     const value = this._fixedDice.shift() ?? this._random.nextInt(6) + 1;
     this._dice.set(rollOpportunityId, value);
+    const state = this._roundOpen ? null : this._latestState;
+    this._turnDice.push({
+      value,
+      tokensBefore: state === null ? '' : tokensKey(state),
+      used: false,
+    });
     return value;
   }
 
@@ -272,9 +331,11 @@ export class GameRoom {
 
   /**
    * Stores a state sent by a seat as the room's latest, when it reads as a sound match of this
-   * room's seats; the revision grows by one for the room's whole life.
+   * room's seats and, with a `sender`, legally follows the latest one (see `checkSuccession`);
+   * the revision grows by one for the room's whole life.
    */
-  acceptState(json: Readonly<Record<string, unknown>>, sender?: RoomSeat): AcceptStateResult {
+  acceptState(sent: Readonly<Record<string, unknown>>, sender?: RoomSeat): AcceptStateResult {
+    let json = sent;
     let state: GameState;
     try {
       state = GameState.fromJson(json);
@@ -292,17 +353,44 @@ export class GameRoom {
     ) {
       return { ok: false, problem: 'the seats are not the seats of this room' };
     }
+    const previous = this._roundOpen ? null : this._latestState;
+    if (sender !== undefined) {
+      const checked = checkSuccession({
+        previous,
+        next: state,
+        senderId: sender.resolvedId,
+        dice: this._turnDice,
+      });
+      if (!checked.ok) return { ok: false, problem: checked.reason };
+      // Neither stored nor relayed: the room already holds it.
+      if (checked.repeat) return { ok: true, revision: this._revision, repeat: true };
+      if (checked.usedDie) checked.usedDie.used = true;
+      if (checked.merged) {
+        state = checked.merged;
+        json = checked.merged.toJson();
+      }
+    }
+    const turnOf = (s: GameState | null): string | undefined => {
+      const id = s?.players[s.currentTurnIndex]?.id;
+      return id === undefined ? undefined : resolvePlayerId(id);
+    };
+    if (previous === null || turnOf(previous) !== turnOf(state)) this._turnDice = [];
+    this._roundOpen = false;
     this._senderOnTurn = sender !== undefined && this.isOnTurn(sender);
     this._latestJson = json;
     this._latestState = state;
     this._revision += 1;
-    return { ok: true, revision: this._revision };
+    return json === sent
+      ? { ok: true, revision: this._revision }
+      : { ok: true, revision: this._revision, kept: json };
   }
 
   /** A rematch: a new round of dice; the revision keeps growing. */
   startNewRound(): void {
     this._round += 1;
     this._dice.clear();
+    this._turnDice = [];
+    this._roundOpen = true;
     this._finished = false;
     this._winner = null;
     this._rematch = null;
@@ -329,6 +417,19 @@ export class GameRoom {
   }
 }
 
+function readSessions(players: readonly RoomSeatInput[]): Map<string, string> {
+  const sessions = new Map<string, string>();
+  for (const player of players) {
+    const session = typeof player.sessionId === 'string' ? player.sessionId.trim() : '';
+    if (session !== '') sessions.set(resolvePlayerId(player.id.trim()), session);
+  }
+  return sessions;
+}
+
+function seatName(name: unknown): string | null {
+  return typeof name === 'string' ? name.slice(0, MAX_SEAT_NAME_LENGTH) : null;
+}
+
 function readSeats(players: readonly RoomSeatInput[]): RoomSeat[] | string {
   const seats: RoomSeat[] = [];
   for (const player of players) {
@@ -340,7 +441,7 @@ function readSeats(players: readonly RoomSeatInput[]): RoomSeat[] | string {
     seats.push({
       id: player.id.trim(),
       resolvedId,
-      name: typeof player.name === 'string' ? player.name : null,
+      name: seatName(player.name),
       color: typeof player.color === 'string' ? player.color : null,
     });
   }
@@ -352,7 +453,10 @@ export class GameRoomStore {
   private readonly _rooms = new Map<string, GameRoom>();
   private readonly _seated = new Map<string, { room: GameRoom; seat: RoomSeat }>();
 
-  constructor(private readonly _random: RandomSource) {}
+  constructor(
+    private readonly _random: RandomSource,
+    private readonly _now: () => number = () => Date.now(),
+  ) {}
 
   /** Creates a room of two or four seats; the matchmaking and room flows call this too. */
   create(input: CreateRoomInput): CreateRoomResult {
@@ -381,7 +485,15 @@ export class GameRoomStore {
     if (!Number.isSafeInteger(entryFee) || entryFee < 0) {
       return { ok: false, reason: 'invalid', message: 'entryFee must be a whole number of coins' };
     }
-    const room = new GameRoom(roomId, playerCount, seats, this._random, entryFee);
+    const room = new GameRoom(
+      roomId,
+      playerCount,
+      seats,
+      this._random,
+      entryFee,
+      readSessions(input.players),
+      this._now(),
+    );
     this._rooms.set(roomId, room);
     return { ok: true, room };
   }
@@ -411,6 +523,22 @@ export class GameRoomStore {
 
   unseat(connection: SocketConnection): void {
     this._seated.delete(connection.id);
+  }
+
+  /** The clock the rooms' idle times are read on. */
+  now(): number {
+    return this._now();
+  }
+
+  /** Removes the rooms that ended or sat idle with no socket; returns their ids. */
+  sweep(now = this._now()): string[] {
+    const removed: string[] = [];
+    for (const [roomId, room] of this._rooms) {
+      if (!room.isDisposable(now)) continue;
+      this._rooms.delete(roomId);
+      removed.push(roomId);
+    }
+    return removed;
   }
 
   clear(): void {

@@ -1,7 +1,7 @@
 import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
 import { createSeededRandom } from '../../src/platform/random';
-import { GameRoomStore } from './game-room-store';
-import { MatchmakingStore, type QueueJoin } from './matchmaking-store';
+import { GameRoomStore, IDLE_ROOM_MS } from './game-room-store';
+import { ENTRY_FORGOTTEN_MS, MatchmakingStore, type QueueJoin } from './matchmaking-store';
 
 const base = {
   displayName: 'A',
@@ -56,5 +56,47 @@ describe('a repeated join of a waiting session', () => {
     const again = store.join(join('a', 'guest_1', { entryFee: 1 }));
     expect(again).toMatchObject({ ok: true, body: { matchFound: true } });
     expect(store.list().find((e) => e.sessionId === 'a')?.entryFee).toBe(500);
+  });
+});
+
+describe('the queue sweep', () => {
+  function storeAt(clock: { now: number }): { store: MatchmakingStore; rooms: GameRoomStore } {
+    const rooms = new GameRoomStore(createSeededRandom(1), () => clock.now);
+    const store = new MatchmakingStore(rooms, createSeededRandom(2), () => clock.now);
+    return { store, rooms };
+  }
+
+  it('forgets a waiting entry not heard from for a minute, and keeps a fresh one', () => {
+    const clock = { now: 0 };
+    const { store } = storeAt(clock);
+    store.join(join('old', 'guest_1'));
+    clock.now = ENTRY_FORGOTTEN_MS - 1_000;
+    store.join(join('fresh', 'guest_2', { entryFee: 100 }));
+    clock.now = ENTRY_FORGOTTEN_MS + 1;
+    store.sweep();
+    expect(store.list().map((entry) => entry.sessionId)).toEqual(['fresh']);
+  });
+
+  it('forgets matched entries once their room is gone', () => {
+    const clock = { now: 0 };
+    const { store, rooms } = storeAt(clock);
+    store.join(join('s1', 'guest_1'));
+    store.join(join('s2', 'guest_2'));
+    store.sweep();
+    expect(store.list()).toHaveLength(2);
+    clock.now = IDLE_ROOM_MS + 1;
+    expect(rooms.sweep()).toHaveLength(1);
+    store.sweep();
+    expect(store.list()).toEqual([]);
+  });
+
+  it('binds each seat of the match to its session', () => {
+    const { store, rooms } = storeAt({ now: 0 });
+    store.join(join('s1', 'guest_1'));
+    store.join(join('s2', 'guest_2'));
+    const [room] = rooms.list();
+    const seat = room!.seatOf('guest_1')!;
+    expect(room!.admits(seat, 's2')).toBe(false);
+    expect(room!.admits(seat, 's1')).toBe(true);
   });
 });

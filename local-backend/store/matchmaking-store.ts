@@ -5,6 +5,10 @@ import type { GameRoomStore } from './game-room-store';
 export const SEARCHING_MESSAGE = 'Searching for online players...';
 /** A waiting entry not heard from (join or status) for this long is no longer paired. */
 export const ENTRY_STALE_MS = 5_000;
+/** A waiting entry not heard from for this long leaves the queue. */
+export const ENTRY_FORGOTTEN_MS = 60_000;
+/** A matched entry not heard from for this long, or whose room is gone, leaves the queue. */
+export const MATCHED_ENTRY_FORGOTTEN_MS = 10 * 60_000;
 
 const COLORS = ['red', 'green', 'yellow', 'blue'] as const;
 type Color = (typeof COLORS)[number];
@@ -196,6 +200,18 @@ export class MatchmakingStore {
     this._entries.clear();
   }
 
+  /** Removes entries not heard from for long, and matched ones whose room is gone. */
+  sweep(now = this._now()): void {
+    for (const [sessionId, entry] of this._entries) {
+      const silent = now - entry.lastSeen;
+      const gone =
+        entry.match === null
+          ? silent > ENTRY_FORGOTTEN_MS
+          : silent > MATCHED_ENTRY_FORGOTTEN_MS || !this._rooms.get(entry.match.roomId);
+      if (gone) this._entries.delete(sessionId);
+    }
+  }
+
   private _isWaitingPartner(entry: Entry, other: Entry, now: number): boolean {
     return (
       other.match === null &&
@@ -219,7 +235,12 @@ export class MatchmakingStore {
     const roomId = this._newRoomId();
     const created = this._rooms.create({
       roomId,
-      players: seats.map((seat) => ({ id: seat.id, name: seat.name, color: seat.color })),
+      players: seats.map((seat) => ({
+        id: seat.id,
+        name: seat.name,
+        color: seat.color,
+        sessionId: table.find((member) => member.resolvedId === seat.id)?.join.sessionId,
+      })),
       entryFee: entry.join.entryFee,
     });
     if (!created.ok) return;

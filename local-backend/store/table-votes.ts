@@ -91,6 +91,14 @@ export class TableVotes {
     return { ok: true, vote: next, status };
   }
 
+  /** Forgets a removed room's cooldowns and vote. */
+  forget(roomId: string): void {
+    this._votes.delete(roomId);
+    const prefix = `${roomId}\u0000`;
+    for (const key of this._bellUntil.keys())
+      if (key.startsWith(prefix)) this._bellUntil.delete(key);
+  }
+
   clear(): void {
     this._bellUntil.clear();
     this._votes.clear();

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import type { BackendContext } from '../context';
+import { isJsonContentType } from '../http/json-body';
 import { registerAnnouncementControl } from './announcements-control';
 import { registerBonusControl } from './bonus-control';
 import { registerFaultControl } from './faults-control';
@@ -12,9 +13,18 @@ import { registerVoiceControl } from './voice-control';
 
 export const TEST_CONTROL_PREFIX = '/__test';
 
+const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
 /** The test-control API, to be mounted at `TEST_CONTROL_PREFIX`. */
 export function testControlApp(ctx: BackendContext): Hono {
   const control = new Hono();
+  // A JSON content type cannot be sent without a CORS preflight, which foreign pages fail.
+  control.use('*', async (c, next) => {
+    if (WRITE_METHODS.has(c.req.method) && !isJsonContentType(c.req.header('content-type'))) {
+      return c.json({ message: 'Test-control writes need Content-Type: application/json' }, 415);
+    }
+    return next();
+  });
   registerRequestControl(control, ctx);
   registerFaultControl(control, ctx);
   registerSocketControl(control, ctx);

@@ -12,7 +12,12 @@ function text(value: unknown): string | undefined {
 }
 
 function seatInput(player: Record<string, unknown>): RoomSeatInput {
-  return { id: text(player['id']) ?? '', name: text(player['name']), color: text(player['color']) };
+  return {
+    id: text(player['id']) ?? '',
+    name: text(player['name']),
+    color: text(player['color']),
+    sessionId: text(player['sessionId']),
+  };
 }
 
 function isDieValue(value: unknown): value is number {
@@ -20,7 +25,7 @@ function isDieValue(value: unknown): value is number {
 }
 
 /**
- * Game rooms: create one with its seats (`{roomId, players: [{id, name?, color?}],
+ * Game rooms: create one with its seats (`{roomId, players: [{id, name?, color?, sessionId?}],
  * playerCount?, entryFee?}`), read one, and fix the values of its next fresh dice (`{values: [1..6]}`).
  */
 export function registerRoomControl(control: Hono, ctx: BackendContext): void {

@@ -12,7 +12,7 @@ export interface BackendUnderTest {
   readonly wsUrl: string;
   readonly context: BackendContext;
   /** Opens a socket to `url`; it is terminated after the test. */
-  openSocket(url: string): Promise<TestSocket>;
+  openSocket(url: string, headers?: Record<string, string>): Promise<TestSocket>;
 }
 
 /**
@@ -37,7 +37,10 @@ export function setUpLocalBackend(options: LocalBackendOptions = {}): BackendUnd
   });
   beforeEach(async () => {
     if (settings.testControl === true) {
-      await fetch(`${running().url}/__test/reset`, { method: 'POST' });
+      await fetch(`${running().url}/__test/reset`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+      });
     } else {
       running().context.reset();
     }
@@ -59,8 +62,8 @@ export function setUpLocalBackend(options: LocalBackendOptions = {}): BackendUnd
     get context() {
       return running().context;
     },
-    async openSocket(url) {
-      const socket = await openSocket(url);
+    async openSocket(url, headers) {
+      const socket = await openSocket(url, headers);
       opened.push(socket);
       return socket;
     },

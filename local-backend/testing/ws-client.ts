@@ -11,9 +11,10 @@ export interface TestSocket {
   readonly closed: Promise<number>;
 }
 
-export function openSocket(url: string): Promise<TestSocket> {
+/** Opens a socket; `headers` go with the upgrade request (an "Origin", say). */
+export function openSocket(url: string, headers?: Record<string, string>): Promise<TestSocket> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url);
+    const ws = new WebSocket(url, headers === undefined ? undefined : { headers });
     const queue: string[] = [];
     const waiters: ((text: string) => void)[] = [];
     ws.on('message', (data: Buffer, isBinary) => {

@@ -8,7 +8,7 @@
 import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { launchChromium, percentile, serveHarness } from './support/browser-bench';
+import { freePort, launchChromium, percentile, serveHarness } from './support/browser-bench';
 import { startLocalBackend, type LocalBackend } from '../../local-backend/server';
 import type { TurnMark } from '../../src/harness/online-match';
 
@@ -42,14 +42,21 @@ async function main(): Promise<number> {
   let server: PreviewServer | undefined;
   let browser: Browser | undefined;
   try {
-    backend = await startLocalBackend({ port: 0, testControl: true, quiet: true });
+    // The backend lets only the harness's origin in, so it starts once that port is known.
+    const backendPort = await freePort();
     served = await serveHarness({
       given: process.env.ONLINE_BENCH_DIST,
       prefix: 'online-bench-',
-      env: { VITE_BACKEND_ORIGIN: backend.url },
+      env: { VITE_BACKEND_ORIGIN: `http://127.0.0.1:${backendPort}` },
     });
     server = served.server;
     const port = served.port;
+    backend = await startLocalBackend({
+      port: backendPort,
+      testControl: true,
+      quiet: true,
+      appOrigins: [`http://127.0.0.1:${port}`],
+    });
 
     const roomId = `bench-${Date.now()}`;
     const ids = ['bench-alice', 'bench-bob'];

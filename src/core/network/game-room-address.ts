@@ -18,3 +18,10 @@ export function gameRoomSocketUrl(socketBaseUrl: string, query: GameRoomQuery): 
   url.searchParams.set('sessionId', query.sessionId);
   return url.toString();
 }
+
+/** The socket address for a log line: the session id, which takes the seat, left out. */
+export function loggableGameRoomSocketUrl(socketUrl: string): string {
+  const url = new URL(socketUrl);
+  url.searchParams.delete('sessionId');
+  return url.toString();
+}

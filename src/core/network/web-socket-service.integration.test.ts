@@ -91,16 +91,19 @@ describe('two phones in one game room on the local backend', () => {
       revision: 0,
     });
 
-    const state = stateOf([seat('red', [0], { id: 'alice' }), seat('yellow', [], { id: 'bob' })], {
-      currentTurnIndex: 1,
-      rollOpportunityId: 2,
-    }).toJson();
+    // Alice opens the match; her 4 cannot take a token out, so the turn passes to Bob.
+    const seats = [seat('red', [], { id: 'alice' }), seat('yellow', [], { id: 'bob' })];
+    const opening = stateOf(seats, { currentTurnIndex: 0, rollOpportunityId: 1 }).toJson();
+    alice.service.sendGameState(opening);
+    expect(await bob.ofType('game_state')).toMatchObject({ state: opening, revision: 1 });
+    const state = stateOf(seats, { currentTurnIndex: 1, rollOpportunityId: 2 }).toJson();
+    const afterOpening = bob.messages.length;
     alice.service.sendGameState(state);
-    expect(await bob.ofType('game_state')).toEqual({
+    expect(await bob.ofType('game_state', afterOpening)).toEqual({
       type: 'game_state',
       state,
       playerId: 'alice',
-      revision: 1,
+      revision: 2,
     });
 
     // The room drops Bob's socket: he reconnects after 1 s and catches up.
@@ -125,7 +128,7 @@ describe('two phones in one game room on the local backend', () => {
     expect(await bob.ofType('game_state_sync', afterReturn)).toEqual({
       type: 'game_state_sync',
       state,
-      revision: 1,
+      revision: 2,
     });
     expect(await bob.service.requestDiceRoll(2)).toBe(2);
 

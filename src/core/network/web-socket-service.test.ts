@@ -89,7 +89,11 @@ describe('joining a room', () => {
       playerId: 'p1',
       sessionId: 's&1',
     });
-    expect(h.logger.lines).toContain(`[WebSocket] Connecting to game room: ${h.sockets.last.url}`);
+    // The session id takes the seat: the log line leaves it out.
+    expect(h.logger.lines).toContain(
+      '[WebSocket] Connecting to game room: ws://127.0.0.1:8787/ws/game?roomId=room+7&playerId=p1',
+    );
+    expect(h.logger.lines.join('\n')).not.toContain('sessionId');
   });
 
   it.each<[string, (string | object)[], number, boolean]>([

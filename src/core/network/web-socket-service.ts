@@ -10,7 +10,7 @@ import {
 } from '../../platform/scheduler';
 import { createBrowserWebSocketFactory, type WebSocketFactory } from '../../platform/web-socket';
 import { BroadcastStream } from './broadcast-stream';
-import { gameRoomSocketUrl } from './game-room-address';
+import { gameRoomSocketUrl, loggableGameRoomSocketUrl } from './game-room-address';
 import { GameSocketChannel, type GameSocketChannelHandlers } from './game-socket-channel';
 import {
   GameSocketErrorText,
@@ -340,7 +340,7 @@ export class WebSocketService {
     this._cancelHeartbeat = this._scheduler.every(HEARTBEAT_INTERVAL_MS, () =>
       this._heartbeat(channel),
     );
-    this._log.log(`Connecting to game room: ${url}`);
+    this._log.log(`Connecting to game room: ${loggableGameRoomSocketUrl(url)}`);
     const cancelHandshakeLimit = this._scheduler.after(HANDSHAKE_TIMEOUT_MS, () => {
       channel.abandon(new Error('the opening handshake timed out'));
     });

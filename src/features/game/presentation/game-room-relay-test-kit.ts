@@ -40,6 +40,14 @@ function overTheWire(json: JsonObject): JsonObject {
   return JSON.parse(JSON.stringify(json)) as JsonObject;
 }
 
+/** A game server behind the room: deals the dice and decides which states it takes. */
+export interface RoomServer {
+  /** The die for a roll request, or undefined to refuse it. */
+  roll(playerId: string, rollOpportunityId: number): number | undefined;
+  /** A state a device sent; false when the server refuses it (it is then not relayed). */
+  receive(playerId: string, state: JsonObject): boolean;
+}
+
 export class InMemoryGameRoom {
   readonly time = new VirtualScheduler();
   readonly devices: RelayDevice[] = [];
@@ -51,11 +59,46 @@ export class InMemoryGameRoom {
   private readonly _dice = new Map<number, number>();
   private readonly _unreachable = new Set<string>();
   private _revision = 0;
+  private _muted = false;
 
   constructor(
     private readonly _random: RandomSource,
     readonly roomId = 'room-1',
+    private readonly _server?: RoomServer,
   ) {}
+
+  /**
+   * A rematch, as the match screen plays it: every device replays the match without sending,
+   * then the device whose player rolls first sends the opening state.
+   */
+  replay(): void {
+    this._dice.clear();
+    this._muted = true;
+    try {
+      for (const device of this.devices) device.notifier.replayCurrentGame();
+    } finally {
+      this._muted = false;
+    }
+    for (const device of this.devices) {
+      const s = device.notifier.state;
+      if (s.players[s.currentTurnIndex]?.id === device.playerId) this._send(device, s.toJson());
+    }
+  }
+
+  /**
+   * The device's player leaves, as the match screen's exit does: the match is forfeited, a
+   * four-seat device sends its state once more, and the device stops playing.
+   */
+  leave(playerId: string): void {
+    const device = this._device(playerId);
+    device.notifier.forfeitHumanPlayer();
+    const s = device.notifier.state;
+    if (s.players.length === 4 && s.players.some((p) => p.id === playerId && p.isEliminated)) {
+      this._send(device, s.toJson());
+    }
+    this.devices.splice(this.devices.indexOf(device), 1);
+    device.notifier.dispose();
+  }
 
   get latest(): RoomMessage | undefined {
     return this.history[this.history.length - 1];
@@ -198,6 +241,7 @@ export class InMemoryGameRoom {
       const previousTurnPlayerId = lastTurnPlayerId;
       lastTurnPlayerId = turnPlayer(next);
       if (notifier.isApplyingRemoteState || notifier.onlineRoomId === undefined) return;
+      if (this._muted) return;
       if (next.players.length !== 2 && next.players.length !== 4) return;
       const local = notifier.onlineLocalPlayerId;
       const outAtEnd =
@@ -222,6 +266,7 @@ export class InMemoryGameRoom {
 
   private _send(device: RelayDevice, state: JsonObject, keep = true): void {
     device.sent += 1;
+    if (keep && this._server !== undefined && !this._server.receive(device.playerId, state)) return;
     this._revision += 1;
     const message: RoomMessage = {
       revision: this._revision,
@@ -249,6 +294,16 @@ export class InMemoryGameRoom {
         if (this.failingRolls > 0) {
           this.failingRolls -= 1;
           reject(new Error('room unreachable'));
+          return;
+        }
+        if (this._server !== undefined) {
+          const dealt = this._server.roll(playerId, opportunity);
+          if (dealt === undefined) {
+            this.rejectedRolls.push(`${playerId} at opportunity ${opportunity}`);
+            reject(new Error('ROLL_REJECTED'));
+          } else {
+            resolve(dealt);
+          }
           return;
         }
         const latest = this.latest;
