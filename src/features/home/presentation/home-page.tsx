@@ -10,6 +10,7 @@ import { topNoticeProvider } from '../../../core/utils/top-notice';
 import { WebAppLifecycle } from '../../../platform/lifecycle';
 import type { Scheduler } from '../../../platform/scheduler';
 import { authControllerProvider } from '../../auth/presentation/auth-controller-port';
+import { showCallWindow } from '../../game/presentation/calls/IncomingVoiceCallDialog';
 import { MinimizedVoiceCallChip } from '../../game/presentation/calls/MinimizedVoiceCallChip';
 import { voiceCallServiceProvider } from '../../game/presentation/calls/voice-call-service-provider';
 import { gameControllerProvider } from '../../game/presentation/game-notifier';
@@ -118,5 +119,7 @@ function lobbyFlows(navigation: Navigation, container: Container): LobbyFlows {
         service: container.read(adminBroadcastServiceProvider),
       }),
     openPlayerFeedback: (request) => PlayerFeedbackSheet.show(navigation, request),
+    openCallWindow: (onMinimize) =>
+      showCallWindow(navigation, container.read(voiceCallServiceProvider), onMinimize),
   };
 }
