@@ -141,12 +141,15 @@ function rig(options: { cameraFails?: boolean; withVideo?: boolean } = {}) {
 }
 
 describe('WebCallMedia', () => {
-  it('captures, then adds the audio tracks before the video tracks with the given servers', async () => {
-    const r = rig({ withVideo: true });
+  it.each([
+    [true, ['track audio', 'track video']],
+    [false, ['track audio']],
+  ])('with video %s captures only what the call carries, audio first', async (withVideo, steps) => {
+    const r = rig({ withVideo });
     const peer = await r.open();
-    expect(r.captures).toEqual([{ audio: true, video: true }]);
+    expect(r.captures).toEqual([{ audio: true, video: withVideo }]);
     expect(r.connections[0]!.configuration).toEqual({ iceServers: [{ urls: 's' }] });
-    expect(r.connections[0]!.steps).toEqual(['track audio', 'track video']);
+    expect(r.connections[0]!.steps).toEqual(steps);
     expect(peer.localStream).toBe(r.streams[0]);
   });
 
