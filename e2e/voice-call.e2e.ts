@@ -19,7 +19,8 @@ const CALL_ARGS = [
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
 ];
-const ENTRY = 50000;
+/** Entry amounts no other test searches with; a repeated run takes another, so it pairs alone. */
+const ENTRIES = [50000, 100000, 8000];
 
 interface MediaSample {
   readonly audioBytes: number;
@@ -102,6 +103,7 @@ async function phoneInLobby(browser: Browser, name: string): Promise<Page> {
     serviceWorkers: 'block',
     permissions: ['camera', 'microphone'],
   });
+  context.setDefaultTimeout(20_000);
   const page = await context.newPage();
   await skipAdConsent(page);
   await page.addInitScript(recordCallMedia);
@@ -115,11 +117,11 @@ async function phoneInLobby(browser: Browser, name: string): Promise<Page> {
   return page;
 }
 
-async function searchOnline(page: Page): Promise<void> {
+async function searchOnline(page: Page, entry: number): Promise<void> {
   await page.getByRole('button', { name: /^ONLINE/ }).click();
   const setUp = page.getByRole('dialog', { name: 'Online Multiplayer' });
   await setUp.getByRole('button', { name: '2 PLAYERS' }).click();
-  await setUp.getByLabel('Entry coins').selectOption(String(ENTRY));
+  await setUp.getByLabel('Entry coins').selectOption(String(entry));
   await setUp.getByRole('button', { name: 'START GAME' }).click();
 }
 
@@ -155,7 +157,8 @@ test.describe('a call between two buddies', () => {
         phoneInLobby(browser, bobName),
       ]);
       contexts.push(alice.context(), bob.context());
-      for (const page of [alice, bob]) await searchOnline(page);
+      const entry = ENTRIES[test.info().repeatEachIndex % ENTRIES.length]!;
+      for (const page of [alice, bob]) await searchOnline(page, entry);
       for (const page of [alice, bob]) {
         await expect(page).toHaveURL(/\/game$/, { timeout: 40_000 });
         await expect(page.getByTestId('game-page').getByTestId('player-card')).toHaveCount(2, {
