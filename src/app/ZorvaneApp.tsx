@@ -4,6 +4,7 @@ import { NavigationView } from '../core/navigation/NavigationView';
 import { useRead } from '../core/registry/react';
 import { TopNoticeHost } from '../core/utils/TopNoticeHost';
 import { appRouterProvider } from '../routes/app-router';
+import { RemoteCallAudio } from '../features/game/presentation/calls/RemoteCallAudio';
 import { FlyingCoinOverlayHost } from '../shared/widgets/FlyingCoinOverlayHost';
 
 /**
@@ -19,6 +20,7 @@ export function ZorvaneApp(): ReactNode {
       <NavigationView navigation={navigation} />
       <FlyingCoinOverlayHost />
       <TopNoticeHost />
+      <RemoteCallAudio />
     </>
   );
 }

@@ -17,6 +17,8 @@ export class FakeCallPeer implements CallPeer {
   closed = false;
   /** Makes `addCamera` report false. */
   cameraFails = false;
+  /** Steps that fail: "offer", "answer", "apply", or a candidate's text. */
+  readonly failing = new Set<string>();
 
   constructor(
     readonly options: OpenPeerOptions,
@@ -24,21 +26,25 @@ export class FakeCallPeer implements CallPeer {
   ) {}
 
   createOffer(): Promise<SessionDescription> {
+    if (this.failing.has('offer')) return Promise.reject(new Error('offer failed'));
     this.steps.push('offer');
     return Promise.resolve({ sdp: 'offer-sdp', type: 'offer' });
   }
 
   answerOffer(offer: SessionDescription, withVideo: boolean): Promise<SessionDescription> {
+    if (this.failing.has('answer')) return Promise.reject(new Error('answer failed'));
     this.steps.push(`answer ${offer.sdp} video=${withVideo}`);
     return Promise.resolve({ sdp: 'answer-sdp', type: 'answer' });
   }
 
   applyAnswer(answer: SessionDescription, withVideo: boolean): Promise<void> {
+    if (this.failing.has('apply')) return Promise.reject(new Error('apply failed'));
     this.steps.push(`apply ${answer.sdp} video=${withVideo}`);
     return Promise.resolve();
   }
 
   addRemoteCandidate(candidate: IceCandidate, forVideo: boolean): Promise<void> {
+    if (this.failing.has(candidate.candidate)) return Promise.reject(new Error('bad candidate'));
     this.steps.push(`candidate ${candidate.candidate} video=${forVideo}`);
     return Promise.resolve();
   }
@@ -92,6 +98,8 @@ export class FakeCallMedia implements CallMedia {
   readonly peers: FakeCallPeer[] = [];
   failNext = false;
   deferred = false;
+  /** Failing steps every new peer starts with (see `FakeCallPeer.failing`). */
+  readonly failing = new Set<string>();
   private _waiting: (() => void)[] = [];
 
   async openPeer(options: OpenPeerOptions): Promise<CallPeer> {
@@ -101,6 +109,7 @@ export class FakeCallMedia implements CallMedia {
       throw new Error('microphone refused');
     }
     const peer = new FakeCallPeer(options, options.events);
+    for (const step of this.failing) peer.failing.add(step);
     this.peers.push(peer);
     return peer;
   }

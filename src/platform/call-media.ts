@@ -1,4 +1,5 @@
 import { provider } from '../core/registry/container';
+import { browserRtcApi, WebCallMedia } from './call-media.web';
 
 /** A session description of WebRTC's offer and answer. */
 export interface SessionDescription {
@@ -12,8 +13,12 @@ export interface IceCandidate {
   readonly sdpMLineIndex: number | null;
 }
 
-/** One ICE server entry, passed to the platform as it came. */
-export type IceServer = Readonly<Record<string, unknown>>;
+/** One ICE server entry as the platform takes it. */
+export interface IceServer {
+  readonly urls: string | readonly string[];
+  readonly username?: string;
+  readonly credential?: string;
+}
 
 /** The platform's stream object (a `MediaStream` on the web), handed to a video renderer. */
 export type CallStream = object;
@@ -69,4 +74,7 @@ export class UnavailableCallMedia implements CallMedia {
   }
 }
 
-export const callMediaProvider = provider<CallMedia>('callMedia', () => new UnavailableCallMedia());
+export const callMediaProvider = provider<CallMedia>('callMedia', () => {
+  const api = browserRtcApi();
+  return api ? new WebCallMedia(api) : new UnavailableCallMedia();
+});

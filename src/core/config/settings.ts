@@ -75,7 +75,7 @@ export function readBuildSettings(env: EnvSource): BuildSettings {
       'VITE_REWARDED_AD_UNIT_ID',
       'ca-app-pub-3940256099942544/5224354917',
     ),
-    stunServerUrl: text(env, 'VITE_STUN_SERVER_URL', 'stun:127.0.0.1:3478'),
+    stunServerUrl: text(env, 'VITE_STUN_SERVER_URL', 'stun:127.0.0.1:19302'),
     authProviderHosts: {
       google: text(env, 'VITE_GOOGLE_AUTH_HOST', `${stand}/google`),
       apple: text(env, 'VITE_APPLE_AUTH_HOST', `${stand}/apple`),

@@ -15,6 +15,7 @@ import { topNoticeProvider } from '../../../core/utils/top-notice';
 import { WebAppLifecycle } from '../../../platform/lifecycle';
 import type { Scheduler } from '../../../platform/scheduler';
 import { authControllerProvider } from '../../auth/presentation/auth-controller-port';
+import { showCallWindow } from '../../game/presentation/calls/IncomingVoiceCallDialog';
 import { MinimizedVoiceCallChip } from '../../game/presentation/calls/MinimizedVoiceCallChip';
 import { voiceCallServiceProvider } from '../../game/presentation/calls/voice-call-service-provider';
 import { gameControllerProvider } from '../../game/presentation/game-notifier';
@@ -139,5 +140,7 @@ function lobbyFlows(navigation: Navigation, container: Container): LobbyFlows {
     openPlayerFeedback: (request) => PlayerFeedbackSheet.show(navigation, request),
     showFriendRoomFlow: (code, onMatchReady) =>
       FriendRoomFlowDialog.show(navigation, container, { initialRoomCode: code, onMatchReady }),
+    openCallWindow: (onMinimize) =>
+      showCallWindow(navigation, container.read(voiceCallServiceProvider), onMinimize),
   };
 }

@@ -210,6 +210,28 @@ describe('call window', () => {
     });
   });
 
+  it('opens a window for a call that arrived while the old window closed', async () => {
+    const lobby = setup({ initial: signedIn(ann) });
+    lobby.voice.call = { callId: 'c1' };
+    lobby.voice.notify();
+    lobby.scheduler.advance(0);
+    expect(lobby.windows).toHaveLength(1);
+    // c1 ends and c2 rings before the old window has gone.
+    lobby.voice.call = { callId: 'c2' };
+    lobby.voice.notify();
+    lobby.scheduler.advance(0);
+    expect(lobby.windows).toHaveLength(1);
+    lobby.windows[0]!.close();
+    await flush();
+    lobby.scheduler.advance(0);
+    expect(lobby.windows).toHaveLength(2);
+    lobby.windows[1]!.close();
+    lobby.voice.call = null;
+    await flush();
+    lobby.scheduler.advance(0);
+    expect(lobby.windows).toHaveLength(2);
+  });
+
   it('opens no window for a call that ended or changed before the frame', () => {
     const lobby = setup({ initial: signedIn(ann) });
     lobby.voice.call = { callId: 'c1' };

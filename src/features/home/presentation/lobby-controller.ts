@@ -362,15 +362,22 @@ export class LobbyController {
   private _onVoiceCallsChanged(): void {
     if (this._disposed) return;
     const service = this._deps.voiceCalls;
-    const call = service.call;
-    if (call && !this._isIncomingCallDialogOpen && !service.callUiMinimized) {
-      this._isIncomingCallDialogOpen = true;
-      const callId = call.callId;
-      this._deps.scheduler.after(0, () => this._openCallWindow(callId));
-    }
+    this._checkCallWindow();
     const error = service.takeLastError();
     if (error) this._deps.notice.show(error);
     this._update({ showCallChip: !!service.call && service.callUiMinimized });
+  }
+
+  /** Opens the call window, after the current frame, for a call that has none. */
+  private _checkCallWindow(): void {
+    const service = this._deps.voiceCalls;
+    const call = service.call;
+    if (this._disposed || !call || this._isIncomingCallDialogOpen || service.callUiMinimized) {
+      return;
+    }
+    this._isIncomingCallDialogOpen = true;
+    const callId = call.callId;
+    this._deps.scheduler.after(0, () => this._openCallWindow(callId));
   }
 
   private _openCallWindow(callId: string): void {
@@ -382,6 +389,8 @@ export class LobbyController {
     const closed = (): void => {
       this._isIncomingCallDialogOpen = false;
       if (this._disposed) return;
+      // A call that came while the old window closed gets its own window now.
+      this._checkCallWindow();
       flows.showNextIncomingFriendChat();
       flows.showNextIncomingBuddyGameInvite();
     };

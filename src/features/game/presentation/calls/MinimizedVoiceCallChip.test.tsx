@@ -45,6 +45,7 @@ describe('MinimizedVoiceCallChip', () => {
     ['  ', '?'],
     ['élan', 'É'],
     ['bo', 'B'],
+    ['e\u0301mile', 'E\u0301'],
   ])('initial of %j is %s', (name, initial) => {
     expect(chipInitial(name)).toBe(initial);
   });

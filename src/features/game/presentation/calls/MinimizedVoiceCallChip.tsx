@@ -1,12 +1,13 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Maximize2, Mic, MicOff, Phone, PhoneOff } from 'lucide-react';
+import { firstCharacter } from './call-window-model';
 import type { VoiceCallService, VoiceCallSession } from './voice-call-service';
 import './minimized-voice-call-chip.css';
 
 /** The first character of the peer's name, upper-cased; "?" for an empty name. */
 export function chipInitial(name: string): string {
-  const first = [...name.trim()][0];
-  return first === undefined ? '?' : first.toUpperCase();
+  const first = firstCharacter(name.trim());
+  return first === '' ? '?' : first.toUpperCase();
 }
 
 export function chipLabel(call: VoiceCallSession): string {

@@ -767,4 +767,90 @@ describe('mended faults', () => {
     await flush();
     expect([rig.service.call?.phase, rig.sent().length]).toEqual(['outgoing', before]);
   });
+  it('adds every candidate that came before the media in order, skipping a failing one', async () => {
+    const rig = createCallRig();
+    await reach(rig, 'incoming');
+    rig.media.deferred = true;
+    rig.media.failing.add('bad');
+    const accepting = rig.service.acceptIncomingCall();
+    await flush();
+    for (const name of ['c1', 'bad', 'c2']) {
+      fromPeer(rig, 'voice_call_ice', { candidate: { candidate: name, sdpMid: '0' } });
+    }
+    await flush();
+    rig.media.finishOpen();
+    await accepting;
+    await flush();
+    expect(rig.media.last.steps).toEqual(['candidate c1 video=false', 'candidate c2 video=false']);
+    expect(rig.logger.lines.filter((l) => l.startsWith('Could not add a queued ICE'))).toHaveLength(
+      1,
+    );
+    expect(rig.sent().map((m) => m['type'])).toEqual(['voice_call_accept']);
+  });
+
+  it.each<[string, Setup, (rig: CallRig) => void]>([
+    ['no video offer reaches the accepter', 'video accepted', () => {}],
+    ['no video answer reaches the asker', 'video offering', () => {}],
+  ])('falls back to the voice call when %s within 30 s', async (_name, setup) => {
+    const rig = createCallRig();
+    await reach(rig, setup);
+    expect(callLine(rig)).toBe('connecting+video');
+    rig.service.takeLastError();
+    await rig.advance(29_990);
+    expect(callLine(rig)).toBe('connecting+video');
+    await rig.advance(20);
+    expect(callLine(rig)).toBe('connected');
+    expect(rig.service.takeLastError()).toBe(
+      'Could not switch to video. The call continues as voice.',
+    );
+    expect(rig.media.last.steps.at(-1)).toBe('removeCamera');
+    // The voice call goes on: no end was sent, and a later timer ends nothing.
+    await rig.advance(31_000);
+    expect(callLine(rig)).toBe('connected');
+    expect(rig.sent().map((m) => m['type'])).not.toContain('voice_call_end');
+  });
+
+  it.each<[string, Setup, string, string, object]>([
+    ['the asker cannot make its offer', 'video asked', 'offer', 'voice_video_accept', {}],
+    [
+      'the accepter cannot answer the offer',
+      'video accepted',
+      'answer',
+      'voice_video_offer',
+      { description: { sdp: 'v', type: 'offer' } },
+    ],
+    [
+      'the asker cannot apply the answer',
+      'video offering',
+      'apply',
+      'voice_video_answer',
+      { description: { sdp: 'v', type: 'answer' } },
+    ],
+  ])('falls back to the voice call at once when %s', async (_name, setup, step, type, extra) => {
+    const rig = createCallRig();
+    await reach(rig, setup);
+    rig.media.last.failing.add(step);
+    const before = rig.sent().length;
+    fromPeer(rig, type, extra);
+    await flush();
+    expect(callLine(rig)).toBe('connected');
+    expect(rig.service.takeLastError()).toBe(
+      'Could not switch to video. The call continues as voice.',
+    );
+    expect(rig.media.last.steps.at(-1)).toBe('removeCamera');
+    expect(rig.sent().slice(before)).toEqual([]);
+    expect([rig.service.incomingVideoRequest, rig.service.videoRequestPending]).toEqual([
+      false,
+      false,
+    ]);
+  });
+
+  it('keeps the switch when the video answer lands in time', async () => {
+    const rig = createCallRig();
+    await reach(rig, 'video offering');
+    fromPeer(rig, 'voice_video_answer', { description: { sdp: 'v', type: 'answer' } });
+    await flush();
+    await rig.advance(31_000);
+    expect(callLine(rig)).toBe('connected+video');
+  });
 });

@@ -261,6 +261,7 @@ export class SignallingVoiceCallService extends VoiceCallService {
     if (added) {
       this._update({ phase: 'connecting', withVideo: true, videoSwitch: 'accepted' });
       this._send('voice_video_accept', now.session);
+      this._startSwitchTimeout(now.serial);
     } else {
       this._send('voice_video_decline', now.session);
       this._lastError = VoiceCallTexts.cameraNeeded;
@@ -438,9 +439,12 @@ export class SignallingVoiceCallService extends VoiceCallService {
     }
     this._update({ phase: 'connecting', withVideo: true });
     this.notifyListeners();
-    const offer = await peer.createOffer();
+    this._startSwitchTimeout(call.serial);
+    const offer = await this._orFallBack(call.serial, peer.createOffer());
     const later = this._active(call.serial);
-    if (later) this._send('voice_video_offer', later.session, { description: offer });
+    if (offer && later?.videoSwitch === 'offering') {
+      this._send('voice_video_offer', later.session, { description: offer });
+    }
   }
 
   private async _videoDeclined(call: ActiveCall): Promise<void> {
@@ -448,6 +452,7 @@ export class SignallingVoiceCallService extends VoiceCallService {
     // accepted whose asker then could not add its camera.
     if (call.videoSwitch !== 'asked' && call.videoSwitch !== 'accepted') return;
     const hadVideo = call.session.withVideo;
+    if (call.videoSwitch === 'accepted') this._cancelTimeout();
     this._update({ videoSwitch: 'none', phase: 'connected', withVideo: false });
     this._lastError = VoiceCallTexts.videoDeclined;
     this.notifyListeners();
@@ -458,9 +463,10 @@ export class SignallingVoiceCallService extends VoiceCallService {
     const peer = this._peerOf(call);
     const offer = descriptionOf(value);
     if (call.videoSwitch !== 'accepted' || !call.session.withVideo || !peer || !offer) return;
-    const answer = await peer.answerOffer(offer, true);
+    const answer = await this._orFallBack(call.serial, peer.answerOffer(offer, true));
     const now = this._active(call.serial);
-    if (now?.videoSwitch !== 'accepted') return;
+    if (!answer || now?.videoSwitch !== 'accepted') return;
+    this._cancelTimeout();
     this._update({ phase: 'connected', withVideo: true, videoSwitch: 'none' });
     this._send('voice_video_answer', now.session, { description: answer });
     this.notifyListeners();
@@ -470,8 +476,12 @@ export class SignallingVoiceCallService extends VoiceCallService {
     const peer = this._peerOf(call);
     const answer = descriptionOf(value);
     if (call.videoSwitch !== 'offering' || !peer || !answer) return;
-    await peer.applyAnswer(answer, true);
-    if (this._active(call.serial)?.videoSwitch !== 'offering') return;
+    const applied = await this._orFallBack(
+      call.serial,
+      peer.applyAnswer(answer, true).then(() => true),
+    );
+    if (!applied || this._active(call.serial)?.videoSwitch !== 'offering') return;
+    this._cancelTimeout();
     this._update({ phase: 'connected', withVideo: true, videoSwitch: 'none' });
     this.notifyListeners();
   }
@@ -547,6 +557,36 @@ export class SignallingVoiceCallService extends VoiceCallService {
     });
   }
 
+  /** A switch to video that has not connected in time falls back to the voice call. */
+  private _startSwitchTimeout(serial: number): void {
+    this._cancelTimeout();
+    this._cancelCallTimer = this._deps.scheduler.after(CALL_TIMEOUT_MS, () => {
+      this._cancelCallTimer = null;
+      void this._fallBackToVoice(serial);
+    });
+  }
+
+  /** The step's result, or undefined after a failure, which ends the switch to video. */
+  private async _orFallBack<T>(serial: number, step: Promise<T>): Promise<T | undefined> {
+    try {
+      return await step;
+    } catch (error) {
+      this._log.log(`Could not switch the call to video: ${describeError(error)}`);
+      await this._fallBackToVoice(serial);
+      return undefined;
+    }
+  }
+
+  private async _fallBackToVoice(serial: number): Promise<void> {
+    const call = this._active(serial);
+    if (call?.videoSwitch !== 'accepted' && call?.videoSwitch !== 'offering') return;
+    this._cancelTimeout();
+    this._update({ phase: 'connected', withVideo: false, videoSwitch: 'none' });
+    this._lastError = VoiceCallTexts.videoSwitchFailed;
+    this.notifyListeners();
+    await this._peerOf(call)?.removeCamera();
+  }
+
   private _cancelTimeout(): void {
     this._cancelCallTimer?.();
     this._cancelCallTimer = null;
@@ -587,10 +627,14 @@ export class SignallingVoiceCallService extends VoiceCallService {
       return null;
     }
     this._media = { serial, peer: opened };
-    const queued = this._pendingCandidates;
-    this._pendingCandidates = [];
-    for (const { candidate, forVideo } of queued)
-      await opened.addRemoteCandidate(candidate, forVideo);
+    // Later candidates go to the peer itself; a failing one is skipped.
+    for (let next = this._pendingCandidates.shift(); next; next = this._pendingCandidates.shift()) {
+      try {
+        await opened.addRemoteCandidate(next.candidate, next.forVideo);
+      } catch (error) {
+        this._log.log(`Could not add a queued ICE candidate: ${describeError(error)}`);
+      }
+    }
     return opened;
   }
 

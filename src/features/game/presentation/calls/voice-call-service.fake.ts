@@ -27,20 +27,30 @@ export class FakeVoiceCallService extends VoiceCallService {
     return this.connected;
   }
 
+  /** The switch flags and streams the test sets (`notify` to tell the listeners). */
+  peerAskedForVideo = false;
+  askedForVideo = false;
+  local: object | null = null;
+  remote: object | null = null;
+
   get incomingVideoRequest(): boolean {
-    return false;
+    return this.peerAskedForVideo;
   }
 
   get videoRequestPending(): boolean {
-    return false;
+    return this.askedForVideo;
   }
 
-  get localStream(): null {
-    return null;
+  get localStream(): object | null {
+    return this.local;
   }
 
-  get remoteStream(): null {
-    return null;
+  get remoteStream(): object | null {
+    return this.remote;
+  }
+
+  notify(): void {
+    this.notifyListeners();
   }
 
   requestVideoUpgrade(): void {

@@ -6,6 +6,7 @@ export const VoiceCallTexts = {
   videoMediaNeeded: 'Camera and microphone access are needed for video calls.',
   voiceMediaNeeded: 'Microphone access is needed for voice calls.',
   cameraNeeded: 'Camera access is needed to switch to a video call.',
+  videoSwitchFailed: 'Could not switch to video. The call continues as voice.',
   videoDeclined: 'Your buddy declined the video call request.',
   ended: 'Voice call ended.',
   noAnswer: 'No answer. The voice call was ended.',

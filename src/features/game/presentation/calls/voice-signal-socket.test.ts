@@ -190,12 +190,13 @@ describe('received frames', () => {
 
   it.each([
     ['absent', undefined, []],
-    ['not a list', { urls: 'turn:x' }, []],
+    ['not a list', { urls: 'stun:x' }, []],
     [
       'with entries that are not objects',
-      [1, { urls: 'turn:a' }, null, [2], { urls: 'turn:b' }],
-      [{ urls: 'turn:a' }, { urls: 'turn:b' }],
+      [1, { urls: 'stun:a' }, null, [2], { urls: 'turn:b', username: 'u', credential: 'c' }],
+      [{ urls: ['stun:a'] }, { urls: ['turn:b'], username: 'u', credential: 'c' }],
     ],
+    ['a bad entry', [{ urls: 'http://x' }], []],
   ])('heads the ICE servers with STUN when "iceServers" is %s', async (_name, given, kept) => {
     const rig = createCallRig();
     const done = rig.service.connect('me');

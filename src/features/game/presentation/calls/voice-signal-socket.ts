@@ -4,6 +4,7 @@ import { samePlayer } from '../../../../core/utils/resolved-player-id';
 import type { IceServer } from '../../../../platform/call-media';
 import type { Cancel, Clock, Scheduler } from '../../../../platform/scheduler';
 import type { WebSocketConnection, WebSocketFactory } from '../../../../platform/web-socket';
+import { usableIceServers } from './ice-servers';
 import { isObject } from './voice-call-wire';
 
 export const VOICE_OPEN_TIMEOUT_MS = 10_000;
@@ -264,9 +265,7 @@ export class VoiceSignalSocket {
   }
 
   private _ready(attempt: Attempt, iceServers: unknown): void {
-    this._iceServers = Array.isArray(iceServers)
-      ? iceServers.filter(isObject).map((entry) => ({ ...entry }))
-      : [];
+    this._iceServers = usableIceServers(iceServers, this._deps.logger);
     this._lastAckAt = this._deps.clock.monotonic();
     const stopHeartbeat = this._deps.scheduler.every(VOICE_HEARTBEAT_MS, () =>
       this._heartbeat(attempt),
