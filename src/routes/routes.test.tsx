@@ -8,6 +8,8 @@ import { FakeAppLifecycle } from '../platform/lifecycle';
 import { Navigation } from '../core/navigation/navigation';
 import { NavigationView } from '../core/navigation/NavigationView';
 import { Container, override } from '../core/registry/container';
+import { FakeVoiceCallService } from '../features/game/presentation/calls/voice-call-service.fake';
+import { voiceCallServiceProvider } from '../features/game/presentation/calls/voice-call-service-provider';
 import { RegistryScope } from '../core/registry/react';
 import { TopNotice, topNoticeProvider } from '../core/utils/top-notice';
 import { AuthState } from '../features/auth/domain/auth-state';
@@ -39,6 +41,8 @@ function mountApp(initial: AuthState = AuthState.initial) {
   const container = new Container([
     override(authControllerProvider, auth),
     override(topNoticeProvider, new TopNotice(scheduler)),
+    // The lobby would open real call sockets, whose late log lines outlive the test.
+    override(voiceCallServiceProvider, new FakeVoiceCallService()),
     override(
       gameAudioServiceProvider,
       new GameAudioService({
