@@ -26,7 +26,9 @@ function isDieValue(value: unknown): value is number {
 
 /**
  * Game rooms: create one with its seats (`{roomId, players: [{id, name?, color?, sessionId?}],
- * playerCount?, entryFee?}`), read one, and fix the values of its next fresh dice (`{values: [1..6]}`).
+ * playerCount?, entryFee?}`), read one, fix the values of its next fresh dice (`{values: [1..6]}`),
+ * and set the match it holds (`{state: <game_state payload>}`, checked as a match of its seats but
+ * not as a successor: a test starting mid-match).
  */
 export function registerRoomControl(control: Hono, ctx: BackendContext): void {
   control.post('/rooms', async (c) => {
@@ -74,6 +76,17 @@ export function registerRoomControl(control: Hono, ctx: BackendContext): void {
       return errorResponse(c, 400, 'Body must be {"values": [1..6, ...]}');
     }
     room.fixDice(values);
+    return c.body(null, 204);
+  });
+
+  control.post('/rooms/:roomId/state', async (c) => {
+    const room = ctx.gameRooms.get(c.req.param('roomId'));
+    if (!room) return errorResponse(c, 404, 'Unknown room');
+    const body = await readJsonBody(c);
+    const state = body.ok && isRecord(body.value) ? body.value['state'] : undefined;
+    if (!isRecord(state)) return errorResponse(c, 400, 'Body must be {"state": {...}}');
+    const accepted = room.acceptState(state);
+    if (!accepted.ok) return errorResponse(c, 400, accepted.problem);
     return c.body(null, 204);
   });
 }

@@ -158,10 +158,13 @@ function phone(playerId: string, time: Scheduler & Clock, random: RandomSource) 
         playerCount: SEATS.length,
       });
     },
-    begin(): void {
+    /** The match as both phones open it, tokens placed; `begin` starts playing it. */
+    prepare(): void {
       notifier.configureOnlineMatch('classic', playerId, socket.requestDiceRoll, ROOM);
       notifier.startNewGame(SEATS);
       placeTokens(notifier, START_STEPS);
+    },
+    begin(): void {
       screen.start();
     },
     play,
@@ -202,6 +205,11 @@ describe('an online match over sockets that keep dropping', () => {
       const phones = SEATS.map((p, i) => phone(p.id, time, createSeededRandom(seed * 10 + i)));
       try {
         expect(await Promise.all(phones.map((p) => p.join()))).toEqual([true, true]);
+        for (const p of phones) p.prepare();
+        // The room checks every state against the one it holds: it starts from the placed tokens.
+        await control(`/rooms/${ROOM}/state`, 'POST', {
+          state: phones[0]!.notifier.state.toJson(),
+        });
         for (const p of phones) p.begin();
         const stopPlaying = time.every(200, () => phones.forEach((p) => p.play()));
 
