@@ -11,6 +11,12 @@ import {
 import { createBrowserWebSocketFactory, type WebSocketFactory } from '../../platform/web-socket';
 import { BroadcastStream } from './broadcast-stream';
 import { gameRoomSocketUrl } from './game-room-address';
+import {
+  readGameServerMessage,
+  type GameClientMessage,
+  type GameServerMessage,
+  type GameServerMessageOf,
+} from './game-socket-protocol';
 import { GameSocketChannel, type GameSocketChannelHandlers } from './game-socket-channel';
 import {
   GameSocketErrorText,
@@ -42,12 +48,9 @@ export function reconnectDelayMs(attempt: number): number {
   return Math.min(2 ** attempt, 20) * 1000;
 }
 
-/** One message of the game socket: a decoded JSON object, or a locally made event. */
-export type GameSocketMessage = Readonly<Record<string, unknown>>;
-
 export interface GameSocketMessages {
   /** Adds a listener for every message; the returned function removes it. */
-  listen(listener: (message: GameSocketMessage) => void): () => void;
+  listen(listener: (message: GameServerMessage) => void): () => void;
 }
 
 export interface ConnectToRoomOptions {
@@ -79,10 +82,6 @@ interface PendingRoll {
   readonly result: OneShot<number>;
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isDieValue(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 1 && value < 7;
 }
@@ -98,7 +97,7 @@ export class WebSocketService {
   private readonly _scheduler: Scheduler;
   private readonly _clock: Clock;
   private readonly _log: Logger;
-  private readonly _messages: BroadcastStream<GameSocketMessage>;
+  private readonly _messages: BroadcastStream<GameServerMessage>;
   private readonly _channelHandlers: GameSocketChannelHandlers;
 
   private _status: RoomConnectionStatus = ROOM_IDLE;
@@ -413,7 +412,7 @@ export class WebSocketService {
     }
   }
 
-  private _decode(text: string | null): GameSocketMessage | null {
+  private _decode(text: string | null): GameServerMessage | null {
     if (text === null) {
       this._log.log('Ignored malformed server message: binary frame');
       return null;
@@ -425,21 +424,19 @@ export class WebSocketService {
       this._log.log(`Ignored malformed server message: ${describeError(error)}`);
       return null;
     }
-    if (!isJsonObject(value)) {
-      this._log.log('Ignored malformed server message: not a JSON object');
+    const read = readGameServerMessage(value);
+    if ('dropped' in read) {
+      this._log.log(`Ignored malformed server message: ${read.dropped}`);
       return null;
     }
-    return Object.freeze({ ...value });
+    return read.message;
   }
 
-  private _handle(message: GameSocketMessage): void {
-    const type = message['type'];
-    if (typeof type !== 'string') {
-      this._log.log('Ignored malformed server message: "type" is not a text');
-    }
+  private _handle(message: GameServerMessage): void {
+    const type = message.type;
     if (type === 'pong') this._lastPongAt = this._clock.monotonic();
     if (type === 'dice_roll') this._handleDiceRoll(message);
-    if (type === 'error' && message['code'] === 'ROLL_REJECTED') {
+    if (type === 'error' && message.code === 'ROLL_REJECTED') {
       this._pendingRoll?.result.fail(new GameSocketStateError(GameSocketErrorText.rollRejected));
       this.requestCurrentGameState();
     }
@@ -461,10 +458,10 @@ export class WebSocketService {
     this._emit(message);
   }
 
-  private _handleDiceRoll(message: GameSocketMessage): void {
+  private _handleDiceRoll(message: GameServerMessageOf<'dice_roll'>): void {
     const roll = this._pendingRoll;
-    if (roll === null || !roll.result.isOpen || message['rollOpportunityId'] !== roll.id) return;
-    const value = message['value'];
+    if (roll === null || !roll.result.isOpen || message.rollOpportunityId !== roll.id) return;
+    const value = message.value;
     if (isDieValue(value)) {
       roll.result.complete(Math.trunc(value));
     } else {
@@ -473,9 +470,11 @@ export class WebSocketService {
   }
 
   /** 'complete' when every seat is connected, 'partial' for this room with seats away. */
-  private _readinessOf(message: GameSocketMessage): 'complete' | 'partial' | 'none' {
-    const total = message['playerCount'];
-    const connected = message['connectedPlayerCount'];
+  private _readinessOf(
+    message: GameServerMessageOf<'room_ready' | 'game_started'>,
+  ): 'complete' | 'partial' | 'none' {
+    const total = message.playerCount;
+    const connected = message.connectedPlayerCount;
     if (typeof total !== 'number' || typeof connected !== 'number') {
       this._log.log('Ignored malformed server message: seat counts are not numbers');
       return 'none';
@@ -492,11 +491,11 @@ export class WebSocketService {
     this._status = nextRoomConnectionStatus(this._status, event);
   }
 
-  private _emit(message: GameSocketMessage): void {
+  private _emit(message: GameServerMessage): void {
     if (!this._messages.isClosed) this._messages.add(message);
   }
 
-  private _send(message: Record<string, unknown>): boolean {
+  private _send(message: GameClientMessage): boolean {
     const channel = this._channel;
     if (channel === null || channel.isEnded) return false;
     try {
