@@ -2,6 +2,12 @@ import { describeError, type Logger } from '../logging/logger';
 import type { Cancel, Clock, Scheduler } from '../../platform/scheduler';
 import type { WebSocketConnection, WebSocketFactory } from '../../platform/web-socket';
 import type { AdminBroadcastEvent } from './announcement-mailbox';
+import {
+  attemptOf,
+  nextAnnouncementsSocketStatus,
+  type AnnouncementsSocketEvent,
+  type AnnouncementsSocketStatus,
+} from './announcements-socket-status';
 import { OneShot } from './one-shot';
 
 export const ADMIN_HANDSHAKE_TIMEOUT_MS = 12_000;
@@ -48,10 +54,8 @@ class SocketAttempt {
  * announcements start a mailbox synchronisation; feedback replies are forwarded as events.
  */
 export class AnnouncementsSocket {
-  private _connectedPlayerId: string | null = null;
-  private _channel: SocketAttempt | null = null;
+  private _status: AnnouncementsSocketStatus<SocketAttempt> = { kind: 'unbound' };
   private _heartbeatTimer: Cancel | null = null;
-  private _reconnectTimer: Cancel | null = null;
   private _lastPongAt: number;
   private _reconnectAttempts = 0;
 
@@ -60,23 +64,23 @@ export class AnnouncementsSocket {
   }
 
   get connectedPlayerId(): string | null {
-    return this._connectedPlayerId;
+    return this._status.kind === 'unbound' ? null : this._status.playerId;
   }
 
   /** Binds the socket to the player, opens it when there is none, and synchronises. */
   async connect(playerId: string): Promise<void> {
     if (this._deps.isDisposed() || playerId === '') return;
-    if (playerId !== this._connectedPlayerId) {
+    if (playerId !== this.connectedPlayerId) {
       await this.disconnect();
       if (this._deps.isDisposed()) return;
-      this._connectedPlayerId = playerId;
+      this._dispatch({ type: 'bind', playerId });
       this._reconnectAttempts = 0;
       this._deps.sync(playerId);
       await this._openSocket();
       return;
     }
     this._deps.sync(playerId);
-    if (this._channel) return;
+    if (attemptOf(this._status) !== null) return;
     // A retry that still waits would open a second socket beside this one.
     this._cancelReconnect();
     await this._openSocket();
@@ -86,20 +90,20 @@ export class AnnouncementsSocket {
   disconnect(): Promise<void> {
     this._cancelReconnect();
     this._cancelHeartbeat();
-    this._connectedPlayerId = null;
-    const attempt = this._channel;
-    this._channel = null;
+    const attempt = attemptOf(this._status);
+    this._dispatch({ type: 'unbind' });
     if (attempt) this._closeAttempt(attempt);
     return Promise.resolve();
   }
 
   private async _openSocket(): Promise<void> {
     const deps = this._deps;
-    const playerId = this._connectedPlayerId;
+    const playerId = this.connectedPlayerId;
     if (deps.isDisposed() || playerId === null) return;
-    const previous = this._channel;
+    this._cancelReconnect();
+    const previous = attemptOf(this._status);
     const attempt = new SocketAttempt();
-    this._channel = attempt;
+    this._dispatch({ type: 'opening', attempt });
     if (previous) this._closeAttempt(previous);
     this._cancelHeartbeat();
 
@@ -108,11 +112,11 @@ export class AnnouncementsSocket {
       attempt.connection = deps.sockets.open(deps.url, {
         onOpen: () => attempt.opened.complete(),
         onMessage: (text) => {
-          if (this._channel === attempt && !attempt.ended) this._handleSocketMessage(text);
+          if (this._isCurrent(attempt) && !attempt.ended) this._handleSocketMessage(text);
         },
         onError: (error) => {
           attempt.opened.fail(error);
-          if (this._channel !== attempt || attempt.ended) return;
+          if (!this._isCurrent(attempt) || attempt.ended) return;
           attempt.ended = true;
           deps.logger.log(`WebSocket error: ${describeError(error)}`);
           this._onSocketClosed(attempt);
@@ -125,7 +129,7 @@ export class AnnouncementsSocket {
         },
       });
       await this._withHandshakeTimeout(attempt);
-      if (this._channel !== attempt) return;
+      if (!this._isCurrent(attempt)) return;
       attempt.connection.send(
         JSON.stringify({ type: 'identify', playerId, gameClientKey: deps.gameClientKey }),
       );
@@ -133,11 +137,12 @@ export class AnnouncementsSocket {
       this._heartbeatTimer = deps.scheduler.every(ADMIN_PING_INTERVAL_MS, () =>
         this._heartbeatTick(attempt),
       );
+      this._dispatch({ type: 'identified', attempt });
       deps.logger.log('Socket connected; player identify sent.');
       this._reconnectAttempts = 0;
       deps.sync(playerId);
     } catch (error) {
-      if (this._channel !== attempt) return;
+      if (!this._isCurrent(attempt)) return;
       deps.logger.log(`WebSocket handshake failed: ${describeError(error)}`);
       this._onSocketClosed(attempt);
     }
@@ -151,7 +156,7 @@ export class AnnouncementsSocket {
   }
 
   private _heartbeatTick(attempt: SocketAttempt): void {
-    if (this._channel !== attempt) return;
+    if (!this._isCurrent(attempt)) return;
     const { clock, logger } = this._deps;
     if (clock.monotonic() - this._lastPongAt <= ADMIN_PONG_LIMIT_MS) {
       try {
@@ -167,29 +172,30 @@ export class AnnouncementsSocket {
   }
 
   private _onSocketClosed(attempt: SocketAttempt): void {
-    if (this._channel !== attempt) return;
-    this._channel = null;
+    if (!this._isCurrent(attempt)) return;
+    this._dispatch({ type: 'lost', attempt });
     this._cancelHeartbeat();
     this._closeAttempt(attempt);
-    const playerId = this._connectedPlayerId;
-    if (this._deps.isDisposed() || playerId === null || this._reconnectTimer) return;
+    const playerId = this.connectedPlayerId;
+    if (this._deps.isDisposed() || playerId === null) return;
 
     const delayMs = adminReconnectDelayMs(this._reconnectAttempts);
     this._reconnectAttempts = Math.min(this._reconnectAttempts + 1, MAX_BACKOFF_STEP);
     this._deps.logger.log(`Socket closed; retrying in ${delayMs / 1000}s.`);
-    this._reconnectTimer = this._deps.scheduler.after(delayMs, () => {
-      this._reconnectTimer = null;
+    const cancelRetry = this._deps.scheduler.after(delayMs, () => {
+      this._dispatch({ type: 'retryEnded' });
       void this._retry(playerId);
     });
+    this._dispatch({ type: 'retryScheduled', cancelRetry });
   }
 
   private async _retry(playerId: string): Promise<void> {
     const stillBound = (): boolean =>
-      !this._deps.isDisposed() && this._connectedPlayerId === playerId;
+      !this._deps.isDisposed() && this.connectedPlayerId === playerId;
     if (!stillBound()) return;
     await this._deps.syncAndWait(playerId);
     // A connect during the synchronisation may have opened a socket already.
-    if (!stillBound() || this._channel !== null || this._reconnectTimer !== null) return;
+    if (!stillBound() || this._status.kind !== 'closed') return;
     await this._openSocket();
   }
 
@@ -213,7 +219,7 @@ export class AnnouncementsSocket {
         return;
       case 'ADMIN_ANNOUNCEMENT_AVAILABLE':
       case 'ADMIN_BROADCAST':
-        if (this._connectedPlayerId !== null) this._deps.sync(this._connectedPlayerId);
+        if (this.connectedPlayerId !== null) this._deps.sync(this.connectedPlayerId);
         return;
       case 'FEEDBACK_REPLY':
         this._deps.emit(message);
@@ -243,8 +249,19 @@ export class AnnouncementsSocket {
     this._heartbeatTimer = null;
   }
 
+  /** A retry that still waits is given up. */
   private _cancelReconnect(): void {
-    this._reconnectTimer?.();
-    this._reconnectTimer = null;
+    if (this._status.kind !== 'retryWaiting') return;
+    this._status.cancelRetry();
+    this._dispatch({ type: 'retryEnded' });
+  }
+
+  private _isCurrent(attempt: SocketAttempt): boolean {
+    return attemptOf(this._status) === attempt;
+  }
+
+  /** The one place the status moves. */
+  private _dispatch(event: AnnouncementsSocketEvent<SocketAttempt>): void {
+    this._status = nextAnnouncementsSocketStatus(this._status, event);
   }
 }

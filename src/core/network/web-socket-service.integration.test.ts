@@ -7,7 +7,8 @@ import {
   createBrowserWebSocketFactory,
   type BrowserWebSocketConstructor,
 } from '../../platform/web-socket';
-import { WebSocketService, type GameSocketMessage } from './web-socket-service';
+import type { GameServerMessage as GameSocketMessage } from './game-socket-protocol';
+import { WebSocketService } from './web-socket-service';
 
 const backend = setUpLocalBackend();
 
@@ -85,9 +86,9 @@ describe('two phones in one game room on the local backend', () => {
     expect(await alice.service.requestDiceRoll(1)).toBe(4);
     expect(await alice.service.requestDiceRoll(1)).toBe(4);
     await expect(bob.service.requestDiceRoll(1)).rejects.toThrow('Server rejected the dice roll.');
+    // The room has no state yet: its null state is read as none.
     expect(await bob.ofType('game_state_sync')).toEqual({
       type: 'game_state_sync',
-      state: null,
       revision: 0,
     });
 
@@ -170,14 +171,17 @@ describe('two phones in one game room on the local backend', () => {
     const room = await control<{ room: { connections: Record<string, string> } }>(
       `/rooms/${roomId}`,
     );
-    for (const text of ['{nope', '[1]', '7', '{"type":5}', '{"type":"chat","text":"ok"}']) {
+    for (const text of [
+      '{nope',
+      '[1]',
+      '7',
+      '{"type":5}',
+      '{"type":"chat","playerId":"ben","text":"ok"}',
+    ]) {
       await control(`/sockets/${room.room.connections['ann']}/send`, 'POST', { text });
     }
-    expect(await ann.ofType('chat')).toEqual({ type: 'chat', text: 'ok' });
-    expect(ann.messages.map((m) => m['type']).filter((t) => t !== 'room_ready')).toEqual([
-      5,
-      'chat',
-    ]);
+    expect(await ann.ofType('chat')).toEqual({ type: 'chat', playerId: 'ben', text: 'ok' });
+    expect(ann.messages.map((m) => m.type).filter((t) => t !== 'room_ready')).toEqual(['chat']);
     expect(
       ann.logger.lines.filter((l) => l.startsWith('[WebSocket] Ignored malformed')),
     ).toHaveLength(4);

@@ -2,7 +2,8 @@ import { createMemoryLogger } from '../logging/logger';
 import { VirtualScheduler } from '../../platform/scheduler';
 import { FakeWebSocketFactory, type FakeWebSocket } from '../../platform/web-socket.fake';
 import { GameSocketStateError, GameSocketTimeoutError } from './game-socket-errors';
-import { WebSocketService, type GameSocketMessage } from './web-socket-service';
+import type { GameServerMessage as GameSocketMessage } from './game-socket-protocol';
+import { WebSocketService } from './web-socket-service';
 
 const BASE = 'ws://127.0.0.1:8787/ws';
 const ROOM = { roomId: 'room 7', playerId: 'p1', sessionId: 's&1', playerCount: 2 };
@@ -606,28 +607,51 @@ describe('receiving', () => {
     );
   });
 
-  it.each<[string, object]>([
-    ['a "type" that is a number', { type: 5 }],
+  it.each<[string, object, string]>([
+    ['a "type" that is a number', { type: 5 }, '"type" is not a text'],
+    ['an unknown kind', { type: 'teleport', to: 'moon' }, 'unknown type "teleport"'],
+    [
+      'a chat line without its text',
+      { type: 'chat', playerId: 'p2' },
+      '"chat" without a usable "text"',
+    ],
+    [
+      'a state that is not an object',
+      { type: 'game_state', state: 'x' },
+      '"game_state" without a usable "state"',
+    ],
+  ])('drops and logs an object with %s', async (_name, message, logged) => {
+    const h = setup();
+    const socket = await h.join();
+    expect(() => socket.receive(message)).not.toThrow();
+    expect(h.types()).toEqual(['room_ready']);
+    expect(h.logger.lines).toContain(`[WebSocket] Ignored malformed server message: ${logged}`);
+    expect(h.service.isConnected).toBe(true);
+  });
+
+  it.each<[string, object, object]>([
     [
       'counts of the wrong kind',
       { type: 'room_ready', playerCount: [2], connectedPlayerCount: {} },
+      { type: 'room_ready', playerCount: [2], connectedPlayerCount: {} },
     ],
-    ['a die value of the wrong kind', { type: 'dice_roll', rollOpportunityId: 1, value: null }],
-    ['an "error" code of the wrong kind', { type: 'error', code: { x: 1 } }],
-  ])(
-    'forwards an object with %s without throwing, and logs it when the client reads it',
-    async (_name, message) => {
-      const h = setup();
-      const socket = await h.join();
-      const roll = h.service.requestDiceRoll(1);
-      void roll.catch(() => {});
-      expect(() => socket.receive(message)).not.toThrow();
-      expect(h.messages.at(-1)).toEqual(message);
-      expect(h.service.isConnected).toBe(true);
-    },
-  );
+    [
+      'a die value of the wrong kind',
+      { type: 'dice_roll', rollOpportunityId: 1, value: null },
+      { type: 'dice_roll', rollOpportunityId: 1, value: null },
+    ],
+    ['an "error" code of the wrong kind', { type: 'error', code: { x: 1 } }, { type: 'error' }],
+  ])('forwards an object with %s without throwing', async (_name, message, forwarded) => {
+    const h = setup();
+    const socket = await h.join();
+    const roll = h.service.requestDiceRoll(1);
+    void roll.catch(() => {});
+    expect(() => socket.receive(message)).not.toThrow();
+    expect(h.messages.at(-1)).toEqual(forwarded);
+    expect(h.service.isConnected).toBe(true);
+  });
 
-  it('forwards every object, the ones it handles included, as a copy', async () => {
+  it('forwards every known kind, the ones it handles included, as a frozen copy of its fields', async () => {
     const h = setup();
     const socket = await h.join();
     socket.receive({ type: 'pong' });
@@ -635,7 +659,7 @@ describe('receiving', () => {
     expect(h.messages).toEqual([
       { type: 'room_ready', playerCount: 2, connectedPlayerCount: 2 },
       { type: 'pong' },
-      { type: 'chat', playerId: 'p2', text: 'hi', sentAt: 1 },
+      { type: 'chat', playerId: 'p2', text: 'hi' },
     ]);
     expect(Object.isFrozen(h.messages[1])).toBe(true);
   });
@@ -646,8 +670,8 @@ describe('receiving', () => {
     h.service.messageStream.listen(() => {
       throw new Error('boom');
     });
-    socket.receive({ type: 'chat', text: 'a' });
-    socket.receive({ type: 'chat', text: 'b' });
+    socket.receive({ type: 'chat', playerId: 'p2', text: 'a' });
+    socket.receive({ type: 'chat', playerId: 'p2', text: 'b' });
     expect(h.types()).toEqual(['room_ready', 'chat', 'chat']);
     expect(h.logger.lines).toContain('[WebSocket] Message listener failed: boom');
   });

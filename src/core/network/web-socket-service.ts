@@ -11,6 +11,12 @@ import {
 import { createBrowserWebSocketFactory, type WebSocketFactory } from '../../platform/web-socket';
 import { BroadcastStream } from './broadcast-stream';
 import { gameRoomSocketUrl, loggableGameRoomSocketUrl } from './game-room-address';
+import {
+  readGameServerMessage,
+  type GameClientMessage,
+  type GameServerMessage,
+  type GameServerMessageOf,
+} from './game-socket-protocol';
 import { GameSocketChannel, type GameSocketChannelHandlers } from './game-socket-channel';
 import {
   GameSocketErrorText,
@@ -18,6 +24,15 @@ import {
   GameSocketTimeoutError,
 } from './game-socket-errors';
 import { OneShot } from './one-shot';
+import {
+  nextRoomConnectionStatus,
+  ROOM_IDLE,
+  roomOf,
+  wantsConnection,
+  type RoomConnectionEvent,
+  type RoomConnectionStatus,
+  type RoomTarget,
+} from './room-connection-status';
 
 export const JOIN_TIMEOUT_MS = 45_000;
 export const HEARTBEAT_INTERVAL_MS = 20_000;
@@ -33,12 +48,9 @@ export function reconnectDelayMs(attempt: number): number {
   return Math.min(2 ** attempt, 20) * 1000;
 }
 
-/** One message of the game socket: a decoded JSON object, or a locally made event. */
-export type GameSocketMessage = Readonly<Record<string, unknown>>;
-
 export interface GameSocketMessages {
   /** Adds a listener for every message; the returned function removes it. */
-  listen(listener: (message: GameSocketMessage) => void): () => void;
+  listen(listener: (message: GameServerMessage) => void): () => void;
 }
 
 export interface ConnectToRoomOptions {
@@ -70,10 +82,6 @@ interface PendingRoll {
   readonly result: OneShot<number>;
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isDieValue(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 1 && value < 7;
 }
@@ -89,22 +97,16 @@ export class WebSocketService {
   private readonly _scheduler: Scheduler;
   private readonly _clock: Clock;
   private readonly _log: Logger;
-  private readonly _messages: BroadcastStream<GameSocketMessage>;
+  private readonly _messages: BroadcastStream<GameServerMessage>;
   private readonly _channelHandlers: GameSocketChannelHandlers;
 
+  private _status: RoomConnectionStatus = ROOM_IDLE;
   private _channel: GameSocketChannel | null = null;
-  private _joinCompleter: OneShot<boolean> | null = null;
   private _pendingRoll: PendingRoll | null = null;
-  private _roomId: string | null = null;
-  private _playerId: string | null = null;
-  private _sessionId: string | null = null;
-  private _playerCount: number | null = null;
   private _cancelReconnect: Cancel | null = null;
   private _cancelHeartbeat: Cancel | null = null;
   private _lastPongAt = 0;
   private _reconnectAttempts = 0;
-  private _shouldStayConnected = false;
-  private _joined = false;
   private _joinsRunning = 0;
   private _disposed = false;
 
@@ -133,7 +135,7 @@ export class WebSocketService {
 
   /** Room of the current join, or null. */
   get roomId(): string | null {
-    return this._roomId;
+    return roomOf(this._status)?.roomId ?? null;
   }
 
   /** True while any `connectToRoom` runs, its final clean-up included. */
@@ -160,24 +162,25 @@ export class WebSocketService {
     this._joinsRunning += 1;
     try {
       await this.leaveRoom();
-      this._roomId = options.roomId;
-      this._playerId = options.playerId;
-      this._sessionId = options.sessionId;
-      this._playerCount = options.playerCount;
-      this._shouldStayConnected = true;
-      const completer = new OneShot<boolean>();
-      this._joinCompleter = completer;
+      const room: RoomTarget = {
+        roomId: options.roomId,
+        playerId: options.playerId,
+        sessionId: options.sessionId,
+        playerCount: options.playerCount,
+        join: new OneShot<boolean>(),
+      };
+      this._dispatch({ type: 'join', room });
       let result: boolean;
       try {
         await this._openSocket();
-        result = await this._awaitJoin(completer);
+        result = await this._awaitJoin(room.join);
       } catch (error) {
         this._log.log(`Could not join the game room: ${describeError(error)}`);
         result = false;
       }
-      if (!result && (this._joinCompleter === completer || this._joinCompleter === null)) {
-        await this.leaveRoom();
-      }
+      const current = roomOf(this._status);
+      // A newer join owns the socket now; a failed one leaves only its own room.
+      if (!result && (current === room || current === null)) await this.leaveRoom();
       return result;
     } finally {
       this._joinsRunning -= 1;
@@ -192,7 +195,7 @@ export class WebSocketService {
     const socket = this._channel;
     const wasConnected = this.isConnected;
     if (wasConnected) this._send({ type: 'leave' });
-    this._shouldStayConnected = false;
+    this._dispatch({ type: 'leave' });
     this._stopReconnect();
     this._stopHeartbeat();
     if (wasConnected) await this._delay(LEAVE_GRACE_MS);
@@ -206,15 +209,9 @@ export class WebSocketService {
     this._channel = null;
     channel?.close();
     socket?.close();
-    this._roomId = null;
-    this._playerId = null;
-    this._sessionId = null;
-    this._playerCount = null;
-    this._joined = false;
-
-    const join = this._joinCompleter;
-    this._joinCompleter = null;
-    join?.complete(false);
+    const room = roomOf(this._status);
+    this._dispatch({ type: 'left' });
+    room?.join.complete(false);
 
     const roll = this._pendingRoll;
     this._pendingRoll = null;
@@ -324,12 +321,9 @@ export class WebSocketService {
   // --- socket ---
 
   private async _openSocket(): Promise<void> {
-    const roomId = this._roomId;
-    const playerId = this._playerId;
-    const sessionId = this._sessionId;
-    if (!this._shouldStayConnected || roomId === null || playerId === null || sessionId === null) {
-      return;
-    }
+    const status = this._status;
+    if (!wantsConnection(status)) return;
+    const { roomId, playerId, sessionId } = status.room;
     const url = gameRoomSocketUrl(this._socketBaseUrl, { roomId, playerId, sessionId });
     const channel = GameSocketChannel.open(this._sockets, url, this._channelHandlers);
     const replaced = this._channel;
@@ -352,7 +346,7 @@ export class WebSocketService {
   }
 
   private _heartbeat(channel: GameSocketChannel): void {
-    if (channel !== this._channel || !this._shouldStayConnected) return;
+    if (channel !== this._channel || !wantsConnection(this._status)) return;
     if (this._clock.monotonic() - this._lastPongAt <= PONG_LIMIT_MS) {
       this._send({ type: 'ping' });
       return;
@@ -366,14 +360,15 @@ export class WebSocketService {
     this._channel = null;
     channel.close();
     this._stopHeartbeat();
-    if (!this._joined) this._joinCompleter?.complete(false);
-    if (!this._shouldStayConnected) return;
+    // A join not yet answered fails; one answered already stays as it was.
+    roomOf(this._status)?.join.complete(false);
+    if (!wantsConnection(this._status)) return;
     this._emit({ type: 'connection_lost' });
     this._scheduleReconnect();
   }
 
   private _scheduleReconnect(): void {
-    if (!this._shouldStayConnected || this._cancelReconnect !== null) return;
+    if (!wantsConnection(this._status) || this._cancelReconnect !== null) return;
     const attempt = this._reconnectAttempts;
     if (attempt >= MAX_RECONNECT_ATTEMPTS) {
       this._emit({ type: 'connection_failed' });
@@ -382,7 +377,7 @@ export class WebSocketService {
     this._reconnectAttempts = attempt + 1;
     this._cancelReconnect = this._scheduler.after(reconnectDelayMs(attempt), () => {
       this._cancelReconnect = null;
-      if (this._shouldStayConnected) void this._reconnect();
+      if (wantsConnection(this._status)) void this._reconnect();
     });
   }
 
@@ -417,7 +412,7 @@ export class WebSocketService {
     }
   }
 
-  private _decode(text: string | null): GameSocketMessage | null {
+  private _decode(text: string | null): GameServerMessage | null {
     if (text === null) {
       this._log.log('Ignored malformed server message: binary frame');
       return null;
@@ -429,21 +424,19 @@ export class WebSocketService {
       this._log.log(`Ignored malformed server message: ${describeError(error)}`);
       return null;
     }
-    if (!isJsonObject(value)) {
-      this._log.log('Ignored malformed server message: not a JSON object');
+    const read = readGameServerMessage(value);
+    if ('dropped' in read) {
+      this._log.log(`Ignored malformed server message: ${read.dropped}`);
       return null;
     }
-    return Object.freeze({ ...value });
+    return read.message;
   }
 
-  private _handle(message: GameSocketMessage): void {
-    const type = message['type'];
-    if (typeof type !== 'string') {
-      this._log.log('Ignored malformed server message: "type" is not a text');
-    }
+  private _handle(message: GameServerMessage): void {
+    const type = message.type;
     if (type === 'pong') this._lastPongAt = this._clock.monotonic();
     if (type === 'dice_roll') this._handleDiceRoll(message);
-    if (type === 'error' && message['code'] === 'ROLL_REJECTED') {
+    if (type === 'error' && message.code === 'ROLL_REJECTED') {
       this._pendingRoll?.result.fail(new GameSocketStateError(GameSocketErrorText.rollRejected));
       this.requestCurrentGameState();
     }
@@ -453,22 +446,22 @@ export class WebSocketService {
     // while another seat is away. The budget thus counts consecutive failed attempts only.
     if (readiness !== 'none') this._reconnectAttempts = 0;
     if (readiness === 'complete') {
-      if (!this._joined) this._joinCompleter?.complete(true);
-      this._joined = true;
+      roomOf(this._status)?.join.complete(true);
+      this._dispatch({ type: 'seatsReady' });
     } else if (type === 'error') {
-      this._joinCompleter?.complete(false);
+      roomOf(this._status)?.join.complete(false);
     }
     if (type === 'match_finished') {
-      this._shouldStayConnected = false;
+      this._dispatch({ type: 'matchFinished' });
       this._stopReconnect();
     }
     this._emit(message);
   }
 
-  private _handleDiceRoll(message: GameSocketMessage): void {
+  private _handleDiceRoll(message: GameServerMessageOf<'dice_roll'>): void {
     const roll = this._pendingRoll;
-    if (roll === null || !roll.result.isOpen || message['rollOpportunityId'] !== roll.id) return;
-    const value = message['value'];
+    if (roll === null || !roll.result.isOpen || message.rollOpportunityId !== roll.id) return;
+    const value = message.value;
     if (isDieValue(value)) {
       roll.result.complete(Math.trunc(value));
     } else {
@@ -477,24 +470,32 @@ export class WebSocketService {
   }
 
   /** 'complete' when every seat is connected, 'partial' for this room with seats away. */
-  private _readinessOf(message: GameSocketMessage): 'complete' | 'partial' | 'none' {
-    const total = message['playerCount'];
-    const connected = message['connectedPlayerCount'];
+  private _readinessOf(
+    message: GameServerMessageOf<'room_ready' | 'game_started'>,
+  ): 'complete' | 'partial' | 'none' {
+    const total = message.playerCount;
+    const connected = message.connectedPlayerCount;
     if (typeof total !== 'number' || typeof connected !== 'number') {
       this._log.log('Ignored malformed server message: seat counts are not numbers');
       return 'none';
     }
-    if (this._playerCount === null || Math.trunc(total) !== this._playerCount) return 'none';
+    const seats = roomOf(this._status)?.playerCount;
+    if (seats === undefined || Math.trunc(total) !== seats) return 'none';
     const seated = Math.trunc(connected);
-    if (seated === this._playerCount) return 'complete';
-    return seated >= 1 && seated < this._playerCount ? 'partial' : 'none';
+    if (seated === seats) return 'complete';
+    return seated >= 1 && seated < seats ? 'partial' : 'none';
   }
 
-  private _emit(message: GameSocketMessage): void {
+  /** The one place the connection status moves. */
+  private _dispatch(event: RoomConnectionEvent): void {
+    this._status = nextRoomConnectionStatus(this._status, event);
+  }
+
+  private _emit(message: GameServerMessage): void {
     if (!this._messages.isClosed) this._messages.add(message);
   }
 
-  private _send(message: Record<string, unknown>): boolean {
+  private _send(message: GameClientMessage): boolean {
     const channel = this._channel;
     if (channel === null || channel.isEnded) return false;
     try {

@@ -1,5 +1,5 @@
 import { describeError, type Logger } from '../../../../core/logging/logger';
-import type { GameSocketMessage } from '../../../../core/network/web-socket-service';
+import type { GameServerMessageOf } from '../../../../core/network/game-socket-protocol';
 import type { Cancel, Scheduler } from '../../../../platform/scheduler';
 import type { GameNotifier } from '../game-notifier';
 import type { MatchAudio, MatchRoomSocket } from './match-screen-ports';
@@ -43,10 +43,6 @@ export interface MatchConnectionDeps {
 
 export type PlayerGoneKind = 'player_left' | 'player_disconnected' | 'connection_lost';
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The online match's side of the room: received states, players who leave or lose their
  * connection, this device's own connection, the forfeit of an opponent who stays away and the
@@ -74,20 +70,20 @@ export class MatchConnectionHandler {
    * "game_state" (`force` false) or "game_state_sync" (`force` true). A state that cannot be
    * read is logged and dropped.
    */
-  applyRemoteState(message: GameSocketMessage, force: boolean): void {
-    const state = message['state'];
-    if (!isJsonObject(state)) return;
+  applyRemoteState(
+    message: GameServerMessageOf<'game_state' | 'game_state_sync'>,
+    force: boolean,
+  ): void {
+    const { state, revision } = message;
+    if (state === undefined) return;
     const { controller, logger } = this._deps;
-    const revision = message['revision'];
-    const sender = force ? undefined : message['playerId'];
+    const sender = !force && message.type === 'game_state' ? message.playerId : undefined;
     try {
       const outcome = controller.applyRemoteGameState(
         { ...state },
         force,
-        typeof revision === 'number' && Number.isFinite(revision)
-          ? Math.trunc(revision)
-          : undefined,
-        typeof sender === 'string' ? sender : undefined,
+        revision === undefined ? undefined : Math.trunc(revision),
+        sender,
       );
       // What this device sent while its socket was away never reached the room: send it again.
       if (outcome === 'roomBehind') this._deps.socket.sendGameState(controller.state.toJson());
@@ -97,11 +93,8 @@ export class MatchConnectionHandler {
   }
 
   /** Whether a "game_state" came from this device's own player. */
-  isOwnState(message: GameSocketMessage): boolean {
-    const sender = message['playerId'];
-    return (
-      typeof sender === 'string' && samePlayer(sender, this._deps.controller.onlineLocalPlayerId)
-    );
+  isOwnState(message: GameServerMessageOf<'game_state'>): boolean {
+    return samePlayer(message.playerId, this._deps.controller.onlineLocalPlayerId);
   }
 
   /** "player_left", "player_disconnected" or "connection_lost". */
@@ -150,17 +143,17 @@ export class MatchConnectionHandler {
   }
 
   /** "match_finished": the room ended the match. */
-  handleMatchFinished(message: GameSocketMessage): void {
+  handleMatchFinished(message: GameServerMessageOf<'match_finished'>): void {
     const { controller, socket, audio, logger } = this._deps;
     if (socket.isJoiningRoom) return;
-    const roomId = textOf(message['roomId']);
+    const roomId = textOf(message.roomId);
     if (roomId !== undefined && (roomId !== socket.roomId || roomId !== controller.onlineRoomId)) {
       return;
     }
     const localId = controller.onlineLocalPlayerId;
-    const playerId = textOf(message['playerId']);
+    const playerId = textOf(message.playerId);
     if (
-      textOf(message['reason']) === 'opponent_left' &&
+      textOf(message.reason) === 'opponent_left' &&
       playerId !== undefined &&
       !samePlayer(playerId, localId)
     ) {

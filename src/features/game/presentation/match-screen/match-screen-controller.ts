@@ -1,5 +1,8 @@
 import { describeError, type Logger } from '../../../../core/logging/logger';
-import type { GameSocketMessage } from '../../../../core/network/web-socket-service';
+import type {
+  GameServerMessage,
+  GameServerMessageOf,
+} from '../../../../core/network/game-socket-protocol';
 import type { AppLifecycle, AppLifecycleState } from '../../../../platform/lifecycle';
 import type { Cancel, Scheduler } from '../../../../platform/scheduler';
 import type { GameState } from '../../domain/game-state';
@@ -64,7 +67,7 @@ export interface MatchScreenDeps {
   readonly logger: Logger;
   readonly queueMicrotask?: (task: () => void) => void;
   /** Gives each received game-socket message its meaning; the default handles rematches. */
-  readonly dispatch?: (screen: MatchScreenController, message: GameSocketMessage) => void;
+  readonly dispatch?: (screen: MatchScreenController, message: GameServerMessage) => void;
 }
 
 const INITIAL_SNAPSHOT: MatchScreenSnapshot = Object.freeze({
@@ -433,7 +436,7 @@ export class MatchScreenController {
   }
 
   /** A received "rematch_update". */
-  handleRematchUpdate(message: GameSocketMessage): void {
+  handleRematchUpdate(message: GameServerMessageOf<'rematch_update'>): void {
     if (this._disposed) return;
     const update = readRematchUpdate(message);
     if (update === undefined) return;

@@ -1,7 +1,8 @@
 // Fakes of the match screen's collaborators for controller tests. One shared journal records
 // every call in order.
 import { createMemoryLogger } from '../../../../core/logging/logger';
-import type { GameSocketMessage } from '../../../../core/network/web-socket-service';
+import type { GameServerMessage } from '../../../../core/network/game-socket-protocol';
+import { serverFrame } from '../../../../core/network/game-socket-test-kit';
 import { FakeAppLifecycle } from '../../../../platform/lifecycle';
 import type { RandomSource } from '../../../../platform/random';
 import { VirtualScheduler } from '../../../../platform/scheduler';
@@ -26,12 +27,12 @@ export class FakeMatchSocket implements MatchRoomSocket {
   connected = true;
   isJoiningRoom = false;
   roomId: string | null = 'room-1';
-  private _listeners: ((message: GameSocketMessage) => void)[] = [];
+  private _listeners: ((message: GameServerMessage) => void)[] = [];
 
   constructor(private readonly _journal: Journal) {}
 
   readonly messageStream = {
-    listen: (listener: (message: GameSocketMessage) => void): (() => void) => {
+    listen: (listener: (message: GameServerMessage) => void): (() => void) => {
       this._listeners.push(listener);
       return () => {
         this._listeners = this._listeners.filter((l) => l !== listener);
@@ -51,7 +52,10 @@ export class FakeMatchSocket implements MatchRoomSocket {
     return this._listeners.length;
   }
 
-  receive(message: GameSocketMessage): void {
+  /** A raw frame as the room sends it, read as the socket's edge reads it. */
+  receive(raw: Readonly<Record<string, unknown>>): void {
+    const message = serverFrame(raw);
+    if (message === null) return;
     for (const listener of this._listeners.slice()) listener(message);
   }
 

@@ -1,4 +1,5 @@
-import type { GameSocketMessage } from '../../../../core/network/web-socket-service';
+/** A frame as the room sends it. */
+type GameSocketMessage = Readonly<Record<string, unknown>>;
 import { FakeAppLifecycle } from '../../../../platform/lifecycle';
 import { createSeededRandom } from '../../../../platform/random';
 import { GameTurnPhase } from '../../domain/ludo-types';

@@ -1,21 +1,25 @@
-import type { GameSocketMessage } from '../../../../core/network/web-socket-service';
+import type {
+  GameServerMessage,
+  GameServerMessageOf,
+  GameServerMessageType,
+} from '../../../../core/network/game-socket-protocol';
 import type { MatchScreenController } from './match-screen-controller';
 
-/** One kind of game-socket message and what it means for the match screen. */
-export interface MatchMessageRow {
-  readonly kind: string;
+interface RowFor<T extends GameServerMessageType> {
+  readonly kind: T;
   /** Extra conditions; the row applies only when they hold. */
-  readonly when?: (message: GameSocketMessage, screen: MatchScreenController) => boolean;
-  readonly run: (screen: MatchScreenController, message: GameSocketMessage) => void;
+  readonly when?: (message: GameServerMessageOf<T>, screen: MatchScreenController) => boolean;
+  readonly run: (screen: MatchScreenController, message: GameServerMessageOf<T>) => void;
 }
 
-const isObject = (value: unknown): boolean =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+/** One kind of game-socket message and what it means for the match screen. */
+export type MatchMessageRow = { [T in GameServerMessageType]: RowFor<T> }[GameServerMessageType];
 
-const errorCode =
-  (code: string) =>
-  (message: GameSocketMessage): boolean =>
-    message['code'] === code;
+/** A row of the message's own kind, as it is called. */
+interface AnyRow {
+  readonly when?: (message: GameServerMessage, screen: MatchScreenController) => boolean;
+  readonly run: (screen: MatchScreenController, message: GameServerMessage) => void;
+}
 
 /**
  * The match screen's messages, tested in this order; the first row whose kind and conditions
@@ -25,40 +29,37 @@ const errorCode =
 export const MATCH_MESSAGE_ROWS: readonly MatchMessageRow[] = [
   {
     kind: 'game_state',
-    when: (m, screen) => isObject(m['state']) && !screen.connection.isOwnState(m),
+    when: (m, screen) => !screen.connection.isOwnState(m),
     run: (screen, m) => screen.connection.applyRemoteState(m, false),
   },
   {
     kind: 'game_state_sync',
-    when: (m) => isObject(m['state']),
+    when: (m) => m.state !== undefined,
     run: (screen, m) => screen.connection.applyRemoteState(m, true),
   },
   { kind: 'rematch_update', run: (screen, m) => screen.handleRematchUpdate(m) },
   {
     kind: 'error',
-    when: errorCode('REMATCH_REJECTED'),
-    run: (screen, m) => {
-      const text = m['message'];
-      screen.handleRematchRejected(typeof text === 'string' ? text : undefined);
-    },
+    when: (m) => m.code === 'REMATCH_REJECTED',
+    run: (screen, m) => screen.handleRematchRejected(m.message),
   },
   {
     kind: 'connection_restored',
-    run: (screen, m) => screen.connection.handleConnectionRestored(m['playerId']),
+    run: (screen, m) => screen.connection.handleConnectionRestored(m.playerId),
   },
   { kind: 'connection_failed', run: (screen) => screen.connection.handleConnectionFailed() },
   { kind: 'match_finished', run: (screen, m) => screen.connection.handleMatchFinished(m) },
   {
     kind: 'player_left',
-    run: (screen, m) => screen.connection.handlePlayerGone('player_left', m['playerId']),
+    run: (screen, m) => screen.connection.handlePlayerGone('player_left', m.playerId),
   },
   {
     kind: 'player_disconnected',
-    run: (screen, m) => screen.connection.handlePlayerGone('player_disconnected', m['playerId']),
+    run: (screen, m) => screen.connection.handlePlayerGone('player_disconnected', m.playerId),
   },
   {
     kind: 'connection_lost',
-    run: (screen, m) => screen.connection.handlePlayerGone('connection_lost', m['playerId']),
+    run: (screen, m) => screen.connection.handlePlayerGone('connection_lost', m.playerId),
   },
 ];
 
@@ -68,10 +69,12 @@ export const MATCH_MESSAGE_ROWS: readonly MatchMessageRow[] = [
  */
 export function dispatchMatchSocketMessage(
   screen: MatchScreenController,
-  message: GameSocketMessage,
+  message: GameServerMessage,
   rows: readonly MatchMessageRow[] = MATCH_MESSAGE_ROWS,
 ): void {
-  const type = message['type'];
-  const row = rows.find((r) => r.kind === type && (r.when?.(message, screen) ?? true));
+  // A row is only ever called with a message of its own kind.
+  const row = rows.find(
+    (r) => r.kind === message.type && ((r as AnyRow).when?.(message, screen) ?? true),
+  ) as AnyRow | undefined;
   row?.run(screen, message);
 }

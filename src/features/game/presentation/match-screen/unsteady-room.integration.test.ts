@@ -5,10 +5,8 @@
 import WebSocket from 'ws';
 import { setUpLocalBackend } from '../../../../../local-backend/testing/backend-fixture';
 import { createMemoryLogger } from '../../../../core/logging/logger';
-import {
-  WebSocketService,
-  type GameSocketMessage,
-} from '../../../../core/network/web-socket-service';
+import type { GameServerMessage as GameSocketMessage } from '../../../../core/network/game-socket-protocol';
+import { WebSocketService } from '../../../../core/network/web-socket-service';
 import { FakeAppLifecycle } from '../../../../platform/lifecycle';
 import { createSeededRandom, type RandomSource } from '../../../../platform/random';
 import type { Cancel, Clock, Scheduler } from '../../../../platform/scheduler';

@@ -1,3 +1,4 @@
+import { deliver } from '../../../../core/network/game-socket-test-kit';
 import { bot, human, createHarness, scriptedDice } from '../game-notifier-test-kit';
 import { DiceTimerTexts, DiceTimerVoteController, type DiceTimerDialogs } from './dice-timer-vote';
 import { FakeDialog, settle } from './table-test-kit';
@@ -51,7 +52,7 @@ function device(
     opened,
     setConfirm: (v: boolean) => (confirm = v),
     requested: (fields: Record<string, unknown> = {}) => ({
-      type: 'dice_timer_stop_requested',
+      type: 'dice_timer_stop_requested' as const,
       requestId: 'r1',
       requesterPlayerId: 'a',
       requesterName: 'Ann',
@@ -72,14 +73,17 @@ describe('the own stop request', () => {
     d.vote.handleRequestSent();
     const sentDialog = d.opened[0]!;
     expect(sentDialog.text).toBe('Request sent');
-    d.vote.handleVoteUpdate({
-      type: 'dice_timer_vote_update',
-      requestId: 'x',
-      status: 'REJECTED',
-      approveCount: 1,
-      denyCount: 2,
-      requesterPlayerId: 'a',
-    });
+    deliver(
+      {
+        type: 'dice_timer_vote_update',
+        requestId: 'x',
+        status: 'REJECTED',
+        approveCount: 1,
+        denyCount: 2,
+        requesterPlayerId: 'a',
+      },
+      (m) => d.vote.handleVoteUpdate(m),
+    );
     expect(sentDialog.closedByOwner).toBe(true);
     expect(d.notices.at(-1)).toBe('The timer vote was rejected (1 approved, 2 declined).');
     expect(d.vote.isRequestPending).toBe(false);
@@ -109,12 +113,15 @@ describe('the own stop request', () => {
   it('an outcome before the confirmation switches the timers off at once and is told at the confirmation', async () => {
     const d = device('a');
     await d.vote.onStopDiceTimerPressed();
-    d.vote.handleVoteUpdate({
-      type: 'dice_timer_vote_update',
-      requestId: 'r',
-      status: 'APPROVED',
-      requesterPlayerId: 'a',
-    });
+    deliver(
+      {
+        type: 'dice_timer_vote_update',
+        requestId: 'r',
+        status: 'APPROVED',
+        requesterPlayerId: 'a',
+      },
+      (m) => d.vote.handleVoteUpdate(m),
+    );
     expect(d.h.state.turnTimerDisabled).toBe(true);
     expect(d.notices).toEqual([]);
     d.vote.handleRequestSent();
@@ -147,7 +154,9 @@ describe('the own stop request', () => {
   ])('a request error %s ends the wait', async (_n, fields, text) => {
     const d = device('a');
     await d.vote.onStopDiceTimerPressed();
-    d.vote.handleRequestError({ type: 'error', code: 'DICE_TIMER_REQUEST_UNAVAILABLE', ...fields });
+    deliver({ type: 'error', code: 'DICE_TIMER_REQUEST_UNAVAILABLE', ...fields }, (m) =>
+      d.vote.handleRequestError(m),
+    );
     expect(d.notices).toEqual([text]);
     d.h.time.advance(60_000);
     expect(d.notices).toEqual([text]);
@@ -157,12 +166,12 @@ describe('the own stop request', () => {
 describe('votes on another player\u2019s request', () => {
   it('labels the requester by seat and sends the answer once', async () => {
     const d = device('b', ['x', 'b', 'a']);
-    d.vote.handleVoteRequested(d.requested({ approveCount: 1, denyCount: 0 }));
+    deliver(d.requested({ approveCount: 1, denyCount: 0 }), (m) => d.vote.handleVoteRequested(m));
     const dialog = d.opened[0] as FakeDialog<boolean>;
     expect(dialog.text).toBe(
       'Player 3 (Ann) requested to turn off the dice timer for this game. Vote with the other eligible players (2 voters; 1 approved, 0 declined).',
     );
-    d.vote.handleVoteRequested(d.requested({ requestId: 'r2' }));
+    deliver(d.requested({ requestId: 'r2' }), (m) => d.vote.handleVoteRequested(m));
     expect(d.opened).toHaveLength(1);
     dialog.answer(true);
     await settle();
@@ -177,13 +186,13 @@ describe('votes on another player\u2019s request', () => {
         },
       ],
     ]);
-    d.vote.handleVoteRequested(d.requested());
+    deliver(d.requested(), (m) => d.vote.handleVoteRequested(m));
     expect(d.opened).toHaveLength(1);
   });
 
   it('closes itself at its expiry and sends nothing', async () => {
     const d = device('b');
-    d.vote.handleVoteRequested(d.requested());
+    deliver(d.requested(), (m) => d.vote.handleVoteRequested(m));
     d.h.time.advance(AHEAD - 1);
     expect(d.opened[0]!.isOpen).toBe(true);
     d.h.time.advance(1);
@@ -200,42 +209,50 @@ describe('votes on another player\u2019s request', () => {
     ['without a request id', { requestId: '' }],
   ])('ignores a request %s', (_n, fields) => {
     const d = device('b');
-    d.vote.handleVoteRequested(d.requested(fields));
+    deliver(d.requested(fields), (m) => d.vote.handleVoteRequested(m));
     expect(d.opened).toEqual([]);
   });
 
   it('counts distinct voters when the count is absent, and shows an unsent vote again later', async () => {
     const d = device('b', ['a', 'b', 'c'], { sendOk: false });
-    d.vote.handleVoteRequested(d.requested({ eligibleVoterIds: ['b', 'c', 'c', 7] }));
+    deliver(d.requested({ eligibleVoterIds: ['b', 'c', 'c', 7] }), (m) =>
+      d.vote.handleVoteRequested(m),
+    );
     const first = d.opened[0] as FakeDialog<boolean>;
     expect(first.text).toContain('(3 voters; 0 approved, 0 declined)');
     first.answer(false);
     await settle();
     expect(d.notices).toEqual([DiceTimerTexts.voteNotSent]);
-    d.vote.handleVoteRequested(d.requested());
+    deliver(d.requested(), (m) => d.vote.handleVoteRequested(m));
     expect(d.opened).toHaveLength(2);
   });
 
   it('an approved vote switches the timers off on every device; progress is told to all', () => {
     const devices = ['a', 'b', 'c'].map((id) => device(id));
     for (const d of devices) {
-      d.vote.handleVoteUpdate({
-        type: 'dice_timer_vote_update',
-        requestId: 'r',
-        status: 'PENDING',
-        approveCount: 1,
-        denyCount: 0,
-        voterCount: 2,
-        requesterPlayerId: 'a',
-      });
-      d.vote.handleVoteUpdate({
-        type: 'dice_timer_vote_update',
-        requestId: 'r',
-        status: 'APPROVED',
-        approveCount: 2,
-        voterCount: 2,
-        requesterPlayerId: 'a',
-      });
+      deliver(
+        {
+          type: 'dice_timer_vote_update',
+          requestId: 'r',
+          status: 'PENDING',
+          approveCount: 1,
+          denyCount: 0,
+          voterCount: 2,
+          requesterPlayerId: 'a',
+        },
+        (m) => d.vote.handleVoteUpdate(m),
+      );
+      deliver(
+        {
+          type: 'dice_timer_vote_update',
+          requestId: 'r',
+          status: 'APPROVED',
+          approveCount: 2,
+          voterCount: 2,
+          requesterPlayerId: 'a',
+        },
+        (m) => d.vote.handleVoteUpdate(m),
+      );
     }
     expect(devices.map((d) => d.h.state.turnTimerDisabled)).toEqual([true, true, true]);
     expect(devices[1]!.notices).toEqual([
@@ -250,7 +267,7 @@ describe('votes on another player\u2019s request', () => {
     ['without a status', { requestId: 'r' }],
   ])('ignores an update %s', (_n, fields) => {
     const d = device('b');
-    d.vote.handleVoteUpdate({ type: 'dice_timer_vote_update', ...fields });
+    deliver({ type: 'dice_timer_vote_update', ...fields }, (m) => d.vote.handleVoteUpdate(m));
     expect(d.h.state.turnTimerDisabled).toBe(false);
     expect(d.notices).toEqual([]);
   });

@@ -58,8 +58,8 @@ export interface DiceTimerVoteDeps {
   readonly clock: Clock;
 }
 
-function messageText(message: TableMessage): string | undefined {
-  const text = message['message'];
+function messageText(message: TableMessage<'error'>): string | undefined {
+  const text = message.message;
   return typeof text === 'string' && text.trim() !== '' ? text : undefined;
 }
 
@@ -172,17 +172,17 @@ export class DiceTimerVoteController {
   }
 
   /** "dice_timer_vote_update". */
-  handleVoteUpdate(message: TableMessage): void {
+  handleVoteUpdate(message: TableMessage<'dice_timer_vote_update'>): void {
     if (this._disposed) return;
     const { match, notices } = this._deps;
-    const requestId = textOf(message['requestId']) ?? '';
-    const status = textOf(message['status']);
+    const requestId = textOf(message.requestId) ?? '';
+    const status = textOf(message.status);
     if (requestId === '' || status === undefined) return;
-    const approved = wholeNumberOf(message['approveCount']);
-    const declined = wholeNumberOf(message['denyCount']);
+    const approved = wholeNumberOf(message.approveCount);
+    const declined = wholeNumberOf(message.denyCount);
     const ownRequest =
       match.onlineLocalPlayerId !== undefined &&
-      textOf(message['requesterPlayerId']) === match.onlineLocalPlayerId;
+      textOf(message.requesterPlayerId) === match.onlineLocalPlayerId;
     const deliver = (text: string): void => {
       if (ownRequest) this._resolveRequest(text);
       else notices.show(text);
@@ -193,36 +193,34 @@ export class DiceTimerVoteController {
     } else if (status === 'REJECTED') {
       deliver(rejectedText(approved, declined));
     } else {
-      notices.show(progressText(approved, declined, wholeNumberOf(message['voterCount'])));
+      notices.show(progressText(approved, declined, wholeNumberOf(message.voterCount)));
     }
   }
 
   /** "dice_timer_stop_requested": another player's request, to vote on. */
-  handleVoteRequested(message: TableMessage): void {
+  handleVoteRequested(message: TableMessage<'dice_timer_stop_requested'>): void {
     const { match, clock, socket, notices } = this._deps;
     if (this._disposed || this._voteDialog !== undefined) return;
-    const requestId = textOf(message['requestId']) ?? '';
+    const requestId = textOf(message.requestId) ?? '';
     if (requestId === '' || this._answered.has(requestId)) return;
     const localId = match.onlineLocalPlayerId;
-    const requesterId = textOf(message['requesterPlayerId']);
+    const requesterId = textOf(message.requesterPlayerId);
     if (localId === undefined || requesterId === localId) return;
-    const rawVoters = message['eligibleVoterIds'];
+    const rawVoters = message.eligibleVoterIds;
     const voters = Array.isArray(rawVoters)
       ? rawVoters.map(textOf).filter((id): id is string => id !== undefined)
       : [];
     if (!voters.includes(localId)) return;
-    const expiresAt = wholeNumberOf(message['expiresAt']);
+    const expiresAt = wholeNumberOf(message.expiresAt);
     if (clock.now() >= expiresAt) return;
 
-    const approved = wholeNumberOf(message['approveCount']);
-    const declined = wholeNumberOf(message['denyCount']);
+    const approved = wholeNumberOf(message.approveCount);
+    const declined = wholeNumberOf(message.denyCount);
     const voterCount =
-      message['voterCount'] === undefined
-        ? new Set(voters).size
-        : wholeNumberOf(message['voterCount']);
+      message.voterCount === undefined ? new Set(voters).size : wholeNumberOf(message.voterCount);
     const seatIndex = match.state.players.findIndex((p) => p.id === requesterId);
     const label = seatIndex < 0 ? 'Player' : `Player ${seatIndex + 1}`;
-    const name = textOf(message['requesterName']) ?? 'Player';
+    const name = textOf(message.requesterName) ?? 'Player';
     const text =
       `${label} (${name}) requested to turn off the dice timer for this game. ` +
       `Vote with the other eligible players (${voterCount} voters; ${approved} approved, ` +
@@ -252,7 +250,7 @@ export class DiceTimerVoteController {
   }
 
   /** An "error" with one of `DICE_TIMER_REQUEST_ERRORS`. */
-  handleRequestError(message: TableMessage): void {
+  handleRequestError(message: TableMessage<'error'>): void {
     if (this._disposed) return;
     this._requestPending = false;
     this._cancelRequestTimer();
@@ -260,7 +258,7 @@ export class DiceTimerVoteController {
   }
 
   /** An "error" "DICE_TIMER_VOTE_REJECTED". */
-  handleVoteRejected(message: TableMessage): void {
+  handleVoteRejected(message: TableMessage<'error'>): void {
     if (this._disposed) return;
     this._deps.notices.show(messageText(message) ?? DiceTimerTexts.voteInactive);
   }

@@ -1,3 +1,4 @@
+import { deliver } from '../../../../core/network/game-socket-test-kit';
 import { VirtualScheduler } from '../../../../platform/scheduler';
 import { EMOJI_ENTRIES, easeInOutCubic, flightFrame, type Point } from './emoji-flight';
 import { EmojiReactionsController } from './emoji-reactions';
@@ -65,7 +66,7 @@ describe('emoji reactions', () => {
     ],
   ])('a received reaction %s flies %i times', (_name, fields, flights) => {
     const { emoji } = setup(undefined);
-    emoji.handleEmojiReaction({ type: 'emoji_reaction', ...fields });
+    deliver({ type: 'emoji_reaction', ...fields }, (m) => emoji.handleEmojiReaction(m));
     expect(emoji.getSnapshot().flights).toHaveLength(flights);
     if (flights === 1) {
       expect(emoji.getSnapshot().flights[0]).toMatchObject({ from: CARDS['op'], to: CARDS['me'] });

@@ -46,13 +46,10 @@ export class EmojiReactionsController extends SnapshotStore<EmojiReactionsSnapsh
   }
 
   /** A received "emoji_reaction". */
-  handleEmojiReaction(message: TableMessage): void {
-    const sender = message['playerId'];
-    const emoji = message['emoji'];
+  handleEmojiReaction(message: TableMessage<'emoji_reaction'>): void {
+    const { playerId: sender, emoji } = message;
     const localId = this._deps.match.onlineLocalPlayerId;
-    if (typeof sender !== 'string' || typeof emoji !== 'string') return;
-    if (localId === undefined || message['targetPlayerId'] !== localId || sender === localId)
-      return;
+    if (localId === undefined || message.targetPlayerId !== localId || sender === localId) return;
     this.playFlight(sender, localId, emoji);
   }
 

@@ -1,3 +1,4 @@
+import { deliver } from '../../../../core/network/game-socket-test-kit';
 import { VirtualScheduler } from '../../../../platform/scheduler';
 import { ChatSheetController, CHAT_PRESETS } from './chat-sheet';
 import { MatchChatController } from './match-chat';
@@ -12,7 +13,7 @@ describe('the match chat', () => {
   it('keeps the newest 80 lines, oldest first', () => {
     const { chat } = chatOf();
     for (let i = 1; i <= 81; i += 1)
-      chat.handleChat({ type: 'chat', playerId: 'op', text: `m${i}` });
+      deliver({ type: 'chat', playerId: 'op', text: `m${i}` }, (m) => chat.handleChat(m));
     const texts = chat.getSnapshot().messages.map((m) => m.text);
     expect(texts).toHaveLength(80);
     expect(texts[0]).toBe('m2');
@@ -21,10 +22,12 @@ describe('the match chat', () => {
 
   it('shows the newest line as the bubble for 6 s, restarted by a newer one', () => {
     const { time, chat } = chatOf();
-    chat.handleChat({ type: 'chat', playerId: 'me', text: 'own echo', sentAt: 1 });
+    deliver({ type: 'chat', playerId: 'me', text: 'own echo', sentAt: 1 }, (m) =>
+      chat.handleChat(m),
+    );
     expect(chat.getSnapshot().latestMessage).toEqual({ playerId: 'me', text: 'own echo' });
     time.advance(4_000);
-    chat.handleChat({ type: 'chat', playerId: 'op', text: 'reply' });
+    deliver({ type: 'chat', playerId: 'op', text: 'reply' }, (m) => chat.handleChat(m));
     time.advance(5_999);
     expect(chat.getSnapshot().latestMessage?.text).toBe('reply');
     time.advance(1);
@@ -38,14 +41,14 @@ describe('the match chat', () => {
     ['no sender', { text: 'hi' }],
   ])('ignores a line with %s', (_name, fields) => {
     const { chat } = chatOf();
-    chat.handleChat({ type: 'chat', ...fields });
+    deliver({ type: 'chat', ...fields }, (m) => chat.handleChat(m));
     expect(chat.getSnapshot().messages).toEqual([]);
   });
 
   it('marks one typing player for 3 s after the last signal', () => {
     const { time, chat } = chatOf();
     const typing = (playerId: unknown, isTyping: unknown) =>
-      chat.handleChatTyping({ type: 'chat_typing', playerId, isTyping });
+      deliver({ type: 'chat_typing', playerId, isTyping }, (m) => chat.handleChatTyping(m));
     typing('a', true);
     typing('b', true);
     expect(chat.getSnapshot().typingPlayerId).toBe('b');
@@ -70,10 +73,10 @@ describe('the match chat', () => {
     const { time, chat } = chatOf();
     const seen: unknown[] = [];
     chat.subscribe(() => seen.push(chat.getSnapshot()));
-    chat.handleChat({ type: 'chat', playerId: 'op', text: 'x' });
+    deliver({ type: 'chat', playerId: 'op', text: 'x' }, (m) => chat.handleChat(m));
     chat.dispose();
     time.runAll();
-    chat.handleChat({ type: 'chat', playerId: 'op', text: 'y' });
+    deliver({ type: 'chat', playerId: 'op', text: 'y' }, (m) => chat.handleChat(m));
     expect(seen).toHaveLength(1);
     expect(time.pendingCount).toBe(0);
   });

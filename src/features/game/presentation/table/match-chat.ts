@@ -44,10 +44,9 @@ export class MatchChatController extends SnapshotStore<MatchChatSnapshot> {
   }
 
   /** A received "chat". */
-  handleChat(message: TableMessage): void {
-    const playerId = message['playerId'];
-    const text = message['text'];
-    if (this.isDisposed || typeof playerId !== 'string' || typeof text !== 'string') return;
+  handleChat(message: TableMessage<'chat'>): void {
+    const { playerId, text } = message;
+    if (this.isDisposed) return;
     const line: OnlineChatMessage = Object.freeze({ playerId, text });
     const messages = Object.freeze(
       [...this.getSnapshot().messages, line].slice(-MAX_CHAT_MESSAGES),
@@ -61,11 +60,10 @@ export class MatchChatController extends SnapshotStore<MatchChatSnapshot> {
   }
 
   /** A received "chat_typing". */
-  handleChatTyping(message: TableMessage): void {
-    const playerId = message['playerId'];
-    if (this.isDisposed || typeof playerId !== 'string') return;
-    if (playerId === this._deps.localPlayerId()) return;
-    if (message['isTyping'] === true) {
+  handleChatTyping(message: TableMessage<'chat_typing'>): void {
+    const playerId = message.playerId;
+    if (this.isDisposed || playerId === this._deps.localPlayerId()) return;
+    if (message.isTyping === true) {
       this._typingTimer?.();
       this._typingTimer = this._deps.scheduler.after(TYPING_MARK_MS, () => {
         this._typingTimer = undefined;

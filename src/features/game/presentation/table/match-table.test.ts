@@ -1,9 +1,17 @@
+import { serverFrame } from '../../../../core/network/game-socket-test-kit';
 import { createMemoryLogger } from '../../../../core/logging/logger';
 import { VirtualScheduler } from '../../../../platform/scheduler';
 import { FakeVibration } from '../../../../platform/vibration.fake';
 import { seat, stateOf } from '../../domain/test-fixtures';
 import { MatchTable, type ChatSheetRequest } from './match-table';
 import { FakeDialog } from './table-test-kit';
+
+/** A frame as the socket's edge reads it; these tests use only frames it keeps. */
+function frame(raw: Readonly<Record<string, unknown>>) {
+  const message = serverFrame(raw);
+  if (message === null) throw new Error(`the edge drops ${JSON.stringify(raw)}`);
+  return message;
+}
 
 function setup() {
   const time = new VirtualScheduler();
@@ -74,21 +82,23 @@ describe('the match table', () => {
     [{ type: 'error', code: 'DICE_TIMER_REQUEST_PENDING' }, true],
     [{ type: 'error', code: 'DICE_TIMER_VOTE_REJECTED' }, true],
     [{ type: 'error', code: 'REMATCH_REJECTED' }, false],
-    [{ type: 'game_state' }, false],
+    [{ type: 'game_state', state: {} }, false],
   ])('takes %j: %s', (message, taken) => {
-    expect(setup().table.handleMessage(message)).toBe(taken);
+    expect(setup().table.handleMessage(frame(message))).toBe(taken);
   });
 
   it('routes the kinds to their features', () => {
     const t = setup();
-    t.table.handleMessage({ type: 'chat', playerId: 'op', text: 'hi' });
-    t.table.handleMessage({
-      type: 'dice_timer_vote_update',
-      requestId: 'r',
-      status: 'APPROVED',
-      requesterPlayerId: 'op',
-    });
-    t.table.handleMessage({ type: 'error', code: 'DICE_TIMER_VOTE_REJECTED' });
+    t.table.handleMessage(frame({ type: 'chat', playerId: 'op', text: 'hi' }));
+    t.table.handleMessage(
+      frame({
+        type: 'dice_timer_vote_update',
+        requestId: 'r',
+        status: 'APPROVED',
+        requesterPlayerId: 'op',
+      }),
+    );
+    t.table.handleMessage(frame({ type: 'error', code: 'DICE_TIMER_VOTE_REJECTED' }));
     expect(t.table.chat.getSnapshot().latestMessage?.text).toBe('hi');
     expect(t.sent).toEqual(['timers off']);
     expect(t.notices).toEqual([

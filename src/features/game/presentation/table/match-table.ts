@@ -122,7 +122,7 @@ export class MatchTable {
 
   /** Gives a received game-socket message its table meaning; false when it is not a table one. */
   handleMessage(message: TableMessage): boolean {
-    switch (message['type']) {
+    switch (message.type) {
       case 'chat':
         this.chat.handleChat(message);
         return true;
@@ -153,8 +153,8 @@ export class MatchTable {
     }
   }
 
-  private _handleError(message: TableMessage): boolean {
-    const code = message['code'];
+  private _handleError(message: TableMessage<'error'>): boolean {
+    const code = message.code;
     if (code === 'BELL_ALERT_COOLDOWN') this.playFast.handleCooldownError(message);
     else if (code === 'DICE_TIMER_VOTE_REJECTED') this.diceTimer.handleVoteRejected(message);
     else if (typeof code === 'string' && DICE_TIMER_REQUEST_ERRORS.has(code)) {

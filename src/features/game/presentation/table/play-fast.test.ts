@@ -1,3 +1,4 @@
+import { deliver } from '../../../../core/network/game-socket-test-kit';
 import { createMemoryLogger } from '../../../../core/logging/logger';
 import { VirtualScheduler } from '../../../../platform/scheduler';
 import { FakeVibration } from '../../../../platform/vibration.fake';
@@ -117,11 +118,14 @@ describe('sending a play-fast alert', () => {
     async (_n, value, seconds) => {
       const t = setup({ choose: 'op' });
       await t.controller.openTargetPicker();
-      t.controller.handleCooldownError({
-        type: 'error',
-        code: 'BELL_ALERT_COOLDOWN',
-        retryAfterSeconds: value,
-      });
+      deliver(
+        {
+          type: 'error',
+          code: 'BELL_ALERT_COOLDOWN',
+          retryAfterSeconds: value,
+        },
+        (m) => t.controller.handleCooldownError(m),
+      );
       expect(t.notices).toEqual([`Play-fast is cooling down. Try again in ${seconds} seconds.`]);
       t.time.advance(seconds * 1000 - 1);
       expect(t.notices).toHaveLength(1);
@@ -134,20 +138,26 @@ describe('sending a play-fast alert', () => {
 describe('receiving a play-fast alert', () => {
   it('plays the sound, the vibration pattern, and lights the own yard for 6 s after the last alert', () => {
     const t = setup();
-    t.controller.handleBellAlert({
-      type: 'bell_alert',
-      senderPlayerId: 'op',
-      targetPlayerId: 'me',
-    });
+    deliver(
+      {
+        type: 'bell_alert',
+        senderPlayerId: 'op',
+        targetPlayerId: 'me',
+      },
+      (m) => t.controller.handleBellAlert(m),
+    );
     expect(t.sounds).toEqual(['audio/play-fast.mp3']);
     expect(t.vibration.played).toEqual(['pattern 0,300,140,300,140,500']);
     expect(t.controller.getSnapshot().bellAlertColor).toBe('red');
     t.time.advance(4_000);
-    t.controller.handleBellAlert({
-      type: 'bell_alert',
-      senderPlayerId: 'op',
-      targetPlayerId: 'me',
-    });
+    deliver(
+      {
+        type: 'bell_alert',
+        senderPlayerId: 'op',
+        targetPlayerId: 'me',
+      },
+      (m) => t.controller.handleBellAlert(m),
+    );
     t.time.advance(5_999);
     expect(t.controller.getSnapshot().bellAlertColor).toBe('red');
     t.time.advance(1);
@@ -157,11 +167,14 @@ describe('receiving a play-fast alert', () => {
   it('falls back to the haptic tap and logs when vibration fails', async () => {
     const t = setup();
     t.vibration.failure = new Error('no motor');
-    t.controller.handleBellAlert({
-      type: 'bell_alert',
-      senderPlayerId: 'op',
-      targetPlayerId: 'me',
-    });
+    deliver(
+      {
+        type: 'bell_alert',
+        senderPlayerId: 'op',
+        targetPlayerId: 'me',
+      },
+      (m) => t.controller.handleBellAlert(m),
+    );
     await Promise.resolve();
     await Promise.resolve();
     expect(t.vibration.played).toEqual(['haptic']);
@@ -175,7 +188,7 @@ describe('receiving a play-fast alert', () => {
     ['no sender', { targetPlayerId: 'me' }],
   ])('ignores an alert from %s', (_name, fields) => {
     const t = setup();
-    t.controller.handleBellAlert({ type: 'bell_alert', ...fields });
+    deliver({ type: 'bell_alert', ...fields }, (m) => t.controller.handleBellAlert(m));
     expect(t.sounds).toEqual([]);
     expect(t.controller.getSnapshot().bellAlertColor).toBeUndefined();
   });

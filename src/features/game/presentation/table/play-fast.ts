@@ -87,9 +87,9 @@ export class PlayFastController extends SnapshotStore<PlayFastSnapshot> {
   }
 
   /** The server's "BELL_ALERT_COOLDOWN": its wait replaces the running one. */
-  handleCooldownError(message: TableMessage): void {
+  handleCooldownError(message: TableMessage<'error'>): void {
     if (this.isDisposed) return;
-    const raw = message['retryAfterSeconds'];
+    const raw = message.retryAfterSeconds;
     // A value that is not a number is read like an absent one.
     const seconds =
       typeof raw === 'number' && Number.isFinite(raw) && raw >= 0
@@ -100,11 +100,11 @@ export class PlayFastController extends SnapshotStore<PlayFastSnapshot> {
   }
 
   /** A received "bell_alert". */
-  handleBellAlert(message: TableMessage): void {
+  handleBellAlert(message: TableMessage<'bell_alert'>): void {
     if (this.isDisposed) return;
     const { match, logger, vibration } = this._deps;
-    const sender = textOf(message['senderPlayerId']);
-    const target = textOf(message['targetPlayerId']);
+    const sender = textOf(message.senderPlayerId);
+    const target = textOf(message.targetPlayerId);
     const players = match.state.players;
     const targetSeat = players.find((p) => p.id === target);
     if (

@@ -1,3 +1,7 @@
+import type {
+  GameServerMessageOf,
+  GameServerMessageType,
+} from '../../../../core/network/game-socket-protocol';
 import type { GameState } from '../../domain/game-state';
 
 /** What the table features use of the match controller (`GameNotifier` fits). */
@@ -37,7 +41,8 @@ export interface OpenDialog<R> {
 }
 
 /** A received game-socket message. */
-export type TableMessage = Readonly<Record<string, unknown>>;
+export type TableMessage<T extends GameServerMessageType = GameServerMessageType> =
+  GameServerMessageOf<T>;
 
 /** A field read as text: a string as it is, a finite number as its text, else undefined. */
 export function textOf(value: unknown): string | undefined {

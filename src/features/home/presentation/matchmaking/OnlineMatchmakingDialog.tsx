@@ -59,7 +59,7 @@ export function OnlineMatchmakingView(props: {
             </div>
           </div>
         </div>
-        {snapshot.isFinished && (
+        {snapshot.status.kind === 'finished' && (
           <button
             type="button"
             className="mm-search-again"

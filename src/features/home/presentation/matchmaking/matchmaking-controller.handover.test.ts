@@ -46,9 +46,7 @@ async function matchWith(
 
 function expectAbandoned(h: Harness, message: string): void {
   expect(h.controller.getSnapshot()).toMatchObject({
-    phase: 'finished',
-    isMatched: false,
-    statusError: message,
+    status: { kind: 'finished', message: message },
   });
   expect(h.notices).toEqual([message]);
   expect(h.room.leaveCount).toBeGreaterThanOrEqual(1);
@@ -64,9 +62,11 @@ describe('match found', () => {
   it('joins the room, closes the dialog and hands over the two seats, own first', async () => {
     const h = await matchWith(TWO_SEAT_MATCH, { selectedColor: 'green' });
     expect(h.controller.getSnapshot()).toMatchObject({
-      phase: 'matched',
-      opponentName: 'Bea',
-      opponentAvatarUrl: 'assets/images/green-mask.webp',
+      status: {
+        kind: 'matched',
+        opponentName: 'Bea',
+        opponentAvatarUrl: 'assets/images/green-mask.webp',
+      },
     });
     expect(h.room.joins).toEqual([
       { roomId: 'mm-room-1', playerId: 'p-own', sessionId: 'server-session', playerCount: 2 },
@@ -194,7 +194,7 @@ describe('match found', () => {
 
   it('drops a reply whose player count is not a number and searches on', async () => {
     const h = await matchWith({ ...TWO_SEAT_MATCH, playerCount: '2' });
-    expect(h.controller.getSnapshot()).toMatchObject({ phase: 'searching', isMatched: false });
+    expect(h.controller.getSnapshot()).toMatchObject({ status: { kind: 'searching' } });
     expect(h.room.joins).toEqual([]);
     expect(h.notices).toEqual([]);
     h.scheduler.advance(1000);
@@ -235,8 +235,7 @@ describe('failed hand-over', () => {
     await flush();
     expect(h.room.joins).toEqual([]);
     expect(h.controller.getSnapshot()).toMatchObject({
-      phase: 'finished',
-      statusError: INCOMPLETE,
+      status: { kind: 'finished', message: INCOMPLETE },
     });
   });
 
@@ -282,7 +281,7 @@ describe('failed hand-over', () => {
     const h = await matchWith({ ...TWO_SEAT_MATCH, roomId: undefined });
     const old = h.controller.sessionId;
     h.controller.searchAgain();
-    expect(h.controller.getSnapshot().phase).toBe('searching');
+    expect(h.controller.getSnapshot().status.kind).toBe('searching');
     expect(h.controller.sessionId).not.toBe(old);
     expect(h.api.pending?.op).toBe('join');
   });
@@ -292,10 +291,14 @@ describe('closing while the room is being joined', () => {
   it('the back button: no callback, no notice, the room and the queue are left', async () => {
     const h = await matchWith(TWO_SEAT_MATCH);
     const closing = h.controller.cancel();
+    // Back wins over the match being joined: the dialog is closing, not matched.
+    expect(h.controller.getSnapshot().status).toEqual({ kind: 'cancelled' });
     // Leaving makes the waiting join answer false, as the socket service does.
     h.room.answerJoin(false);
     await closing;
     await flush();
+    // The failed join is not reported as a finished search either.
+    expect(h.controller.getSnapshot().status).toEqual({ kind: 'cancelled' });
     expect(h.closes()).toBe(1);
     expect(h.matches).toEqual([]);
     expect(h.notices).toEqual([]);

@@ -82,7 +82,7 @@ describe('opening and the queue run', () => {
     expect(join.body.sessionId).toMatch(/^[0-9a-f]{32}$/);
     expect(h.audio.calls).toEqual(['play']);
     expect(h.controller.getSnapshot()).toMatchObject({
-      phase: 'searching',
+      status: { kind: 'searching' },
       secondsRemaining: 60,
       entryFee: 250,
     });
@@ -95,9 +95,7 @@ describe('opening and the queue run', () => {
     const h = createHarness({ user });
     expect(h.api.calls).toEqual([]);
     expect(h.controller.getSnapshot()).toMatchObject({
-      phase: 'finished',
-      isSearching: false,
-      statusError: 'Sign in before searching for an online match.',
+      status: { kind: 'finished', message: 'Sign in before searching for an online match.' },
     });
     h.scheduler.advance(120_000);
     expect(h.api.calls).toEqual([]);
@@ -165,9 +163,7 @@ describe('opening and the queue run', () => {
     h.api.answer(SEARCHING);
     await flush();
     expect(h.controller.getSnapshot()).toMatchObject({
-      phase: 'finished',
-      isSearching: false,
-      statusError: 'No player found who is playing with 500 coins.',
+      status: { kind: 'finished', message: 'No player found who is playing with 500 coins.' },
     });
     expect(h.api.cancels()).toEqual([
       { op: 'cancel', sessionId: h.controller.sessionId, playerId: 'guest_123456' },
@@ -195,9 +191,7 @@ describe('the last status request', () => {
     h.api.fail(error());
     await flush();
     expect(h.controller.getSnapshot()).toMatchObject({
-      phase: 'finished',
-      statusError: 'No player found who is playing with 250 coins.',
-      statusWarning: null,
+      status: { kind: 'finished', message: 'No player found who is playing with 250 coins.' },
     });
     expect(h.api.cancels()).toHaveLength(1);
   });
@@ -219,12 +213,13 @@ describe('reply and error handling', () => {
         if (step === 'fail') h.api.fail(error());
         else h.api.answer({ matchFound: false });
         await flush();
-        warnings.push(h.controller.getSnapshot().statusWarning);
+        const status = h.controller.getSnapshot().status;
+        warnings.push(status.kind === 'searching' ? status.warning : status.kind);
       }
       const R = 'RECONNECTING TO MATCHMAKING...';
       const U = 'CONNECTION IS UNSTABLE. CONTINUING TO SEARCH...';
       expect(warnings).toEqual([R, R, U, null, R, R, U]);
-      expect(h.controller.getSnapshot().phase).toBe('searching');
+      expect(h.controller.getSnapshot().status.kind).toBe('searching');
     },
   );
 
@@ -233,8 +228,7 @@ describe('reply and error handling', () => {
     h.api.fail(httpError(404));
     await flush();
     expect(h.controller.getSnapshot()).toMatchObject({
-      phase: 'finished',
-      statusError: 'MATCHMAKING SERVER ERROR (404). PLEASE TRY AGAIN.',
+      status: { kind: 'finished', message: 'MATCHMAKING SERVER ERROR (404). PLEASE TRY AGAIN.' },
     });
     expect(h.api.cancels()).toHaveLength(1);
     expect(h.audio.calls).toEqual(['play', 'stop']);
@@ -249,11 +243,10 @@ describe('reply and error handling', () => {
     h.api.fail(httpError(503));
     await flush();
     expect(h.controller.getSnapshot()).toMatchObject({
-      phase: 'searching',
-      statusWarning: 'MATCHMAKING SERVER IS TEMPORARILY UNAVAILABLE...',
+      status: { kind: 'searching', warning: 'MATCHMAKING SERVER IS TEMPORARILY UNAVAILABLE...' },
     });
     await pollOnce(h);
-    expect(h.controller.getSnapshot().statusWarning).toBeNull();
+    expect(h.controller.getSnapshot().status).toEqual({ kind: 'searching', warning: null });
     expect(h.api.cancels()).toHaveLength(0);
   });
 
@@ -265,7 +258,9 @@ describe('reply and error handling', () => {
     h.api.fail(new TypeError('bad code'));
     await flush();
     await pollOnce(h);
-    expect(h.controller.getSnapshot()).toMatchObject({ phase: 'searching', statusWarning: null });
+    expect(h.controller.getSnapshot()).toMatchObject({
+      status: { kind: 'searching', warning: null },
+    });
     expect(h.api.requests()).toHaveLength(6);
   });
 
@@ -274,12 +269,10 @@ describe('reply and error handling', () => {
     await joined(h);
     await pollOnce(h, { message: '  Searching for online players...  ' });
     await pollOnce(h, { message: '   ' });
-    expect(h.controller.getSnapshot().phase).toBe('searching');
+    expect(h.controller.getSnapshot().status.kind).toBe('searching');
     await pollOnce(h, { message: ' Queue closed for maintenance ' });
     expect(h.controller.getSnapshot()).toMatchObject({
-      phase: 'finished',
-      isSearching: true,
-      statusError: 'Queue closed for maintenance',
+      status: { kind: 'finished', message: 'Queue closed for maintenance' },
     });
     expect(h.api.cancels()).toHaveLength(1);
   });
@@ -292,7 +285,7 @@ describe('offers', () => {
     await pollOnce(h, { lowerEntryFee: 100, availableGameMode: 'CLASSIC', ...SEARCHING });
     await pollOnce(h, { lowerEntryFee: 150.9 });
     expect(h.offers.asked).toEqual([]);
-    expect(h.controller.getSnapshot().phase).toBe('searching');
+    expect(h.controller.getSnapshot().status.kind).toBe('searching');
   });
 
   it('opens only the lower-stake offer when both come, and stops both timers while it is open', async () => {
@@ -303,7 +296,7 @@ describe('offers', () => {
       { kind: 'lowerStake', offer: { entryFee: 100, lowerEntryFee: 50 } },
     ]);
     const snapshot = h.controller.getSnapshot();
-    expect(snapshot.phase).toBe('offerOpen');
+    expect(snapshot.status.kind).toBe('offerOpen');
     const sent = h.api.calls.length;
     h.scheduler.advance(120_000);
     await flush();
@@ -322,7 +315,7 @@ describe('offers', () => {
     h.offers.answer(true);
     await flush();
     expect(h.controller.getSnapshot()).toMatchObject({
-      phase: 'searching',
+      status: { kind: 'searching' },
       entryFee: 40,
       secondsRemaining: 60,
     });
@@ -338,8 +331,7 @@ describe('offers', () => {
     h.offers.answer(false);
     await flush();
     expect(h.controller.getSnapshot()).toMatchObject({
-      phase: 'finished',
-      statusError: 'No player found who is playing with 100 coins.',
+      status: { kind: 'finished', message: 'No player found who is playing with 100 coins.' },
     });
     expect(h.api.cancels()).toHaveLength(1);
   });
@@ -383,7 +375,7 @@ describe('offers', () => {
     h.offers.answer(false);
     await flush();
     expect(h.controller.getSnapshot()).toMatchObject({
-      phase: 'searching',
+      status: { kind: 'searching' },
       secondsRemaining: seconds,
     });
     expect(h.api.pending?.op === 'join' && h.api.pending.body.sessionId).toBe(session);
@@ -401,12 +393,11 @@ describe('offers', () => {
     await flush();
     h.api.answer({ message: 'Queue closed' });
     await flush();
-    expect(h.controller.getSnapshot().phase).toBe('finished');
+    expect(h.controller.getSnapshot().status.kind).toBe('finished');
     const oldSession = h.controller.sessionId;
     h.controller.searchAgain();
     expect(h.controller.getSnapshot()).toMatchObject({
-      phase: 'searching',
-      statusError: null,
+      status: { kind: 'searching', warning: null },
       secondsRemaining: 60,
       entryFee: 100,
     });
@@ -423,7 +414,7 @@ describe('offers', () => {
     h.scheduler.advance(1000);
     await flush();
     // The 60th second: a poll and the end's last status request, one after the other.
-    while (h.api.pendingCount > 0 || h.controller.getSnapshot().phase === 'searching') {
+    while (h.api.pendingCount > 0 || h.controller.getSnapshot().status.kind === 'searching') {
       if (h.api.pendingCount === 0) {
         h.scheduler.advance(200);
         await flush();
@@ -434,7 +425,7 @@ describe('offers', () => {
       await flush();
       if (h.offers.isOpen) break;
     }
-    expect(h.controller.getSnapshot().phase).toBe('offerOpen');
+    expect(h.controller.getSnapshot().status.kind).toBe('offerOpen');
     h.offers.answer(true);
     await flush();
     expect(h.controller.getSnapshot()).toMatchObject({ secondsRemaining: 60, entryFee: 20 });
@@ -461,15 +452,17 @@ describe('offers', () => {
     await flush();
     h.api.answer(SEARCHING);
     await flush();
-    expect(h.controller.getSnapshot()).toMatchObject({ phase: 'searching', secondsRemaining: 0 });
+    expect(h.controller.getSnapshot()).toMatchObject({
+      status: { kind: 'searching' },
+      secondsRemaining: 0,
+    });
     h.scheduler.advance(1000);
     await flush();
     expect(h.api.pending?.op).toBe('status');
     h.api.answer(SEARCHING);
     await flush();
     expect(h.controller.getSnapshot()).toMatchObject({
-      phase: 'finished',
-      statusError: 'No player found who is playing with 100 coins.',
+      status: { kind: 'finished', message: 'No player found who is playing with 100 coins.' },
     });
   });
 });
@@ -511,7 +504,7 @@ describe('closing', () => {
     const pendingPoll = h.api.pendingCount;
     expect(pendingPoll).toBe(1);
     const closing = h.controller.cancel();
-    expect(h.controller.getSnapshot()).toMatchObject({ phase: 'cancelled', isSearching: false });
+    expect(h.controller.getSnapshot()).toMatchObject({ status: { kind: 'cancelled' } });
     void h.controller.cancel();
     await closing;
     expect(h.room.leaveCount).toBe(1);

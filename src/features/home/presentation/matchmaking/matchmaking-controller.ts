@@ -21,11 +21,15 @@ import {
   DEFAULT_COUNTRY,
   DEFAULT_COUNTRY_FLAG,
   DEFAULT_DISPLAY_NAME,
-  DEFAULT_OPPONENT_AVATAR,
-  DEFAULT_OPPONENT_NAME,
   DEFAULT_OWN_AVATAR,
   MatchmakingText,
 } from './matchmaking-texts';
+import {
+  IDLE,
+  nextMatchmakingStatus,
+  type MatchmakingEvent,
+  type MatchmakingStatus,
+} from './matchmaking-status';
 import { createSessionId } from './session-id';
 
 export const SEARCH_SECONDS = 60;
@@ -101,42 +105,15 @@ export interface MatchmakingDeps {
   readonly logger: Logger;
 }
 
-export type MatchmakingPhase =
-  'idle' | 'searching' | 'offerOpen' | 'finished' | 'matched' | 'cancelled';
-
 /** What the dialog shows. Immutable; a new value on every change. */
 export interface MatchmakingSnapshot {
-  readonly phase: MatchmakingPhase;
+  readonly status: MatchmakingStatus;
   readonly playerCount: number;
   readonly entryFee: number;
   readonly gameMode: GameMode;
   readonly secondsRemaining: number;
-  readonly isSearching: boolean;
-  readonly isMatched: boolean;
-  readonly isFinished: boolean;
-  readonly isOfferOpen: boolean;
-  readonly isCancelled: boolean;
-  readonly statusError: string | null;
-  readonly statusWarning: string | null;
-  readonly opponentName: string;
-  readonly opponentAvatarUrl: string;
   /** Grows with every search started from scratch (opening, SEARCH AGAIN). */
   readonly searchRun: number;
-}
-
-function phaseOf(flags: {
-  isCancelled: boolean;
-  isMatched: boolean;
-  isFinished: boolean;
-  isOfferOpen: boolean;
-  isSearching: boolean;
-}): MatchmakingPhase {
-  if (flags.isCancelled) return 'cancelled';
-  if (flags.isMatched) return 'matched';
-  if (flags.isFinished) return 'finished';
-  if (flags.isOfferOpen && flags.isSearching) return 'offerOpen';
-  if (flags.isSearching) return 'searching';
-  return 'idle';
 }
 
 /** A decoded reply that carries something: not an empty body. */
@@ -163,20 +140,13 @@ export class MatchmakingController {
   private _cancelPoll: Cancel | null = null;
   private _cancelFinishRetry: Cancel | null = null;
 
-  private _isSearching = false;
-  private _isMatched = false;
-  private _isFinished = false;
-  private _isOfferOpen = false;
+  private _status: MatchmakingStatus = IDLE;
   private _isRequestInFlight = false;
-  private _isCancelled = false;
 
-  private _statusError: string | null = null;
-  private _statusWarning: string | null = null;
   private _declinedAlternateMode: string | null = null;
   private _pollCount = 0;
   private _connectionErrorCount = 0;
   private _runBody: MatchmakingJoinBody | null = null;
-  private _match: MatchDetails | null = null;
   private _matchGeneration = 0;
   private _requestToken = 0;
   private _searchRun = 0;
@@ -208,40 +178,33 @@ export class MatchmakingController {
     if (this._started || this._disposed) return;
     this._started = true;
     this._entryFee = this._options.entryFee;
-    this._isSearching = true;
     this._searchRun += 1;
-    this._publish();
+    this._dispatch({ type: 'search' });
     this._startCountdown();
     void this._startQueue();
   }
 
   /** SEARCH AGAIN: a new session, the same amount and mode, a new minute. */
   searchAgain(): void {
-    if (this._disposed || this._isCancelled) return;
-    if (this._isSearching && !this._isFinished) return;
+    if (this._disposed) return;
+    if (this._status.kind !== 'idle' && this._status.kind !== 'finished') return;
     this._sessionId = createSessionId(this._deps.random);
     this._declinedAlternateMode = null;
-    this._statusError = null;
-    this._statusWarning = null;
-    this._isSearching = true;
-    this._isFinished = false;
     this._secondsRemaining = SEARCH_SECONDS;
     this._pollCount = 0;
     this._connectionErrorCount = 0;
     this._searchRun += 1;
-    this._publish();
+    this._dispatch({ type: 'search' });
     this._startCountdown();
     void this._startQueue();
   }
 
   /** The back button: leaves the room and the queue, then closes the dialog. Once only. */
   async cancel(): Promise<void> {
-    if (this._isCancelled || this._disposed) return;
-    this._isCancelled = true;
-    this._isSearching = false;
+    if (this._status.kind === 'cancelled' || this._disposed) return;
+    this._dispatch({ type: 'back' });
     this._cancelTimers();
     this._stopMusic();
-    this._publish();
     await Promise.all([this._leaveRoom(), this._cancelServerQueue()]);
     this._stopMusic();
     if (!this._disposed) this._deps.close();
@@ -254,7 +217,7 @@ export class MatchmakingController {
     this._cancelTimers();
     this._cancelFinishRetry?.();
     this._cancelFinishRetry = null;
-    if (!this._isMatched) this._stopMusic();
+    if (this._status.kind !== 'matched') this._stopMusic();
     this._store.dispose();
   }
 
@@ -288,12 +251,7 @@ export class MatchmakingController {
     const playerId = this._signedInId();
     if (user === null || playerId === null) {
       this._cancelTimers();
-      if (!this._disposed) {
-        this._isSearching = false;
-        this._isFinished = true;
-        this._statusError = MatchmakingText.signInFirst;
-        this._publish();
-      }
+      this._dispatch({ type: 'ended', message: MatchmakingText.signInFirst });
       return;
     }
     this._queuePlayerId = playerId;
@@ -303,10 +261,7 @@ export class MatchmakingController {
     const token = this._beginRequest();
     await this._request(() => this._deps.api.join(body, playerId), true);
     this._endRequest(token);
-    if (this._isMatched || this._isFinished) return;
-    if (!this._disposed && this._isSearching && !this._isCancelled && !this._isOfferOpen) {
-      this._startPoll();
-    }
+    if (!this._disposed && this._status.kind === 'searching') this._startPoll();
   }
 
   private _startPoll(): void {
@@ -315,8 +270,7 @@ export class MatchmakingController {
   }
 
   private _pollTick(): void {
-    if (this._disposed || this._isMatched || this._isFinished || this._isOfferOpen) return;
-    if (this._isRequestInFlight) return;
+    if (this._disposed || this._status.kind !== 'searching' || this._isRequestInFlight) return;
     const playerId = this._headerPlayerId() ?? '';
     const token = this._beginRequest();
     this._pollCount += 1;
@@ -371,7 +325,7 @@ export class MatchmakingController {
   // --- replies ---
 
   private _handleQueueResponse(body: unknown): void {
-    if (this._isCancelled || this._disposed) return;
+    if (this._disposed || this._status.kind !== 'searching') return;
     if (!isJsonObject(body)) {
       this._log.log('Ignored a matchmaking reply that is not a JSON object');
       return;
@@ -405,27 +359,23 @@ export class MatchmakingController {
       this._endSearch(message);
       return;
     }
-    if (this._statusWarning !== null) {
-      this._statusWarning = null;
-      this._publish();
-    }
+    this._dispatch({ type: 'warning', warning: null });
   }
 
   private _handleQueueRequestError(failure: ApiFailure): void {
-    if (this._isCancelled || this._disposed) return;
+    if (this._disposed || this._status.kind !== 'searching') return;
     if (failure.kind === 'connectionFailed' || failure.kind === 'timedOut') {
       this._connectionErrorCount += 1;
-      this._statusWarning =
+      const warning =
         this._connectionErrorCount <= 2 ? MatchmakingText.reconnecting : MatchmakingText.unstable;
-      this._publish();
+      this._dispatch({ type: 'warning', warning });
       return;
     }
     if (failure.kind === 'http' && failure.status < 500) {
       this._endSearch(MatchmakingText.serverError(failure.status));
       return;
     }
-    this._statusWarning = MatchmakingText.unavailable;
-    this._publish();
+    this._dispatch({ type: 'warning', warning: MatchmakingText.unavailable });
   }
 
   /** A terminal message or error: the search ends where it stands. */
@@ -433,64 +383,55 @@ export class MatchmakingController {
     this._cancelTimers();
     void this._cancelServerQueue();
     if (this._disposed) return;
-    this._isFinished = true;
-    this._statusError = message;
+    this._dispatch({ type: 'ended', message });
     this._stopMusic();
-    this._publish();
   }
 
   // --- offers ---
 
   private async _showLowerStakeOffer(lowerEntryFee: number): Promise<void> {
-    if (this._isOfferOpen || this._disposed) return;
-    this._isOfferOpen = true;
-    this._cancelTimers();
-    this._publish();
+    if (!this._openOffer()) return;
     const accepted = await this._ask(() =>
       this._deps.offers.askLowerStake({ entryFee: this._entryFee, lowerEntryFee }),
     );
-    this._isOfferOpen = false;
-    if (this._disposed || this._isCancelled) return;
+    if (this._disposed || this._status.kind !== 'offerOpen') return;
     if (!accepted) {
-      this._publish();
       this._finishWithoutMatch();
       return;
     }
     this._entryFee = lowerEntryFee;
     this._secondsRemaining = SEARCH_SECONDS;
-    this._isFinished = false;
-    this._statusError = null;
-    this._statusWarning = null;
-    this._publish();
+    this._dispatch({ type: 'offerAnswered', clearsWarning: true });
     this._startCountdown();
     void this._startQueue();
   }
 
   private async _showAlternateModeOffer(offeredMode: GameMode): Promise<void> {
-    if (this._isOfferOpen || this._disposed) return;
-    this._isOfferOpen = true;
-    this._cancelTimers();
+    if (!this._openOffer()) return;
     const previous = this._gameMode;
-    this._publish();
     const accepted = await this._ask(() =>
       this._deps.offers.askOtherMode({ currentMode: previous, offeredMode }),
     );
-    this._isOfferOpen = false;
-    if (this._disposed || this._isCancelled) return;
+    if (this._disposed || this._status.kind !== 'offerOpen') return;
     if (accepted) {
       this._gameMode = offeredMode;
       this._declinedAlternateMode = GameMode.wireValue(previous);
       this._sessionId = createSessionId(this._deps.random);
       this._secondsRemaining = SEARCH_SECONDS;
-      this._isFinished = false;
-      this._statusError = null;
-      this._statusWarning = null;
     } else {
       this._declinedAlternateMode = GameMode.wireValue(offeredMode);
     }
-    this._publish();
+    this._dispatch({ type: 'offerAnswered', clearsWarning: accepted });
     this._startCountdown();
     void this._startQueue();
+  }
+
+  /** Opens an offer unless one is open already; the countdown pauses while it is. */
+  private _openOffer(): boolean {
+    if (this._disposed || this._status.kind !== 'searching') return false;
+    this._cancelTimers();
+    this._dispatch({ type: 'offerShown' });
+    return true;
   }
 
   private async _ask(question: () => Promise<boolean>): Promise<boolean> {
@@ -522,7 +463,7 @@ export class MatchmakingController {
 
   private async _finishSearch(): Promise<void> {
     this._stopPoll();
-    if (this._disposed || !this._isSearching || this._isMatched || this._isOfferOpen) return;
+    if (this._disposed || this._status.kind !== 'searching') return;
     if (this._isRequestInFlight) {
       this._cancelFinishRetry?.();
       this._cancelFinishRetry = this._deps.scheduler.after(FINISH_RETRY_MS, () => {
@@ -544,32 +485,20 @@ export class MatchmakingController {
       true,
     );
     this._endRequest(token);
-    if (
-      !this._disposed &&
-      !this._isCancelled &&
-      !this._isMatched &&
-      !this._isOfferOpen &&
-      !this._isFinished
-    ) {
-      this._finishWithoutMatch();
-    }
+    if (!this._disposed && this._status.kind === 'searching') this._finishWithoutMatch();
   }
 
   private _finishWithoutMatch(): void {
     this._cancelTimers();
     void this._cancelServerQueue();
     this._stopMusic();
-    if (this._disposed) return;
-    this._isSearching = false;
-    this._isFinished = true;
-    this._statusError = MatchmakingText.noPlayerFound(this._entryFee);
-    this._publish();
+    this._dispatch({ type: 'ended', message: MatchmakingText.noPlayerFound(this._entryFee) });
   }
 
   // --- match hand-over ---
 
   private _handleMatchFoundResponse(reply: JsonObject): void {
-    if (this._isCancelled || this._disposed || this._isMatched) return;
+    if (this._disposed || this._status.kind !== 'searching') return;
     const count = readPlayerCount(reply);
     if (count.kind === 'unreadable') {
       this._log.log('Ignored a match reply whose "playerCount" is not a number');
@@ -582,11 +511,13 @@ export class MatchmakingController {
     this._cancelTimers();
     this._stopMusic();
     const details = readMatchDetails(reply, this._gameMode);
-    this._isMatched = true;
-    this._match = details;
     this._gameMode = details.gameMode;
     this._matchGeneration += 1;
-    this._publish();
+    this._dispatch({
+      type: 'matchFound',
+      opponentName: details.opponentName,
+      opponentAvatarUrl: details.opponentAvatarUrl,
+    });
     void this._launchGameWithOpponent(this._matchGeneration, details);
   }
 
@@ -618,7 +549,7 @@ export class MatchmakingController {
       this._log.log(`Could not join the matched room: ${describeError(error)}`);
       joined = false;
     }
-    if (this._isCancelled || this._disposed || generation !== this._matchGeneration) {
+    if (this._disposed || this._status.kind !== 'matched' || generation !== this._matchGeneration) {
       // Nobody will play this seat: free it, unless the socket has moved on to another room.
       if (joined && this._deps.room.roomId === roomId) void this._leaveRoom();
       return;
@@ -662,10 +593,7 @@ export class MatchmakingController {
     void this._cancelServerQueue();
     this._stopMusic();
     if (this._disposed) return;
-    this._isMatched = false;
-    this._isFinished = true;
-    this._statusError = message;
-    this._publish();
+    this._dispatch({ type: 'ended', message });
     this._deps.notice(message);
   }
 
@@ -724,26 +652,23 @@ export class MatchmakingController {
   }
 
   private _snapshot(): MatchmakingSnapshot {
-    const flags = {
-      isSearching: this._isSearching,
-      isMatched: this._isMatched,
-      isFinished: this._isFinished,
-      isOfferOpen: this._isOfferOpen,
-      isCancelled: this._isCancelled,
-    };
     return Object.freeze({
-      phase: phaseOf(flags),
-      ...flags,
+      status: this._status,
       playerCount: this._options.playerCount,
       entryFee: this._entryFee,
       gameMode: this._gameMode,
       secondsRemaining: this._secondsRemaining,
-      statusError: this._statusError,
-      statusWarning: this._statusWarning,
-      opponentName: this._match?.opponentName ?? DEFAULT_OPPONENT_NAME,
-      opponentAvatarUrl: this._match?.opponentAvatarUrl ?? DEFAULT_OPPONENT_AVATAR,
       searchRun: this._searchRun,
     });
+  }
+
+  /** The one place the status moves; an event that does not apply changes nothing. */
+  private _dispatch(event: MatchmakingEvent): void {
+    if (this._disposed) return;
+    const next = nextMatchmakingStatus(this._status, event);
+    if (next === this._status) return;
+    this._status = next;
+    this._publish();
   }
 
   private _publish(): void {

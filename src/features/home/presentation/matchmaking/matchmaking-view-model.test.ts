@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MatchmakingSnapshot } from './matchmaking-controller';
+import type { MatchmakingStatus } from './matchmaking-status';
 import {
   formatCountdown,
   lowerStakeOfferTexts,
@@ -10,21 +11,18 @@ import {
 import { guestUser } from './matchmaking-test-kit';
 
 const SEARCHING: MatchmakingSnapshot = {
-  phase: 'searching',
+  status: { kind: 'searching', warning: null },
   playerCount: 2,
   entryFee: 100,
   gameMode: 'classic',
   secondsRemaining: 60,
-  isSearching: true,
-  isMatched: false,
-  isFinished: false,
-  isOfferOpen: false,
-  isCancelled: false,
-  statusError: null,
-  statusWarning: null,
-  opponentName: 'Opponent',
-  opponentAvatarUrl: 'assets/images/blue-mask.webp',
   searchRun: 1,
+};
+
+const MATCHED_BEA: MatchmakingStatus = {
+  kind: 'matched',
+  opponentName: 'Bea',
+  opponentAvatarUrl: 'assets/images/blue-mask.webp',
 };
 
 function snap(changes: Partial<MatchmakingSnapshot>): MatchmakingSnapshot {
@@ -34,40 +32,48 @@ function snap(changes: Partial<MatchmakingSnapshot>): MatchmakingSnapshot {
 describe('status line', () => {
   it.each([
     [
-      'matched wins over everything',
-      { isMatched: true, isFinished: true, statusError: 'x' },
+      'matched',
+      { status: { kind: 'matched', opponentName: 'Bea', opponentAvatarUrl: '' } },
       'PLAYERS CONNECTED! STARTING...',
       'matched',
     ],
-    ['finished with its message', { isFinished: true, statusError: 'Boom' }, 'Boom', 'finished'],
+    [
+      'finished with its message',
+      { status: { kind: 'finished', message: 'Boom' } },
+      'Boom',
+      'finished',
+    ],
     [
       'finished without a message',
-      { isFinished: true },
+      { status: { kind: 'finished', message: '' } },
       'NO LIVE MATCH AVAILABLE. TRY AGAIN.',
       'finished',
     ],
     [
       'a warning replaces the searching text',
-      { statusWarning: 'RECONNECTING TO MATCHMAKING...' },
+      { status: { kind: 'searching', warning: 'RECONNECTING TO MATCHMAKING...' } },
       'RECONNECTING TO MATCHMAKING...',
       'searching',
     ],
     ['searching four seats', { playerCount: 4 }, 'SEARCHING FOR 4 HUMAN PLAYERS...', 'searching'],
     [
       'an open offer keeps the searching text',
-      { isOfferOpen: true },
+      { status: { kind: 'offerOpen', warning: null } },
       'SEARCHING FOR 2 HUMAN PLAYERS...',
       'searching',
     ],
     [
       'closed by the back button',
-      { isSearching: false, isCancelled: true },
+      { status: { kind: 'cancelled' } },
       'SELECT A COIN AMOUNT AND START SEARCHING',
       'searching',
     ],
-  ] as const)('%s', (_label, changes, text, tone) => {
-    expect(statusLine(snap(changes))).toEqual({ text, tone });
-  });
+  ] satisfies [string, Partial<MatchmakingSnapshot>, string, string][])(
+    '%s',
+    (_label, changes, text, tone) => {
+      expect(statusLine(snap(changes))).toEqual({ text, tone });
+    },
+  );
 });
 
 describe('countdown', () => {
@@ -93,7 +99,7 @@ describe('seat cards', () => {
   });
 
   it('four seats keep their names and show no avatar once matched', () => {
-    const cards = seatCards(snap({ playerCount: 4, isMatched: true }), guestUser());
+    const cards = seatCards(snap({ playerCount: 4, status: MATCHED_BEA }), guestUser());
     expect(cards.slice(1).map((c) => [c.name, c.avatarUrl, c.isSearching])).toEqual([
       ['Player 2', null, false],
       ['Player 3', null, false],
@@ -103,27 +109,25 @@ describe('seat cards', () => {
 
   it.each([
     ['searching', {}, 'Searching...', null, true],
-    ['an open offer', { isOfferOpen: true }, 'Searching...', null, true],
-    [
-      'matched',
-      { isMatched: true, opponentName: 'Bea' },
-      'Bea',
-      'assets/images/blue-mask.webp',
-      false,
-    ],
+    ['an open offer', { status: { kind: 'offerOpen', warning: null } }, 'Searching...', null, true],
+    ['matched', { status: MATCHED_BEA }, 'Bea', 'assets/images/blue-mask.webp', false],
     [
       'matched with an empty name',
-      { isMatched: true, opponentName: '' },
+      { status: { ...MATCHED_BEA, opponentName: '' } },
       'Opponent',
       'assets/images/blue-mask.webp',
       false,
     ],
-    ['finished', { isFinished: true }, 'Searching...', null, false],
-  ] as const)('two seats, %s: the opponent card', (_label, changes, name, avatar, searching) => {
-    const cards = seatCards(snap(changes), guestUser());
-    expect(cards.map((c) => c.size)).toEqual([100, 100]);
-    expect(cards[1]).toMatchObject({ name, avatarUrl: avatar, isSearching: searching });
-  });
+    ['finished', { status: { kind: 'finished', message: 'x' } }, 'Searching...', null, false],
+    ['closing', { status: { kind: 'cancelled' } }, 'Searching...', null, false],
+  ] satisfies [string, Partial<MatchmakingSnapshot>, string, string | null, boolean][])(
+    'two seats, %s: the opponent card',
+    (_label, changes, name, avatar, searching) => {
+      const cards = seatCards(snap(changes), guestUser());
+      expect(cards.map((c) => c.size)).toEqual([100, 100]);
+      expect(cards[1]).toMatchObject({ name, avatarUrl: avatar, isSearching: searching });
+    },
+  );
 
   it('the own card without a signed-in player', () => {
     expect(seatCards(SEARCHING, null)[0]).toMatchObject({

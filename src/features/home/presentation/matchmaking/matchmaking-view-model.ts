@@ -5,6 +5,7 @@ import type {
   MatchmakingSnapshot,
   OtherModeOffer,
 } from './matchmaking-controller';
+import { isLookingForPlayers } from './matchmaking-status';
 import {
   DEFAULT_DISPLAY_NAME,
   DEFAULT_OPPONENT_NAME,
@@ -21,17 +22,22 @@ export interface StatusLine {
 
 /** The one status text and its colour; the first rule that applies wins. */
 export function statusLine(snapshot: MatchmakingSnapshot): StatusLine {
-  if (snapshot.isMatched) return { text: MatchmakingText.matched, tone: 'matched' };
-  if (snapshot.isFinished) {
-    return { text: snapshot.statusError ?? MatchmakingText.noLiveMatch, tone: 'finished' };
+  const status = snapshot.status;
+  switch (status.kind) {
+    case 'matched':
+      return { text: MatchmakingText.matched, tone: 'matched' };
+    case 'finished':
+      return { text: status.message || MatchmakingText.noLiveMatch, tone: 'finished' };
+    case 'searching':
+    case 'offerOpen':
+      return {
+        text: status.warning ?? MatchmakingText.searching(snapshot.playerCount),
+        tone: 'searching',
+      };
+    case 'idle':
+    case 'cancelled':
+      return { text: MatchmakingText.idle, tone: 'searching' };
   }
-  if (snapshot.isSearching) {
-    return {
-      text: snapshot.statusWarning ?? MatchmakingText.searching(snapshot.playerCount),
-      tone: 'searching',
-    };
-  }
-  return { text: MatchmakingText.idle, tone: 'searching' };
 }
 
 /** Seconds as "MM:SS", each part two digits. */
@@ -60,16 +66,12 @@ export interface PlayerCard {
 export const FOUR_SEAT_CARD_SIZE = 76;
 export const TWO_SEAT_CARD_SIZE = 100;
 
-/** Whether the seats still being searched run their carousels. */
-export function carouselsRun(snapshot: MatchmakingSnapshot): boolean {
-  return snapshot.isSearching && !snapshot.isMatched && !snapshot.isFinished;
-}
-
 /** The seat cards: the own card first, then the others searched for. */
 export function seatCards(snapshot: MatchmakingSnapshot, user: UserModel | null): PlayerCard[] {
   const fourSeats = snapshot.playerCount === 4;
   const size = fourSeats ? FOUR_SEAT_CARD_SIZE : TWO_SEAT_CARD_SIZE;
-  const searching = carouselsRun(snapshot);
+  const status = snapshot.status;
+  const searching = isLookingForPlayers(status);
   const own: PlayerCard = {
     key: 'own',
     name: user?.name || DEFAULT_DISPLAY_NAME,
@@ -91,23 +93,24 @@ export function seatCards(snapshot: MatchmakingSnapshot, user: UserModel | null)
       })),
     ];
   }
-  const opponent: PlayerCard = snapshot.isMatched
-    ? {
-        key: 'opponent',
-        name: snapshot.opponentName || DEFAULT_OPPONENT_NAME,
-        avatarUrl: snapshot.opponentAvatarUrl,
-        frame: 'other',
-        isSearching: false,
-        size,
-      }
-    : {
-        key: 'opponent',
-        name: 'Searching...',
-        avatarUrl: null,
-        frame: 'other',
-        isSearching: searching,
-        size,
-      };
+  const opponent: PlayerCard =
+    status.kind === 'matched'
+      ? {
+          key: 'opponent',
+          name: status.opponentName || DEFAULT_OPPONENT_NAME,
+          avatarUrl: status.opponentAvatarUrl,
+          frame: 'other',
+          isSearching: false,
+          size,
+        }
+      : {
+          key: 'opponent',
+          name: 'Searching...',
+          avatarUrl: null,
+          frame: 'other',
+          isSearching: searching,
+          size,
+        };
   return [own, opponent];
 }
 
