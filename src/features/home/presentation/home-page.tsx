@@ -23,6 +23,7 @@ import { PlayerFeedbackSheet } from './feedback/PlayerFeedbackSheet';
 import { AnnouncementMailboxSheet } from './mailbox/AnnouncementMailboxSheet';
 import { SettingsDialog } from './settings/SettingsDialog';
 import { createLobbyRewards } from './rewards/lobby-rewards';
+import { createFriendsPanelSlot } from './friends/create-friends-panel';
 
 export interface HomePageDeps {
   readonly container: Container;
@@ -88,9 +89,12 @@ export function createHomePage(deps: HomePageDeps): Page {
     parameters: deps.parameters,
   });
   navigation.setBackHandler(entry, backHandler);
+  const friendsPanel = createFriendsPanelSlot(navigation, container, scheduler);
+  friendsPanel.show();
   const page: LobbyPageController = {
     lobby: controller,
     dispose: () => {
+      friendsPanel.dispose();
       controller.dispose();
       rewards.dispose();
       lifecycle.dispose();
@@ -101,6 +105,11 @@ export function createHomePage(deps: HomePageDeps): Page {
     render: () => (
       <HomeScreen
         controller={controller}
+        renderFriendsPanel={() => friendsPanel.render()}
+        onLiveChatTabSelected={(index) => {
+          if (index === 0) friendsPanel.show();
+          else friendsPanel.hide();
+        }}
         renderCallChip={(onRestore) => (
           <MinimizedVoiceCallChip service={voiceCalls} onRestore={onRestore} />
         )}

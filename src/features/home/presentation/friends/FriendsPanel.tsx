@@ -18,6 +18,7 @@ import {
   FriendsPanelText,
   type FriendsPanelController,
 } from './friends-panel-controller';
+import { FriendIconButton } from './FriendIconButton';
 import './friends-panel.css';
 
 const PULL_TO_REFRESH_PX = 64;
@@ -40,21 +41,8 @@ function IconButton(props: {
   onPress: () => void;
   children: ReactNode;
 }): ReactNode {
-  return (
-    <button
-      type="button"
-      className={`friends-panel__icon ${props.className ?? ''}`}
-      aria-label={props.label}
-      title={props.label}
-      disabled={props.disabled}
-      onClick={(e) => {
-        e.stopPropagation();
-        props.onPress();
-      }}
-    >
-      {props.children}
-    </button>
-  );
+  const { className, ...rest } = props;
+  return <FriendIconButton className={`friends-panel__icon ${className ?? ''}`} {...rest} />;
 }
 
 function FriendMenu(props: { controller: FriendsPanelController; row: FriendRow }): ReactNode {

@@ -13,6 +13,7 @@ import {
 } from './friend-entry';
 import { ownFailureText, requestFailureText } from './friend-failure-text';
 import type { FriendListApi } from './friends-api';
+import { inviteThenHandOver } from './buddy-game-road';
 
 export const FRIENDS_REFRESH_MS = 4_000;
 
@@ -280,14 +281,13 @@ export class FriendsPanelController {
   /** The game button: the invitation dialog, then the match it agreed on. */
   async requestBuddyGame(row: FriendRow): Promise<void> {
     if (this._disposed || row.playerId === '') return;
-    let match: BuddyGameMatchFields | undefined;
-    try {
-      match = await this._deps.requestBuddyGame(row.playerId, row.displayName ?? CALL_NAME_DEFAULT);
-    } catch (error) {
-      this._deps.logger.log(`Game invitation failed: ${describeError(error)}`);
-      return;
-    }
-    if (match && !this._disposed) await this._handOver.startBuddyGame(match);
+    const name = row.displayName ?? CALL_NAME_DEFAULT;
+    await inviteThenHandOver(
+      () => this._deps.requestBuddyGame(row.playerId, name),
+      this._handOver,
+      () => !this._disposed,
+      this._deps.logger,
+    );
   }
 
   dispose(): void {

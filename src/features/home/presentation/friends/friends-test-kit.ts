@@ -5,6 +5,12 @@ import { PlayerModel } from '../../../game/domain/player-model';
 import type { BuddyGameMatchFields } from '../lobby-ports';
 import type { HandOverRoad } from './friends-panel-controller';
 import type { FriendListApi } from './friends-api';
+import type {
+  DownloadedFile,
+  FriendMessagesApi,
+  OutgoingMessage,
+  UploadedFile,
+} from './friend-messages-api';
 
 export function httpError(status: number, data?: unknown): AxiosError {
   return new AxiosError(
@@ -110,4 +116,43 @@ export function fakeRoad(options: { path?: string; join?: boolean } = {}) {
     logger: createMemoryLogger(),
   };
   return { road, steps, state };
+}
+
+/** Records every call as one line; each reply is a replaceable function. */
+export class FakeMessagesApi implements FriendMessagesApi {
+  readonly calls: string[] = [];
+  readonly sent: OutgoingMessage[] = [];
+  readonly uploads: UploadedFile[] = [];
+  onList: () => Promise<unknown> = () => Promise.resolve({ messages: [] });
+  onSend: () => Promise<void> = () => Promise.resolve();
+  onUpload: (file: UploadedFile) => Promise<unknown> = (f) =>
+    Promise.resolve({ attachmentId: `att-${this.uploads.length}`, fileName: f.fileName });
+  onDownload: () => Promise<DownloadedFile> = () =>
+    Promise.resolve({ contentType: 'application/pdf', bytes: new Uint8Array([1, 2]) });
+
+  list(playerId: string, friend: string): Promise<unknown> {
+    this.calls.push(`list ${playerId} ${friend}`);
+    return this.onList();
+  }
+
+  send(playerId: string, friend: string, message: OutgoingMessage): Promise<void> {
+    this.calls.push(`send ${playerId} ${friend}`);
+    this.sent.push(message);
+    return this.onSend();
+  }
+
+  upload(playerId: string, friend: string, file: UploadedFile): Promise<unknown> {
+    this.calls.push(`upload ${playerId} ${friend} ${file.fileName} ${file.contentType}`);
+    this.uploads.push(file);
+    return this.onUpload(file);
+  }
+
+  download(playerId: string, friend: string, attachment: string): Promise<DownloadedFile> {
+    this.calls.push(`download ${playerId} ${friend} ${attachment}`);
+    return this.onDownload();
+  }
+
+  count(kind: string): number {
+    return this.calls.filter((c) => c.startsWith(`${kind} `)).length;
+  }
 }
