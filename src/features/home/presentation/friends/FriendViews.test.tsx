@@ -190,3 +190,36 @@ describe('FriendChatDialog', () => {
     controller.dispose();
   });
 });
+
+describe('FriendsPanel presses', () => {
+  it('a control on a friend row does not open the chat of the row', async () => {
+    const chats: string[] = [];
+    const calls = new FakeVoiceCallService();
+    const api = new FakeFriendListApi();
+    api.onList = () =>
+      Promise.resolve({ entries: [{ id: '2', playerId: 'b', status: 'ACCEPTED' }] });
+    const controller = new FriendsPanelController({
+      api,
+      signedInUserId: () => 'me',
+      scheduler: new VirtualScheduler(),
+      notice: () => {},
+      voiceCalls: calls,
+      openChat: (id) => {
+        chats.push(id);
+        return Promise.resolve();
+      },
+      requestBuddyGame: () => Promise.resolve(undefined),
+      handOver: fakeRoad().road,
+      logger: createMemoryLogger(),
+    });
+    render(<FriendsPanel controller={controller} />);
+    await act(settle);
+    fireEvent.click(screen.getByRole('button', { name: 'Call buddy' }));
+    await act(settle);
+    expect(calls.requests).toEqual(['startCall b Buddy false']);
+    expect(chats).toEqual([]);
+    fireEvent.click(screen.getByTestId('friend-row'));
+    await act(settle);
+    expect(chats).toEqual(['b']);
+  });
+});

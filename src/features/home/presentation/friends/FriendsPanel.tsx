@@ -11,7 +11,9 @@ import {
 } from 'lucide-react';
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { useSnapshot } from '../../../../core/registry/react';
+import { imageUrl } from '../../../../shared/widgets/asset-url';
 import { Spinner } from '../../../../shared/widgets/Spinner';
+import { DEFAULT_FLAG } from './incoming-buddy-request';
 import { LIST_NAME_DEFAULT, type FriendRow } from './friend-entry';
 import {
   callButtonFor,
@@ -22,6 +24,24 @@ import { FriendIconButton } from './FriendIconButton';
 import './friends-panel.css';
 
 const PULL_TO_REFRESH_PX = 64;
+
+/** A flag emoji as text, or a flag image of a shipped asset or an http(s) address. */
+function FlagBadge(props: { flag: string; online: boolean }): ReactNode {
+  const [failed, setFailed] = useState(false);
+  const url = /^(assets\/|https?:)/i.test(props.flag) ? imageUrl(props.flag) : null;
+  return (
+    <span className="friends-panel__badge" aria-hidden>
+      {url === null ? (
+        <span className="friends-panel__flag">{props.flag}</span>
+      ) : failed ? (
+        DEFAULT_FLAG
+      ) : (
+        <img src={url} alt="" width={26} height={26} onError={() => setFailed(true)} />
+      )}
+      {props.online ? <span className="friends-panel__dot" data-testid="online-dot" /> : null}
+    </span>
+  );
+}
 
 function subtitle(row: FriendRow): ReactNode {
   switch (row.kind) {
@@ -148,10 +168,7 @@ function FriendItem(props: {
       data-testid="friend-row"
       onClick={isFriend ? () => void controller.openChatAndReload(row) : undefined}
     >
-      <span className="friends-panel__badge" aria-hidden>
-        {row.countryFlag}
-        {row.online ? <span className="friends-panel__dot" data-testid="online-dot" /> : null}
-      </span>
+      <FlagBadge flag={row.countryFlag} online={row.online} />
       <span className="friends-panel__text">
         <span className="friends-panel__name">{name}</span>
         <span className="friends-panel__subtitle">{subtitle(row)}</span>
