@@ -15,6 +15,8 @@ import { authControllerProvider } from '../../../auth/presentation/auth-controll
 import { voiceCallServiceProvider } from '../../../game/presentation/calls/voice-call-service-provider';
 import { VoiceCallSession } from '../../../game/presentation/calls/voice-call-service';
 import { FakeVoiceCallService } from '../../../game/presentation/calls/voice-call-service.fake';
+import { LiveChatPage } from '../widgets/LiveChatPage';
+import { FriendsPanelSlot } from './create-friends-panel';
 import { FriendChatDialog, FriendChatView } from './FriendChatDialog';
 import { FriendChatController } from './friend-chat-controller';
 import { FriendsPanel } from './FriendsPanel';
@@ -221,5 +223,45 @@ describe('FriendsPanel presses', () => {
     fireEvent.click(screen.getByTestId('friend-row'));
     await act(settle);
     expect(chats).toEqual(['b']);
+  });
+});
+
+describe('FriendsPanelSlot', () => {
+  it('keeps one panel while FRIENDS is selected and a fresh one after it is selected again', async () => {
+    const made: FriendsPanelController[] = [];
+    const slot = new FriendsPanelSlot(() => {
+      const api = new FakeFriendListApi();
+      const controller = new FriendsPanelController({
+        api,
+        signedInUserId: () => 'me',
+        scheduler: new VirtualScheduler(),
+        notice: () => {},
+        voiceCalls: new FakeVoiceCallService(),
+        openChat: () => Promise.resolve(),
+        requestBuddyGame: () => Promise.resolve(undefined),
+        handOver: fakeRoad().road,
+        logger: createMemoryLogger(),
+      });
+      made.push(controller);
+      return controller;
+    });
+    slot.show();
+    render(
+      <LiveChatPage
+        renderFriendsPanel={() => slot.render()}
+        onTabSelected={(index) => (index === 0 ? slot.show() : slot.hide())}
+      />,
+    );
+    await act(settle);
+    fireEvent.click(screen.getByRole('tab', { name: 'FRIENDS' }));
+    expect(made).toHaveLength(1);
+    fireEvent.click(screen.getByRole('tab', { name: 'LEADERBOARD' }));
+    expect(made[0]!.isDisposed).toBe(true);
+    expect(screen.queryByTestId('friends-panel')).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: 'FRIENDS' }));
+    expect(made).toHaveLength(2);
+    expect(screen.getByTestId('friends-panel')).toBeTruthy();
+    slot.dispose();
+    expect(made[1]!.isDisposed).toBe(true);
   });
 });
