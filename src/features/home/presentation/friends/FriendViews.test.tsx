@@ -104,6 +104,8 @@ describe('FriendsPanel', () => {
         .getAllByRole('menuitem')
         .map((m) => `${m.textContent}${(m as HTMLButtonElement).disabled ? ' (off)' : ''}`),
     ).toEqual(['Open chat', 'Buddy is offline (off)', 'Remove friend']);
+    fireEvent.pointerDown(document.body);
+    expect(screen.queryByRole('menu')).toBeNull();
   });
 });
 

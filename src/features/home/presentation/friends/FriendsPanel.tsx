@@ -9,7 +9,7 @@ import {
   UserPlus,
   Video,
 } from 'lucide-react';
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { useSnapshot } from '../../../../core/registry/react';
 import { imageUrl } from '../../../../shared/widgets/asset-url';
 import { Spinner } from '../../../../shared/widgets/Spinner';
@@ -68,12 +68,21 @@ function IconButton(props: {
 function FriendMenu(props: { controller: FriendsPanelController; row: FriendRow }): ReactNode {
   const { controller, row } = props;
   const [open, setOpen] = useState(false);
+  const ref = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    const outside = (e: PointerEvent): void => {
+      if (!ref.current?.contains(e.target as Node)) setOpen(false);
+    };
+    document.addEventListener('pointerdown', outside);
+    return () => document.removeEventListener('pointerdown', outside);
+  }, [open]);
   const choose = (run: () => void) => () => {
     setOpen(false);
     run();
   };
   return (
-    <span className="friends-panel__menu">
+    <span className="friends-panel__menu" ref={ref}>
       <IconButton label="Friend options" onPress={() => setOpen((o) => !o)}>
         <MoreVertical size={18} aria-hidden />
       </IconButton>
