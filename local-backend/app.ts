@@ -18,6 +18,8 @@ export interface AppOptions {
 
 /** Paths that take the upload body limit instead of the standard one. */
 const UPLOAD_PATHS = [`${API_PREFIX}/player/profile/avatar`];
+/** Attachment uploads, whose route sets its own, larger limit. */
+const OWN_LIMIT_PATH = new RegExp(`^${API_PREFIX}/friends/[^/]+/messages/media/uploads$`);
 
 /**
  * The HTTP side of the backend: origins and CORS, body limits, request log and faults, REST,
@@ -26,7 +28,10 @@ const UPLOAD_PATHS = [`${API_PREFIX}/player/profile/avatar`];
 export function createApp(ctx: BackendContext, options: AppOptions): Hono {
   const app = new Hono();
   app.use('*', appOriginsOnly(new Set(options.appOrigins)));
-  app.use('*', bodyLimits(UPLOAD_PATHS));
+  app.use(
+    '*',
+    bodyLimits(UPLOAD_PATHS, (path) => OWN_LIMIT_PATH.test(path)),
+  );
   app.use('*', recordAndFault(ctx, TEST_CONTROL_PREFIX));
 
   const api = new Hono();

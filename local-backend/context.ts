@@ -14,6 +14,7 @@ import { PlayerStore } from './store/player-store';
 import { ProfileStore } from './store/profile-store';
 import { DailyGoalStore } from './store/daily-goal-store';
 import { FriendStore } from './store/friend-store';
+import { FriendMessageStore } from './store/friend-message-store';
 import { GameInviteStore } from './store/game-invite-store';
 import { FeedbackStore } from './store/feedback-store';
 import { FriendRoomStore } from './store/friend-room-store';
@@ -49,6 +50,8 @@ export interface BackendContext {
   readonly dailyGoals: DailyGoalStore;
   /** Buddy requests and friendships, keyed by resolved ids. */
   readonly friends: FriendStore;
+  /** Friend chat messages, their uploaded files and each player's unread marks. */
+  readonly friendMessages: FriendMessageStore;
   /** Game invitations between buddies, and the rooms their accepts made. */
   readonly gameInvites: GameInviteStore;
   /** Friend rooms by code; a started one becomes a game room. */
@@ -95,6 +98,7 @@ export function createBackendContext(
     adminSockets: new AnnouncementSubscribers(),
     dailyGoals: new DailyGoalStore(),
     friends: new FriendStore(),
+    friendMessages: new FriendMessageStore(),
     gameInvites: new GameInviteStore(),
     friendRooms: new FriendRoomStore(
       gameRooms,
@@ -118,6 +122,7 @@ export function createBackendContext(
       ctx.feedback.clear();
       ctx.dailyGoals.clear();
       ctx.friends.clear();
+      ctx.friendMessages.clear();
       ctx.gameInvites.clear();
       ctx.friendRooms.clear();
       ctx.tableVotes.clear();

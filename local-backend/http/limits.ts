@@ -10,9 +10,13 @@ export const MAX_HEADER_BYTES = 16 * 1024;
 
 /**
  * Refuses a request whose body is larger than its path's limit with a 413 and a JSON message,
- * before any route reads it. `uploadPaths` take the upload limit.
+ * before any route reads it. `uploadPaths` take the upload limit; paths that `ownLimit` matches
+ * are left to their route, which sets a limit of its own.
  */
-export function bodyLimits(uploadPaths: readonly string[]): MiddlewareHandler {
+export function bodyLimits(
+  uploadPaths: readonly string[],
+  ownLimit: (path: string) => boolean = () => false,
+): MiddlewareHandler {
   const make = (maxSize: number): MiddlewareHandler =>
     bodyLimit({
       maxSize,
@@ -25,5 +29,8 @@ export function bodyLimits(uploadPaths: readonly string[]): MiddlewareHandler {
   const standard = make(MAX_BODY_BYTES);
   const upload = make(MAX_UPLOAD_BODY_BYTES);
   const uploads = new Set(uploadPaths);
-  return (c, next) => (uploads.has(c.req.path) ? upload(c, next) : standard(c, next));
+  return (c, next) => {
+    if (ownLimit(c.req.path)) return next();
+    return uploads.has(c.req.path) ? upload(c, next) : standard(c, next);
+  };
 }

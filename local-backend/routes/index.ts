@@ -6,6 +6,7 @@ import { registerHealthRoutes } from './health';
 import { registerDailyGoalRoutes } from './daily-goals';
 import { registerFriendRoomRoutes } from './friend-rooms';
 import { registerFriendRoutes } from './friends';
+import { registerFriendMessageRoutes } from './friend-messages';
 import { registerGameInviteRoutes } from './game-invites';
 import { registerMatchmakingRoutes } from './matchmaking';
 import { registerPresenceRoutes } from './presence';
@@ -26,6 +27,7 @@ export const routeModules: readonly RegisterRoutes[] = [
   registerDailyGoalRoutes,
   registerMatchmakingRoutes,
   registerFriendRoutes,
+  registerFriendMessageRoutes,
   registerGameInviteRoutes,
   registerFriendRoomRoutes,
 ];

@@ -4,6 +4,7 @@ import { isJsonContentType } from '../http/json-body';
 import { registerAnnouncementControl } from './announcements-control';
 import { registerBonusControl } from './bonus-control';
 import { registerFaultControl } from './faults-control';
+import { registerFriendMediaControl } from './friend-media-control';
 import { registerGameInviteControl } from './game-invites-control';
 import { registerMatchmakingControl } from './matchmaking-control';
 import { registerRequestControl } from './requests-control';
@@ -34,6 +35,7 @@ export function testControlApp(ctx: BackendContext): Hono {
   registerGameInviteControl(control, ctx);
   registerVoiceControl(control, ctx);
   registerBonusControl(control, ctx);
+  registerFriendMediaControl(control, ctx);
   control.post('/reset', (c) => {
     ctx.reset();
     return c.body(null, 204);

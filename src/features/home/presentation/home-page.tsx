@@ -30,6 +30,7 @@ import { PlayerFeedbackSheet } from './feedback/PlayerFeedbackSheet';
 import { AnnouncementMailboxSheet } from './mailbox/AnnouncementMailboxSheet';
 import { SettingsDialog } from './settings/SettingsDialog';
 import { createLobbyRewards } from './rewards/lobby-rewards';
+import { createFriendsPanelSlot } from './friends/create-friends-panel';
 
 export interface HomePageDeps {
   readonly container: Container;
@@ -97,9 +98,12 @@ export function createHomePage(deps: HomePageDeps): Page {
     parameters: deps.parametersOf(deps.location),
   });
   navigation.setBackHandler(entry, backHandler);
+  const friendsPanel = createFriendsPanelSlot(navigation, container, scheduler);
+  friendsPanel.show();
   const page: LobbyPageController = {
     lobby: controller,
     dispose: () => {
+      friendsPanel.dispose();
       controller.dispose();
       rewards.dispose();
       lifecycle.dispose();
@@ -111,6 +115,11 @@ export function createHomePage(deps: HomePageDeps): Page {
     render: () => (
       <HomeScreen
         controller={controller}
+        renderFriendsPanel={() => friendsPanel.render()}
+        onLiveChatTabSelected={(index) => {
+          if (index === 0) friendsPanel.show();
+          else friendsPanel.hide();
+        }}
         renderCallChip={(onRestore) => (
           <MinimizedVoiceCallChip service={voiceCalls} onRestore={onRestore} />
         )}

@@ -1,0 +1,31 @@
+import { samePlayer } from '../../../../core/utils/resolved-player-id';
+
+const counts = new Map<string, number>();
+const ids = new Set<string>();
+
+/** The friend ids whose chat is open now. */
+export const openFriendIds: ReadonlySet<string> = ids;
+
+/** True when a chat with this player is open, whichever id form each side uses. */
+export function isFriendChatOpen(playerId: string): boolean {
+  for (const id of ids) if (samePlayer(id, playerId)) return true;
+  return false;
+}
+
+/** Marks a chat with `friendId` open; the returned function marks it closed (once). */
+export function markFriendChatOpen(friendId: string): () => void {
+  counts.set(friendId, (counts.get(friendId) ?? 0) + 1);
+  ids.add(friendId);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const left = (counts.get(friendId) ?? 1) - 1;
+    if (left > 0) {
+      counts.set(friendId, left);
+      return;
+    }
+    counts.delete(friendId);
+    ids.delete(friendId);
+  };
+}
