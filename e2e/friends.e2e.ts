@@ -207,8 +207,12 @@ test.describe('friends and friend chat', () => {
     await expect(
       row(ann.page, bob.name).getByRole('button', { name: 'End voice call' }),
     ).toBeVisible();
-    await row(ann.page, bob.name).getByRole('button', { name: 'End voice call' }).click();
+    // The call window opens over the lobby for the caller too; the call ends from it.
+    await ann.page.getByTestId('call-window').getByRole('button', { name: 'Cancel call' }).click();
     await expect.poll(incoming, { timeout: 10_000 }).toBeNull();
+    await expect(
+      row(ann.page, bob.name).getByRole('button', { name: 'Call buddy', exact: true }),
+    ).toBeVisible();
   });
 
   test('an invitation from the chat seats both in one match, one match screen each', async ({
