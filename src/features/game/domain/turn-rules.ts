@@ -130,17 +130,20 @@ export function landedRoll(
   const movable = isDieFace(value) ? GameEngine.getMovablePawns(seat, value) : [];
   const playerDiceValues = new Map(state.playerDiceValues);
   playerDiceValues.set(seat.id, value);
+  const landedDie = {
+    diceValue: value,
+    lastRolledDiceValue: value,
+    playerDiceValues,
+    consecutiveSixes: streak,
+    isDiceRolling: false,
+  };
   if (movable.length > 0) {
     return {
       kind: 'choose',
       movable,
       streakStart: start,
       state: state.copyWith({
-        diceValue: value,
-        lastRolledDiceValue: value,
-        playerDiceValues,
-        consecutiveSixes: streak,
-        isDiceRolling: false,
+        ...landedDie,
         movablePawns: movable,
         turnPhase: GameTurnPhase.selectPawn,
         statusMessage: `${seat.name} rolled a ${value}! Select a token.`,
@@ -154,11 +157,7 @@ export function landedRoll(
     bonus: value === 6,
     streakStart: start,
     state: state.copyWith({
-      diceValue: value,
-      lastRolledDiceValue: value,
-      playerDiceValues,
-      consecutiveSixes: streak,
-      isDiceRolling: false,
+      ...landedDie,
       turnPhase: GameTurnPhase.turnEnded,
       movablePawns: NO_PAWNS,
       statusMessage:
