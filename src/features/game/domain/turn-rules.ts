@@ -130,20 +130,19 @@ export function landedRoll(
   const movable = isDieFace(value) ? GameEngine.getMovablePawns(seat, value) : [];
   const playerDiceValues = new Map(state.playerDiceValues);
   playerDiceValues.set(seat.id, value);
-  const landedDie = {
-    diceValue: value,
-    lastRolledDiceValue: value,
-    playerDiceValues,
-    consecutiveSixes: streak,
-    isDiceRolling: false,
-  };
+  // The landed die is written out in both literals: changes built by a spread are many times
+  // slower to apply.
   if (movable.length > 0) {
     return {
       kind: 'choose',
       movable,
       streakStart: start,
       state: state.copyWith({
-        ...landedDie,
+        diceValue: value,
+        lastRolledDiceValue: value,
+        playerDiceValues,
+        consecutiveSixes: streak,
+        isDiceRolling: false,
         movablePawns: movable,
         turnPhase: GameTurnPhase.selectPawn,
         statusMessage: `${seat.name} rolled a ${value}! Select a token.`,
@@ -157,7 +156,11 @@ export function landedRoll(
     bonus: value === 6,
     streakStart: start,
     state: state.copyWith({
-      ...landedDie,
+      diceValue: value,
+      lastRolledDiceValue: value,
+      playerDiceValues,
+      consecutiveSixes: streak,
+      isDiceRolling: false,
       turnPhase: GameTurnPhase.turnEnded,
       movablePawns: NO_PAWNS,
       statusMessage:
