@@ -116,7 +116,8 @@ const SETTINGS: TurnSettings = {
   turnMilliseconds: 5000,
 };
 
-const SEATS = LUDO_COLORS.map((color, i) =>
+/** The four computer seats of every match. */
+export const COMPUTER_SEATS = LUDO_COLORS.map((color, i) =>
   PlayerModel.initial({ color, id: `bot-${i}`, isBot: true, name: `Bot ${i + 1}` }),
 );
 
@@ -134,8 +135,13 @@ function afterPass(state: GameState): GameState {
  * One whole match of four computer seats through the turn rules the match controller runs,
  * in the order it runs them, without its waits.
  */
-export function playMatch(dice: DiceRandomizer, timestamp = 0): MatchResult {
-  let state = opened(startedMatch(SEATS, 'classic', false, SETTINGS));
+export function playMatch(
+  dice: DiceRandomizer,
+  timestamp = 0,
+  /** Sees the state of every move as it starts. */
+  onMove?: (state: GameState) => void,
+): MatchResult {
+  let state = opened(startedMatch(COMPUTER_SEATS, 'classic', false, SETTINGS));
   checkInvariants(state);
   /** The last state checked, whose seats need no second look. */
   let checked = state;
@@ -173,6 +179,7 @@ export function playMatch(dice: DiceRandomizer, timestamp = 0): MatchResult {
       throw new InvariantViolation(`${state.currentPlayer.id} could not move with ${value}`);
     }
     state = stateAfterMove(state, move);
+    onMove?.(state);
     moves++;
     checkInvariants(state, checked);
     checked = state;
