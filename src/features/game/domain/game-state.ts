@@ -9,7 +9,6 @@ import { GameTurnPhase } from './ludo-types';
 import {
   applyChanges,
   changeableKeys,
-  fieldsBase,
   initialFields,
   type JsonObject,
   type Writable,
@@ -19,10 +18,15 @@ import type { PlayerModel } from './player-model';
 
 export type { GameStateChanges, GameStateFields } from './game-state-fields';
 
+// The fields are declared once, in the field table; the constructor writes each of them. A base
+// class made from the table would do as well, but makes every construction several times slower.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface GameState extends GameStateFields {}
+
 /** Immutable snapshot of a match. */
-export class GameState extends fieldsBase<GameStateFields>() {
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class GameState {
   constructor(fields: GameStateFields) {
-    super();
     writeStateFields(this, fields);
   }
 

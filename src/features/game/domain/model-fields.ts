@@ -38,14 +38,6 @@ export type ChangesOf<S> = {
 
 export type Writable<F> = { -readonly [K in keyof F]: F[K] };
 
-/**
- * A base class typed as holding the fields `F`; the subclass's constructor writes them (see
- * GameState for why by name).
- */
-export function fieldsBase<F extends object>(): new () => Readonly<F> {
-  return class {} as new () => Readonly<F>;
-}
-
 /** Every field at its initial value. */
 export function initialFields<S extends ModelSchema>(schema: S): FieldsOf<S> {
   const fields: Record<string, unknown> = {};

@@ -12,7 +12,6 @@ import {
 import { colorFromName, LUDO_COLORS, LudoColor } from './ludo-types';
 import {
   applyChanges,
-  fieldsBase,
   changeableKeys,
   fieldsFromJson,
   fieldsToJson,
@@ -115,10 +114,15 @@ export const PLAYER_FIELDS = {
 export type PlayerModelFields = FieldsOf<typeof PLAYER_FIELDS>;
 export type PlayerModelChanges = ChangesOf<typeof PLAYER_FIELDS>;
 
+// The fields are declared once, in the field table; the constructor writes each of them. A base
+// class made from the table would do as well, but makes every construction several times slower.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface PlayerModel extends PlayerModelFields {}
+
 /** One seat of a match. */
-export class PlayerModel extends fieldsBase<PlayerModelFields>() {
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class PlayerModel {
   constructor(fields: PlayerModelFields) {
-    super();
     writePlayerFields(this, fields);
   }
 
