@@ -61,102 +61,20 @@ function isMovable(pawns: readonly PawnModel[], pawn: PawnModel, roll: number): 
 }
 
 function getMovablePawns(player: PlayerModel, roll: number): PawnModel[] {
-  const pawns = player.pawns;
   if (!isDieValue(roll)) return [];
-  if (pawns.length > MASKED_TOKENS) return pawns.filter((pawn) => isMovable(pawns, pawn, roll));
-  readMoves(player, roll);
-  return markedPawns(pawns, movesMovable, movesCount);
+  const pawns = player.pawns;
+  return pawns.filter((pawn) => isMovable(pawns, pawn, roll));
 }
 
-// What the tokens of one seat may do with one die value: seats never change, so the last one
-// asked about is kept, as the same question comes several times a turn (the roll is adjusted,
-// the movable tokens listed, then listed again for the choice).
-let movesSeat: PlayerModel | undefined;
-let movesRoll = 0;
-/** Bit i: pawns[i] may move. */
-let movesMovable = 0;
-/** Bit i: pawns[i] has a valid move that ends on another own token. */
-let movesBlocked = 0;
-let movesCount = 0;
-
-/** Fills the moves above for `seat`, of at most MASKED_TOKENS tokens, and a die value. */
-function readMoves(seat: PlayerModel, roll: number): void {
-  if (seat === movesSeat && roll === movesRoll) return;
-  const pawns = seat.pawns;
-  let movable = 0;
-  let blocked = 0;
-  let count = 0;
-  for (let i = 0; i < pawns.length; i++) {
-    const pawn = pawns[i]!;
-    const target = reachedStep(pawn.stepCount, roll);
-    if (target === NO_STEP) continue;
-    if (landsOnOwnPawn(pawns, pawn, target)) {
-      blocked |= 1 << i;
-    } else {
-      movable |= 1 << i;
-      count++;
-    }
-  }
-  movesSeat = seat;
-  movesRoll = roll;
-  movesMovable = movable;
-  movesBlocked = blocked;
-  movesCount = count;
-}
-
-/** Token lists longer than this take the plain path in `getMovablePawns`. */
-const MASKED_TOKENS = 30;
-
-/**
- * The `count` tokens whose bits are set in `marks`, in order. Up to four are gathered into an
- * array literal: an array made by size and then filled changes its element kind on every call.
- */
-function markedPawns(pawns: readonly PawnModel[], marks: number, count: number): PawnModel[] {
-  if (count > 4) {
-    const picked: PawnModel[] = [];
-    for (let i = 0; i < pawns.length; i++) if (marks & (1 << i)) picked.push(pawns[i]!);
-    return picked;
-  }
-  let a: PawnModel | undefined;
-  let b: PawnModel | undefined;
-  let c: PawnModel | undefined;
-  let d: PawnModel | undefined;
-  for (let i = 0, j = 0; j < count; i++) {
-    if ((marks & (1 << i)) === 0) continue;
-    const pawn = pawns[i]!;
-    if (j === 0) a = pawn;
-    else if (j === 1) b = pawn;
-    else if (j === 2) c = pawn;
-    else d = pawn;
-    j++;
-  }
-  switch (count) {
-    case 0:
-      return [];
-    case 1:
-      return [a!];
-    case 2:
-      return [a!, b!];
-    case 3:
-      return [a!, b!, c!];
-    default:
-      return [a!, b!, c!, d!];
-  }
-}
-
+/** A roll that would end a token on another own token is played one lower. */
 function adjustRollForOwnPawnOverlap(player: PlayerModel, roll: number): number {
   if (roll <= 1 || !isDieValue(roll)) return roll;
   const pawns = player.pawns;
-  if (pawns.length <= MASKED_TOKENS) {
-    readMoves(player, roll);
-    return movesBlocked === 0 ? roll : roll - 1;
-  }
-  for (let i = 0; i < pawns.length; i++) {
-    const pawn = pawns[i]!;
+  const blocked = pawns.some((pawn) => {
     const target = reachedStep(pawn.stepCount, roll);
-    if (target !== NO_STEP && landsOnOwnPawn(pawns, pawn, target)) return roll - 1;
-  }
-  return roll;
+    return target !== NO_STEP && landsOnOwnPawn(pawns, pawn, target);
+  });
+  return blocked ? roll - 1 : roll;
 }
 
 /**
@@ -246,7 +164,7 @@ function canCapture(
   return square !== undefined && captureSeatIndex(moverColor, players, square) >= 0;
 }
 
-/** Stateless rule operations on match values. */
+/** Rule operations on match values. */
 export const GameEngine = {
   isPawnMoveValid,
   wouldOverlapOwnPawn,

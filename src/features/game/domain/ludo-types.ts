@@ -19,17 +19,7 @@ export const LUDO_COLORS: readonly LudoColor[] = Object.freeze([
 const COLOR_INDEX: Readonly<Record<LudoColor, number>> = { red: 0, green: 1, yellow: 2, blue: 3 };
 
 export function colorIndex(color: LudoColor): number {
-  // A switch keeps this hot lookup monomorphic.
-  switch (color) {
-    case 'red':
-      return 0;
-    case 'green':
-      return 1;
-    case 'yellow':
-      return 2;
-    case 'blue':
-      return 3;
-  }
+  return COLOR_INDEX[color];
 }
 
 /** The colour named exactly by `name`, or undefined. */

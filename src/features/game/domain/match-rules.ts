@@ -128,43 +128,18 @@ function indexOfPawn(pawns: readonly PawnModel[], pawnId: number): number {
   return -1;
 }
 
-// Four items are copied by a literal, which is allocated in place; `slice` is a call.
-
 /** A copy of `pawns` with `next` wherever `old` stood. */
 function replacedPawn(
   pawns: readonly PawnModel[],
   old: PawnModel,
   next: PawnModel,
 ): readonly PawnModel[] {
-  if (pawns.length === 4) {
-    const a = pawns[0]!;
-    const b = pawns[1]!;
-    const c = pawns[2]!;
-    const d = pawns[3]!;
-    return [a === old ? next : a, b === old ? next : b, c === old ? next : c, d === old ? next : d];
-  }
-  const copy = pawns.slice();
-  for (let i = 0; i < copy.length; i++) if (copy[i] === old) copy[i] = next;
-  return copy;
+  return pawns.map((pawn) => (pawn === old ? next : pawn));
 }
 
-/** A copy of `items` with `item` at `index`, an index of `items`. */
+/** A copy of `items` with `item` at `index`. */
 function withItemAt<T>(items: readonly T[], index: number, item: T): T[] {
-  if (items.length === 4) {
-    const a = items[0]!;
-    const b = items[1]!;
-    const c = items[2]!;
-    const d = items[3]!;
-    return [
-      index === 0 ? item : a,
-      index === 1 ? item : b,
-      index === 2 ? item : c,
-      index === 3 ? item : d,
-    ];
-  }
-  const copy = items.slice();
-  copy[index] = item;
-  return copy;
+  return items.map((old, i) => (i === index ? item : old));
 }
 
 function allHome(pawns: readonly PawnModel[]): boolean {
@@ -244,9 +219,6 @@ export function moveSettleMilliseconds(move: PawnMoveEvent, captured: boolean): 
   return Math.max(travel, captured ? CAPTURE_MILLISECONDS : 0) + SETTLE_EXTRA_MILLISECONDS;
 }
 
-/** The colours in turn order; an unfrozen copy, as element loads from frozen arrays are slow. */
-const TURN_ORDER: readonly LudoColor[] = [...LUDO_COLORS];
-
 /**
  * Index of the seat that plays next after `afterColor`: for each colour in turn order, starting
  * with the next one and ending with `afterColor` itself, the first seat of that colour still in
@@ -257,9 +229,9 @@ export function findNextSeatIndex(
   afterColor: LudoColor,
 ): number | undefined {
   const start = colorIndex(afterColor);
-  for (let k = 1; k <= TURN_ORDER.length; k++) {
+  for (let k = 1; k <= LUDO_COLORS.length; k++) {
     const slot = start + k;
-    const color = TURN_ORDER[slot < TURN_ORDER.length ? slot : slot - TURN_ORDER.length];
+    const color = LUDO_COLORS[slot < LUDO_COLORS.length ? slot : slot - LUDO_COLORS.length];
     for (let index = 0; index < players.length; index++) {
       const p = players[index]!;
       if (p.color === color && !p.isEliminated && !p.hasAllPawnsHome) return index;

@@ -1,7 +1,9 @@
 import { GameMode } from './ludo-types';
 import { PawnCaptureEvent, PawnMoveEvent } from './pawn-events';
 import { PawnModel } from './pawn-model';
-import { PlayerModel } from './player-model';
+import { PLAYER_FIELDS, PlayerModel } from './player-model';
+import { GameState } from './game-state';
+import { GAME_STATE_FIELDS } from './game-state-fields';
 
 describe('GameMode wire values', () => {
   it.each<[unknown, GameMode]>([
@@ -141,5 +143,18 @@ describe('PawnModel and events', () => {
       new PawnCaptureEvent({ color: 'red', pawnId: 0, globalTrackIndex: 3, timestamp: 5 })
         .timestamp,
     ).toBe(5);
+  });
+});
+
+describe('declared fields', () => {
+  it.each([
+    ['GameState', Object.keys(GAME_STATE_FIELDS), GameState.initial().copyWith({ diceValue: 2 })],
+    [
+      'PlayerModel',
+      Object.keys(PLAYER_FIELDS),
+      PlayerModel.initial({ color: 'red', id: 'a', isBot: false, name: 'A' }).copyWith({ rank: 1 }),
+    ],
+  ])('a %s holds exactly its declared fields', (_model, declared, value) => {
+    expect(Object.keys(value).sort()).toEqual([...declared].sort());
   });
 });

@@ -1,5 +1,7 @@
 import { globalSquareForStep } from './board-position';
+import { readBool, readColor, readNumber, readText } from './json-read';
 import type { LudoColor } from './ludo-types';
+import type { JsonObject, Source } from './model-fields';
 
 /** One token: step -1 in the yard, 0..50 on the track, 51..55 in the home column, 56 home. */
 export class PawnModel {
@@ -11,6 +13,27 @@ export class PawnModel {
     readonly pairId: string | undefined = undefined,
     readonly isPairSelected: boolean = false,
   ) {}
+
+  /** Reads a token of a received seat of colour `seatColor` leniently. */
+  static fromJson(map: Source, seatColor: LudoColor, path: string): PawnModel {
+    return new PawnModel(
+      readNumber(map, 'id', path) ?? 0,
+      readColor(map, 'color') ?? seatColor,
+      readNumber(map, 'stepCount', path) ?? -1,
+      readText(map, 'pairId'),
+      readBool(map, 'isPairSelected'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      color: this.color,
+      stepCount: this.stepCount,
+      pairId: this.pairId ?? null,
+      isPairSelected: this.isPairSelected,
+    };
+  }
 
   copyWith(changes: { readonly stepCount?: number } = {}): PawnModel {
     return new PawnModel(

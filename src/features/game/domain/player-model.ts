@@ -1,76 +1,129 @@
-import { HOME_STEP, TRACK_LENGTH } from './board-position';
-import { LUDO_COLORS, type LudoColor } from './ludo-types';
+import { HOME_STEP } from './board-position';
+import {
+  field,
+  isObject,
+  readArray,
+  readBool,
+  readColor,
+  readNumber,
+  readNumberEntries,
+  readText,
+} from './json-read';
+import { colorFromName, LUDO_COLORS, LudoColor } from './ludo-types';
+import {
+  applyChanges,
+  changeableKeys,
+  fieldsFromJson,
+  fieldsToJson,
+  initialFields,
+  type ChangesOf,
+  type FieldSpec,
+  type FieldsOf,
+  type FixedFieldSpec,
+  type JsonObject,
+  type JsonValue,
+  type Source,
+  type Writable,
+} from './model-fields';
 import { PawnModel } from './pawn-model';
 
-export interface PlayerModelFields {
-  readonly id: string;
-  readonly name: string;
-  readonly avatarUrl: string | undefined;
-  readonly country: string;
-  readonly countryFlag: string;
-  readonly coins: number;
-  readonly diamonds: number;
-  readonly color: LudoColor;
-  readonly isBot: boolean;
-  /** The four tokens, ids 0..3 in that order. */
-  readonly pawns: readonly PawnModel[];
-  /** 0 = no place yet; otherwise the finishing place, 1 first. */
-  readonly rank: number;
-  /** Tokens of each colour this seat has captured, in insertion order. */
-  readonly killCounts: ReadonlyMap<LudoColor, number>;
-  readonly missedTurns: number;
-  readonly isEliminated: boolean;
-  /** 0 while in play; else one more than the seats already eliminated before this one. */
-  readonly eliminationOrder: number;
+interface PlayerReadContext {
+  /** Where the seat stands in the received state, e.g. "players[1].". */
+  readonly path: string;
+  readonly color?: LudoColor;
 }
 
-export interface PlayerModelChanges {
-  readonly pawns?: readonly PawnModel[];
-  readonly rank?: number;
-  readonly killCounts?: ReadonlyMap<LudoColor, number>;
-  readonly missedTurns?: number;
-  readonly isEliminated?: boolean;
-  readonly eliminationOrder?: number;
-}
+const changeable = <T>(spec: FieldSpec<T, PlayerReadContext>) => spec;
+const fixed = <T>(spec: FieldSpec<T, PlayerReadContext>): FixedFieldSpec<T, PlayerReadContext> => ({
+  ...spec,
+  fixed: true,
+});
+
+const number = (key: string, initial: number) => ({
+  initial,
+  write: (value: number): JsonValue => value,
+  read: (map: Source, c: PlayerReadContext) => readNumber(map, key, c.path) ?? initial,
+});
+const text = (key: string, initial: string, read: string) => ({
+  initial,
+  write: (value: string): JsonValue => value,
+  read: (map: Source) => readText(map, key) ?? read,
+});
+const flag = (key: string) => ({
+  initial: false,
+  write: (value: boolean): JsonValue => value,
+  read: (map: Source) => readBool(map, key),
+});
+
+/** The fields of a seat, in their JSON order. */
+export const PLAYER_FIELDS = {
+  id: fixed(text('id', '', '')),
+  name: fixed(text('name', '', 'Player')),
+  avatarUrl: fixed<string | undefined>({
+    initial: undefined,
+    write: (value) => value ?? null,
+    read: (map) => readText(map, 'avatarUrl'),
+  }),
+  country: fixed(text('country', 'Local Player', 'World')),
+  countryFlag: fixed(text('countryFlag', '🌐', '🌐')),
+  coins: fixed(number('coins', 0)),
+  diamonds: fixed(number('diamonds', 0)),
+  color: fixed<LudoColor>({
+    initial: LudoColor.red,
+    write: (value) => value,
+    read: (map) => readColor(map, 'color') ?? LudoColor.red,
+  }),
+  isBot: fixed(flag('isBot')),
+  /** The four tokens, ids 0..3 in that order. */
+  pawns: changeable<readonly PawnModel[]>({
+    initial: [],
+    write: (pawns) => pawns.map((pawn) => pawn.toJson()),
+    read: (map, c) => {
+      const pawns: PawnModel[] = [];
+      readArray(map, 'pawns', c.path).forEach((element, i) => {
+        if (isObject(element)) {
+          pawns.push(
+            PawnModel.fromJson(element, c.color ?? LudoColor.red, `${c.path}pawns[${i}].`),
+          );
+        }
+      });
+      return pawns;
+    },
+  }),
+  /** 0 = no place yet; otherwise the finishing place, 1 first. */
+  rank: changeable(number('rank', 0)),
+  /** Tokens of each colour this seat has captured, in insertion order. */
+  killCounts: changeable<ReadonlyMap<LudoColor, number>>({
+    initial: new Map(),
+    write: (counts) => Object.fromEntries(counts),
+    read: (map) => {
+      const counts = new Map<LudoColor, number>();
+      for (const [key, count] of readNumberEntries(field(map, 'killCounts'))) {
+        const color = colorFromName(key);
+        if (color !== undefined) counts.set(color, count);
+      }
+      return counts;
+    },
+  }),
+  missedTurns: changeable(number('missedTurns', 0)),
+  isEliminated: changeable(flag('isEliminated')),
+  /** 0 while in play; else one more than the seats already eliminated before this one. */
+  eliminationOrder: changeable(number('eliminationOrder', 0)),
+};
+
+export type PlayerModelFields = FieldsOf<typeof PLAYER_FIELDS>;
+export type PlayerModelChanges = ChangesOf<typeof PLAYER_FIELDS>;
+
+// The fields are declared once, in the field table; the constructor writes each of them. A base
+// class made from the table would do as well, but makes every construction several times slower.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface PlayerModel extends PlayerModelFields {}
 
 /** One seat of a match. */
-export class PlayerModel implements PlayerModelFields {
-  readonly id: string;
-  readonly name: string;
-  readonly avatarUrl: string | undefined;
-  readonly country: string;
-  readonly countryFlag: string;
-  readonly coins: number;
-  readonly diamonds: number;
-  readonly color: LudoColor;
-  readonly isBot: boolean;
-  readonly pawns: readonly PawnModel[];
-  readonly rank: number;
-  readonly killCounts: ReadonlyMap<LudoColor, number>;
-  readonly missedTurns: number;
-  readonly isEliminated: boolean;
-  readonly eliminationOrder: number;
-  /** Bit n: exactly one token on track square n, for squares 0..31; computed on first use. */
-  #soleLow = UNKNOWN_SQUARES;
-  /** The same for squares 32..51, bit n - 32. */
-  #soleHigh = 0;
-
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class PlayerModel {
   constructor(fields: PlayerModelFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.avatarUrl = fields.avatarUrl;
-    this.country = fields.country;
-    this.countryFlag = fields.countryFlag;
-    this.coins = fields.coins;
-    this.diamonds = fields.diamonds;
-    this.color = fields.color;
-    this.isBot = fields.isBot;
-    this.pawns = fields.pawns;
-    this.rank = fields.rank;
-    this.killCounts = fields.killCounts;
-    this.missedTurns = fields.missedTurns;
-    this.isEliminated = fields.isEliminated;
-    this.eliminationOrder = fields.eliminationOrder;
+    writePlayerFields(this, fields);
   }
 
   /** A fresh seat: four tokens in the yard, no place, no kills, no missed turns. */
@@ -85,44 +138,37 @@ export class PlayerModel implements PlayerModelFields {
     readonly countryFlag?: string;
     readonly diamonds?: number;
   }): PlayerModel {
+    const fresh = initialFields(PLAYER_FIELDS);
     return new PlayerModel({
+      ...fresh,
       id: args.id,
       name: args.name,
       avatarUrl: args.avatarUrl,
-      country: args.country ?? 'Local Player',
-      countryFlag: args.countryFlag ?? '🌐',
-      coins: args.coins ?? 0,
-      diamonds: args.diamonds ?? 0,
+      country: args.country ?? fresh.country,
+      countryFlag: args.countryFlag ?? fresh.countryFlag,
+      coins: args.coins ?? fresh.coins,
+      diamonds: args.diamonds ?? fresh.diamonds,
       color: args.color,
       isBot: args.isBot,
       pawns: [0, 1, 2, 3].map((id) => new PawnModel(id, args.color, -1)),
-      rank: 0,
       killCounts: new Map(LUDO_COLORS.map((c) => [c, 0] as const)),
-      missedTurns: 0,
-      isEliminated: false,
-      eliminationOrder: 0,
     });
+  }
+
+  /** Reads a seat of a received state leniently; see `GameState.fromJson`. */
+  static fromJson(map: Source, path: string): PlayerModel {
+    return new PlayerModel(fieldsFromJson(PLAYER_FIELDS, map, { path }));
+  }
+
+  toJson(): JsonObject {
+    return fieldsToJson(PLAYER_FIELDS, this);
   }
 
   /** Identity, profile, colour and bot flag are always kept. */
   copyWith(changes: PlayerModelChanges): PlayerModel {
-    return new PlayerModel({
-      id: this.id,
-      name: this.name,
-      avatarUrl: this.avatarUrl,
-      country: this.country,
-      countryFlag: this.countryFlag,
-      coins: this.coins,
-      diamonds: this.diamonds,
-      color: this.color,
-      isBot: this.isBot,
-      pawns: changes.pawns ?? this.pawns,
-      rank: changes.rank ?? this.rank,
-      killCounts: changes.killCounts ?? this.killCounts,
-      missedTurns: changes.missedTurns ?? this.missedTurns,
-      isEliminated: changes.isEliminated ?? this.isEliminated,
-      eliminationOrder: changes.eliminationOrder ?? this.eliminationOrder,
-    });
+    const next = new PlayerModel(this);
+    applyChanges(PLAYER_CHANGES, next, changes);
+    return next;
   }
 
   /**
@@ -130,33 +176,13 @@ export class PlayerModel implements PlayerModelFields {
    * when none or several stand there.
    */
   soleTokenOnSquare(square: number): PawnModel | undefined {
-    if (square < 0 || square >= TRACK_LENGTH) return undefined;
-    if (this.#soleLow === UNKNOWN_SQUARES) this.#readSquares();
-    const bits =
-      square < LOW_SQUARES ? this.#soleLow >>> square : this.#soleHigh >>> (square - LOW_SQUARES);
-    return (bits & 1) === 0 ? undefined : tokenOnSquare(this.pawns, square);
-  }
-
-  #readSquares(): void {
-    let once = 0;
-    let twice = 0;
-    let onceHigh = 0;
-    let twiceHigh = 0;
+    let found: PawnModel | undefined;
     for (const pawn of this.pawns) {
-      const square = pawn.globalTileIndex;
-      if (square === undefined) continue;
-      if (square < LOW_SQUARES) {
-        const bit = 1 << square;
-        twice |= once & bit;
-        once |= bit;
-      } else {
-        const bit = 1 << (square - LOW_SQUARES);
-        twiceHigh |= onceHigh & bit;
-        onceHigh |= bit;
-      }
+      if (pawn.globalTileIndex !== square) continue;
+      if (found !== undefined) return undefined;
+      found = pawn;
     }
-    this.#soleLow = once & ~twice;
-    this.#soleHigh = onceHigh & ~twiceHigh;
+    return found;
   }
 
   /** True when every token is home (also with no tokens). */
@@ -166,16 +192,23 @@ export class PlayerModel implements PlayerModelFields {
   }
 }
 
-/** Squares with a bit in the low word. */
-const LOW_SQUARES = 32;
-/**
- * Marks squares not yet worked out. As a low word it would mean 32 squares with one token
- * each; such a seat is only worked out again on every call.
- */
-const UNKNOWN_SQUARES = -1;
+const PLAYER_CHANGES = changeableKeys(PLAYER_FIELDS);
 
-/** The first token on global track square `square`. */
-function tokenOnSquare(pawns: readonly PawnModel[], square: number): PawnModel | undefined {
-  for (const pawn of pawns) if (pawn.globalTileIndex === square) return pawn;
-  return undefined;
+/** Copies each field by name, as `writeStateFields` does. */
+function writePlayerFields(target: Writable<PlayerModelFields>, fields: PlayerModelFields): void {
+  target.id = fields.id;
+  target.name = fields.name;
+  target.avatarUrl = fields.avatarUrl;
+  target.country = fields.country;
+  target.countryFlag = fields.countryFlag;
+  target.coins = fields.coins;
+  target.diamonds = fields.diamonds;
+  target.color = fields.color;
+  target.isBot = fields.isBot;
+  target.pawns = fields.pawns;
+  target.rank = fields.rank;
+  target.killCounts = fields.killCounts;
+  target.missedTurns = fields.missedTurns;
+  target.isEliminated = fields.isEliminated;
+  target.eliminationOrder = fields.eliminationOrder;
 }

@@ -14,7 +14,6 @@ import { GameEngine } from '../domain/game-engine';
 import { GameState } from '../domain/game-state';
 import { GameMode, GameTurnPhase } from '../domain/ludo-types';
 import {
-  findNextSeatIndex,
   moveSettleMilliseconds,
   resolvePawnMove,
   stateAfterMove,
@@ -22,10 +21,24 @@ import {
 } from '../domain/match-rules';
 import type { PawnModel } from '../domain/pawn-model';
 import type { PlayerModel } from '../domain/player-model';
-import { firstSeatIndex, startingSeats } from './match-start';
-import { receivedStateRejection, withMoveHomeShown } from './received-state';
-import { afterElimination, afterExit, markEliminated, type SeatRemoval } from './seat-removal';
-import { revertSixStreak } from './six-streak-revert';
+import {
+  bonusRollState,
+  bonusWithoutMove,
+  computerChoice,
+  exited,
+  isDieFace,
+  landedRoll,
+  openedRollOpportunity,
+  passedTurn,
+  rollingState,
+  settledMove,
+  startedMatch,
+  timedOutChoice,
+  timedOutRoll,
+  unansweredRollState,
+  type TurnSettings,
+} from '../domain/turn-rules';
+import { receivedStateRejection, withMoveHomeShown } from '../domain/received-state';
 import { TurnCountdown } from './turn-countdown';
 
 /** Why the turn timers are held; they run only while no reason is left. */
@@ -51,17 +64,12 @@ export const NO_MOVE_PAUSE_MILLISECONDS = 900;
 export const BOT_ROLL_DELAY_MILLISECONDS = 800;
 export const BOT_MOVE_DELAY_MILLISECONDS = 700;
 export const SERVER_DIE_TIMEOUT_MILLISECONDS = 15000;
-export const MAX_MISSED_TURNS = 5;
+export { MAX_MISSED_TURNS } from '../domain/turn-rules';
 
 const SERVER_UNREACHABLE = 'Could not reach the game server. Tap to roll again.';
-const NO_PAWNS: readonly PawnModel[] = Object.freeze([]);
 
 type Done = () => void;
 const noop: Done = () => {};
-
-function isDieFace(value: number): boolean {
-  return value >= 1 && value <= 6;
-}
 
 /** What became of a received state: installed, dropped, or kept out as older than ours. */
 export type RemoteStateOutcome = 'applied' | 'ignored' | 'roomBehind';
@@ -154,6 +162,16 @@ export class GameNotifier extends StateNotifier<GameState> {
 
   private get _timersPaused(): boolean {
     return this._pauseReasons.size > 0;
+  }
+
+  /** What the turn rules need from the timers and the seat. */
+  private get _turnSettings(): TurnSettings {
+    return {
+      localPlayerId: this._onlineLocalPlayerId,
+      timersPaused: this._timersPaused,
+      timersDisabled: this._turnTimerDisabled,
+      turnMilliseconds: this._activeTurnMilliseconds,
+    };
   }
 
   private get _activeTurnMilliseconds(): number {
@@ -321,23 +339,7 @@ export class GameNotifier extends StateNotifier<GameState> {
     this._turnTimerDisabled = false;
     this._sixStreakSnapshot = undefined;
 
-    const seats = startingSeats(players, gameMode);
-    const first = firstSeatIndex(seats, this.isOnlineMode);
-    this._publish(
-      new GameState({
-        ...GameState.initial(),
-        players: seats,
-        gameMode,
-        localPlayerId: this._onlineLocalPlayerId,
-        currentTurnIndex: first,
-        playerDiceValues: new Map(),
-        statusMessage: `${seats[first]!.name}'s turn to roll!`,
-        rollOpportunityId: 0,
-        turnTimerPaused: false,
-        turnTimerDisabled: false,
-        turnTimerRemainingMilliseconds: this._activeTurnMilliseconds,
-      }),
-    );
+    this._publish(startedMatch(players, gameMode, this.isOnlineMode, this._turnSettings));
     this._beginRollOpportunity();
   }
 
@@ -390,13 +392,7 @@ export class GameNotifier extends StateNotifier<GameState> {
       serverDie = this._askServerDie(requester, opportunity);
     }
 
-    this._publish(
-      s.copyWith({
-        turnPhase: GameTurnPhase.animating,
-        isDiceRolling: true,
-        statusMessage: `${seat.name} is rolling...`,
-      }),
-    );
+    this._publish(rollingState(s));
 
     this._scheduler.after(ROLL_MILLISECONDS, () => {
       if (!this._rollStillCurrent(sequence, generation, opportunity, seat.id)) {
@@ -419,15 +415,7 @@ export class GameNotifier extends StateNotifier<GameState> {
           return;
         }
         this._actionInProgress = false;
-        this._publish(
-          this.state.copyWith({
-            turnPhase: GameTurnPhase.rollDice,
-            isDiceRolling: false,
-            turnTimerPaused: this._timersPaused,
-            turnTimerRemainingMilliseconds: this._activeTurnMilliseconds,
-            statusMessage: SERVER_UNREACHABLE,
-          }),
-        );
+        this._publish(unansweredRollState(this.state, SERVER_UNREACHABLE, this._turnSettings));
         this._startTurnTimer(this._activeTurnMilliseconds);
         done();
       });
@@ -474,43 +462,24 @@ export class GameNotifier extends StateNotifier<GameState> {
   private _playRoll(value: number, automatic: boolean, done: Done): void {
     const s = this.state;
     const seat = this._currentSeat(s)!;
-    if (value === 6 && s.consecutiveSixes === 0) this._sixStreakSnapshot = s;
-    else if (value !== 6) this._sixStreakSnapshot = undefined;
-    const streak = value === 6 ? s.consecutiveSixes + 1 : 0;
-    if (streak >= 3) {
-      this._endTurnByThreeSixes();
+    const landed = landedRoll(s, value, this._sixStreakSnapshot, this._turnSettings);
+    if (landed.kind === 'threeSixes') {
+      this._sixStreakSnapshot = undefined;
+      this._publish(landed.state);
+      this._passTurn();
       done();
       return;
     }
-
-    // A server value that is no die face moves nothing: it is played as a roll without a move.
-    const movable = isDieFace(value) ? GameEngine.getMovablePawns(seat, value) : [];
-    const playerDiceValues = new Map(s.playerDiceValues);
-    playerDiceValues.set(seat.id, value);
-    // The landed-die fields are spelled out in both literals: a spread object here takes
-    // copyWith off its fast path and costs the whole match loop about half its speed.
-    if (movable.length > 0) {
-      this._publish(
-        s.copyWith({
-          diceValue: value,
-          lastRolledDiceValue: value,
-          playerDiceValues,
-          consecutiveSixes: streak,
-          isDiceRolling: false,
-          movablePawns: movable,
-          turnPhase: GameTurnPhase.selectPawn,
-          statusMessage: `${seat.name} rolled a ${value}! Select a token.`,
-          turnTimerPaused: this._timersPaused,
-          turnTimerRemainingMilliseconds: this._activeTurnMilliseconds,
-        }),
-      );
+    this._sixStreakSnapshot = landed.streakStart;
+    this._publish(landed.state);
+    if (landed.kind === 'choose') {
       this._actionInProgress = false;
       if (seat.isBot) {
         this._scheduleBotMove();
       } else if (automatic) {
         this._chooseAutomatically(this.state.legalMovablePawns);
-      } else if (movable.length === 1) {
-        this._move(movable[0]!, done);
+      } else if (landed.movable.length === 1) {
+        this._move(landed.movable[0]!, done);
         return;
       } else {
         this._startPawnSelectionTimer(this._activeTurnMilliseconds);
@@ -518,52 +487,19 @@ export class GameNotifier extends StateNotifier<GameState> {
       done();
       return;
     }
-
-    this._publish(
-      s.copyWith({
-        diceValue: value,
-        lastRolledDiceValue: value,
-        playerDiceValues,
-        consecutiveSixes: streak,
-        isDiceRolling: false,
-        turnPhase: GameTurnPhase.turnEnded,
-        movablePawns: NO_PAWNS,
-        statusMessage:
-          value === 6 ? 'Rolled a 6! No valid move. Bonus roll!' : `No valid moves for ${value}.`,
-      }),
-    );
     const generation = this._matchGeneration;
     const opportunity = s.rollOpportunityId;
     this._scheduler.after(NO_MOVE_PAUSE_MILLISECONDS, () => {
       if (this._turnStillCurrent(generation, opportunity, seat.id)) {
-        if (value !== 6) {
+        if (!landed.bonus) {
           this._passTurn();
         } else {
-          this._publish(
-            this.state.copyWith({
-              turnPhase: GameTurnPhase.rollDice,
-              statusMessage: 'Bonus roll for 6!',
-            }),
-          );
+          this._publish(bonusRollState(this.state));
           this._beginRollOpportunity();
         }
       }
       done();
     });
-  }
-
-  private _endTurnByThreeSixes(): void {
-    const snapshot = this._sixStreakSnapshot;
-    this._sixStreakSnapshot = undefined;
-    this._publish(
-      revertSixStreak(this.state, snapshot, {
-        localPlayerId: this._onlineLocalPlayerId,
-        turnTimerPaused: this._timersPaused,
-        turnTimerDisabled: this._turnTimerDisabled,
-        remainingMilliseconds: this._activeTurnMilliseconds,
-      }),
-    );
-    this._passTurn();
   }
 
   // ---- moving ----
@@ -606,60 +542,32 @@ export class GameNotifier extends StateNotifier<GameState> {
   }
 
   private _afterMoveSettled(move: MoveResolution): void {
-    const s = this.state;
-    if (move.isMatchOver) {
-      const winnerId = s.winnerIds[0];
-      const winner = s.players.find((p) => p.id === winnerId) ?? this._currentSeat(s);
-      const name = winner?.name ?? '';
+    const settled = settledMove(this.state, move);
+    if (settled.kind === 'pass') {
+      this._passTurn();
+      return;
+    }
+    if (settled.kind === 'over') {
       this._actionInProgress = false;
       this._cancelTurnTimer();
-      this._publish(
-        s.copyWith({
-          isGameOver: true,
-          turnPhase: GameTurnPhase.turnEnded,
-          statusMessage: move.isFirstKillWin ? `${name} wins by first capture!` : `${name} wins!`,
-        }),
-      );
+      this._publish(settled.state);
       return;
     }
-    if (!move.tookFinishingPlace && move.earnedExtraRoll) {
-      this._publish(s.copyWith({ turnPhase: GameTurnPhase.rollDice }));
-      this._beginRollOpportunity();
-      return;
-    }
-    this._passTurn();
+    this._publish(settled.state);
+    this._beginRollOpportunity();
   }
 
   // ---- turn flow ----
 
   private _passTurn(): void {
     this._sixStreakSnapshot = undefined;
-    const s = this.state;
-    const seat = this._currentSeat(s);
-    const next = seat === undefined ? undefined : findNextSeatIndex(s.players, seat.color);
-    if (next === undefined) {
+    const passed = passedTurn(this.state);
+    if (passed.isOver) {
       this._cancelTurnTimer();
       this._actionInProgress = false;
-      this._publish(
-        s.copyWith({
-          isGameOver: true,
-          turnPhase: GameTurnPhase.turnEnded,
-          statusMessage: 'Game over.',
-        }),
-      );
-      return;
     }
-    this._publish(
-      s.copyWith({
-        currentTurnIndex: next,
-        turnPhase: GameTurnPhase.rollDice,
-        clearDiceValue: true,
-        consecutiveSixes: 0,
-        movablePawns: NO_PAWNS,
-        statusMessage: `${s.players[next]!.name}'s turn to roll!`,
-      }),
-    );
-    this._beginRollOpportunity();
+    this._publish(passed.state);
+    if (!passed.isOver) this._beginRollOpportunity();
   }
 
   /** A new chance to roll for the seat on turn. */
@@ -668,26 +576,12 @@ export class GameNotifier extends StateNotifier<GameState> {
     this._cancelTurnTimer();
     this._cancelBotTimer();
     this._actionInProgress = false;
-    const s = this.state;
-    const seat = this._currentSeat(s);
-    if (
-      this.disposed ||
-      s.isGameOver ||
-      s.turnPhase !== GameTurnPhase.rollDice ||
-      seat === undefined ||
-      seat.isEliminated
-    ) {
-      return;
-    }
-    this._publish(
-      s.copyWith({
-        rollOpportunityId: s.rollOpportunityId + 1,
-        clearDiceValue: true,
-        turnTimerPaused: this._timersPaused,
-        turnTimerDisabled: this._turnTimerDisabled,
-        turnTimerRemainingMilliseconds: this._activeTurnMilliseconds,
-      }),
-    );
+    const opened = this.disposed
+      ? undefined
+      : openedRollOpportunity(this.state, this._turnSettings);
+    if (opened === undefined) return;
+    const seat = opened.currentPlayer;
+    this._publish(opened);
     if (!this._localSeatGuard(this.state) || this._timersPaused) return;
     if (seat.isBot) this._scheduleBotRoll();
     else if (!this._turnTimerDisabled) this._startTurnTimer(this._activeTurnMilliseconds);
@@ -697,30 +591,20 @@ export class GameNotifier extends StateNotifier<GameState> {
   private _unavailableMove(): void {
     const s = this.state;
     if (this.disposed || s.turnPhase !== GameTurnPhase.selectPawn) return;
-    if (s.diceValue !== 6) {
+    const bonus = bonusWithoutMove(s);
+    if (bonus === undefined) {
       this._passTurn();
       return;
     }
-    this._publish(
-      s.copyWith({
-        turnPhase: GameTurnPhase.rollDice,
-        clearDiceValue: true,
-        movablePawns: NO_PAWNS,
-        consecutiveSixes: 0,
-        statusMessage: 'No valid move. Bonus roll!',
-      }),
-    );
+    this._publish(bonus);
     this._beginRollOpportunity();
   }
 
   /** Picks the computer's choice among `candidates` and moves it without waiting. */
   private _chooseAutomatically(candidates: readonly PawnModel[]): void {
     const s = this.state;
-    const seat = this._currentSeat(s);
-    if (s.turnPhase !== GameTurnPhase.selectPawn || seat === undefined) return;
-    const roll = s.diceValue ?? 1;
-    const valid = candidates.filter((p) => GameEngine.isPawnMoveValid(p, roll));
-    const choice = GameEngine.selectBestBotMove(seat, roll, valid, s.players);
+    if (s.turnPhase !== GameTurnPhase.selectPawn || this._currentSeat(s) === undefined) return;
+    const choice = computerChoice(s, candidates);
     if (choice === undefined) this._unavailableMove();
     else this._move(choice, noop);
   }
@@ -837,7 +721,6 @@ export class GameNotifier extends StateNotifier<GameState> {
 
   private _missedRoll(playerId: string, opportunity: number): void {
     const s = this.state;
-    const index = s.currentTurnIndex;
     const seat = this._currentSeat(s);
     if (
       this.disposed ||
@@ -851,62 +734,19 @@ export class GameNotifier extends StateNotifier<GameState> {
     ) {
       return;
     }
-    const missed = seat.missedTurns + 1;
-    if (missed < MAX_MISSED_TURNS) {
-      this._publish(
-        s.copyWith({
-          players: s.players.map((p, i) => (i === index ? p.copyWith({ missedTurns: missed }) : p)),
-        }),
-      );
+    const timedOut = timedOutRoll(s, this._turnSettings);
+    if (timedOut.kind === 'missed') {
+      this._publish(timedOut.state);
       this._roll(true, noop);
       return;
     }
-    this._eliminate(markEliminated(s.players, index, { missedTurns: MAX_MISSED_TURNS }), index);
-  }
-
-  private _eliminate(players: readonly PlayerModel[], eliminatedIndex: number): void {
     this._cancelTurnTimer();
     this._cancelPawnSelectionTimer();
     this._cancelBotTimer();
     this._actionInProgress = true;
-    const s = this.state;
-    const removal = afterElimination(players, s.winnerIds, eliminatedIndex);
-    const common = {
-      players: removal.players,
-      currentTurnIndex: removal.currentTurnIndex,
-      winnerIds: removal.winnerIds,
-      movablePawns: NO_PAWNS,
-      isDiceRolling: false,
-      turnTimerPaused: this._timersPaused,
-    };
-    if (removal.outcome === 'nextSeat') {
-      this._publish(
-        s.copyWith({
-          ...common,
-          isGameOver: false,
-          turnPhase: GameTurnPhase.rollDice,
-          clearDiceValue: true,
-          consecutiveSixes: 0,
-          turnTimerRemainingMilliseconds: this._activeTurnMilliseconds,
-          statusMessage: `${this._seatName(removal, removal.currentTurnIndex)} takes the next turn.`,
-        }),
-      );
-      this._beginRollOpportunity();
-      return;
-    }
-    this._publish(
-      s.copyWith({
-        ...common,
-        isGameOver: true,
-        turnPhase: GameTurnPhase.turnEnded,
-        turnTimerRemainingMilliseconds: 0,
-        statusMessage:
-          removal.outcome === 'lastStanding'
-            ? `${this._seatName(removal, removal.currentTurnIndex)} wins by elimination!`
-            : 'Game over.',
-      }),
-    );
-    this._actionInProgress = false;
+    this._publish(timedOut.state);
+    if (timedOut.continues) this._beginRollOpportunity();
+    else this._actionInProgress = false;
   }
 
   private _startPawnSelectionTimer(milliseconds: number): void {
@@ -937,7 +777,6 @@ export class GameNotifier extends StateNotifier<GameState> {
 
   private _onPawnSelectionExpired(playerId: string, opportunity: number): void {
     const s = this.state;
-    const index = s.currentTurnIndex;
     const seat = this._currentSeat(s);
     if (
       this._turnTimersOff(s) ||
@@ -951,14 +790,7 @@ export class GameNotifier extends StateNotifier<GameState> {
       return;
     }
     this._pawnSelectionTimer.markExpired();
-    const missed = Math.min(seat.missedTurns + 1, MAX_MISSED_TURNS);
-    this._publish(
-      s.copyWith({
-        players: s.players.map((p, i) => (i === index ? p.copyWith({ missedTurns: missed }) : p)),
-        turnTimerRemainingMilliseconds: 0,
-        statusMessage: 'Time ran out! Moving a token automatically.',
-      }),
-    );
+    this._publish(timedOutChoice(s));
     this._chooseAutomatically(this.state.legalMovablePawns);
   }
 
@@ -1101,10 +933,7 @@ export class GameNotifier extends StateNotifier<GameState> {
     if (this.disposed || s.isGameOver || s.players.length < 2) return false;
     const leaverIndex = s.players.findIndex((p) => p.id === playerId && !p.isEliminated);
     if (leaverIndex < 0) return false;
-    const leaver = s.players[leaverIndex]!;
-    const leaverWasCurrent = leaverIndex === s.currentTurnIndex;
-    const removal = afterExit(s.players, s.winnerIds, s.currentTurnIndex, leaverIndex);
-    const isOver = removal.outcome === 'lastStanding' || removal.outcome === 'noneLeft';
+    const { state: next, leaverWasCurrent, isOver } = exited(s, leaverIndex, this._turnSettings);
     if (leaverWasCurrent || isOver) {
       this._matchGeneration += 1;
       this._rollSequence += 1;
@@ -1113,38 +942,6 @@ export class GameNotifier extends StateNotifier<GameState> {
       this._cancelBotTimer();
       this._actionInProgress = false;
     }
-    let statusMessage: string;
-    if (removal.outcome === 'lastStanding') {
-      statusMessage = `${this._seatName(removal, removal.currentTurnIndex)} wins by forfeit!`;
-    } else if (isOver) {
-      statusMessage = 'Game over.';
-    } else if (!leaverWasCurrent) {
-      statusMessage = `${leaver.name} left the game.`;
-    } else {
-      statusMessage = `${this._seatName(removal, removal.currentTurnIndex)} takes the next turn.`;
-    }
-    const next = s.copyWith({
-      players: removal.players,
-      currentTurnIndex: removal.currentTurnIndex,
-      winnerIds: removal.winnerIds,
-      isGameOver: isOver,
-      isExitForfeit: isOver,
-      statusMessage,
-      ...(isOver
-        ? { turnPhase: GameTurnPhase.turnEnded }
-        : leaverWasCurrent
-          ? { turnPhase: GameTurnPhase.rollDice, clearDiceValue: true }
-          : {}),
-      ...(leaverWasCurrent
-        ? { movablePawns: NO_PAWNS, isDiceRolling: false, consecutiveSixes: 0 }
-        : {}),
-      ...(leaverWasCurrent || isOver
-        ? {
-            turnTimerPaused: this._timersPaused,
-            turnTimerRemainingMilliseconds: isOver ? 0 : this._activeTurnMilliseconds,
-          }
-        : {}),
-    });
     this._publish(next, doNotSend);
     if (leaverWasCurrent && !isOver) this._beginRollOpportunity();
     return true;
@@ -1208,10 +1005,6 @@ export class GameNotifier extends StateNotifier<GameState> {
     return (
       sequence === this._rollSequence && this._turnStillCurrent(generation, opportunity, seatId)
     );
-  }
-
-  private _seatName(removal: SeatRemoval, index: number): string {
-    return removal.players[index]?.name ?? '';
   }
 
   private _cancelBotTimer(): void {

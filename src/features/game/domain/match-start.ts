@@ -1,5 +1,5 @@
-import { GameMode } from '../domain/ludo-types';
-import { PlayerModel } from '../domain/player-model';
+import { GameMode } from './ludo-types';
+import { PlayerModel } from './player-model';
 
 /**
  * Fresh seats for a new match, profile kept and everything else initial. In first-kill mode

@@ -1,6 +1,6 @@
-import { GameState } from '../domain/game-state';
-import { GameTurnPhase } from '../domain/ludo-types';
-import type { PlayerModel } from '../domain/player-model';
+import { GameState } from './game-state';
+import { GameTurnPhase } from './ludo-types';
+import type { PlayerModel } from './player-model';
 
 export interface SixStreakRevertSettings {
   readonly localPlayerId: string | undefined;

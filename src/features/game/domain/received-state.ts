@@ -1,7 +1,7 @@
-import { HOME_STEP } from '../domain/board-position';
-import type { GameState } from '../domain/game-state';
-import type { PlayerModel } from '../domain/player-model';
-import { validateReceivedGameState } from '../domain/received-state-check';
+import { HOME_STEP } from './board-position';
+import type { GameState } from './game-state';
+import type { PlayerModel } from './player-model';
+import { validateReceivedGameState } from './received-state-check';
 
 /**
  * Why a state read from the game room may not replace the current match, or undefined when it

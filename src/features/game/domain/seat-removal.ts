@@ -1,5 +1,5 @@
-import { findNextSeatIndex } from '../domain/match-rules';
-import type { PlayerModel } from '../domain/player-model';
+import { findNextSeatIndex } from './match-rules';
+import type { PlayerModel } from './player-model';
 
 /** The seats after one left or was eliminated, and who is to play. */
 export interface SeatRemoval {
