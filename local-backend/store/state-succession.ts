@@ -4,7 +4,7 @@ import type { GameState } from '../../src/features/game/domain/game-state';
 import { GameMode } from '../../src/features/game/domain/ludo-types';
 import { resolvePawnMove } from '../../src/features/game/domain/match-rules';
 import type { PlayerModel } from '../../src/features/game/domain/player-model';
-import { startingSeats } from '../../src/features/game/presentation/match-start';
+import { startingSeats } from '../../src/features/game/domain/match-start';
 import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
 
 /** A die the room dealt to the seat on turn during its current turn. */
