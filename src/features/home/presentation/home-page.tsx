@@ -23,6 +23,8 @@ import { PlayerFeedbackSheet } from './feedback/PlayerFeedbackSheet';
 import { AnnouncementMailboxSheet } from './mailbox/AnnouncementMailboxSheet';
 import { SettingsDialog } from './settings/SettingsDialog';
 import { createLobbyRewards } from './rewards/lobby-rewards';
+import { createLobbyPollServices } from './polls/lobby-poll-services';
+import { noFriendChats } from './polls/lobby-polls';
 
 export interface HomePageDeps {
   readonly container: Container;
@@ -75,6 +77,13 @@ export function createHomePage(deps: HomePageDeps): Page {
     pushGame: () => navigation.push('/game'),
     dialogs: createLobbyDialogs(navigation, container),
     flows: { ...lobbyFlows(navigation, container), ...rewards.flows },
+    polls: createLobbyPollServices({
+      navigation,
+      container,
+      entry,
+      chats: noFriendChats,
+      isDailyBonusOpen: rewards.isDailyBonusFlowOpen,
+    }),
     preloadRewardedAd: () => container.read(rewardedAdServiceProvider).preloadAd(),
     exitApp: createWebAppExit({
       window,
