@@ -253,8 +253,8 @@ export class LobbyPolls {
 
   private _isCurrent(run: PollRun<unknown>): boolean {
     const { host } = this._deps;
-    const current = [this._requests, this._inbox, this._invites].includes(run as never);
-    return current && host.isMounted() && host.signedInPlayerId() === run.owner;
+    const live = run === this._requests || run === this._inbox || run === this._invites;
+    return live && host.isMounted() && host.signedInPlayerId() === run.owner;
   }
 
   /**
