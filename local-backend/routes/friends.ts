@@ -3,12 +3,11 @@ import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
 import type { BackendContext } from '../context';
 import { errorResponse, readJsonBody } from '../http/json-body';
 import { readPlayerIdHeader } from '../http/player-id';
-import { formatMicros, parseMicros } from '../store/friend-outcome-log';
+import { MAX_CURSOR_TEXT, formatMicros, parseMicros } from '../store/friend-outcome-log';
 import type { FriendLink } from '../store/friend-store';
 import type { RegisterRoutes } from './api-app';
 
 const MAX_ID = 200;
-const MAX_TIME_TEXT = 40;
 
 interface PlayerCard {
   displayName?: string;
@@ -76,7 +75,7 @@ export const registerFriendRoutes: RegisterRoutes = (api, ctx) => {
     const me = caller(c);
     if (typeof me !== 'string') return me;
     const after = c.req.query('after') ?? '';
-    const afterMicros = after.length <= MAX_TIME_TEXT ? parseMicros(after) : undefined;
+    const afterMicros = after.length <= MAX_CURSOR_TEXT ? parseMicros(after) : undefined;
     if (afterMicros === undefined) {
       return errorResponse(c, 400, '"after" must be an ISO-8601 time');
     }

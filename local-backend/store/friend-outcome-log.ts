@@ -9,6 +9,9 @@ export interface FriendOutcome {
   readonly decidedAt: number;
 }
 
+/** The longest "after" cursor text read. */
+export const MAX_CURSOR_TEXT = 40;
+
 /** Above this many outcomes the oldest are forgotten. */
 export const MAX_FRIEND_OUTCOMES = 2_000;
 
