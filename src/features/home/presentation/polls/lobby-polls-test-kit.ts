@@ -104,8 +104,8 @@ export class FakePrompts implements LobbyPromptDialogs {
 
   readonly chats: FriendChatPort = {
     show: (friendId, friendName) => this._show('chat', friendId, `chat:${friendId}:${friendName}`),
-    openFriendIds: () =>
-      new Set([...this.elsewhere, ...this.open.filter((p) => p.kind === 'chat').map((p) => p.id)]),
+    isOpenFor: (friendId) => this._openChatIds().has(friendId),
+    anyOpen: () => this._openChatIds().size > 0,
     closeOpenChats: () => {
       this.order.push('closeChats');
       this.elsewhere.clear();
@@ -113,6 +113,13 @@ export class FakePrompts implements LobbyPromptDialogs {
       return Promise.resolve();
     },
   };
+
+  private _openChatIds(): Set<string> {
+    return new Set([
+      ...this.elsewhere,
+      ...this.open.filter((p) => p.kind === 'chat').map((p) => p.id),
+    ]);
+  }
 
   /** Answers the open prompt of `kind` (the newest when several). */
   answer(kind: OpenPrompt['kind'], value?: unknown): void {

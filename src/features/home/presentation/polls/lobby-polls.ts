@@ -25,8 +25,10 @@ export const MAX_SEEN_MESSAGE_IDS = 2_000;
 export interface FriendChatPort {
   /** Opens the chat with the friend; resolves when it has closed. */
   show(friendId: string, friendName: string): Promise<unknown>;
-  /** The friends whose chat is open now. */
-  openFriendIds(): ReadonlySet<string>;
+  /** A chat with this player is open now, whichever id form either side uses. */
+  isOpenFor(friendId: string): boolean;
+  /** Some friend chat is open now. */
+  anyOpen(): boolean;
   /** Closes every open chat by its own entry; resolves once they are gone. */
   closeOpenChats(): Promise<void>;
 }
@@ -320,7 +322,7 @@ export class LobbyPolls {
         for (const message of messages) {
           if (memory.seen.has(message.id)) continue;
           addCapped(memory.seen, message.id, MAX_SEEN_MESSAGE_IDS);
-          if (dialogs.chats.openFriendIds().has(message.senderId)) continue;
+          if (dialogs.chats.isOpenFor(message.senderId)) continue;
           memory.pending.set(message.senderId, {
             friendId: message.senderId,
             friendName: message.senderName,
@@ -390,7 +392,7 @@ export class LobbyPolls {
     while (pending && pending.size > 0 && next === undefined) {
       const [friendId, chat] = pending.entries().next().value!;
       pending.delete(friendId);
-      if (!dialogs.chats.openFriendIds().has(friendId)) next = chat;
+      if (!dialogs.chats.isOpenFor(friendId)) next = chat;
     }
     if (next === undefined) return;
     this._isFriendChatDialogOpen = true;
@@ -421,7 +423,7 @@ export class LobbyPolls {
     try {
       const match = await dialogs.showGameInvite(invite.entry);
       if (match && host.isMounted()) {
-        if (dialogs.chats.openFriendIds().size > 0) await dialogs.chats.closeOpenChats();
+        if (dialogs.chats.anyOpen()) await dialogs.chats.closeOpenChats();
         await host.startBuddyGame(match);
       }
     } catch (error) {
@@ -437,6 +439,7 @@ export class LobbyPolls {
 /** Until the friend chat exists: no chat is open, and a prompted chat closes at once. */
 export const noFriendChats: FriendChatPort = {
   show: () => Promise.resolve(),
-  openFriendIds: () => new Set(),
+  isOpenFor: () => false,
+  anyOpen: () => false,
   closeOpenChats: () => Promise.resolve(),
 };
