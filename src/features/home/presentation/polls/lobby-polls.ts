@@ -199,7 +199,7 @@ export class LobbyPolls {
     memory: () => M,
     periodMs: number,
     pass: (run: PollRun<M>) => Promise<void>,
-  ): PollRun<M> | null {
+  ): PollRun<M> {
     if (current?.owner === owner) return current;
     for (const cancel of current?.timers ?? []) cancel();
     const run: PollRun<M> = { owner, memory: memory(), inFlight: false, timers: [] };
