@@ -13,6 +13,7 @@ import { PlayerStore } from './store/player-store';
 import { ProfileStore } from './store/profile-store';
 import { DailyGoalStore } from './store/daily-goal-store';
 import { FriendStore } from './store/friend-store';
+import { FriendMessageStore } from './store/friend-message-store';
 import { GameInviteStore } from './store/game-invite-store';
 import { FeedbackStore } from './store/feedback-store';
 import { TableVotes } from './store/table-votes';
@@ -47,6 +48,8 @@ export interface BackendContext {
   readonly dailyGoals: DailyGoalStore;
   /** Buddy requests and friendships, keyed by resolved ids. */
   readonly friends: FriendStore;
+  /** Friend chat messages, their uploaded files and each player's unread marks. */
+  readonly friendMessages: FriendMessageStore;
   /** Game invitations between buddies, and the rooms their accepts made. */
   readonly gameInvites: GameInviteStore;
   /** Per room: the play-fast cooldowns and the running dice-timer vote. */
@@ -85,6 +88,7 @@ export function createBackendContext(log: Logger, standin?: StandinSettings): Ba
     adminSockets: new AnnouncementSubscribers(),
     dailyGoals: new DailyGoalStore(),
     friends: new FriendStore(),
+    friendMessages: new FriendMessageStore(),
     gameInvites: new GameInviteStore(),
     tableVotes: new TableVotes(() => Date.now()),
     voice: new VoiceSwitches(),
@@ -103,6 +107,7 @@ export function createBackendContext(log: Logger, standin?: StandinSettings): Ba
       ctx.feedback.clear();
       ctx.dailyGoals.clear();
       ctx.friends.clear();
+      ctx.friendMessages.clear();
       ctx.gameInvites.clear();
       ctx.tableVotes.clear();
       ctx.voice.reset();

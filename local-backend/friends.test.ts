@@ -48,7 +48,7 @@ describe('buddy requests', () => {
     expect((await call(resolvePlayerId('bob'), 'POST', `/friends/${id}/accept`)).status).toBe(200);
     expect((await call('bob', 'POST', `/friends/${id}/decline`)).status).toBe(409);
     expect(await entries('alice')).toEqual([
-      { id: sent.body['id'], playerId: 'bob', status: 'ACCEPTED' },
+      { id: sent.body['id'], playerId: 'bob', status: 'ACCEPTED', online: false },
     ]);
     expect(await entries('bob', '/friends/incoming-requests')).toEqual([]);
     expect((await call('alice', 'POST', '/friends/requests', { playerId: 'bob' })).body).toEqual({

@@ -14,7 +14,7 @@ export async function readJsonBody(c: Context): Promise<JsonBodyResult> {
 /** The standard error answer: `{"message": text}` with `status`. */
 export function errorResponse(
   c: Context,
-  status: 400 | 404 | 409 | 500,
+  status: 400 | 403 | 404 | 409 | 413 | 500,
   message: string,
 ): Response {
   return c.json({ message }, status);

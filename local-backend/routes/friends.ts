@@ -8,6 +8,9 @@ import type { FriendLink } from '../store/friend-store';
 import type { RegisterRoutes } from './api-app';
 
 const MAX_ID = 200;
+const MAX_USERNAME = 100;
+/** A player counts as online this long after a presence heartbeat (sent every 20 s). */
+export const ONLINE_WINDOW_MS = 60_000;
 
 interface PlayerCard {
   displayName?: string;
@@ -43,6 +46,9 @@ function friendEntry(ctx: BackendContext, link: FriendLink, playerRaw: string): 
     status: link.status,
     ...(link.status === 'PENDING' ? { direction: outgoing ? 'OUTGOING' : 'INCOMING' } : {}),
     ...playerCard(ctx, otherRaw),
+    ...(link.status === 'ACCEPTED'
+      ? { online: ctx.announcements.seenWithin(otherRaw, ONLINE_WINDOW_MS) }
+      : {}),
   };
 }
 
@@ -51,7 +57,10 @@ function caller(c: Context): string | Response {
   return playerId ?? errorResponse(c, 400, 'X-Player-ID is required');
 }
 
-/** Buddies: the list, requests, incoming requests, and the answers to a request. */
+/**
+ * Buddies: the list, the user-name lookup, requests, incoming requests, the answers to a
+ * request, and the removal of a friendship or request.
+ */
 export const registerFriendRoutes: RegisterRoutes = (api, ctx) => {
   api.get('/friends', (c) => {
     const me = caller(c);
@@ -129,4 +138,27 @@ export const registerFriendRoutes: RegisterRoutes = (api, ctx) => {
   };
   api.post('/friends/:id/accept', answer(true));
   api.post('/friends/:id/decline', answer(false));
+
+  api.delete('/friends/:id', (c) => {
+    const me = caller(c);
+    if (typeof me !== 'string') return me;
+    if (!ctx.friends.remove(c.req.param('id'), me)) {
+      return errorResponse(c, 404, 'Buddy not found.');
+    }
+    return c.json({ removed: true });
+  });
+
+  // Looked up without "X-Player-ID", like the real backend's user search.
+  api.get('/player/username', (c) => {
+    const name = c.req.query('username')?.trim() ?? '';
+    if (name === '' || name.length > MAX_USERNAME) {
+      return errorResponse(c, 400, '"username" is required');
+    }
+    const profile = ctx.profiles.findByDisplayName(name);
+    if (!profile) return errorResponse(c, 404, 'No player has that username.');
+    // The id the player signs in with, when the profile still names it; else the resolved one.
+    const playerId =
+      resolvePlayerId(profile.providerId) === profile.id ? profile.providerId : profile.id;
+    return c.json({ playerId, displayName: profile.displayName });
+  });
 };

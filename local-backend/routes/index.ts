@@ -5,6 +5,7 @@ import { registerFeedbackRoutes } from './feedback';
 import { registerHealthRoutes } from './health';
 import { registerDailyGoalRoutes } from './daily-goals';
 import { registerFriendRoutes } from './friends';
+import { registerFriendMessageRoutes } from './friend-messages';
 import { registerGameInviteRoutes } from './game-invites';
 import { registerMatchmakingRoutes } from './matchmaking';
 import { registerPresenceRoutes } from './presence';
@@ -25,5 +26,6 @@ export const routeModules: readonly RegisterRoutes[] = [
   registerDailyGoalRoutes,
   registerMatchmakingRoutes,
   registerFriendRoutes,
+  registerFriendMessageRoutes,
   registerGameInviteRoutes,
 ];

@@ -159,6 +159,13 @@ export class AnnouncementStore {
     return record;
   }
 
+  /** True when the player's last heartbeat came within the last `windowMs`. */
+  seenWithin(rawPlayerId: string, windowMs: number): boolean {
+    const record = this.presence.get(resolvePlayerId(rawPlayerId));
+    if (!record) return false;
+    return this.now() - Date.parse(record.lastSeenAt) <= windowMs;
+  }
+
   presenceList(): PresenceRecord[] {
     return [...this.presence.values()];
   }

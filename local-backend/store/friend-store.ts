@@ -110,6 +110,22 @@ export class FriendStore {
     return { kind: 'ok', link: accepted };
   }
 
+  /**
+   * Deletes a link the player is a party of, whatever its status: a friendship, a request
+   * they sent or one they received. False when no such link is theirs.
+   */
+  remove(linkId: string, playerRaw: string): boolean {
+    const link = this._links.get(linkId);
+    const id = resolvePlayerId(playerRaw);
+    if (!link || (link.fromId !== id && link.toId !== id)) return false;
+    return this._links.delete(linkId);
+  }
+
+  /** True when the two players are friends (an accepted link between them). */
+  areFriends(aRaw: string, bRaw: string): boolean {
+    return this._between(resolvePlayerId(aRaw), resolvePlayerId(bRaw))?.status === 'ACCEPTED';
+  }
+
   clear(): void {
     this._links.clear();
     this.outcomes.clear();

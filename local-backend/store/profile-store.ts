@@ -42,6 +42,16 @@ export class ProfileStore {
     return this.profiles.get(resolvePlayerId(rawOrResolvedId));
   }
 
+  /**
+   * The profile whose display name is exactly `name`; of several, the one made last. Names
+   * are not unique here, unlike the real backend's user names.
+   */
+  findByDisplayName(name: string): PlayerProfile | undefined {
+    let found: PlayerProfile | undefined;
+    for (const profile of this.profiles.values()) if (profile.displayName === name) found = profile;
+    return found;
+  }
+
   /** The player's profile, created with the starting wallet when unknown. */
   ensure(
     rawId: string,

@@ -3,6 +3,7 @@ import type { BackendContext } from '../context';
 import { registerAnnouncementControl } from './announcements-control';
 import { registerBonusControl } from './bonus-control';
 import { registerFaultControl } from './faults-control';
+import { registerFriendMediaControl } from './friend-media-control';
 import { registerGameInviteControl } from './game-invites-control';
 import { registerMatchmakingControl } from './matchmaking-control';
 import { registerRequestControl } from './requests-control';
@@ -24,6 +25,7 @@ export function testControlApp(ctx: BackendContext): Hono {
   registerGameInviteControl(control, ctx);
   registerVoiceControl(control, ctx);
   registerBonusControl(control, ctx);
+  registerFriendMediaControl(control, ctx);
   control.post('/reset', (c) => {
     ctx.reset();
     return c.body(null, 204);

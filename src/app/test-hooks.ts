@@ -3,6 +3,8 @@ import {
   type AdminBroadcastService,
 } from '../core/network/admin-broadcast-service';
 import type { Container } from '../core/registry/container';
+import { voiceCallServiceProvider } from '../features/game/presentation/calls/voice-call-service-provider';
+import type { VoiceCallService } from '../features/game/presentation/calls/voice-call-service';
 import {
   secureStorageServiceProvider,
   type SecureStorageService,
@@ -13,6 +15,8 @@ export interface ZorvaneTestHooks {
   readonly secureStore: SecureStorageService;
   /** Read lazily, so that the hooks create nothing the app has not. */
   readonly adminBroadcast: () => AdminBroadcastService;
+  /** The call service, read lazily like `adminBroadcast`. */
+  readonly voiceCalls: () => VoiceCallService;
 }
 
 declare global {
@@ -30,5 +34,6 @@ export function installTestHooks(container: Container, target: Window = window):
   target.__zorvaneTest = {
     secureStore: container.read(secureStorageServiceProvider),
     adminBroadcast: () => container.read(adminBroadcastServiceProvider),
+    voiceCalls: () => container.read(voiceCallServiceProvider),
   };
 }

@@ -18,6 +18,8 @@ export const PLAYER_LEVEL = 3;
 export interface HomeScreenSlots {
   /** The friends panel of the LIVE CHAT page's first tab. */
   readonly renderFriendsPanel?: () => ReactNode;
+  /** A tab of the LIVE CHAT page was selected (0 is FRIENDS). */
+  readonly onLiveChatTabSelected?: (index: number) => void;
   /** The minimised call chip, given its restore action. */
   readonly renderCallChip?: (onRestore: () => void) => ReactNode;
 }
@@ -118,6 +120,7 @@ export function HomeScreen(props: { controller: LobbyController } & HomeScreenSl
         <div className="lobby-page" hidden={snapshot.selectedTab !== 1}>
           <LiveChatPage
             {...(props.renderFriendsPanel ? { renderFriendsPanel: props.renderFriendsPanel } : {})}
+            {...(props.onLiveChatTabSelected ? { onTabSelected: props.onLiveChatTabSelected } : {})}
           />
         </div>
       </div>

@@ -24,7 +24,8 @@ import { AnnouncementMailboxSheet } from './mailbox/AnnouncementMailboxSheet';
 import { SettingsDialog } from './settings/SettingsDialog';
 import { createLobbyRewards } from './rewards/lobby-rewards';
 import { createLobbyPollServices } from './polls/lobby-poll-services';
-import { noFriendChats } from './polls/lobby-polls';
+import { createFriendChatPort } from './polls/friend-chat-port';
+import { createFriendsPanelSlot } from './friends/create-friends-panel';
 
 export interface HomePageDeps {
   readonly container: Container;
@@ -81,7 +82,7 @@ export function createHomePage(deps: HomePageDeps): Page {
       navigation,
       container,
       entry,
-      chats: noFriendChats,
+      chats: createFriendChatPort(navigation, container),
       isDailyBonusOpen: rewards.isDailyBonusFlowOpen,
     }),
     preloadRewardedAd: () => container.read(rewardedAdServiceProvider).preloadAd(),
@@ -97,9 +98,12 @@ export function createHomePage(deps: HomePageDeps): Page {
     parameters: deps.parameters,
   });
   navigation.setBackHandler(entry, backHandler);
+  const friendsPanel = createFriendsPanelSlot(navigation, container, scheduler);
+  friendsPanel.show();
   const page: LobbyPageController = {
     lobby: controller,
     dispose: () => {
+      friendsPanel.dispose();
       controller.dispose();
       rewards.dispose();
       lifecycle.dispose();
@@ -110,6 +114,11 @@ export function createHomePage(deps: HomePageDeps): Page {
     render: () => (
       <HomeScreen
         controller={controller}
+        renderFriendsPanel={() => friendsPanel.render()}
+        onLiveChatTabSelected={(index) => {
+          if (index === 0) friendsPanel.show();
+          else friendsPanel.hide();
+        }}
         renderCallChip={(onRestore) => (
           <MinimizedVoiceCallChip service={voiceCalls} onRestore={onRestore} />
         )}

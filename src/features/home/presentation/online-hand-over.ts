@@ -39,6 +39,8 @@ export interface OnlineHandOverDeps {
   readonly isMounted: () => boolean;
   readonly showNotice: (message: string) => void;
   readonly logger: Logger;
+  /** Runs once the match has started, before the match screen is shown. */
+  readonly beforeMatchScreen?: () => void;
 }
 
 /**
@@ -75,6 +77,7 @@ export class OnlineHandOver {
     }
     game.configureOnlineMatch(match.gameMode, match.playerId, room.requestDiceRoll, match.roomId);
     game.startNewGame(match.players);
+    deps.beforeMatchScreen?.();
     if (!matchScreenShown) await deps.pushGame();
   }
 

@@ -31,8 +31,16 @@ export interface FriendsApi {
   answerRequest(playerId: string, requestSegment: string, accept: boolean): Promise<void>;
 }
 
+/** The friends panel's calls besides those of `FriendsApi`. */
+export interface FriendListApi extends FriendsApi {
+  /** GET "/player/username" (no "X-Player-ID"): the reply body. */
+  findPlayer(username: string): Promise<unknown>;
+  /** DELETE "/friends/<id>"; `linkSegment` is already encoded. */
+  removeFriend(playerId: string, linkSegment: string): Promise<void>;
+}
+
 /** `FriendsApi` on the shared REST client, read when the first request is made. */
-export function createFriendsApi(api: () => AxiosInstance): FriendsApi {
+export function createFriendsApi(api: () => AxiosInstance): FriendListApi {
   const headers = (playerId: string) => ({ headers: playerIdHeader(playerId) });
   return {
     async listFriends(playerId) {
@@ -48,6 +56,12 @@ export function createFriendsApi(api: () => AxiosInstance): FriendsApi {
     async answerRequest(playerId, requestSegment, accept) {
       const path = `/friends/${requestSegment}/${accept ? 'accept' : 'decline'}`;
       await api().post(path, undefined, headers(playerId));
+    },
+    async findPlayer(username) {
+      return (await api().get<unknown>('/player/username', { params: { username } })).data;
+    },
+    async removeFriend(playerId, linkSegment) {
+      await api().delete(`/friends/${linkSegment}`, headers(playerId));
     },
   };
 }

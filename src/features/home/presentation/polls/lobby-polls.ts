@@ -435,11 +435,3 @@ export class LobbyPolls {
     await this.showNextIncomingBuddyGameInvite();
   }
 }
-
-/** Until the friend chat exists: no chat is open, and a prompted chat closes at once. */
-export const noFriendChats: FriendChatPort = {
-  show: () => Promise.resolve(),
-  isOpenFor: () => false,
-  anyOpen: () => false,
-  closeOpenChats: () => Promise.resolve(),
-};

@@ -10,9 +10,12 @@ function ComingSoonPanel(): ReactNode {
 
 /**
  * The LIVE CHAT page: FRIENDS shows the friends panel, which exists only while its tab is
- * selected; the other two tabs are not there yet.
+ * selected (`onTabSelected` tells its owner); the other two tabs are not there yet.
  */
-export function LiveChatPage(props: { renderFriendsPanel?: () => ReactNode }): ReactNode {
+export function LiveChatPage(props: {
+  renderFriendsPanel?: () => ReactNode;
+  onTabSelected?: (index: number) => void;
+}): ReactNode {
   const [tab, setTab] = useState(0);
   return (
     <section className="live-chat-page" aria-label="LIVE CHAT">
@@ -28,7 +31,10 @@ export function LiveChatPage(props: { renderFriendsPanel?: () => ReactNode }): R
             role="tab"
             aria-selected={tab === index}
             className={`live-chat-tab${tab === index ? ' live-chat-tab-selected' : ''}`}
-            onClick={() => setTab(index)}
+            onClick={() => {
+              props.onTabSelected?.(index);
+              setTab(index);
+            }}
           >
             {label}
           </button>

@@ -1,0 +1,164 @@
+import { samePlayer } from '../../../../core/utils/resolved-player-id';
+import { isJsonObject, textOf, type JsonObject } from '../matchmaking/match-reply';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const DAY_MS = 86_400_000;
+/** Neighbouring messages of one sender at most this far apart form one run. */
+export const RUN_GAP_MS = 120_000;
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/i;
+
+interface LocalParts {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** The date and clock time in `timeZone` (the device's own when undefined). */
+function localParts(time: Date, timeZone: string | undefined): LocalParts {
+  const key = timeZone ?? '';
+  let format = formatters.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      ...(timeZone === undefined ? {} : { timeZone }),
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      hourCycle: 'h23',
+    });
+    formatters.set(key, format);
+  }
+  const value = (type: string) =>
+    Number(format.formatToParts(time).find((p) => p.type === type)?.value ?? 0);
+  return {
+    year: value('year'),
+    month: value('month'),
+    day: value('day'),
+    hour: value('hour') % 24,
+    minute: value('minute'),
+  };
+}
+
+/** The message's "createdAt" as a time, or undefined when absent or not ISO-8601. */
+export function createdAt(message: JsonObject): Date | undefined {
+  const raw = message['createdAt'];
+  if (typeof raw !== 'string' || !ISO_DATE.test(raw.trim())) return undefined;
+  const time = new Date(raw.trim());
+  return Number.isNaN(time.getTime()) ? undefined : time;
+}
+
+export function sameDay(a: Date | undefined, b: Date | undefined, timeZone?: string): boolean {
+  if (!a || !b) return false;
+  const pa = localParts(a, timeZone);
+  const pb = localParts(b, timeZone);
+  return pa.year === pb.year && pa.month === pb.month && pa.day === pb.day;
+}
+
+/** "HH:mm" in local time; empty without a time. */
+export function timeLabel(time: Date | undefined, timeZone?: string): string {
+  if (!time) return '';
+  const p = localParts(time, timeZone);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(p.hour)}:${two(p.minute)}`;
+}
+
+/** The day divider's label: "Earlier", "Today", "Yesterday" or "d Mon yyyy". */
+export function dateLabel(time: Date | undefined, now: Date, timeZone?: string): string {
+  if (!time) return 'Earlier';
+  if (sameDay(time, now, timeZone)) return 'Today';
+  if (sameDay(time, new Date(now.getTime() - DAY_MS), timeZone)) return 'Yesterday';
+  const p = localParts(time, timeZone);
+  return `${p.day} ${MONTHS[p.month - 1]} ${p.year}`;
+}
+
+/** Two neighbours join one run: one sender, and no time on either or one day within 120 s. */
+export function sameRun(a: JsonObject, b: JsonObject, timeZone?: string): boolean {
+  if (textOf(a['senderId']) !== textOf(b['senderId'])) return false;
+  const ta = createdAt(a);
+  const tb = createdAt(b);
+  if (!ta || !tb) return true;
+  return sameDay(ta, tb, timeZone) && Math.abs(ta.getTime() - tb.getTime()) <= RUN_GAP_MS;
+}
+
+/** The objects of a message's "attachments"; anything else counts as none. */
+export function attachmentsOf(message: JsonObject): JsonObject[] {
+  const list = message['attachments'];
+  return Array.isArray(list) ? list.filter(isJsonObject) : [];
+}
+
+export type TimelineItem =
+  | { readonly kind: 'divider'; readonly key: string; readonly label: string }
+  | {
+      readonly kind: 'bubble';
+      readonly key: string;
+      readonly mine: boolean;
+      readonly content: string;
+      readonly attachments: readonly JsonObject[];
+      readonly time: string;
+      readonly sender: string;
+      readonly startsRun: boolean;
+      readonly endsRun: boolean;
+    };
+
+export interface TimelineContext {
+  /** The signed-in player's id, or undefined. */
+  readonly playerId: string | undefined;
+  /** The signed-in player's name; "You" when there is none. */
+  readonly playerName: string | undefined;
+  readonly friendName: string;
+  readonly now: Date;
+  /** The zone of "local" times; the device's own when absent. */
+  readonly timeZone?: string;
+}
+
+/** The conversation as the list shows it: a divider before each new day, then the bubbles. */
+export function buildTimeline(
+  messages: readonly JsonObject[],
+  context: TimelineContext,
+): TimelineItem[] {
+  const zone = context.timeZone;
+  const items: TimelineItem[] = [];
+  messages.forEach((message, index) => {
+    const time = createdAt(message);
+    const previous = index > 0 ? messages[index - 1] : undefined;
+    const next = messages[index + 1];
+    if (!previous || !sameDay(createdAt(previous), time, zone)) {
+      items.push({ kind: 'divider', key: `d${index}`, label: dateLabel(time, context.now, zone) });
+    }
+    const sender = textOf(message['senderId']) ?? '';
+    const mine = context.playerId !== undefined && samePlayer(sender, context.playerId);
+    items.push({
+      kind: 'bubble',
+      key: `m${index}-${textOf(message['id']) ?? ''}`,
+      mine,
+      content: textOf(message['content']) ?? '',
+      attachments: attachmentsOf(message),
+      time: timeLabel(time, zone),
+      sender: mine ? context.playerName || 'You' : context.friendName,
+      startsRun: !previous || !sameRun(previous, message, zone),
+      endsRun: !next || !sameRun(message, next, zone),
+    });
+  });
+  return items;
+}
+
+/** The header avatar's initials: the first letters of the first two words, or "?". */
+export function initialsOf(name: string): string {
+  const words = name
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '');
+  const letters = words.slice(0, 2).map((w) => (Array.from(w)[0] ?? '').toUpperCase());
+  return letters.join('') || '?';
+}
+
+/** An attachment's size: "x.y MB" from 1 MiB on, else whole KB rounded up. */
+export function sizeLabel(bytes: number): string {
+  if (bytes > 1_048_575) return `${(bytes / 1_048_576).toFixed(1)} MB`;
+  return `${Math.ceil(bytes / 1024)} KB`;
+}
