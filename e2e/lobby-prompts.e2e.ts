@@ -184,4 +184,48 @@ test.describe('lobby prompts', () => {
     await expect(page.getByRole('dialog', { name: 'Buddy game request' })).toHaveCount(0);
     await saveScreenshot(page, 'lobby-after-player-switch');
   });
+
+  test('three messages give one chat prompt; an invitation above it closes the chat', async ({
+    browser,
+  }) => {
+    const bobPage = await newPhone(browser);
+    const bob = await enterLobby(bobPage, 'Bob');
+    const tag = `${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
+    const alice = `guest_alice-${tag}`;
+    const carol = `guest_carol-${tag}`;
+    await api(alice, 'PUT', '/player/profile', { displayName: 'Alice' });
+    await api(carol, 'PUT', '/player/profile', { displayName: 'Carol' });
+    await befriend(alice, bob);
+    await befriend(carol, bob);
+
+    for (const content of ['Hi Bob', 'Are you there?', 'Fancy a game?']) {
+      const sent = await api(alice, 'POST', `/friends/${encodeURIComponent(bob)}/messages`, {
+        content,
+      });
+      expect(sent.status).toBeLessThan(300);
+    }
+    const chat = bobPage.getByRole('dialog', { name: 'Chat with Alice' });
+    await expect(chat).toBeVisible({ timeout: 5_000 });
+    await expect(chat.getByText('Fancy a game?')).toBeVisible();
+    await saveScreenshot(bobPage, 'lobby-chat-prompt');
+    await bobPage.waitForTimeout(4_000);
+    await expect(bobPage.getByRole('dialog', { name: /^Chat with/ })).toHaveCount(1);
+
+    const carolPage = await newPhone(browser);
+    await carolPage.goto(
+      `/harness/buddy-game.html?player=${carol}&name=Carol&friend=${bob}&friendName=Bob`,
+    );
+    await carolPage.getByRole('button', { name: 'INVITE Bob' }).tap();
+    await carolPage
+      .getByRole('dialog', { name: 'Play with Bob' })
+      .getByRole('button', { name: 'SEND REQUEST' })
+      .tap();
+    const invite = bobPage.getByRole('dialog', { name: 'Buddy game request' });
+    await expect(invite).toBeVisible({ timeout: 5_000 });
+    await expect(chat).toBeVisible();
+    await invite.getByRole('button', { name: 'ACCEPT & PLAY' }).tap();
+    await expect(bobPage.getByTestId('game-page')).toBeVisible({ timeout: 20_000 });
+    await expect(chat).toHaveCount(0);
+    await expect(carolPage.getByTestId('game-page')).toBeVisible({ timeout: 20_000 });
+  });
 });
