@@ -81,6 +81,11 @@ async function friends(browser: Browser, shots = false): Promise<[Phone, Phone]>
   await expect(ann.page.getByText('Friend request sent.')).toBeVisible();
   await expect(row(ann.page, bob.name)).toContainText('Request sent');
 
+  // The lobby prompts the request too; it is left for the panel.
+  const prompt = bob.page.getByRole('dialog', { name: 'BUDDY REQUEST' });
+  await expect(prompt).toBeVisible({ timeout: 6_000 });
+  await prompt.getByRole('button', { name: 'DECIDE LATER' }).click();
+  await expect(prompt).toBeHidden();
   await openFriends(bob.page);
   const request = row(bob.page, ann.name);
   await expect(request).toContainText('Wants to be your friend', { timeout: 6_000 });
@@ -125,7 +130,9 @@ test.describe('friends and friend chat', () => {
     await annChat.getByRole('button', { name: 'Send message' }).click();
     await expect(annChat.getByTestId('chat-bubble')).toHaveText([/Hello there/]);
 
-    const bobChat = await openChat(bob, ann);
+    // The lobby prompts Bob with the chat of the new message.
+    const bobChat = bob.page.getByRole('dialog', { name: `Chat with ${ann.name}` });
+    await expect(bobChat).toBeVisible({ timeout: 5_000 });
     await expect(bobChat.getByTestId('chat-bubble')).toHaveText([/Hello there/]);
     await bobChat.getByRole('textbox', { name: 'Message' }).fill('Hi Ann!');
     await bobChat.getByRole('textbox', { name: 'Message' }).press('Enter');

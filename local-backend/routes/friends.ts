@@ -3,6 +3,7 @@ import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
 import type { BackendContext } from '../context';
 import { errorResponse, readJsonBody } from '../http/json-body';
 import { readPlayerIdHeader } from '../http/player-id';
+import { MAX_CURSOR_TEXT, formatMicros, parseMicros } from '../store/friend-outcome-log';
 import type { FriendLink } from '../store/friend-store';
 import type { RegisterRoutes } from './api-app';
 
@@ -77,6 +78,26 @@ export const registerFriendRoutes: RegisterRoutes = (api, ctx) => {
       ...playerCard(ctx, link.fromRaw),
     }));
     return c.json({ entries });
+  });
+
+  api.get('/friends/outgoing-requests', (c) => {
+    const me = caller(c);
+    if (typeof me !== 'string') return me;
+    const after = c.req.query('after') ?? '';
+    const afterMicros = after.length <= MAX_CURSOR_TEXT ? parseMicros(after) : undefined;
+    if (afterMicros === undefined) {
+      return errorResponse(c, 400, '"after" must be an ISO-8601 time');
+    }
+    const decided = ctx.friends.outcomes.decidedFor(resolvePlayerId(me), afterMicros);
+    const entries = decided.map((o) => ({
+      id: o.requestId,
+      playerId: o.toRaw,
+      status: o.status,
+      decidedAt: formatMicros(o.decidedAt),
+      ...playerCard(ctx, o.toRaw),
+    }));
+    const last = decided[decided.length - 1]?.decidedAt ?? afterMicros;
+    return c.json({ entries, cursor: formatMicros(last) });
   });
 
   api.post('/friends/requests', async (c) => {

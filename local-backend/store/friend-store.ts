@@ -1,4 +1,5 @@
 import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
+import { FriendOutcomeLog } from './friend-outcome-log';
 
 export type FriendStatus = 'PENDING' | 'ACCEPTED';
 
@@ -32,8 +33,19 @@ export type AnswerResult =
 export class FriendStore {
   private readonly _links = new Map<string, FriendLink>();
   private _nextId = 1;
+  /** What became of each request, for its sender. */
+  readonly outcomes: FriendOutcomeLog;
 
-  constructor(private readonly _now: () => number = () => Date.now()) {}
+  constructor(
+    private readonly _now: () => number = () => Date.now(),
+    outcomes: FriendOutcomeLog = new FriendOutcomeLog(),
+  ) {
+    this.outcomes = outcomes;
+  }
+
+  private _decided(link: FriendLink, status: 'ACCEPTED' | 'REJECTED'): void {
+    this.outcomes.record({ fromId: link.fromId, toRaw: link.toRaw, requestId: link.id, status });
+  }
 
   private _between(a: string, b: string): FriendLink | undefined {
     for (const link of this._links.values()) {
@@ -54,6 +66,7 @@ export class FriendStore {
     if (known) {
       const accepted: FriendLink = { ...known, status: 'ACCEPTED' };
       this._links.set(known.id, accepted);
+      this._decided(known, 'ACCEPTED');
       return { kind: 'accepted', link: accepted, alreadyBuddy: false };
     }
     const link: FriendLink = {
@@ -88,10 +101,12 @@ export class FriendStore {
     if (link.status !== 'PENDING') return { kind: 'notPending' };
     if (!accept) {
       this._links.delete(requestId);
+      this._decided(link, 'REJECTED');
       return { kind: 'ok', link };
     }
     const accepted: FriendLink = { ...link, status: 'ACCEPTED' };
     this._links.set(requestId, accepted);
+    this._decided(link, 'ACCEPTED');
     return { kind: 'ok', link: accepted };
   }
 
@@ -113,5 +128,6 @@ export class FriendStore {
 
   clear(): void {
     this._links.clear();
+    this.outcomes.clear();
   }
 }

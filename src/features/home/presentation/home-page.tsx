@@ -30,6 +30,8 @@ import { PlayerFeedbackSheet } from './feedback/PlayerFeedbackSheet';
 import { AnnouncementMailboxSheet } from './mailbox/AnnouncementMailboxSheet';
 import { SettingsDialog } from './settings/SettingsDialog';
 import { createLobbyRewards } from './rewards/lobby-rewards';
+import { createLobbyPollServices } from './polls/lobby-poll-services';
+import { createFriendChatPort } from './polls/friend-chat-port';
 import { createFriendsPanelSlot } from './friends/create-friends-panel';
 
 export interface HomePageDeps {
@@ -85,6 +87,13 @@ export function createHomePage(deps: HomePageDeps): Page {
     pushGame: () => navigation.push('/game'),
     dialogs: createLobbyDialogs(navigation, container),
     flows: { ...lobbyFlows(navigation, container), ...rewards.flows },
+    polls: createLobbyPollServices({
+      navigation,
+      container,
+      entry,
+      chats: createFriendChatPort(navigation, container),
+      isDailyBonusOpen: rewards.isDailyBonusFlowOpen,
+    }),
     preloadRewardedAd: () => container.read(rewardedAdServiceProvider).preloadAd(),
     exitApp: createWebAppExit({
       window,

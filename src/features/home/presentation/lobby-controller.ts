@@ -17,6 +17,8 @@ import type {
   OnlineMatchReady,
 } from './lobby-ports';
 import { playerIdentity } from './match-launch';
+import { LobbyPolls, type LobbyPollServices } from './polls/lobby-polls';
+import { addCapped } from './polls/poll-replies';
 import {
   FRIEND_ROOM_JOIN_FAILED,
   MATCHMAKING_JOIN_FAILED,
@@ -77,6 +79,8 @@ export interface LobbyControllerDeps {
   readonly pushGame: () => Promise<unknown>;
   readonly dialogs: LobbyDialogs;
   readonly flows: LobbyFlows;
+  /** The polls and prompts' collaborators; without them the poll entries of `flows` serve. */
+  readonly polls?: LobbyPollServices;
   /** Creates the services that only have to exist while the lobby runs. */
   readonly preloadRewardedAd?: () => Promise<unknown>;
   /** Leaves the app ("EXIT?" "Yes"). */
@@ -93,6 +97,7 @@ export interface LobbyControllerDeps {
 export class LobbyController {
   private readonly _deps: LobbyControllerDeps;
   private readonly _handOver: OnlineHandOver;
+  private readonly _flows: LobbyFlows;
   private readonly _listeners = new Set<() => void>();
   private readonly _unsubscribe: (() => void)[] = [];
   private _snapshot: LobbySnapshot;
@@ -121,6 +126,9 @@ export class LobbyController {
       showNotice: (message) => deps.notice.show(message),
       logger: deps.logger,
     });
+    this._flows = deps.polls
+      ? { ...deps.flows, ...this._createPolls(deps.polls).flows }
+      : deps.flows;
     this._snapshot = {
       user: deps.auth.state.user,
       selectedTab: 0,
@@ -175,6 +183,27 @@ export class LobbyController {
     return this._parameters;
   }
 
+  private _createPolls(services: LobbyPollServices): LobbyPolls {
+    return new LobbyPolls({
+      ...services,
+      host: {
+        isMounted: () => !this._disposed,
+        signedInPlayerId: () => this._user?.id,
+        hasCall: () => !!this._deps.voiceCalls.call,
+        startBuddyGame: (match) => this.startBuddyGame(match),
+        sessionGeneration: () => this._sessionGeneration,
+        unreadFeedbackReplyCount: () => this._snapshot.unreadFeedbackReplyCount,
+        setUnreadFeedback: (ids, count) => {
+          this._unreadFeedbackIds.clear();
+          for (const id of ids) addCapped(this._unreadFeedbackIds, id, MAX_UNREAD_FEEDBACK_IDS);
+          this._update({ unreadFeedbackReplyCount: count });
+        },
+      },
+      scheduler: this._deps.scheduler,
+      logger: this._deps.logger,
+    });
+  }
+
   private _update(changes: Partial<LobbySnapshot>): void {
     if (this._disposed) return;
     const next = { ...this._snapshot, ...changes };
@@ -211,7 +240,8 @@ export class LobbyController {
 
   private _onSession(state: AuthState): void {
     if (this._disposed) return;
-    const { flows, voiceCalls } = this._deps;
+    const { voiceCalls } = this._deps;
+    const flows = this._flows;
     const user = state.user;
     this._update({ user });
     if (user) {
@@ -256,7 +286,7 @@ export class LobbyController {
     if (this._disposed) return;
     const { roomCode, referralCode } = this._parameters;
     const user = this._user;
-    if (user) this._deps.flows.queueDailyBonusCheck(user.id);
+    if (user) this._flows.queueDailyBonusCheck(user.id);
     if (roomCode !== null) void this.showFriendRoomFlow(roomCode);
     if (referralCode !== null) void this._saveAndClaimReferral(referralCode);
     else if (user) void this._claimPendingReferral(user.id);
@@ -290,7 +320,7 @@ export class LobbyController {
 
   private async _claimPendingReferral(playerId: string): Promise<void> {
     try {
-      await this._deps.flows.claimPendingReferral(playerId);
+      await this._flows.claimPendingReferral(playerId);
     } catch (error) {
       this._deps.logger.log(`Referral claim failed: ${describeError(error)}`);
     }
@@ -321,15 +351,11 @@ export class LobbyController {
       case 'FEEDBACK_REPLY': {
         const id = textForm(event['feedbackId']) ?? '';
         if (id !== '' && !this._unreadFeedbackIds.has(id)) {
-          this._unreadFeedbackIds.add(id);
-          if (this._unreadFeedbackIds.size > MAX_UNREAD_FEEDBACK_IDS) {
-            this._unreadFeedbackIds.clear();
-            this._unreadFeedbackIds.add(id);
-          }
+          addCapped(this._unreadFeedbackIds, id, MAX_UNREAD_FEEDBACK_IDS);
           this._update({ unreadFeedbackReplyCount: this._snapshot.unreadFeedbackReplyCount + 1 });
         }
         const user = this._user;
-        if (user && !this._disposed) this._deps.flows.refreshFeedbackReplyCount(user.id);
+        if (user && !this._disposed) this._flows.refreshFeedbackReplyCount(user.id);
         return;
       }
       default:
@@ -351,9 +377,9 @@ export class LobbyController {
     if (this._disposed) return;
     if (state === 'resumed') {
       const user = this._user;
-      if (user) this._deps.flows.startFeedbackReplyPolling(user.id);
+      if (user) this._flows.startFeedbackReplyPolling(user.id);
     } else if (state === 'paused' || state === 'detached') {
-      this._deps.flows.pauseFeedbackReplyPolling();
+      this._flows.pauseFeedbackReplyPolling();
     }
   }
 
@@ -381,7 +407,8 @@ export class LobbyController {
   }
 
   private _openCallWindow(callId: string): void {
-    const { voiceCalls: service, flows, logger } = this._deps;
+    const { voiceCalls: service, logger } = this._deps;
+    const flows = this._flows;
     if (this._disposed || service.call?.callId !== callId) {
       this._isIncomingCallDialogOpen = false;
       return;
@@ -432,7 +459,7 @@ export class LobbyController {
   /** The header's settings button. */
   openSettings(): void {
     if (this._disposed) return;
-    this._deps.flows.openSettings({ lobbyExists: () => !this._disposed });
+    this._flows.openSettings({ lobbyExists: () => !this._disposed });
   }
 
   /** The header's announcements button: nothing while nobody is signed in. */
@@ -440,7 +467,7 @@ export class LobbyController {
     const user = this._user;
     if (!user || this._disposed) return;
     try {
-      await this._deps.flows.openAnnouncementMailbox({
+      await this._flows.openAnnouncementMailbox({
         playerId: user.id,
         onUnreadCountChanged: (count) => this._update({ unreadAnnouncementCount: count }),
       });
@@ -459,7 +486,7 @@ export class LobbyController {
     }
     const playerId = user.id;
     try {
-      await this._deps.flows.openPlayerFeedback({
+      await this._flows.openPlayerFeedback({
         playerId,
         playerName: user.name,
         onReplyRead: (feedbackId) => this._onReplyRead(playerId, feedbackId),
@@ -468,7 +495,7 @@ export class LobbyController {
     } catch (error) {
       this._deps.logger.log(`Feedback sheet failed: ${describeError(error)}`);
     }
-    if (!this._disposed) this._deps.flows.refreshFeedbackReplyCount(playerId);
+    if (!this._disposed) this._flows.refreshFeedbackReplyCount(playerId);
   }
 
   /** A reply read in the sheet: the badge drops at once and a running count is made stale. */
@@ -479,7 +506,7 @@ export class LobbyController {
     this._update({
       unreadFeedbackReplyCount: Math.max(0, this._snapshot.unreadFeedbackReplyCount - 1),
     });
-    this._deps.flows.refreshFeedbackReplyCount(playerId);
+    this._flows.refreshFeedbackReplyCount(playerId);
   }
 
   showProfileInfoDialog(): void {
@@ -488,7 +515,7 @@ export class LobbyController {
   }
 
   get flows(): LobbyFlows {
-    return this._deps.flows;
+    return this._flows;
   }
 
   // ---- matches ----
@@ -528,7 +555,7 @@ export class LobbyController {
 
   private _startMatchmaking(choice: OnlineMatchChoice): void {
     if (this._disposed) return;
-    this._deps.flows.showOnlineMatchmaking(choice, (match) => {
+    this._flows.showOnlineMatchmaking(choice, (match) => {
       void this.startJoinedMatch(match, MATCHMAKING_JOIN_FAILED);
     });
   }
@@ -537,7 +564,7 @@ export class LobbyController {
   async showFriendRoomFlow(code: string | null = null): Promise<void> {
     if (this._disposed) return;
     try {
-      await this._deps.flows.showFriendRoomFlow(code, (match) => {
+      await this._flows.showFriendRoomFlow(code, (match) => {
         void this.startJoinedMatch(match, FRIEND_ROOM_JOIN_FAILED);
       });
     } catch (error) {
@@ -559,7 +586,7 @@ export class LobbyController {
 
   dispose(): void {
     if (this._disposed) return;
-    const { flows } = this._deps;
+    const flows = this._flows;
     this._disposed = true;
     this._firstFrame?.();
     this._stopStartupWait();

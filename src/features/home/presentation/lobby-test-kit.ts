@@ -20,6 +20,7 @@ import {
   type ModeConfigRequest,
 } from './lobby-ports';
 import type { HandOverGameRoom } from './online-hand-over';
+import type { LobbyPollServices } from './polls/lobby-polls';
 
 export const ann = UserModel.guest({ id: 'guest_ann', name: 'Ann' });
 export const bo = UserModel.guest({ id: 'guest_bo', name: 'Bo' });
@@ -117,6 +118,7 @@ export function setupLobby(
     savePendingReferralCode?: (code: string) => Promise<void>;
     flows?: Partial<LobbyFlows>;
     dialogs?: Partial<LobbyDialogs>;
+    polls?: LobbyPollServices;
   } = {},
 ) {
   const scheduler = new VirtualScheduler();
@@ -188,6 +190,7 @@ export function setupLobby(
       ...options.dialogs,
     },
     flows: { ...recordingFlows(flowCalls, windows), ...options.flows },
+    polls: options.polls,
     exitApp: () => exits.push('exit'),
     logger,
     parameters: { roomCode: null, referralCode: null, ...options.parameters },

@@ -30,7 +30,12 @@ import { buildTimeline, initialsOf, sizeLabel, type TimelineItem } from './chat-
 import { FriendChatController } from './friend-chat-controller';
 import { createFriendMessagesApi, type FriendMessagesApi } from './friend-messages-api';
 import { buddyGameInviter, handOverRoad, signedInUserId } from './friend-roads';
-import { isFriendChatOpen, openFriendIds } from './open-friend-chats';
+import {
+  closeOpenFriendChats,
+  isFriendChatOpen,
+  openFriendIds,
+  trackFriendChat,
+} from './open-friend-chats';
 import { FriendIconButton } from './FriendIconButton';
 import './friend-chat-dialog.css';
 
@@ -275,6 +280,8 @@ export const FriendChatDialog = {
   openFriendIds,
   /** True when a chat with the player is open, raw or resolved id alike. */
   isOpenFor: isFriendChatOpen,
+  /** Closes every open chat by its own entry; resolves once they have closed. */
+  closeAll: closeOpenFriendChats,
 
   /**
    * Opens the chat with a friend over everything else; the back action or a tap outside
@@ -323,6 +330,7 @@ export const FriendChatDialog = {
       },
     });
     close = () => handle.close();
+    trackFriendChat(handle);
     return handle.result.then(() => undefined);
   },
 };

@@ -29,3 +29,23 @@ export function markFriendChatOpen(friendId: string): () => void {
     ids.delete(friendId);
   };
 }
+
+interface ChatHandle {
+  readonly result: Promise<unknown>;
+  close(): void;
+}
+
+const handles = new Set<ChatHandle>();
+
+/** Keeps an open chat's dialog handle until it closes, so that it can be closed by its own entry. */
+export function trackFriendChat(handle: ChatHandle): void {
+  handles.add(handle);
+  void handle.result.then(() => handles.delete(handle));
+}
+
+/** Closes every open chat by its handle, nothing else; resolves once they have closed. */
+export async function closeOpenFriendChats(): Promise<void> {
+  const open = [...handles];
+  for (const handle of open) handle.close();
+  await Promise.all(open.map((handle) => handle.result));
+}
