@@ -1,20 +1,12 @@
 import { createHash } from 'node:crypto';
-import { setUpLocalBackend } from './testing/backend-fixture';
+import { callApi, setUpLocalBackend } from './testing/backend-fixture';
 
 const backend = setUpLocalBackend();
 
 type Reply = { status: number; body: Record<string, unknown> };
 
-async function call(player: string | null, method: string, path: string, body?: unknown) {
-  const response = await fetch(`${backend.url}/api/v1${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(player === null ? {} : { 'X-Player-ID': player }),
-    },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+function call(player: string | null, method: string, path: string, body?: unknown) {
+  return callApi<Record<string, unknown>>(backend.url, method, path, player, body);
 }
 
 async function befriend(a: string, b: string): Promise<string> {

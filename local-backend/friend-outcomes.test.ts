@@ -1,18 +1,10 @@
-import { setUpLocalBackend } from './testing/backend-fixture';
+import { callApi, setUpLocalBackend } from './testing/backend-fixture';
 import { formatMicros, parseMicros } from './store/friend-outcome-log';
 
 const backend = setUpLocalBackend();
 
-async function call(player: string | null, method: string, path: string, body?: unknown) {
-  const response = await fetch(`${backend.url}/api/v1${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(player === null ? {} : { 'X-Player-ID': player }),
-    },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+function call(player: string | null, method: string, path: string, body?: unknown) {
+  return callApi<Record<string, unknown>>(backend.url, method, path, player, body);
 }
 
 const outcomes = (player: string, after: string) =>
