@@ -86,6 +86,34 @@ test('the mailbox lists announcements, reports a read one and empties by deletin
   await expect(mailboxBadge(page)).toHaveCount(0);
 });
 
+test('the feedback sheet follows its handle between 55 % and 94 % and closes at the bottom', async ({
+  page,
+}) => {
+  await signInAsGuest(page);
+  await page.getByRole('button', { name: /FEEDBACK/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Player Feedback' });
+  const screenHeight = page.viewportSize()!.height;
+  const heightShare = async () => (await sheet.boundingBox())!.height / screenHeight;
+  await expect.poll(heightShare).toBeCloseTo(0.78, 2);
+  const dragGrip = async (dy: number) => {
+    const grip = (await sheet.locator('.lobby-sheet__grip').boundingBox())!;
+    const x = grip.x + grip.width / 2;
+    const y = grip.y + grip.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + dy, { steps: 4 });
+    await page.mouse.up();
+  };
+  await dragGrip(-400);
+  await expect.poll(heightShare).toBeCloseTo(0.94, 2);
+  await saveScreenshot(page, 'feedback-sheet-expanded');
+  await dragGrip(0.1 * screenHeight);
+  await expect.poll(heightShare).toBeCloseTo(0.84, 2);
+  await expect(sheet).toBeVisible();
+  await dragGrip(screenHeight);
+  await expect(sheet).toHaveCount(0);
+});
+
 test('sent feedback opens its conversation; an operator reply arrives with one receipt', async ({
   page,
 }) => {

@@ -8,7 +8,7 @@ import {
   SendHorizontal,
   User,
 } from 'lucide-react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { buildSettings } from '../../../../core/config/settings';
 import { appLogger } from '../../../../core/logging/logger';
 import { createFeedbackRestClient } from '../../../../core/network/feedback-rest-client';
@@ -19,6 +19,8 @@ import { Spinner } from '../../../../shared/widgets/Spinner';
 import { receivedText } from '../received-text';
 import { formatSheetDate } from '../sheet-date';
 import { LobbySheetEmpty, LobbySheetHeader, LobbySheetLoading } from '../widgets/LobbySheet';
+import type { SheetSizeBounds } from '../widgets/sheet-size';
+import { useDraggableSheet, useKeyboardInset } from '../widgets/use-draggable-sheet';
 import { FeedbackController, type FeedbackSheetFields } from './feedback-controller';
 import {
   FEEDBACK_CATEGORIES,
@@ -244,19 +246,34 @@ function Conversations(props: { controller: FeedbackController }): ReactNode {
   );
 }
 
+export const FEEDBACK_SHEET_SIZE: SheetSizeBounds = { initial: 0.78, min: 0.55, max: 0.94 };
+
 export function PlayerFeedbackView(props: {
   controller: FeedbackController;
   onClose: () => void;
 }): ReactNode {
   const { controller } = props;
   const { tab } = useSnapshot(controller);
+  const { size, handleProps } = useDraggableSheet(FEEDBACK_SHEET_SIZE, props.onClose);
+  const keyboard = useKeyboardInset();
   return (
-    <section className="lobby-sheet feedback-sheet" role="dialog" aria-label="Player Feedback">
+    <section
+      className="lobby-sheet feedback-sheet"
+      role="dialog"
+      aria-label="Player Feedback"
+      style={
+        {
+          height: `${(size * 100).toFixed(2)}vh`,
+          '--keyboard-inset': `${keyboard}px`,
+        } as CSSProperties
+      }
+    >
       <LobbySheetHeader
         icon={<MessagesSquare size={26} />}
         title="Player Feedback"
         subtitle="Tell us how we can improve your game."
         onClose={props.onClose}
+        handleProps={handleProps}
       />
       <div className="feedback-tabs" role="tablist">
         <button

@@ -1,6 +1,7 @@
 import { X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Spinner } from '../../../../shared/widgets/Spinner';
+import type { SheetHandleProps } from './use-draggable-sheet';
 import './lobby-sheet.css';
 
 /** The drag handle and header row of the lobby's bottom sheets. */
@@ -9,10 +10,18 @@ export function LobbySheetHeader(props: {
   title: string;
   subtitle: string;
   onClose: () => void;
+  /** Makes the handle resize the sheet. */
+  handleProps?: SheetHandleProps;
 }): ReactNode {
   return (
     <>
-      <div className="lobby-sheet__handle" aria-hidden="true" />
+      {props.handleProps ? (
+        <div className="lobby-sheet__grip" {...props.handleProps}>
+          <div className="lobby-sheet__handle" aria-hidden="true" />
+        </div>
+      ) : (
+        <div className="lobby-sheet__handle" aria-hidden="true" />
+      )}
       <header className="lobby-sheet__header">
         <span className="lobby-sheet__header-icon">{props.icon}</span>
         <div className="lobby-sheet__titles">
