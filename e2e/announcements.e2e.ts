@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signInAsGuest } from './support/sign-in';
 import { BACKEND } from './support/servers';
 import { skipAdConsent } from './support/consent';
 import { resolvePlayerId } from '../src/core/utils/resolved-player-id';
@@ -42,19 +43,11 @@ async function syncRequestsOf(playerId: string): Promise<LoggedRequest[]> {
   return requests.filter((r) => r.query['playerId'] === playerId);
 }
 
-/** Signs in a new guest through the sign-in screens; answers the guest's player id. */
-async function signInAsGuest(page: Page): Promise<string> {
-  await page.goto('/?e2e=1');
-  await page.getByRole('button', { name: 'Continue as Guest' }).click();
-  await page.getByRole('button', { name: 'SAVE & PLAY' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-  const playerId = await page.evaluate(async () => {
-    const data = await window.__zorvaneTest!.secureStore.getUserData();
-    return data.userId;
-  });
-  expect(playerId).toBeTruthy();
-  await expect.poll(() => identitiesOf(playerId!), { timeout: 10_000 }).toHaveLength(1);
-  return playerId!;
+/** A new guest's player id, once its announcements socket has identified it. */
+async function signInAsGuestIdentified(page: Page): Promise<string> {
+  const playerId = await signInAsGuest(page);
+  await expect.poll(() => identitiesOf(playerId), { timeout: 10_000 }).toHaveLength(1);
+  return playerId;
 }
 
 /** Makes the page report itself hidden or visible, as a switch to another app would. */
@@ -79,7 +72,7 @@ function unreadCount(page: Page): Promise<number> {
 test('hiding the page closes the announcements socket; showing it reconnects and syncs', async ({
   page,
 }) => {
-  const playerId = await signInAsGuest(page);
+  const playerId = await signInAsGuestIdentified(page);
   const [before] = await identitiesOf(playerId);
 
   await setPageVisibility(page, 'hidden');
@@ -96,7 +89,7 @@ test('hiding the page closes the announcements socket; showing it reconnects and
 });
 
 test('an announcement added by the operators raises the mailbox count', async ({ page }) => {
-  const playerId = await signInAsGuest(page);
+  const playerId = await signInAsGuestIdentified(page);
   await expect.poll(async () => (await syncRequestsOf(playerId)).length).toBeGreaterThan(0);
   await page.waitForTimeout(300);
   const before = await unreadCount(page);
@@ -117,7 +110,7 @@ test('an announcement added by the operators raises the mailbox count', async ({
 test('a feedback reply pushed by the backend shows "Admin reply: " and its message, once', async ({
   page,
 }) => {
-  const playerId = await signInAsGuest(page);
+  const playerId = await signInAsGuestIdentified(page);
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { __noticesSeen: string[] }).__noticesSeen = seen;

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signInAsGuest } from './support/sign-in';
 import { LOCAL_GAME_CLIENT_KEY } from '../src/core/config/settings';
 import { skipAdConsent } from './support/consent';
 import { saveScreenshot } from './support/screenshot';
@@ -29,18 +30,6 @@ async function requestsOf(path: string, playerId: string): Promise<LoggedRequest
   const response = await fetch(`${BACKEND}/__test/requests?path=${encodeURIComponent(path)}`);
   const { requests } = (await response.json()) as { requests: LoggedRequest[] };
   return requests.filter((r) => (r.body as { playerId?: unknown } | null)?.playerId === playerId);
-}
-
-async function signInAsGuest(page: Page): Promise<string> {
-  await page.goto('/?e2e=1');
-  await page.getByRole('button', { name: 'Continue as Guest' }).click();
-  await page.getByRole('button', { name: 'SAVE & PLAY' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-  const playerId = await page.evaluate(
-    async () => (await window.__zorvaneTest!.secureStore.getUserData()).userId,
-  );
-  expect(playerId).toBeTruthy();
-  return playerId!;
 }
 
 const mailboxBadge = (page: Page) =>

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { signInAsGuest } from './support/sign-in';
 import { BACKEND } from './support/servers';
 import { skipAdConsent } from './support/consent';
 import { saveScreenshot } from './support/screenshot';
@@ -17,19 +18,6 @@ async function voiceSocketsOf(playerId: string): Promise<VoiceSocket[]> {
   const response = await fetch(`${BACKEND}/__test/sockets?endpoint=voice`);
   const { sockets } = (await response.json()) as { sockets: VoiceSocket[] };
   return sockets.filter((s) => s.open && s.query['playerId'] === playerId);
-}
-
-/** Signs in a new guest and answers the guest's player id once the lobby shows. */
-async function signInAsGuest(page: Page): Promise<string> {
-  await page.goto('/?e2e=1');
-  await page.getByRole('button', { name: 'Continue as Guest' }).click();
-  await page.getByRole('button', { name: 'SAVE & PLAY' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-  const playerId = await page.evaluate(
-    async () => (await window.__zorvaneTest!.secureStore.getUserData()).userId,
-  );
-  expect(playerId).toBeTruthy();
-  return playerId!;
 }
 
 test('a signed-in lobby keeps one voice socket and reopens it 2 s after a drop', async ({

@@ -35,3 +35,16 @@ export async function guestPhoneInLobby(
   await expect(page.getByTestId('lobby')).toBeVisible();
   return page;
 }
+
+/** Signs in a new guest from a fresh load and answers its player id once the lobby shows. */
+export async function signInAsGuest(page: Page): Promise<string> {
+  await page.goto('/?e2e=1');
+  await page.getByRole('button', { name: 'Continue as Guest' }).click();
+  await page.getByRole('button', { name: 'SAVE & PLAY' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  const playerId = await page.evaluate(
+    async () => (await window.__zorvaneTest!.secureStore.getUserData()).userId,
+  );
+  expect(playerId).toBeTruthy();
+  return playerId!;
+}

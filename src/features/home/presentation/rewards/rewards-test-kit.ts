@@ -6,21 +6,7 @@ import {
 } from '../../../auth/domain/daily-bonus-status';
 import type { RewardedAds } from './gold-ad-flow';
 
-export interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred, type Deferred } from '../matchmaking/matchmaking-test-kit';
 
 /** Lets pending promise callbacks run. */
 export async function flush(): Promise<void> {
