@@ -2,10 +2,8 @@ import type { Navigation, Page, PageFactory, PageLocation } from '../core/naviga
 import type { Container } from '../core/registry/container';
 import { topNoticeProvider } from '../core/utils/top-notice';
 import { realScheduler, type Scheduler } from '../platform/scheduler';
-import {
-  authControllerProvider,
-  type AuthControllerPort,
-} from '../features/auth/presentation/auth-controller-port';
+import { authControllerProvider } from '../features/auth/presentation/auth-controller';
+import type { AuthControllerPort } from '../features/auth/presentation/auth-controller-port';
 import { LoginController } from '../features/auth/presentation/login/login-controller';
 import { LoginScreen } from '../features/auth/presentation/login/LoginScreen';
 import { SplashController } from '../features/splash/splash-controller';

@@ -15,7 +15,7 @@ import { imageProbeProvider } from '../../../../platform/image-probe';
 import { FakeImageProbe } from '../../../../platform/image-probe.fake';
 import { VirtualScheduler } from '../../../../platform/scheduler';
 import { UserModel } from '../../domain/user-model';
-import { authControllerProvider } from '../auth-controller-port';
+import { authControllerProvider } from '../auth-controller';
 import { FakeAuthController } from '../auth-controller.fake';
 import { GuestSetupDialog } from './GuestSetupDialog';
 

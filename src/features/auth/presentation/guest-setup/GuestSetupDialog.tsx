@@ -11,7 +11,7 @@ import { systemClock } from '../../../../platform/scheduler';
 import { imageUrl } from '../../../../shared/widgets/asset-url';
 import { CustomGameButton } from '../../../../shared/widgets/CustomGameButton';
 import { Spinner } from '../../../../shared/widgets/Spinner';
-import { authControllerProvider } from '../auth-controller-port';
+import { authControllerProvider } from '../auth-controller';
 import { countries, type CountryItem } from '../country/countries';
 import { CountrySearchSheet } from '../country/CountrySearchSheet';
 import { FlagView } from '../country/FlagView';
