@@ -14,15 +14,6 @@ import type { LobbyRouteParameters } from '../features/home/presentation/lobby-c
 import { RouteNotFoundPage } from './RouteNotFoundPage';
 import { lobbyChunk, matchChunk, prefetchRouteChunks } from './route-chunks';
 
-/** The app's paths and their route names. */
-export const appRoutes = [
-  { path: '/', name: 'splash' },
-  { path: '/login', name: 'login' },
-  { path: '/home', name: 'home' },
-  { path: '/friend-room', name: 'friend-room' },
-  { path: '/game', name: 'game' },
-] as const;
-
 export interface RouteDeps {
   readonly container: Container;
   /** The navigation the pages belong to (read when a page is built). */
