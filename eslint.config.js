@@ -3,22 +3,37 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+/** Any path into src/features/home: relative ("../../home/...") or from a root or an alias. */
+const lobbyImports = {
+  regex: '^(\\.\\./)+home(/|$)|(^|/)features/home(/|$)',
+  message: 'src/features/game must not import src/features/home; move what both use to src/core or src/shared.',
+};
+// The same paths in import(); a selector's regular expression cannot hold "/", hence \x2F.
+const lobbyImportExpression = `ImportExpression > Literal[value=/${lobbyImports.regex.replaceAll('/', '\\x2F')}/]`;
+
 export default tseslint.config(
   { ignores: ['dist', 'dev-dist', 'node_modules', 'public', 'docs', 'test-results', 'playwright-report', 'reports'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
+  reactHooks.configs.flat['recommended-latest'],
   {
     languageOptions: {
       globals: { ...globals.browser, ...globals.node },
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
-    plugins: { 'react-hooks': reactHooks },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+    },
+  },
+  {
+    // The match feature stays independent of the lobby: what both use lives in src/core or
+    // src/shared, and the lobby reaches the match feature, never the other way round.
+    files: ['src/features/game/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [lobbyImports] }],
+      'no-restricted-syntax': ['error', { selector: lobbyImportExpression, message: lobbyImports.message }],
     },
   },
   {

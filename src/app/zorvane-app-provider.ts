@@ -3,7 +3,7 @@ import { adminBroadcastServiceProvider } from '../core/network/admin-broadcast-s
 import { provider } from '../core/registry/container';
 import { secureStorageServiceProvider } from '../core/storage/secure-storage-service';
 import { topNoticeProvider } from '../core/utils/top-notice';
-import { authControllerProvider } from '../features/auth/presentation/auth-controller-port';
+import { authControllerProvider } from '../features/auth/presentation/auth-controller';
 import { WebDeepLinkSource } from '../platform/deep-links';
 import { webInstallReferrer } from '../platform/install-referrer';
 import { WebAppLifecycle } from '../platform/lifecycle';

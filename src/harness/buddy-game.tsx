@@ -23,7 +23,7 @@ import { UserModel } from '../features/auth/domain/user-model';
 import { FakeAuthController } from '../features/auth/presentation/auth-controller.fake';
 import { createGameScreenPage } from '../features/game/presentation/match-screen/game-screen-page';
 import { onlineHarnessContainer } from './online-room';
-import { replyEntries } from '../features/home/presentation/friends/friends-api';
+import { replyEntries } from '../core/network/friends-api';
 import { OnlineHandOver } from '../features/home/presentation/online-hand-over';
 import type { BuddyGameMatch } from '../features/home/presentation/buddy-game/buddy-game-match';
 import { BuddyGameRequestDialog } from '../features/home/presentation/buddy-game/BuddyGameRequestDialog';

@@ -11,7 +11,7 @@ import { Container, override } from '../core/registry/container';
 import { RegistryScope } from '../core/registry/react';
 import { TopNoticeHost } from '../core/utils/TopNoticeHost';
 import { UserModel } from '../features/auth/domain/user-model';
-import { authControllerProvider } from '../features/auth/presentation/auth-controller-port';
+import { authControllerProvider } from '../features/auth/presentation/auth-controller';
 import { FakeAuthController } from '../features/auth/presentation/auth-controller.fake';
 import { GameMode, colorFromName } from '../features/game/domain/ludo-types';
 import type { MatchmakingMatch } from '../features/home/presentation/matchmaking/matchmaking-controller';

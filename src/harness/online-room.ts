@@ -10,7 +10,7 @@ import { Container, override } from '../core/registry/container';
 import { HouseAdsSdk } from '../platform/ads-sdk.web';
 import { createSecureRandom, ordinaryRandom } from '../platform/random';
 import { realScheduler, systemClock } from '../platform/scheduler';
-import { authControllerProvider } from '../features/auth/presentation/auth-controller-port';
+import { authControllerProvider } from '../features/auth/presentation/auth-controller';
 import type { FakeAuthController } from '../features/auth/presentation/auth-controller.fake';
 import type { Navigation } from '../core/navigation/navigation';
 import { GameMode, LUDO_COLORS, type LudoColor } from '../features/game/domain/ludo-types';

@@ -19,7 +19,7 @@ import { GameNotifier, gameControllerProvider } from '../features/game/presentat
 import { createGameScreenPage } from '../features/game/presentation/match-screen/game-screen-page';
 import { adsSdkProvider } from '../core/ads/ads-sdk-provider';
 import { HouseAdsSdk } from '../platform/ads-sdk.web';
-import { authControllerProvider } from '../features/auth/presentation/auth-controller-port';
+import { authControllerProvider } from '../features/auth/presentation/auth-controller';
 import { FakeAuthController } from '../features/auth/presentation/auth-controller.fake';
 import { UserModel } from '../features/auth/domain/user-model';
 

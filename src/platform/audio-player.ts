@@ -30,8 +30,6 @@ export interface AudioPlayer {
   release(): Promise<void>;
 }
 
-export type AudioPlayerFactory = () => AudioPlayer;
-
 /**
  * Browsers refuse to play before the page's first user gesture. The gate opens on the first
  * pointer-down (touch pointers grant the right only on pointer-up, keyboards on key-down, so

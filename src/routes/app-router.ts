@@ -14,8 +14,3 @@ export const appRouterProvider = provider<Navigation>(
   },
   { dispose: (navigation) => navigation.dispose() },
 );
-
-/** The address the page was loaded with (path and query). */
-export function loadedAddress(win: Window = window): string {
-  return win.location.pathname + win.location.search;
-}

@@ -14,7 +14,7 @@ import { RegistryScope } from '../core/registry/react';
 import { TopNotice, topNoticeProvider } from '../core/utils/top-notice';
 import { AuthState } from '../features/auth/domain/auth-state';
 import { UserModel } from '../features/auth/domain/user-model';
-import { authControllerProvider } from '../features/auth/presentation/auth-controller-port';
+import { authControllerProvider } from '../features/auth/presentation/auth-controller';
 import { FakeAuthController } from '../features/auth/presentation/auth-controller.fake';
 import { VirtualScheduler } from '../platform/scheduler';
 import type { LobbyPageController } from '../features/home/presentation/home-page';

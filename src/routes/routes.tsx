@@ -2,10 +2,8 @@ import type { Navigation, Page, PageFactory, PageLocation } from '../core/naviga
 import type { Container } from '../core/registry/container';
 import { topNoticeProvider } from '../core/utils/top-notice';
 import { realScheduler, type Scheduler } from '../platform/scheduler';
-import {
-  authControllerProvider,
-  type AuthControllerPort,
-} from '../features/auth/presentation/auth-controller-port';
+import { authControllerProvider } from '../features/auth/presentation/auth-controller';
+import type { AuthControllerPort } from '../features/auth/presentation/auth-controller-port';
 import { LoginController } from '../features/auth/presentation/login/login-controller';
 import { LoginScreen } from '../features/auth/presentation/login/LoginScreen';
 import { SplashController } from '../features/splash/splash-controller';
@@ -15,15 +13,6 @@ import { afterFirstPaint } from '../core/navigation/lazy-module';
 import type { LobbyRouteParameters } from '../features/home/presentation/lobby-controller';
 import { RouteNotFoundPage } from './RouteNotFoundPage';
 import { lobbyChunk, matchChunk, prefetchRouteChunks } from './route-chunks';
-
-/** The app's paths and their route names. */
-export const appRoutes = [
-  { path: '/', name: 'splash' },
-  { path: '/login', name: 'login' },
-  { path: '/home', name: 'home' },
-  { path: '/friend-room', name: 'friend-room' },
-  { path: '/game', name: 'game' },
-] as const;
 
 export interface RouteDeps {
   readonly container: Container;

@@ -63,8 +63,3 @@ async function defaultFetchText(path: string): Promise<string | null> {
   if (type.includes('text/html')) return null;
   return response.text();
 }
-
-/** For tests. */
-export function setRuntimeEnvForTesting(env: Partial<Record<RuntimeEnvKey, string>>): void {
-  current = Object.freeze({ ...EMPTY_RUNTIME_ENV, ...env });
-}

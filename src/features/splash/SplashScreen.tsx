@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { useWatch } from '../../core/registry/react';
-import { authControllerProvider } from '../auth/presentation/auth-controller-port';
+import { authControllerProvider } from '../auth/presentation/auth-controller';
 import './splash-screen.css';
 
 export const splashImage = '/assets/images/ludo_front_pg.webp';

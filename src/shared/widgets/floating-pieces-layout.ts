@@ -1,23 +1,5 @@
 export const floatingCycleMs = 12_000;
 
-export interface FloatingPawn {
-  readonly color: string;
-  readonly x: number;
-  readonly y: number;
-  readonly size: number;
-}
-
-export interface FloatingDie {
-  readonly x: number;
-  readonly y: number;
-  readonly size: number;
-}
-
-export interface FloatingScene {
-  readonly pawns: readonly FloatingPawn[];
-  readonly dice: readonly FloatingDie[];
-}
-
 /**
  * One drifting piece: its rest centre as fractions of the area, its size in logical pixels and
  * its vertical drift `amplitude × sin(2πt)` or `amplitude × cos(2πt)`.
@@ -74,31 +56,10 @@ export const floatingPieces: readonly FloatingPiece[] = [
   die(0.78, 0.58, -15, 'sin', 14),
 ];
 
-/** Progress 0..1 that runs up in 12 s and back down in 12 s, endlessly. */
-export function pingPongProgress(elapsedMs: number): number {
-  const phase = (((elapsedMs / floatingCycleMs) % 2) + 2) % 2;
-  return phase <= 1 ? phase : 2 - phase;
-}
-
 /** How far `piece` stands below its rest centre at progress `t`, in logical pixels. */
 export function driftOffset(piece: FloatingPiece, t: number): number {
   const angle = 2 * Math.PI * t;
   return piece.amplitude * (piece.wave === 'sin' ? Math.sin(angle) : Math.cos(angle));
-}
-
-/** Where the four pawns and two dice stand at progress `t` on a `width` × `height` area. */
-export function floatingScene(t: number, width: number, height: number): FloatingScene {
-  const at = (p: FloatingPiece) => ({
-    x: p.fx * width,
-    y: p.fy * height + driftOffset(p, t),
-    size: p.size,
-  });
-  return {
-    pawns: floatingPieces
-      .filter((p) => p.kind === 'pawn')
-      .map((p) => ({ color: p.color!, ...at(p) })),
-    dice: floatingPieces.filter((p) => p.kind === 'die').map(at),
-  };
 }
 
 /**

@@ -1,34 +1,8 @@
 import { createCanvas } from '@napi-rs/canvas';
-import {
-  driftSamples,
-  floatingPieces,
-  floatingScene,
-  pingPongProgress,
-} from './floating-pieces-layout';
+import { driftSamples, floatingPieces } from './floating-pieces-layout';
 import { paintPieceSprite, spriteRadius } from './floating-pieces-painter';
 
 describe('floating pawns backdrop', () => {
-  it.each([
-    [0, 0],
-    [3000, 15],
-    [9000, -15],
-  ])('%d ms after the start the red pawn is %d below its rest height', (ms, offset) => {
-    const red = floatingScene(pingPongProgress(ms), 400, 800).pawns[0]!;
-    expect(red.x).toBeCloseTo(48);
-    expect(red.y).toBeCloseTo(120 + offset);
-  });
-
-  it.each([
-    [0, 0],
-    [6000, 0.5],
-    [12_000, 1],
-    [18_000, 0.5],
-    [24_000, 0],
-    [27_000, 0.25],
-  ])('the progress at %d ms is %d: it runs up in 12 s and retraces', (ms, t) => {
-    expect(pingPongProgress(ms)).toBeCloseTo(t);
-  });
-
   it('keyframes sample the drift over one run: a quarter in, the red pawn is 15 lower', () => {
     const samples = driftSamples(floatingPieces[0]!, 48);
     expect(samples).toHaveLength(49);

@@ -1,8 +1,6 @@
-import type { Provider } from '../../../core/registry/container';
 import type { StateNotifier } from '../../../core/registry/state-notifier';
 import type { AuthProvider } from '../domain/auth-provider';
 import type { AuthState } from '../domain/auth-state';
-import { authControllerProvider as sessionControllerProvider } from './auth-controller';
 
 export interface GuestProfileChoice {
   readonly name?: string;
@@ -25,10 +23,3 @@ export interface AuthControllerPort extends StateNotifier<AuthState> {
   updateUserProfile(update: ProfileUpdate): Promise<boolean>;
   uploadProfileAvatar(bytes: Uint8Array, fileName: string): Promise<boolean>;
 }
-
-/**
- * The session controller's registry entry as the screens see it: the same entry as
- * `authControllerProvider` of './auth-controller', typed to the members they use, so that
- * screen tests can override it with a fake.
- */
-export const authControllerProvider: Provider<AuthControllerPort> = sessionControllerProvider;

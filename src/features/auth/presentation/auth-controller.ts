@@ -1,7 +1,7 @@
 import { gameAudioServiceProvider } from '../../../core/audio/game-audio-service';
 import { appLogger, describeError, type Logger } from '../../../core/logging/logger';
 import { OAuthFlowError } from '../../../core/network/oauth-redirect';
-import { provider } from '../../../core/registry/container';
+import { provider, type Provider } from '../../../core/registry/container';
 import { StateNotifier } from '../../../core/registry/state-notifier';
 import { WebAuthSessionError } from '../../../platform/web-auth-session';
 import type { AuthRepository } from '../data/auth-repository';
@@ -357,7 +357,8 @@ export class AuthController extends StateNotifier<AuthState> implements AuthCont
   }
 }
 
-export const authControllerProvider = provider(
+/** The session controller with all its members. */
+export const sessionControllerProvider = provider(
   'authController',
   (c) =>
     new AuthController({
@@ -366,3 +367,9 @@ export const authControllerProvider = provider(
     }),
   { dispose: (controller) => controller.dispose() },
 );
+
+/**
+ * The same registry entry typed to the members that the screens use, so that screen tests can
+ * override it with a fake.
+ */
+export const authControllerProvider: Provider<AuthControllerPort> = sessionControllerProvider;

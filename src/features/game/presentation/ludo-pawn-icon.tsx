@@ -8,11 +8,6 @@ const PAWN_IMAGES: Readonly<Record<LudoColor, string>> = {
   blue: '/assets/images/pawn-blue.png',
 };
 
-/** The image of a colour's pawn. */
-export function pawnImagePath(color: LudoColor): string {
-  return PAWN_IMAGES[color];
-}
-
 export interface LudoPawnIconProps {
   readonly color: LudoColor;
   /** Side of the box when neither width nor height is given. */

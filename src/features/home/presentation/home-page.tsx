@@ -14,7 +14,7 @@ import { secureStorageServiceProvider } from '../../../core/storage/secure-stora
 import { topNoticeProvider } from '../../../core/utils/top-notice';
 import { WebAppLifecycle } from '../../../platform/lifecycle';
 import type { Scheduler } from '../../../platform/scheduler';
-import { authControllerProvider } from '../../auth/presentation/auth-controller-port';
+import { authControllerProvider } from '../../auth/presentation/auth-controller';
 import { showCallWindow } from '../../game/presentation/calls/IncomingVoiceCallDialog';
 import { MinimizedVoiceCallChip } from '../../game/presentation/calls/MinimizedVoiceCallChip';
 import { voiceCallServiceProvider } from '../../game/presentation/calls/voice-call-service-provider';

@@ -15,7 +15,7 @@ import { imageProbeProvider } from '../../../../platform/image-probe';
 import { FakeImageProbe } from '../../../../platform/image-probe.fake';
 import { VirtualScheduler } from '../../../../platform/scheduler';
 import { UserModel } from '../../domain/user-model';
-import { authControllerProvider } from '../auth-controller-port';
+import { authControllerProvider } from '../auth-controller';
 import { FakeAuthController } from '../auth-controller.fake';
 import { GuestSetupDialog } from './GuestSetupDialog';
 
@@ -100,6 +100,41 @@ describe('guest set-up dialog', () => {
     expect(screen.getByRole('alert').textContent).toBe(
       'Image dimensions must be at least 32×32 and no larger than 4096×4096.',
     );
+  });
+
+  it('previews each picked image through its own object URL and revokes the URL it replaces', async () => {
+    const made: string[] = [];
+    const create = vi.fn(() => {
+      made.push(`blob:avatar-${made.length + 1}`);
+      return made[made.length - 1]!;
+    });
+    const revoke = vi.fn();
+    // jsdom has neither function.
+    Object.assign(URL, { createObjectURL: create, revokeObjectURL: revoke });
+    onTestFinished(() => {
+      Reflect.deleteProperty(URL, 'createObjectURL');
+      Reflect.deleteProperty(URL, 'revokeObjectURL');
+    });
+    const t = mount();
+    t.probe.answer = { width: 256, height: 256 };
+    act(() => void GuestSetupDialog.show(t.navigation, t.container));
+    const preview = () => screen.getByRole('img', { name: 'Selected profile image preview' });
+    const pick = async (name: string) => {
+      fireEvent.click(screen.getByRole('button', { name: 'Browse and upload a profile image' }));
+      act(() => t.picker.choose(fakeFile(name, new Uint8Array(64))));
+      await settle();
+    };
+
+    await pick('first.png');
+    expect(preview().querySelector('img')?.getAttribute('src')).toBe('blob:avatar-1');
+    expect(revoke).not.toHaveBeenCalled();
+    await pick('second.png');
+    expect(preview().querySelector('img')?.getAttribute('src')).toBe('blob:avatar-2');
+    expect(revoke.mock.calls).toEqual([['blob:avatar-1']]);
+    // A picture the browser cannot decode falls back to the person sign.
+    fireEvent.error(preview().querySelector('img')!);
+    expect(preview().querySelector('img')).toBeNull();
+    expect(revoke.mock.calls).toEqual([['blob:avatar-1'], ['blob:avatar-2']]);
   });
 
   it('disables Cancel while the save runs, then lands on "/home"', async () => {

@@ -1,5 +1,5 @@
 import { ImageUp, Play, Save, Search, User, X } from 'lucide-react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { appLogger } from '../../../../core/logging/logger';
 import type { Navigation } from '../../../../core/navigation/navigation';
 import type { Container } from '../../../../core/registry/container';
@@ -11,7 +11,7 @@ import { systemClock } from '../../../../platform/scheduler';
 import { imageUrl } from '../../../../shared/widgets/asset-url';
 import { CustomGameButton } from '../../../../shared/widgets/CustomGameButton';
 import { Spinner } from '../../../../shared/widgets/Spinner';
-import { authControllerProvider } from '../auth-controller-port';
+import { authControllerProvider } from '../auth-controller';
 import { countries, type CountryItem } from '../country/countries';
 import { CountrySearchSheet } from '../country/CountrySearchSheet';
 import { FlagView } from '../country/FlagView';
@@ -101,19 +101,24 @@ export const GuestSetupDialog = {
   },
 };
 
-/** An object URL for picked bytes, revoked when they change. */
-function useBytesUrl(bytes: Uint8Array | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!bytes || typeof URL.createObjectURL !== 'function') {
-      setUrl(null);
-      return;
-    }
-    const next = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    setUrl(next);
-    return () => URL.revokeObjectURL(next);
-  }, [bytes]);
-  return url;
+/**
+ * The picked bytes as an image, or `fallback` where they cannot be shown. The element holds an
+ * object URL of the bytes while it shows them; the URL is revoked when they change or it goes.
+ */
+function BytesImage(props: { bytes: Uint8Array; fallback: ReactNode }): ReactNode {
+  const { bytes } = props;
+  const [failedBytes, setFailedBytes] = useState<Uint8Array | null>(null);
+  const attach = useCallback(
+    (image: HTMLImageElement | null) => {
+      if (image === null) return;
+      const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      image.src = url;
+      return () => URL.revokeObjectURL(url);
+    },
+    [bytes],
+  );
+  if (typeof URL.createObjectURL !== 'function' || failedBytes === bytes) return props.fallback;
+  return <img ref={attach} alt="" draggable={false} onError={() => setFailedBytes(bytes)} />;
 }
 
 /** An image that falls back when it cannot be loaded. */
@@ -132,12 +137,11 @@ function FallbackImage(props: {
 
 function AvatarPreview(props: { state: GuestSetupState }): ReactNode {
   const { state } = props;
-  const bytesUrl = useBytesUrl(state.customAvatarBytes);
   const person = <User size={28} aria-hidden />;
   const mask = <FallbackImage src={imageUrl(state.selectedAvatarId)} fallback={person} />;
   let content: ReactNode = mask;
   if (state.customAvatarBytes) {
-    content = <FallbackImage src={bytesUrl} fallback={person} />;
+    content = <BytesImage bytes={state.customAvatarBytes} fallback={person} />;
   } else if (state.remoteAvatarUrl) {
     content = <FallbackImage src={imageUrl(state.remoteAvatarUrl)} fallback={mask} />;
   }

@@ -13,7 +13,7 @@ import { VirtualScheduler } from '../../../../platform/scheduler';
 import { createRoutePage } from '../../../../routes/routes';
 import { AuthState } from '../../domain/auth-state';
 import { UserModel } from '../../domain/user-model';
-import { authControllerProvider } from '../auth-controller-port';
+import { authControllerProvider } from '../auth-controller';
 import { FakeAuthController } from '../auth-controller.fake';
 
 function mountLogin() {

@@ -6,7 +6,7 @@ import { useContainer, useWatch } from '../../../../core/registry/react';
 import { CustomGameButton } from '../../../../shared/widgets/CustomGameButton';
 import { FloatingLudoPieces } from '../../../../shared/widgets/FloatingLudoPieces';
 import { GlassCard } from '../../../../shared/widgets/GlassCard';
-import { authControllerProvider } from '../auth-controller-port';
+import { authControllerProvider } from '../auth-controller';
 import { GuestSetupDialog } from '../guest-setup/GuestSetupDialog';
 import { legalSheetsChunk } from './legal-sheets-chunk';
 import type { LoginController } from './login-controller';

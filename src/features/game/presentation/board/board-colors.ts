@@ -22,7 +22,6 @@ export const GOLD_GRADIENT: readonly Argb[] = Object.freeze([0xffffea00, 0xffff8
 export const PLAIN_TRACK: Argb = 0xfffafafa;
 export const CELL_OUTLINE: Argb = 0x42000000;
 export const STAR_GREY: Argb = 0xff616161;
-export const MOVABLE_GOLD: Argb = 0xfff4c542;
 
 export function channels(argb: Argb): { a: number; r: number; g: number; b: number } {
   return {

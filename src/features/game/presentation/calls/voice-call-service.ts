@@ -32,7 +32,6 @@ export class VoiceCallSession {
 }
 
 export const FINISH_CURRENT_CALL = VoiceCallTexts.finishCurrentCall;
-export const VOICE_CALLING_RECONNECTING = VoiceCallTexts.reconnecting;
 
 /** A refused call operation; callers show `message`, whose text form has a "Bad state: " prefix. */
 export class VoiceCallStateError extends Error {

@@ -9,7 +9,7 @@ import type { Container } from '../../../../core/registry/container';
 import { topNoticeProvider } from '../../../../core/utils/top-notice';
 import { WebAppLifecycle, type AppLifecycle } from '../../../../platform/lifecycle';
 import { realScheduler, type Scheduler } from '../../../../platform/scheduler';
-import { authControllerProvider } from '../../../auth/presentation/auth-controller';
+import { sessionControllerProvider } from '../../../auth/presentation/auth-controller';
 import { voiceCallServiceProvider } from '../calls/voice-call-service-provider';
 import { gameControllerProvider } from '../game-notifier';
 import { GameScreen, type MatchTableActions } from './GameScreen';
@@ -37,7 +37,7 @@ export function createGameScreenPage(deps: GameScreenPageDeps): Page {
   const { container, navigation, entry } = deps;
   const ownLifecycle = deps.lifecycle ? undefined : new WebAppLifecycle();
   const lifecycle = deps.lifecycle ?? ownLifecycle!;
-  const auth = container.read(authControllerProvider);
+  const auth = container.read(sessionControllerProvider);
   const consent = container.read(adMobConsentServiceProvider);
   const socket = container.read(webSocketServiceProvider);
   const scheduler = deps.scheduler ?? realScheduler;

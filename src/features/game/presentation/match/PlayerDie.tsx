@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { createSecureRandom } from '../../../../platform/random';
 import { imageUrl } from '../../../../shared/widgets/asset-url';
 import type { GameState } from '../../domain/game-state';
@@ -9,7 +9,7 @@ import {
   sharedDieInputs,
   type PlayerDieInputs,
 } from './player-die-model';
-import { useFrames, useTicker } from './use-frames';
+import { useFrames, useInputsAnimation, useTicker } from './use-frames';
 import './player-die.css';
 
 export interface PlayerDieProps extends PlayerDieInputs {
@@ -30,12 +30,12 @@ export function PlayerDie(props: PlayerDieProps): ReactNode {
   const { value, rolling, enabled, tappable, color, size, onRoll } = props;
   const ticker = useTicker();
   const inputs: PlayerDieInputs = { value, rolling, enabled, tappable, color, size };
-  const [animation] = useState(() => new DieAnimation(inputs, createSecureRandom(), ticker.now()));
-  const seen = useRef(inputs);
-  if (!sameInputs(seen.current, inputs)) {
-    animation.update(inputs, ticker.now());
-    seen.current = inputs;
-  }
+  const animation = useInputsAnimation(
+    ticker,
+    inputs,
+    sameInputs,
+    (first, now) => new DieAnimation(first, createSecureRandom(), now),
+  );
   useFrames(ticker, animation.isAnimating);
   usePreloadedFaces(color);
 

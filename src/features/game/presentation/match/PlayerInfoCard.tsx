@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { ArrowDown, ArrowUp, Bot, Coins, Gem, User, UserPlus, X } from 'lucide-react';
 import { imageUrl } from '../../../../shared/widgets/asset-url';
 import type { GameState } from '../../domain/game-state';
@@ -26,7 +26,7 @@ import {
 } from './player-card-model';
 import { PlayerDie } from './PlayerDie';
 import { PingPong } from './timeline';
-import { useFrames, useTicker } from './use-frames';
+import { useFrames, useInputsAnimation, useTicker } from './use-frames';
 import './player-info-card.css';
 
 export interface PlayerInfoCardProps {
@@ -60,12 +60,12 @@ export function PlayerInfoCard(props: PlayerInfoCardProps): ReactNode {
   const { player, state, isCurrentTurn, twoPlayerStyle, compact, onRollDice } = props;
   const ticker = useTicker();
   const inputs: PlayerCardInputs = { player, state, isCurrentTurn, twoPlayerStyle, compact };
-  const [animations] = useState(() => new PlayerCardAnimations(inputs, ticker.now()));
-  const seen = useRef(inputs);
-  if (!sameCardInputs(seen.current, inputs)) {
-    animations.update(inputs, ticker.now());
-    seen.current = inputs;
-  }
+  const animations = useInputsAnimation(
+    ticker,
+    inputs,
+    sameCardInputs,
+    (first, now) => new PlayerCardAnimations(first, now),
+  );
   const now = ticker.now();
   useFrames(ticker, animations.isAnimatingAt(now));
 

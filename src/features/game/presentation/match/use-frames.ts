@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import type { AnimationTicker } from '../board/animation-ticker';
 import { useBoardEnvironment } from '../board/board-environment';
 
@@ -21,4 +21,29 @@ export function useFrames(ticker: AnimationTicker, active: boolean): void {
     });
     return () => cancel();
   }, [ticker, active]);
+}
+
+/** An animation model that follows its owner's inputs. */
+export interface InputsAnimation<I> {
+  update(inputs: I, now: number): void;
+}
+
+/**
+ * The calling component's animation model, created from the first inputs. A render whose inputs
+ * differ from the last ones (by `same`) passes them on at once, so no frame is drawn from stale
+ * inputs; the last inputs are kept as state, as React does for values derived from props.
+ */
+export function useInputsAnimation<I, M extends InputsAnimation<I>>(
+  ticker: AnimationTicker,
+  inputs: I,
+  same: (a: I, b: I) => boolean,
+  create: (inputs: I, now: number) => M,
+): M {
+  const [animation] = useState(() => create(inputs, ticker.now()));
+  const [seen, setSeen] = useState(inputs);
+  if (!same(seen, inputs)) {
+    setSeen(inputs);
+    animation.update(inputs, ticker.now());
+  }
+  return animation;
 }

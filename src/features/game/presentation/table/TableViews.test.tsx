@@ -4,7 +4,7 @@ import { Navigation, type Page } from '../../../../core/navigation/navigation';
 import { NavigationView } from '../../../../core/navigation/NavigationView';
 import { VirtualScheduler } from '../../../../platform/scheduler';
 import { seat, stateOf } from '../../domain/test-fixtures';
-import type { FriendsApi } from '../../../home/presentation/friends/friends-api';
+import type { FriendsApi } from '../../../../core/network/friends-api';
 import { OnlineChatMessageBubble } from './ChatCues';
 import { DiceTimerVoteController } from './dice-timer-vote';
 import { EmojiPickerDialog } from './EmojiPickerDialog';

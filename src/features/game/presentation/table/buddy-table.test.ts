@@ -3,7 +3,7 @@ import { createMemoryLogger } from '../../../../core/logging/logger';
 import { resolvePlayerId } from '../../../../core/utils/resolved-player-id';
 import { VirtualScheduler } from '../../../../platform/scheduler';
 import { seat, stateOf } from '../../domain/test-fixtures';
-import type { FriendsApi } from '../../../home/presentation/friends/friends-api';
+import type { FriendsApi } from '../../../../core/network/friends-api';
 import { VoiceCallStateError } from '../calls/voice-call-service';
 import { createHarness, human, scriptedDice } from '../game-notifier-test-kit';
 import { BuddyTableController, BuddyTexts, type BuddyDialogs } from './buddy-table';

@@ -3,11 +3,7 @@ import { describeError, type Logger } from '../../../../core/logging/logger';
 import { resolvePlayerId } from '../../../../core/utils/resolved-player-id';
 import type { Cancel, Scheduler } from '../../../../platform/scheduler';
 import type { PlayerModel } from '../../domain/player-model';
-import {
-  replyEntries,
-  replyMessage,
-  type FriendsApi,
-} from '../../../home/presentation/friends/friends-api';
+import { replyEntries, replyMessage, type FriendsApi } from '../../../../core/network/friends-api';
 import { textOf, type TableMatch, type TableNotices } from './table-ports';
 
 export const BUDDY_POLL_FIRST_MS = 1_000;

@@ -13,7 +13,7 @@ import {
 } from '../../../../platform/scheduler';
 import { WebVibration, type Vibration } from '../../../../platform/vibration';
 import { authControllerProvider } from '../../../auth/presentation/auth-controller';
-import { createFriendsApi } from '../../../home/presentation/friends/friends-api';
+import { createFriendsApi } from '../../../../core/network/friends-api';
 import { voiceCallServiceProvider } from '../calls/voice-call-service-provider';
 import { gameControllerProvider } from '../game-notifier';
 import { EmojiPickerDialog } from './EmojiPickerDialog';

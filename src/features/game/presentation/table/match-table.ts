@@ -2,7 +2,7 @@ import type { Logger } from '../../../../core/logging/logger';
 import type { Clock, Scheduler } from '../../../../platform/scheduler';
 import type { Vibration } from '../../../../platform/vibration';
 import type { PlayerModel } from '../../domain/player-model';
-import type { FriendsApi } from '../../../home/presentation/friends/friends-api';
+import type { FriendsApi } from '../../../../core/network/friends-api';
 import { BuddyTableController, type BuddyCalls, type BuddyDialogs } from './buddy-table';
 import { CardLocator } from './card-locator';
 import {

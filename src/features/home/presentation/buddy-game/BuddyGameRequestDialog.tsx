@@ -12,7 +12,7 @@ import {
   type Scheduler,
 } from '../../../../platform/scheduler';
 import { Spinner } from '../../../../shared/widgets/Spinner';
-import { authControllerProvider } from '../../../auth/presentation/auth-controller-port';
+import { authControllerProvider } from '../../../auth/presentation/auth-controller';
 import { GameMode, LUDO_COLORS } from '../../../game/domain/ludo-types';
 import { gameModeLabel } from '../matchmaking/matchmaking-view-model';
 import { createBuddyGameInvitesApi } from './buddy-game-api';

@@ -5,7 +5,7 @@ import type { Navigation } from '../../../../core/navigation/navigation';
 import type { Container } from '../../../../core/registry/container';
 import { useSnapshot } from '../../../../core/registry/react';
 import { systemClock, type Clock } from '../../../../platform/scheduler';
-import { authControllerProvider } from '../../../auth/presentation/auth-controller-port';
+import { authControllerProvider } from '../../../auth/presentation/auth-controller';
 import { gameModeLabel } from '../matchmaking/matchmaking-view-model';
 import { createBuddyGameInvitesApi } from './buddy-game-api';
 import type { BuddyGameMatch } from './buddy-game-match';

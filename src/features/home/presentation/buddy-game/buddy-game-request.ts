@@ -5,7 +5,7 @@ import type { Logger } from '../../../../core/logging/logger';
 import type { RandomSource } from '../../../../platform/random';
 import type { Cancel, Clock, Scheduler } from '../../../../platform/scheduler';
 import { GameMode, type LudoColor } from '../../../game/domain/ludo-types';
-import { replyEntries, replyMessage } from '../friends/friends-api';
+import { replyEntries, replyMessage } from '../../../../core/network/friends-api';
 import { isJsonObject, textOf } from '../matchmaking/match-reply';
 import type { BuddyGameInvitesApi } from './buddy-game-api';
 import { BuddyGameMatch } from './buddy-game-match';

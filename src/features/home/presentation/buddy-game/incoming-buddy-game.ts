@@ -9,7 +9,7 @@ import {
   colorFromName,
   type LudoColor,
 } from '../../../game/domain/ludo-types';
-import { replyMessage } from '../friends/friends-api';
+import { replyMessage } from '../../../../core/network/friends-api';
 import { isJsonObject, oppositeColor, textOf } from '../matchmaking/match-reply';
 import type { BuddyGameInvitesApi } from './buddy-game-api';
 import { BuddyGameMatch } from './buddy-game-match';

@@ -5,7 +5,7 @@ import { Navigation } from '../../../../core/navigation/navigation';
 import { NavigationView } from '../../../../core/navigation/NavigationView';
 import { Container, override } from '../../../../core/registry/container';
 import { RegistryScope } from '../../../../core/registry/react';
-import { authControllerProvider } from '../../../auth/presentation/auth-controller-port';
+import { authControllerProvider } from '../../../auth/presentation/auth-controller';
 import { FakeAuthController } from '../../../auth/presentation/auth-controller.fake';
 import { flush, GUEST_RESOLVED_ID } from '../matchmaking/matchmaking-test-kit';
 import { FriendRoomFlowView } from './FriendRoomFlowDialog';

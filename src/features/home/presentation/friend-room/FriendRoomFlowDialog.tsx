@@ -39,7 +39,7 @@ import { realScheduler, type Scheduler } from '../../../../platform/scheduler';
 import { shareProvider } from '../../../../platform/share';
 import { urlLauncherProvider } from '../../../../platform/url-launcher';
 import { Spinner } from '../../../../shared/widgets/Spinner';
-import { authControllerProvider } from '../../../auth/presentation/auth-controller-port';
+import { authControllerProvider } from '../../../auth/presentation/auth-controller';
 import { LUDO_COLORS, type GameMode } from '../../../game/domain/ludo-types';
 import { RestFriendRoomApi } from './friend-room-api';
 import {

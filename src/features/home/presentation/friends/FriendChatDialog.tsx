@@ -22,7 +22,7 @@ import { fileSaverProvider } from '../../../../platform/file-saver';
 import { realScheduler, type Scheduler } from '../../../../platform/scheduler';
 import { urlLauncherProvider } from '../../../../platform/url-launcher';
 import { Spinner } from '../../../../shared/widgets/Spinner';
-import { authControllerProvider } from '../../../auth/presentation/auth-controller-port';
+import { authControllerProvider } from '../../../auth/presentation/auth-controller';
 import { voiceCallServiceProvider } from '../../../game/presentation/calls/voice-call-service-provider';
 import { textOf, type JsonObject } from '../matchmaking/match-reply';
 import { MAX_MESSAGE_LENGTH } from './attachment-types';

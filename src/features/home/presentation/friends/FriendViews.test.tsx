@@ -11,7 +11,7 @@ import { VirtualScheduler } from '../../../../platform/scheduler';
 import { FakeUrlLauncher } from '../../../../platform/url-launcher.fake';
 import { urlLauncherProvider } from '../../../../platform/url-launcher';
 import { UserModel } from '../../../auth/domain/user-model';
-import { authControllerProvider } from '../../../auth/presentation/auth-controller-port';
+import { authControllerProvider } from '../../../auth/presentation/auth-controller';
 import { voiceCallServiceProvider } from '../../../game/presentation/calls/voice-call-service-provider';
 import { VoiceCallSession } from '../../../game/presentation/calls/voice-call-service';
 import { FakeVoiceCallService } from '../../../game/presentation/calls/voice-call-service.fake';

@@ -13,7 +13,7 @@ import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 're
 import { useSnapshot } from '../../../../core/registry/react';
 import { imageUrl } from '../../../../shared/widgets/asset-url';
 import { Spinner } from '../../../../shared/widgets/Spinner';
-import { DEFAULT_FLAG } from './incoming-buddy-request';
+import { DEFAULT_FLAG } from '../../../../shared/widgets/incoming-buddy-request';
 import { LIST_NAME_DEFAULT, type FriendRow } from './friend-entry';
 import {
   callButtonFor,

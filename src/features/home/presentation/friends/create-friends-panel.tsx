@@ -10,7 +10,7 @@ import { FriendChatDialog } from './FriendChatDialog';
 import { FriendsPanel } from './FriendsPanel';
 import { buddyGameInviter, handOverRoad, signedInUserId } from './friend-roads';
 import { FriendsPanelController } from './friends-panel-controller';
-import { createFriendsApi } from './friends-api';
+import { createFriendsApi } from '../../../../core/network/friends-api';
 
 /**
  * The FRIENDS tab's panel: a controller exists while the tab is selected (made on `show`,

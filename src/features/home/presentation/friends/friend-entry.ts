@@ -1,6 +1,6 @@
 import { isJsonObject, textOf } from '../matchmaking/match-reply';
-import { replyEntries } from './friends-api';
-import { DEFAULT_FLAG } from './incoming-buddy-request';
+import { replyEntries } from '../../../../core/network/friends-api';
+import { DEFAULT_FLAG } from '../../../../shared/widgets/incoming-buddy-request';
 
 export const LIST_NAME_DEFAULT = 'Player';
 export const CALL_NAME_DEFAULT = 'Buddy';

@@ -1,5 +1,5 @@
 import { classifyApiFailure } from '../../../../core/network/api-error';
-import { replyMessage } from './friends-api';
+import { replyMessage } from '../../../../core/network/friends-api';
 
 /** A failure's own text, its first "Bad state: " removed (a refused call operation, say). */
 export function ownFailureText(error: unknown): string {

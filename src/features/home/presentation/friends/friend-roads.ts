@@ -2,7 +2,7 @@ import { appLogger } from '../../../../core/logging/logger';
 import { webSocketServiceProvider } from '../../../../core/network/web-socket-service';
 import type { Navigation } from '../../../../core/navigation/navigation';
 import type { Container } from '../../../../core/registry/container';
-import { authControllerProvider } from '../../../auth/presentation/auth-controller-port';
+import { authControllerProvider } from '../../../auth/presentation/auth-controller';
 import { gameControllerProvider } from '../../../game/presentation/game-notifier';
 import { BuddyGameRequestDialog } from '../buddy-game/BuddyGameRequestDialog';
 import type { BuddyGameMatchFields } from '../lobby-ports';

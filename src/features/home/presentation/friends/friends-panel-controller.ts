@@ -12,7 +12,7 @@ import {
   type FriendRow,
 } from './friend-entry';
 import { ownFailureText, requestFailureText } from './friend-failure-text';
-import type { FriendListApi } from './friends-api';
+import type { FriendListApi } from '../../../../core/network/friends-api';
 import { inviteThenHandOver } from './buddy-game-road';
 
 export const FRIENDS_REFRESH_MS = 4_000;

@@ -4,7 +4,7 @@ import { GameMode } from '../../../game/domain/ludo-types';
 import { PlayerModel } from '../../../game/domain/player-model';
 import type { BuddyGameMatchFields } from '../lobby-ports';
 import type { HandOverRoad } from './friends-panel-controller';
-import type { FriendListApi } from './friends-api';
+import type { FriendListApi } from '../../../../core/network/friends-api';
 import type {
   DownloadedFile,
   FriendMessagesApi,

@@ -14,7 +14,7 @@ import { RegistryScope } from '../../../../core/registry/react';
 import { FakeAudioPlayer } from '../../../../platform/audio-player.fake';
 import { FakeAppLifecycle } from '../../../../platform/lifecycle';
 import { VirtualScheduler } from '../../../../platform/scheduler';
-import { authControllerProvider } from '../../../auth/presentation/auth-controller-port';
+import { authControllerProvider } from '../../../auth/presentation/auth-controller';
 import { FakeAuthController } from '../../../auth/presentation/auth-controller.fake';
 import { AvatarImage } from './PlayerCardBox';
 import { OnlineMatchmakingView } from './OnlineMatchmakingDialog';

@@ -12,7 +12,7 @@ import { createSecureRandom } from '../../../../platform/random';
 import { realScheduler, type Scheduler } from '../../../../platform/scheduler';
 import { imageUrl } from '../../../../shared/widgets/asset-url';
 import { MusicVolumeSheet } from '../../../../shared/widgets/MusicVolumeSheet';
-import { authControllerProvider } from '../../../auth/presentation/auth-controller-port';
+import { authControllerProvider } from '../../../auth/presentation/auth-controller';
 import { MatchmakingController, type MatchmakingOptions } from './matchmaking-controller';
 import { RestMatchmakingQueueApi } from './matchmaking-queue-api';
 import { formatCountdown, gameModeLabel, seatCards, statusLine } from './matchmaking-view-model';

@@ -5,10 +5,10 @@ import type { Navigation, PageEntry } from '../../../../core/navigation/navigati
 import type { Container } from '../../../../core/registry/container';
 import { topNoticeProvider } from '../../../../core/utils/top-notice';
 import { systemClock } from '../../../../platform/scheduler';
-import { authControllerProvider } from '../../../auth/presentation/auth-controller-port';
+import { authControllerProvider } from '../../../auth/presentation/auth-controller';
 import { IncomingBuddyGameDialog } from '../buddy-game/IncomingBuddyGameDialog';
-import { createFriendsApi } from '../friends/friends-api';
-import { IncomingBuddyRequestDialog } from '../friends/IncomingBuddyRequestDialog';
+import { createFriendsApi } from '../../../../core/network/friends-api';
+import { IncomingBuddyRequestDialog } from '../../../../shared/widgets/IncomingBuddyRequestDialog';
 import { createLobbyPollApi } from './lobby-poll-api';
 import type { FriendChatPort, LobbyPollServices } from './lobby-polls';
 

@@ -1,4 +1,4 @@
-import { replyEntries } from '../friends/friends-api';
+import { replyEntries } from '../../../../core/network/friends-api';
 import { receivedText } from '../received-text';
 
 export type Entry = Readonly<Record<string, unknown>>;

@@ -10,7 +10,7 @@ import type { Scheduler } from '../../../../platform/scheduler';
 import { shareProvider } from '../../../../platform/share';
 import { FlyingCoinOverlay } from '../../../../shared/widgets/flying-coin-overlay';
 import type { DailyBonusStatus } from '../../../auth/domain/daily-bonus-status';
-import { authControllerProvider } from '../../../auth/presentation/auth-controller';
+import { sessionControllerProvider } from '../../../auth/presentation/auth-controller';
 import type { LobbyFlows } from '../lobby-ports';
 import { DailyBonusDialog } from './DailyBonusDialog';
 import { DailyBonusDialogController } from './daily-bonus-dialog-controller';
@@ -98,7 +98,7 @@ export function createDailyBonusDialogs(
 
 export function createLobbyRewards(deps: LobbyRewardsDeps): LobbyRewards {
   const { navigation, container, scheduler, logger } = deps;
-  const session = container.read(authControllerProvider);
+  const session = container.read(sessionControllerProvider);
   const notice = container.read(topNoticeProvider);
   const ads = () => container.read(rewardedAdServiceProvider);
   let disposed = false;

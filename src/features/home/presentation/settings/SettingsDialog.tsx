@@ -19,7 +19,7 @@ import { dailyRewardReminderServiceProvider } from '../../../../core/notificatio
 import type { Container } from '../../../../core/registry/container';
 import { useSnapshot } from '../../../../core/registry/react';
 import { realScheduler } from '../../../../platform/scheduler';
-import { authControllerProvider } from '../../../auth/presentation/auth-controller';
+import { sessionControllerProvider } from '../../../auth/presentation/auth-controller';
 import { SettingsController, type SettingsReminder } from './settings-controller';
 import './settings-dialog.css';
 
@@ -191,7 +191,7 @@ export const SettingsDialog = {
           audio: container.read(gameAudioServiceProvider),
           reminder,
           consent: container.read(adMobConsentServiceProvider),
-          signOut: () => container.read(authControllerProvider).signOut(),
+          signOut: () => container.read(sessionControllerProvider).signOut(),
           lobbyExists: fields.lobbyExists,
           goToLogin: () => navigation.go('/login'),
           close: () => close(),

@@ -75,10 +75,11 @@ function CurrencyPill(props: {
   compact: boolean;
   pillRef?: Ref<HTMLDivElement>;
 }): ReactNode {
+  const { pillRef } = props;
   const label = props.kind === 'coins' ? 'Coins' : 'Diamonds';
   return (
     <div
-      ref={props.pillRef}
+      ref={pillRef}
       className={`lobby-pill lobby-pill-${props.kind}${props.compact ? ' lobby-pill-compact' : ''}`}
       data-testid={`${props.kind}-pill`}
     >

@@ -18,8 +18,6 @@ export function useDraggableSheet(
 ): { size: number; handleProps: SheetHandleProps } {
   const [size, setSize] = useState(bounds.initial);
   const drag = useRef<{ pointerId: number; startY: number; startSize: number } | null>(null);
-  const sizeRef = useRef(size);
-  sizeRef.current = size;
 
   const move = (event: ReactPointerEvent<HTMLElement>): number | null => {
     const d = drag.current;
@@ -43,7 +41,7 @@ export function useDraggableSheet(
         drag.current = {
           pointerId: event.pointerId,
           startY: event.clientY,
-          startSize: sizeRef.current,
+          startSize: size,
         };
         event.currentTarget.setPointerCapture?.(event.pointerId);
       },

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Navigation, type Page } from '../../../../core/navigation/navigation';
-import { NavigationView } from '../../../../core/navigation/NavigationView';
-import type { FriendsApi } from './friends-api';
+import { Navigation, type Page } from '../../core/navigation/navigation';
+import { NavigationView } from '../../core/navigation/NavigationView';
+import type { FriendsApi } from '../../core/network/friends-api';
 import { IncomingBuddyRequestDialog } from './IncomingBuddyRequestDialog';
 
 afterEach(cleanup);

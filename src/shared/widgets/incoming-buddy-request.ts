@@ -1,6 +1,6 @@
-import { classifyApiFailure } from '../../../../core/network/api-error';
-import { pathSegment } from '../../../../core/network/path-segment';
-import { replyMessage, type FriendsApi } from './friends-api';
+import { classifyApiFailure } from '../../core/network/api-error';
+import { pathSegment } from '../../core/network/path-segment';
+import { replyMessage, type FriendsApi } from '../../core/network/friends-api';
 
 export const SIGN_IN_AGAIN = 'Please sign in again and try once more.';
 export const COULD_NOT_UPDATE = 'Could not update the request. Please try again.';

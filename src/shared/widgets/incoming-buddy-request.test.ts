@@ -1,6 +1,6 @@
 import { AxiosError, type AxiosResponse } from 'axios';
-import type { FriendsApi } from './friends-api';
-import { pathSegment } from '../../../../core/network/path-segment';
+import type { FriendsApi } from '../../core/network/friends-api';
+import { pathSegment } from '../../core/network/path-segment';
 import {
   COULD_NOT_UPDATE,
   IncomingBuddyRequestController,

@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { UserPlus } from 'lucide-react';
-import type { Navigation } from '../../../../core/navigation/navigation';
-import { useSnapshot } from '../../../../core/registry/react';
-import { imageUrl } from '../../../../shared/widgets/asset-url';
-import type { FriendsApi } from './friends-api';
+import type { Navigation } from '../../core/navigation/navigation';
+import { useSnapshot } from '../../core/registry/react';
+import { imageUrl } from './asset-url';
+import type { FriendsApi } from '../../core/network/friends-api';
 import { IncomingBuddyRequestController } from './incoming-buddy-request';
 import './incoming-buddy-request.css';
 

@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { playerIdHeader } from '../../../../core/network/api-client';
+import { playerIdHeader } from './api-client';
 
 /** Entries of a friends reply: its object entries; anything else counts as none. */
 export function replyEntries(body: unknown): Readonly<Record<string, unknown>>[] {
