@@ -5,7 +5,7 @@ import {
 } from '../../src/core/network/game-socket-protocol';
 import type { BackendContext } from '../context';
 import type { GameRoom, RoomSeat } from '../store/game-room-store';
-import { answerPing, describeFrame, parseJsonObject, refuseFrame } from './frames';
+import { answerPing, describeFrame, parseJsonObject } from './frames';
 import { refuseMessage, refuseUnreadable, sendFrame, sendFrameToAll } from './game-frames';
 import type { SocketConnection, SocketEndpoint } from './socket-registry';
 import {
@@ -185,7 +185,7 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
       const type = message?.['type'];
       if (!message || typeof type !== 'string') {
         ctx.log.log(`[${connection.id}] refused ${describeFrame(frame)}`);
-        refuseFrame(connection, 'BAD_MESSAGE', 'A message is a JSON object with a text "type".');
+        refuseMessage(connection, 'BAD_MESSAGE', 'A message is a JSON object with a text "type".');
         return;
       }
       if (!seating) {
