@@ -35,8 +35,13 @@ describe('reading a received frame', () => {
     ],
     [
       'raw fields as sent',
+      { type: 'dice_roll', rollOpportunityId: '4', value: null },
+      { type: 'dice_roll', rollOpportunityId: '4', value: null },
+    ],
+    [
+      'a player id that is neither text nor number, read as absent',
       { type: 'player_left', playerId: null },
-      { type: 'player_left', playerId: null },
+      { type: 'player_left' },
     ],
     [
       'an error code of another form',

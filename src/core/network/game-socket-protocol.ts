@@ -39,7 +39,7 @@ function kind(fields: Record<string, FieldForm>, required: readonly string[] = [
 }
 
 const NONE = kind({});
-const PLAYER = kind({ playerId: 'raw' });
+const PLAYER = kind({ playerId: 'id' });
 const SEATS = kind({ playerCount: 'raw', connectedPlayerCount: 'raw' });
 
 /** Every kind the room sends, and the local events of the connection, with their fields. */
@@ -56,7 +56,7 @@ const SERVER_KINDS = {
     { roundId: 'text', requesterId: 'text', status: 'text', acceptedPlayerIds: 'list' },
     ['roundId', 'requesterId'],
   ),
-  match_finished: kind({ roomId: 'raw', playerId: 'raw', reason: 'raw' }),
+  match_finished: kind({ roomId: 'id', playerId: 'id', reason: 'text' }),
   player_left: PLAYER,
   player_disconnected: PLAYER,
   connection_restored: PLAYER,
