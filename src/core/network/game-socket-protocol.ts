@@ -40,7 +40,7 @@ function kind(fields: Record<string, FieldForm>, required: readonly string[] = [
 
 const NONE = kind({});
 const PLAYER = kind({ playerId: 'id' });
-const SEATS = kind({ playerCount: 'raw', connectedPlayerCount: 'raw' });
+const SEATS = kind({ playerCount: 'number', connectedPlayerCount: 'number' });
 
 /** Every kind the room sends, and the local events of the connection, with their fields. */
 const SERVER_KINDS = {

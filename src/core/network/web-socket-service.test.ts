@@ -633,7 +633,7 @@ describe('receiving', () => {
     [
       'counts of the wrong kind',
       { type: 'room_ready', playerCount: [2], connectedPlayerCount: {} },
-      { type: 'room_ready', playerCount: [2], connectedPlayerCount: {} },
+      { type: 'room_ready' },
     ],
     [
       'a die value of the wrong kind',
