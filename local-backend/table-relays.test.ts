@@ -107,6 +107,59 @@ describe('chat, typing and emoji relays', () => {
   });
 });
 
+describe('messages the room cannot read', () => {
+  it.each<[string, Frame, Frame | null]>([
+    [
+      'a roll request of no opportunity',
+      { type: 'roll_request', rollOpportunityId: null },
+      { code: 'BAD_MESSAGE', message: '"rollOpportunityId" must be a whole number.' },
+    ],
+    [
+      'a state that is a list',
+      { type: 'game_state', state: [] },
+      { code: 'BAD_MESSAGE', message: '"state" must be an object.' },
+    ],
+    ['a typing mark that is not a flag', { type: 'chat_typing', isTyping: 'yes' }, null],
+    ['a reaction without its target', { type: 'emoji_reaction', emoji: '😀' }, null],
+    [
+      'an alert of a numeric target',
+      { type: 'bell_alert', targetPlayerId: 7 },
+      { code: 'BELL_ALERT_INVALID', message: 'That player cannot be nudged.' },
+    ],
+    [
+      'a vote without its answer',
+      { type: 'dice_timer_stop_response', requestId: 'r-1' },
+      { code: 'DICE_TIMER_RESPONSE_FAILED', message: 'The vote could not be read.' },
+    ],
+    [
+      'a vote of a blank request',
+      { type: 'dice_timer_stop_response', requestId: '', accept: true },
+      { code: 'DICE_TIMER_RESPONSE_FAILED', message: 'The vote could not be read.' },
+    ],
+    [
+      'a rematch answer without its round',
+      { type: 'rematch_response', accept: true },
+      { code: 'REMATCH_REJECTED', message: 'This replay request is no longer open.' },
+    ],
+    [
+      'a forfeit of a numeric player',
+      { type: 'forfeit_disconnected', disconnectedPlayerId: 7 },
+      { code: 'FORFEIT_REJECTED', message: 'Unknown player.' },
+    ],
+    [
+      'an unknown kind',
+      { type: 'x'.repeat(80) },
+      { code: 'UNKNOWN_TYPE', message: `Unknown message type "${'x'.repeat(64)}".` },
+    ],
+  ])('answers %s, and relays nothing', async (_label, frame, refusal) => {
+    const [alice, bob] = await seatAll(['alice', 'bob']);
+    send(alice!, frame);
+    if (refusal !== null) expect(await next(alice!)).toEqual({ type: 'error', ...refusal });
+    expect(await silent(alice!)).toEqual([]);
+    expect(await silent(bob!)).toEqual([]);
+  });
+});
+
 describe('play-fast alerts', () => {
   it('alerts the target, receipts the sender, and then cools down', async () => {
     const [alice, bob, carol] = await seatAll(['alice', 'bob', 'carol', 'dave']);

@@ -1,6 +1,12 @@
+import {
+  readGameClientMessage,
+  type GameClientMessage,
+  type GameClientMessageOf,
+} from '../../src/core/network/game-socket-protocol';
 import type { BackendContext } from '../context';
 import type { GameRoom, RoomSeat } from '../store/game-room-store';
-import { answerPing, describeFrame, parseJsonObject, refuseFrame } from './frames';
+import { answerPing, describeFrame, parseJsonObject } from './frames';
+import { refuseMessage, refuseUnreadable, sendFrame, sendFrameToAll } from './game-frames';
 import type { SocketConnection, SocketEndpoint } from './socket-registry';
 import {
   creditWin,
@@ -19,14 +25,6 @@ export const SEAT_REFUSED_FRAME = {
   message: 'This seat belongs to another session.',
 } as const;
 
-function sendAll(connections: readonly SocketConnection[], message: object): void {
-  for (const connection of connections) connection.sendJson(message);
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The game-room socket. Query keys: "roomId", "playerId", "sessionId". A socket whose player is
  * a seat of an existing room is seated there; any other socket only answers pings.
@@ -35,7 +33,7 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
   const rooms = ctx.gameRooms;
 
   function announceReadiness(room: GameRoom): void {
-    sendAll(room.connections(), {
+    sendFrameToAll(room.connections(), {
       type: 'room_ready',
       playerCount: room.playerCount,
       connectedPlayerCount: room.connectedCount,
@@ -46,38 +44,26 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
     connection: SocketConnection,
     room: GameRoom,
     seat: RoomSeat,
-    message: Record<string, unknown>,
+    { rollOpportunityId: id }: GameClientMessageOf<'roll_request'>,
   ): void {
-    const id = message['rollOpportunityId'];
-    if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
-      ctx.log.log(`[${connection.id}] refused a roll request without a roll opportunity`);
-      refuseFrame(connection, 'BAD_MESSAGE', '"rollOpportunityId" must be a whole number.');
-      return;
-    }
     if (!room.isOnTurn(seat)) {
-      connection.sendJson({ type: 'error', code: 'ROLL_REJECTED', message: 'Not your turn.' });
+      refuseMessage(connection, 'ROLL_REJECTED', 'Not your turn.');
       return;
     }
-    connection.sendJson({ type: 'dice_roll', rollOpportunityId: id, value: room.rollFor(id) });
+    sendFrame(connection, { type: 'dice_roll', rollOpportunityId: id, value: room.rollFor(id) });
   }
 
   function gameState(
     connection: SocketConnection,
     room: GameRoom,
     seat: RoomSeat,
-    message: Record<string, unknown>,
+    { state }: GameClientMessageOf<'game_state'>,
   ): void {
-    const state = message['state'];
-    if (!isJsonObject(state)) {
-      ctx.log.log(`[${connection.id}] refused a game state that is not an object`);
-      refuseFrame(connection, 'BAD_MESSAGE', '"state" must be an object.');
-      return;
-    }
     const wasRunning = room.isRunning;
     const accepted = room.acceptState(state, seat);
     if (!accepted.ok) {
       ctx.log.log(`[${connection.id}] refused a game state: ${accepted.problem}`);
-      refuseFrame(
+      refuseMessage(
         connection,
         'STATE_REJECTED',
         `The match state was refused: ${accepted.problem}.`,
@@ -87,7 +73,7 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
     if (accepted.repeat) return;
     const winner = wasRunning ? room.winnerOfLatestState(seat) : undefined;
     if (winner !== undefined) creditWin(ctx, room, winner);
-    sendAll(room.connections(seat), {
+    sendFrameToAll(room.connections(seat), {
       type: 'game_state',
       state: accepted.kept ?? state,
       playerId: seat.id,
@@ -99,19 +85,59 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
     const running = room.isRunning;
     room.markLeft(seat);
     const others = room.connections(seat);
-    sendAll(others, { type: 'player_left', playerId: seat.id });
+    sendFrameToAll(others, { type: 'player_left', playerId: seat.id });
     dropRematch(room);
     const remaining = room.remainingSeats();
     if (running && remaining.length < 2) {
       room.finish();
       const [last] = remaining;
       if (last !== undefined) creditWin(ctx, room, last);
-      sendAll(others, {
+      sendFrameToAll(others, {
         type: 'match_finished',
         roomId: room.roomId,
         reason: 'opponent_left',
         playerId: seat.id,
       });
+    }
+  }
+
+  function handleMessage(
+    connection: SocketConnection,
+    room: GameRoom,
+    seat: RoomSeat,
+    message: GameClientMessage,
+  ): void {
+    switch (message.type) {
+      case 'ping':
+        sendFrame(connection, { type: 'pong' });
+        return;
+      case 'roll_request':
+        rollRequest(connection, room, seat, message);
+        return;
+      case 'game_state':
+        gameState(connection, room, seat, message);
+        return;
+      case 'state_sync_request':
+        sendFrame(connection, {
+          type: 'game_state_sync',
+          state: room.latestState,
+          revision: room.revision,
+        });
+        return;
+      case 'leave':
+        leave(room, seat);
+        return;
+      case 'rematch_request':
+        requestRematch(ctx, connection, room, seat);
+        return;
+      case 'rematch_response':
+        respondToRematch(connection, room, seat, message);
+        return;
+      case 'forfeit_disconnected':
+        forfeitDisconnected(ctx, connection, room, seat, message);
+        return;
+      default:
+        relayTableMessage(ctx, connection, room, seat, message);
     }
   }
 
@@ -127,7 +153,7 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
       }
       if (!room.admits(seat, connection.query['sessionId']?.trim())) {
         ctx.log.log(`[${connection.id}] refused: the seat ${seat.id} belongs to another session`);
-        connection.sendJson(SEAT_REFUSED_FRAME);
+        sendFrame(connection, SEAT_REFUSED_FRAME);
         connection.close(CLOSE_SEAT_REFUSED, 'seat belongs to another session');
         return;
       }
@@ -139,13 +165,17 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
       }
       announceReadiness(room);
       if (!returning) return;
-      sendAll(room.connections(), { type: 'connection_restored', playerId: seat.id });
+      sendFrameToAll(room.connections(), { type: 'connection_restored', playerId: seat.id });
       // What the returning seat missed while it was away.
       for (const absent of room.absentSeats()) {
-        connection.sendJson({ type: 'player_disconnected', playerId: absent.id });
+        sendFrame(connection, { type: 'player_disconnected', playerId: absent.id });
       }
       if (room.finished) {
-        connection.sendJson({ type: 'match_finished', roomId: room.roomId, reason: 'room_closed' });
+        sendFrame(connection, {
+          type: 'match_finished',
+          roomId: room.roomId,
+          reason: 'room_closed',
+        });
       }
     },
     onFrame(connection, frame) {
@@ -155,45 +185,20 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
       const type = message?.['type'];
       if (!message || typeof type !== 'string') {
         ctx.log.log(`[${connection.id}] refused ${describeFrame(frame)}`);
-        refuseFrame(connection, 'BAD_MESSAGE', 'A message is a JSON object with a text "type".');
+        refuseMessage(connection, 'BAD_MESSAGE', 'A message is a JSON object with a text "type".');
         return;
       }
       if (!seating) {
         ctx.log.log(`[${connection.id}] ignored ${describeFrame(frame)}`);
         return;
       }
-      const { room, seat } = seating;
-      switch (type) {
-        case 'roll_request':
-          rollRequest(connection, room, seat, message);
-          return;
-        case 'game_state':
-          gameState(connection, room, seat, message);
-          return;
-        case 'state_sync_request':
-          connection.sendJson({
-            type: 'game_state_sync',
-            state: room.latestState,
-            revision: room.revision,
-          });
-          return;
-        case 'leave':
-          leave(room, seat);
-          return;
-        case 'rematch_request':
-          requestRematch(ctx, connection, room, seat);
-          return;
-        case 'rematch_response':
-          respondToRematch(connection, room, seat, message);
-          return;
-        case 'forfeit_disconnected':
-          forfeitDisconnected(ctx, connection, room, seat, message);
-          return;
-        default:
-          if (relayTableMessage(ctx, connection, room, seat, message)) return;
-          ctx.log.log(`[${connection.id}] refused ${describeFrame(frame)}`);
-          refuseFrame(connection, 'UNKNOWN_TYPE', `Unknown message type "${type.slice(0, 64)}".`);
+      const read = readGameClientMessage(message);
+      if ('dropped' in read) {
+        ctx.log.log(`[${connection.id}] refused ${describeFrame(frame)}: ${read.dropped}`);
+        refuseUnreadable(connection, type);
+        return;
       }
+      handleMessage(connection, seating.room, seating.seat, read.message);
     },
     onClose(connection) {
       const seating = rooms.seatingOf(connection);
@@ -201,7 +206,7 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
       rooms.unseat(connection);
       const { room, seat } = seating;
       if (!room.detach(seat, connection, rooms.now()) || room.hasLeft(seat)) return;
-      sendAll(room.connections(seat), { type: 'player_disconnected', playerId: seat.id });
+      sendFrameToAll(room.connections(seat), { type: 'player_disconnected', playerId: seat.id });
     },
   };
 }

@@ -1,18 +1,17 @@
+import type {
+  GameClientMessageOf,
+  GameServerFrame,
+} from '../../src/core/network/game-socket-protocol';
 import type { BackendContext } from '../context';
 import type { GameRoom, OpenRematch, RoomSeat } from '../store/game-room-store';
+import { refuseMessage, sendFrameToAll } from './game-frames';
 import type { SocketConnection } from './socket-registry';
 
-type Message = Readonly<Record<string, unknown>>;
-
-function sendAll(connections: readonly SocketConnection[], message: object): void {
-  for (const connection of connections) connection.sendJson(message);
-}
-
 function rejectRematch(connection: SocketConnection, message: string): void {
-  connection.sendJson({ type: 'error', code: 'REMATCH_REJECTED', message });
+  refuseMessage(connection, 'REMATCH_REJECTED', message);
 }
 
-function rematchUpdate(rematch: OpenRematch, status: string): object {
+function rematchUpdate(rematch: OpenRematch, status: string): GameServerFrame {
   return {
     type: 'rematch_update',
     status,
@@ -43,7 +42,11 @@ export function requestRematch(
 ): void {
   const open = room.rematch;
   if (open !== null) {
-    respondToRematch(connection, room, seat, { roundId: open.roundId, accept: true });
+    respondToRematch(connection, room, seat, {
+      type: 'rematch_response',
+      roundId: open.roundId,
+      accept: true,
+    });
     return;
   }
   if (room.finished) {
@@ -65,7 +68,7 @@ export function requestRematch(
     acceptedIds: [seat.id],
   };
   room.rematch = rematch;
-  sendAll(room.connections(), rematchUpdate(rematch, 'REQUESTED'));
+  sendFrameToAll(room.connections(), rematchUpdate(rematch, 'REQUESTED'));
 }
 
 /** "rematch_response": a yes or no to the open rematch; every yes starts the next round. */
@@ -73,20 +76,16 @@ export function respondToRematch(
   connection: SocketConnection,
   room: GameRoom,
   seat: RoomSeat,
-  message: Message,
+  { roundId, accept }: GameClientMessageOf<'rematch_response'>,
 ): void {
   const open = room.rematch;
-  if (
-    open === null ||
-    typeof message['roundId'] !== 'string' ||
-    message['roundId'] !== open.roundId
-  ) {
+  if (open === null || roundId !== open.roundId) {
     rejectRematch(connection, 'This replay request is no longer open.');
     return;
   }
-  if (message['accept'] !== true) {
+  if (!accept) {
     room.rematch = null;
-    sendAll(room.connections(), rematchUpdate(open, 'DECLINED'));
+    sendFrameToAll(room.connections(), rematchUpdate(open, 'DECLINED'));
     return;
   }
   const acceptedIds = open.acceptedIds.includes(seat.id)
@@ -95,11 +94,11 @@ export function respondToRematch(
   const next: OpenRematch = { ...open, acceptedIds };
   if (acceptedIds.length < room.playerCount) {
     room.rematch = next;
-    sendAll(room.connections(), rematchUpdate(next, 'REQUESTED'));
+    sendFrameToAll(room.connections(), rematchUpdate(next, 'REQUESTED'));
     return;
   }
   room.startNewRound();
-  sendAll(room.connections(), rematchUpdate(next, 'ACCEPTED'));
+  sendFrameToAll(room.connections(), rematchUpdate(next, 'ACCEPTED'));
 }
 
 /** A seat left while a rematch was open: the rematch is off. */
@@ -107,7 +106,7 @@ export function dropRematch(room: GameRoom): void {
   const open = room.rematch;
   if (open === null) return;
   room.rematch = null;
-  sendAll(room.connections(), rematchUpdate(open, 'DECLINED'));
+  sendFrameToAll(room.connections(), rematchUpdate(open, 'DECLINED'));
 }
 
 /**
@@ -119,10 +118,9 @@ export function forfeitDisconnected(
   connection: SocketConnection,
   room: GameRoom,
   seat: RoomSeat,
-  message: Message,
+  { disconnectedPlayerId }: GameClientMessageOf<'forfeit_disconnected'>,
 ): void {
-  const id = message['disconnectedPlayerId'];
-  const target = typeof id === 'string' ? room.seatOf(id) : undefined;
+  const target = room.seatOf(disconnectedPlayerId);
   const problem =
     target === undefined
       ? 'Unknown player.'
@@ -134,7 +132,7 @@ export function forfeitDisconnected(
             ? 'That player is connected.'
             : undefined;
   if (problem !== undefined || target === undefined) {
-    connection.sendJson({ type: 'error', code: 'FORFEIT_REJECTED', message: problem });
+    refuseMessage(connection, 'FORFEIT_REJECTED', problem ?? 'Unknown player.');
     return;
   }
   room.finish();

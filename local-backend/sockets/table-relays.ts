@@ -1,27 +1,28 @@
+import type {
+  GameClientMessageOf,
+  GameServerFrame,
+} from '../../src/core/network/game-socket-protocol';
 import type { BackendContext } from '../context';
 import type { GameRoom, RoomSeat } from '../store/game-room-store';
 import type { DiceTimerVote, VoteStatus } from '../store/table-votes';
+import { refuseMessage, sendFrame, sendFrameToAll } from './game-frames';
 import type { SocketConnection } from './socket-registry';
 
 const MAX_CHAT_LENGTH = 200;
 const MAX_EMOJI_LENGTH = 32;
 const MAX_NAME_LENGTH = 80;
 
-type Message = Readonly<Record<string, unknown>>;
+/** The social kinds of a room's messages. */
+export type TableClientMessage = GameClientMessageOf<
+  | 'chat'
+  | 'chat_typing'
+  | 'emoji_reaction'
+  | 'bell_alert'
+  | 'dice_timer_stop_request'
+  | 'dice_timer_stop_response'
+>;
 
-function sendAll(connections: readonly SocketConnection[], message: object): void {
-  for (const connection of connections) connection.sendJson(message);
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-function error(connection: SocketConnection, code: string, message: string, extra = {}): void {
-  connection.sendJson({ type: 'error', code, message, ...extra });
-}
-
-function voteUpdate(vote: DiceTimerVote, status: VoteStatus): object {
+function voteUpdate(vote: DiceTimerVote, status: VoteStatus): GameServerFrame {
   return {
     type: 'dice_timer_vote_update',
     requestId: vote.requestId,
@@ -36,98 +37,94 @@ function voteUpdate(vote: DiceTimerVote, status: VoteStatus): object {
 /**
  * The social messages of a game room: chat, typing marks, emoji reactions, play-fast alerts and
  * the dice-timer stop vote. Sender ids come from the socket's seat, never from the message.
- * Returns false for a kind it does not handle.
  */
 export function relayTableMessage(
   ctx: BackendContext,
   connection: SocketConnection,
   room: GameRoom,
   seat: RoomSeat,
-  message: Message,
-): boolean {
+  message: TableClientMessage,
+): void {
   const votes = ctx.tableVotes;
-  switch (message['type']) {
+  switch (message.type) {
     case 'chat': {
-      const line = text(message['text'])?.trim() ?? '';
-      if (line === '' || line.length > MAX_CHAT_LENGTH) return true;
-      sendAll(room.connections(), {
+      const line = message.text.trim();
+      if (line === '' || line.length > MAX_CHAT_LENGTH) return;
+      sendFrameToAll(room.connections(), {
         type: 'chat',
         playerId: seat.id,
         text: line,
         sentAt: Date.now(),
       });
-      return true;
+      return;
     }
     case 'chat_typing':
-      if (typeof message['isTyping'] !== 'boolean') return true;
-      sendAll(room.connections(seat), {
+      sendFrameToAll(room.connections(seat), {
         type: 'chat_typing',
         playerId: seat.id,
-        isTyping: message['isTyping'],
+        isTyping: message.isTyping,
       });
-      return true;
+      return;
     case 'emoji_reaction': {
-      const emoji = text(message['emoji']) ?? '';
-      const target = room.seatOf(text(message['targetPlayerId']) ?? null);
-      if (emoji === '' || emoji.length > MAX_EMOJI_LENGTH || !target) return true;
-      sendAll(room.connections(seat), {
+      const { emoji } = message;
+      const target = room.seatOf(message.targetPlayerId);
+      if (emoji === '' || emoji.length > MAX_EMOJI_LENGTH || !target) return;
+      sendFrameToAll(room.connections(seat), {
         type: 'emoji_reaction',
         playerId: seat.id,
         emoji,
         targetPlayerId: target.id,
       });
-      return true;
+      return;
     }
     case 'bell_alert': {
-      const target = room.seatOf(text(message['targetPlayerId']) ?? null);
+      const target = room.seatOf(message.targetPlayerId);
       if (!target || target.resolvedId === seat.resolvedId) {
-        error(connection, 'BELL_ALERT_INVALID', 'That player cannot be nudged.');
-        return true;
+        refuseMessage(connection, 'BELL_ALERT_INVALID', 'That player cannot be nudged.');
+        return;
       }
       const wait = votes.takeBellAlert(room.roomId, seat.resolvedId);
       if (wait > 0) {
-        error(connection, 'BELL_ALERT_COOLDOWN', 'Play-fast is cooling down.', {
-          retryAfterSeconds: wait,
-        });
-        return true;
+        refuseMessage(connection, 'BELL_ALERT_COOLDOWN', 'Play-fast is cooling down.', wait);
+        return;
       }
       const alert = { senderPlayerId: seat.id, targetPlayerId: target.id };
-      sendAll(
+      sendFrameToAll(
         room.connections().filter((c) => room.seatOf(c.playerId)?.resolvedId === target.resolvedId),
         { type: 'bell_alert', ...alert },
       );
-      connection.sendJson({ type: 'bell_alert_sent', ...alert });
-      return true;
+      sendFrame(connection, { type: 'bell_alert_sent', ...alert });
+      return;
     }
     case 'dice_timer_stop_request': {
       if (votes.activeVote(room.roomId)) {
-        error(connection, 'DICE_TIMER_REQUEST_PENDING', 'A timer vote is already running.');
-        return true;
+        refuseMessage(connection, 'DICE_TIMER_REQUEST_PENDING', 'A timer vote is already running.');
+        return;
       }
       const voters = room.connections(seat).flatMap((c) => {
         const voter = room.seatOf(c.playerId);
         return voter ? [voter] : [];
       });
       if (voters.length === 0) {
-        error(
+        refuseMessage(
           connection,
           'DICE_TIMER_REQUEST_UNAVAILABLE',
           'No other player is connected to receive this request.',
         );
-        return true;
+        return;
       }
-      const name = (text(message['requesterName'])?.trim() ?? '').slice(0, MAX_NAME_LENGTH);
+      const name = (message.requesterName?.trim() ?? '').slice(0, MAX_NAME_LENGTH);
       const vote = votes.startVote(
         room.roomId,
         seat.id,
         voters.map((v) => v.id),
       );
-      connection.sendJson({
+      sendFrame(connection, {
         type: 'dice_timer_stop_request_sent',
         requestId: vote.requestId,
         expiresAt: vote.expiresAt,
       });
-      const request = {
+      sendFrameToAll(room.connections(seat), {
         type: 'dice_timer_stop_requested',
         requestId: vote.requestId,
         requesterPlayerId: seat.id,
@@ -137,26 +134,21 @@ export function relayTableMessage(
         approveCount: 0,
         denyCount: 0,
         voterCount: vote.eligibleVoterIds.length,
-      };
-      sendAll(room.connections(seat), request);
-      return true;
+      });
+      return;
     }
     case 'dice_timer_stop_response': {
-      const requestId = text(message['requestId']) ?? '';
-      const accept = message['accept'];
-      if (requestId === '' || typeof accept !== 'boolean') {
-        error(connection, 'DICE_TIMER_RESPONSE_FAILED', 'The vote could not be read.');
-        return true;
+      const { requestId, accept } = message;
+      if (requestId === '') {
+        refuseMessage(connection, 'DICE_TIMER_RESPONSE_FAILED', 'The vote could not be read.');
+        return;
       }
       const cast = votes.cast(room.roomId, requestId, seat.id, accept);
       if (!cast.ok) {
-        error(connection, 'DICE_TIMER_VOTE_REJECTED', 'This vote is no longer active.');
-        return true;
+        refuseMessage(connection, 'DICE_TIMER_VOTE_REJECTED', 'This vote is no longer active.');
+        return;
       }
-      sendAll(room.connections(), voteUpdate(cast.vote, cast.status));
-      return true;
+      sendFrameToAll(room.connections(), voteUpdate(cast.vote, cast.status));
     }
-    default:
-      return false;
   }
 }

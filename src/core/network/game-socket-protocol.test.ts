@@ -1,7 +1,11 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import {
+  isGameClientMessageType,
+  readGameClientMessage,
   readGameServerMessage,
   type GameClientMessage,
+  type GameClientMessageOf,
+  type GameServerFrame,
   type GameServerMessage,
   type GameServerMessageOf,
 } from './game-socket-protocol';
@@ -31,8 +35,13 @@ describe('reading a received frame', () => {
     ],
     [
       'raw fields as sent',
+      { type: 'dice_roll', rollOpportunityId: '4', value: null },
+      { type: 'dice_roll', rollOpportunityId: '4', value: null },
+    ],
+    [
+      'a player id that is neither text nor number, read as absent',
       { type: 'player_left', playerId: null },
-      { type: 'player_left', playerId: null },
+      { type: 'player_left' },
     ],
     [
       'an error code of another form',
@@ -87,6 +96,113 @@ describe('reading a received frame', () => {
   });
 });
 
+describe('reading a frame from a device', () => {
+  it.each<[string, unknown]>([
+    ['ping', { type: 'ping' }],
+    ['leave', { type: 'leave' }],
+    ['roll_request', { type: 'roll_request', rollOpportunityId: 4 }],
+    ['state_sync_request', { type: 'state_sync_request' }],
+    ['game_state', { type: 'game_state', state: { players: [] } }],
+    ['chat', { type: 'chat', text: 'hi' }],
+    ['chat_typing', { type: 'chat_typing', isTyping: false }],
+    ['emoji_reaction', { type: 'emoji_reaction', emoji: '🎉', targetPlayerId: 'p2' }],
+    ['bell_alert', { type: 'bell_alert', targetPlayerId: 'p2' }],
+    ['dice_timer_stop_request', { type: 'dice_timer_stop_request', requesterName: 'Ann' }],
+    [
+      'dice_timer_stop_response',
+      {
+        type: 'dice_timer_stop_response',
+        requestId: 'r1',
+        requesterPlayerId: 'p1',
+        expiresAt: 1000,
+        accept: true,
+      },
+    ],
+    ['rematch_request', { type: 'rematch_request' }],
+    ['rematch_response', { type: 'rematch_response', roundId: 'r', accept: false }],
+    ['forfeit_disconnected', { type: 'forfeit_disconnected', disconnectedPlayerId: 'p2' }],
+  ])('keeps a whole %s', (type, frame) => {
+    expect(isGameClientMessageType(type)).toBe(true);
+    expect(readGameClientMessage(frame)).toEqual({ message: frame });
+  });
+
+  it.each<[string, unknown, object]>([
+    ['fields of no kind', { type: 'leave', playerId: 'p9' }, { type: 'leave' }],
+    [
+      'a request without the name the room can do without',
+      { type: 'dice_timer_stop_request', requesterName: 7 },
+      { type: 'dice_timer_stop_request' },
+    ],
+    [
+      'a vote without the fields the room does not read',
+      { type: 'dice_timer_stop_response', requestId: 'r1', accept: false, expiresAt: 'soon' },
+      { type: 'dice_timer_stop_response', requestId: 'r1', accept: false },
+    ],
+  ])('drops %s and keeps the rest', (_label, frame, expected) => {
+    expect(readGameClientMessage(frame)).toEqual({ message: expected });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['text that is not JSON text', 'chat', 'not a JSON object'],
+    ['a kind of the room', { type: 'pong' }, 'unknown type "pong"'],
+    ['an unknown kind', { type: 'teleport' }, 'unknown type "teleport"'],
+    ['a name of the object prototype', { type: 'constructor' }, 'unknown type "constructor"'],
+    [
+      'a roll request without its opportunity',
+      { type: 'roll_request' },
+      '"roll_request" without a usable "rollOpportunityId"',
+    ],
+    [
+      'a roll opportunity with a fraction',
+      { type: 'roll_request', rollOpportunityId: 1.5 },
+      '"roll_request" without a usable "rollOpportunityId"',
+    ],
+    [
+      'a roll opportunity as text',
+      { type: 'roll_request', rollOpportunityId: '3' },
+      '"roll_request" without a usable "rollOpportunityId"',
+    ],
+    [
+      'a state that is null',
+      { type: 'game_state', state: null },
+      '"game_state" without a usable "state"',
+    ],
+    ['a chat line that is a number', { type: 'chat', text: 5 }, '"chat" without a usable "text"'],
+    [
+      'a typing mark that is not a flag',
+      { type: 'chat_typing', isTyping: 1 },
+      '"chat_typing" without a usable "isTyping"',
+    ],
+    [
+      'a reaction without its target',
+      { type: 'emoji_reaction', emoji: '🎉' },
+      '"emoji_reaction" without a usable "targetPlayerId"',
+    ],
+    [
+      'an alert without its target',
+      { type: 'bell_alert', targetPlayerId: 3 },
+      '"bell_alert" without a usable "targetPlayerId"',
+    ],
+    [
+      'a vote without its answer',
+      { type: 'dice_timer_stop_response', requestId: 'r1' },
+      '"dice_timer_stop_response" without a usable "accept"',
+    ],
+    [
+      'a rematch answer that is not a flag',
+      { type: 'rematch_response', roundId: 'r', accept: 'yes' },
+      '"rematch_response" without a usable "accept"',
+    ],
+    [
+      'a forfeit without its player',
+      { type: 'forfeit_disconnected' },
+      '"forfeit_disconnected" without a usable "disconnectedPlayerId"',
+    ],
+  ])('drops %s', (_label, frame, reason) => {
+    expect(readGameClientMessage(frame)).toEqual({ dropped: reason });
+  });
+});
+
 describe('the message types', () => {
   it('need the fields a kind cannot do without, both ways', () => {
     // @ts-expect-error a state message without its state
@@ -95,7 +211,10 @@ describe('the message types', () => {
     const chat: GameClientMessage = { type: 'chat' };
     // @ts-expect-error a rematch answer without its round
     const answer: GameClientMessage = { type: 'rematch_response', accept: true };
-    expect([state, chat, answer]).toHaveLength(3);
+    // @ts-expect-error a state sent as null where the room needs one
+    const sent: GameServerFrame = { type: 'game_state', state: null };
+    const noState: GameServerFrame = { type: 'game_state_sync', state: null, revision: 0 };
+    expect([state, chat, answer, sent, noState]).toHaveLength(5);
   });
 
   it('narrow by kind to the fields of that kind', () => {
@@ -103,10 +222,16 @@ describe('the message types', () => {
       readonly type: 'chat';
       readonly playerId: string;
       readonly text: string;
+      readonly sentAt?: number;
     }>();
     expectTypeOf<GameServerMessageOf<'error'>['code']>().toEqualTypeOf<string | undefined>();
     expectTypeOf<GameServerMessageOf<'bell_alert'>['senderPlayerId']>().toEqualTypeOf<
       string | number | undefined
     >();
+    expectTypeOf<GameClientMessageOf<'rematch_response'>>().toEqualTypeOf<{
+      readonly type: 'rematch_response';
+      readonly roundId: string;
+      readonly accept: boolean;
+    }>();
   });
 });

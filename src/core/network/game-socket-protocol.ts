@@ -1,17 +1,18 @@
 /**
- * The game socket's messages both ways. A received frame is read once, here: a frame of an
- * unknown kind, or without a field its kind needs, is dropped with a log line; a field of
- * another form than its kind's counts as absent. Fields read as `raw` keep the value as sent
- * (their readers accept several forms).
+ * The game socket's messages both ways. A received frame is read once, at the edge that
+ * receives it: a frame of an unknown kind, or without a field its kind needs, is dropped with
+ * its reason; a field of another form than its kind's counts as absent (so an optional field
+ * sent as null reads as absent). Fields read as `raw` keep the value as sent (their readers
+ * accept several forms).
  */
 
-type FieldForm = 'text' | 'id' | 'number' | 'boolean' | 'object' | 'list' | 'raw';
+type FieldForm = 'text' | 'id' | 'number' | 'integer' | 'boolean' | 'object' | 'list' | 'raw';
 
 type FormValue<F> = F extends 'text'
   ? string
   : F extends 'id'
     ? string | number
-    : F extends 'number'
+    : F extends 'number' | 'integer'
       ? number
       : F extends 'boolean'
         ? boolean
@@ -38,8 +39,8 @@ function kind(fields: Record<string, FieldForm>, required: readonly string[] = [
 }
 
 const NONE = kind({});
-const PLAYER = kind({ playerId: 'raw' });
-const SEATS = kind({ playerCount: 'raw', connectedPlayerCount: 'raw' });
+const PLAYER = kind({ playerId: 'id' });
+const SEATS = kind({ playerCount: 'number', connectedPlayerCount: 'number' });
 
 /** Every kind the room sends, and the local events of the connection, with their fields. */
 const SERVER_KINDS = {
@@ -55,7 +56,7 @@ const SERVER_KINDS = {
     { roundId: 'text', requesterId: 'text', status: 'text', acceptedPlayerIds: 'list' },
     ['roundId', 'requesterId'],
   ),
-  match_finished: kind({ roomId: 'raw', playerId: 'raw', reason: 'raw' }),
+  match_finished: kind({ roomId: 'id', playerId: 'id', reason: 'text' }),
   player_left: PLAYER,
   player_disconnected: PLAYER,
   connection_restored: PLAYER,
@@ -63,15 +64,15 @@ const SERVER_KINDS = {
   connection_lost: PLAYER,
   /** Local: reconnecting gave up. */
   connection_failed: NONE,
-  chat: kind({ playerId: 'text', text: 'text' }, ['playerId', 'text']),
+  chat: kind({ playerId: 'text', text: 'text', sentAt: 'number' }, ['playerId', 'text']),
   chat_typing: kind({ playerId: 'text', isTyping: 'boolean' }, ['playerId']),
   emoji_reaction: kind({ playerId: 'text', emoji: 'text', targetPlayerId: 'text' }, [
     'playerId',
     'emoji',
   ]),
   bell_alert: kind({ senderPlayerId: 'id', targetPlayerId: 'id' }),
-  bell_alert_sent: NONE,
-  dice_timer_stop_request_sent: NONE,
+  bell_alert_sent: kind({ senderPlayerId: 'id', targetPlayerId: 'id' }),
+  dice_timer_stop_request_sent: kind({ requestId: 'id', expiresAt: 'raw' }),
   dice_timer_stop_requested: kind({
     requestId: 'id',
     requesterPlayerId: 'id',
@@ -92,54 +93,75 @@ const SERVER_KINDS = {
   }),
 } satisfies Record<string, KindSpec>;
 
-type ServerKinds = typeof SERVER_KINDS;
-type Fields<T extends keyof ServerKinds> = ServerKinds[T]['fields'];
-type RequiredOf<T extends keyof ServerKinds> = ServerKinds[T]['required'][number];
+/** Every kind this device sends, with its fields. */
+const CLIENT_KINDS = {
+  ping: NONE,
+  leave: NONE,
+  roll_request: kind({ rollOpportunityId: 'integer' }, ['rollOpportunityId']),
+  state_sync_request: NONE,
+  game_state: kind({ state: 'object' }, ['state']),
+  chat: kind({ text: 'text' }, ['text']),
+  chat_typing: kind({ isTyping: 'boolean' }, ['isTyping']),
+  emoji_reaction: kind({ emoji: 'text', targetPlayerId: 'text' }, ['emoji', 'targetPlayerId']),
+  bell_alert: kind({ targetPlayerId: 'text' }, ['targetPlayerId']),
+  /** Without a name the room uses the seat's. */
+  dice_timer_stop_request: kind({ requesterName: 'text' }),
+  /** The room reads only the request and the answer. */
+  dice_timer_stop_response: kind(
+    { requestId: 'text', requesterPlayerId: 'text', expiresAt: 'number', accept: 'boolean' },
+    ['requestId', 'accept'],
+  ),
+  rematch_request: NONE,
+  rematch_response: kind({ roundId: 'text', accept: 'boolean' }, ['roundId', 'accept']),
+  forfeit_disconnected: kind({ disconnectedPlayerId: 'text' }, ['disconnectedPlayerId']),
+} satisfies Record<string, KindSpec>;
 
-type MessageOf<T extends keyof ServerKinds> = {
+type Kinds = Readonly<Record<string, KindSpec>>;
+type Fields<K extends Kinds, T extends keyof K> = K[T]['fields'];
+type RequiredOf<K extends Kinds, T extends keyof K> = K[T]['required'][number];
+
+/** A message of kind `T`; its optional fields may also be `Absent` (null as sent). */
+type MessageOf<K extends Kinds, T extends keyof K, Absent = never> = {
   readonly type: T;
-} & { readonly [K in RequiredOf<T>]: FormValue<Fields<T>[K & keyof Fields<T>]> } & {
-  readonly [K in Exclude<keyof Fields<T>, RequiredOf<T>>]?: FormValue<
-    Fields<T>[K & keyof Fields<T>]
-  >;
+} & {
+  readonly [N in RequiredOf<K, T>]: FormValue<Fields<K, T>[N & keyof Fields<K, T>]>;
+} & {
+  readonly [N in Exclude<keyof Fields<K, T>, RequiredOf<K, T>>]?:
+    FormValue<Fields<K, T>[N & keyof Fields<K, T>]> | Absent;
 };
 
 type Flatten<T> = { [K in keyof T]: T[K] };
 
+/** One message of each kind of `K`. */
+type UnionOf<K extends Kinds, Absent = never> = {
+  [T in keyof K]: Flatten<MessageOf<K, T, Absent>>;
+}[keyof K];
+
+type ServerKinds = typeof SERVER_KINDS;
+type ClientKinds = typeof CLIENT_KINDS;
+
 export type GameServerMessageType = keyof ServerKinds;
 
 /** A message of the room (or a local connection event), read and checked. */
-export type GameServerMessage = {
-  [T in GameServerMessageType]: Flatten<MessageOf<T>>;
-}[GameServerMessageType];
+export type GameServerMessage = UnionOf<ServerKinds>;
 
 export type GameServerMessageOf<T extends GameServerMessageType> = Extract<
   GameServerMessage,
   { readonly type: T }
 >;
 
-/** What this device sends to the room. */
-export type GameClientMessage =
-  | { readonly type: 'ping' }
-  | { readonly type: 'leave' }
-  | { readonly type: 'roll_request'; readonly rollOpportunityId: number }
-  | { readonly type: 'state_sync_request' }
-  | { readonly type: 'game_state'; readonly state: Readonly<Record<string, unknown>> }
-  | { readonly type: 'chat'; readonly text: string }
-  | { readonly type: 'chat_typing'; readonly isTyping: boolean }
-  | { readonly type: 'emoji_reaction'; readonly emoji: string; readonly targetPlayerId: string }
-  | { readonly type: 'bell_alert'; readonly targetPlayerId: string }
-  | { readonly type: 'dice_timer_stop_request'; readonly requesterName: string }
-  | {
-      readonly type: 'dice_timer_stop_response';
-      readonly requestId: string;
-      readonly requesterPlayerId: string;
-      readonly expiresAt: number;
-      readonly accept: boolean;
-    }
-  | { readonly type: 'rematch_request' }
-  | { readonly type: 'rematch_response'; readonly roundId: string; readonly accept: boolean }
-  | { readonly type: 'forfeit_disconnected'; readonly disconnectedPlayerId: string };
+/** A message as the room sends it (an absent optional field may be sent as null). */
+export type GameServerFrame = UnionOf<ServerKinds, null>;
+
+export type GameClientMessageType = keyof ClientKinds;
+
+/** What a device sends to the room, and what the room reads of it. */
+export type GameClientMessage = UnionOf<ClientKinds>;
+
+export type GameClientMessageOf<T extends GameClientMessageType> = Extract<
+  GameClientMessage,
+  { readonly type: T }
+>;
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -153,6 +175,8 @@ function hasForm(value: unknown, form: FieldForm): boolean {
       return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
     case 'number':
       return typeof value === 'number' && Number.isFinite(value);
+    case 'integer':
+      return Number.isSafeInteger(value);
     case 'boolean':
       return typeof value === 'boolean';
     case 'object':
@@ -164,22 +188,19 @@ function hasForm(value: unknown, form: FieldForm): boolean {
   }
 }
 
-function isServerType(type: string): type is GameServerMessageType {
-  return Object.hasOwn(SERVER_KINDS, type);
+export function isGameClientMessageType(type: string): type is GameClientMessageType {
+  return Object.hasOwn(CLIENT_KINDS, type);
 }
 
-/**
- * A decoded frame as a message of the union, or the reason it is dropped. Only the fields of
- * its kind are kept.
- */
-export function readGameServerMessage(
-  value: unknown,
-): { readonly message: GameServerMessage } | { readonly dropped: string } {
+type Read<M> = { readonly message: M } | { readonly dropped: string };
+
+/** A decoded frame read against `kinds`; only the fields of its kind are kept. */
+function readMessage(kinds: Kinds, value: unknown): Read<{ readonly type: string }> {
   if (!isJsonObject(value)) return { dropped: 'not a JSON object' };
   const type = value['type'];
   if (typeof type !== 'string') return { dropped: '"type" is not a text' };
-  if (!isServerType(type)) return { dropped: `unknown type "${type}"` };
-  const spec: KindSpec = SERVER_KINDS[type];
+  if (!Object.hasOwn(kinds, type)) return { dropped: `unknown type "${type}"` };
+  const spec = kinds[type]!;
   const message: Record<string, unknown> = { type };
   for (const [name, form] of Object.entries(spec.fields)) {
     const field = value[name];
@@ -187,6 +208,17 @@ export function readGameServerMessage(
   }
   const missing = spec.required.find((name) => !(name in message));
   if (missing !== undefined) return { dropped: `"${type}" without a usable "${missing}"` };
-  // The spec decides every field's form, so the object has its kind's shape.
-  return { message: Object.freeze(message) as GameServerMessage };
+  return { message: Object.freeze(message) as { readonly type: string } };
+}
+
+// The kind's spec decides every field's form, so a read message has its kind's shape.
+
+/** A decoded frame from the room as a message of the union, or the reason it is dropped. */
+export function readGameServerMessage(value: unknown): Read<GameServerMessage> {
+  return readMessage(SERVER_KINDS, value) as Read<GameServerMessage>;
+}
+
+/** A decoded frame from a device as a message of the union, or the reason it is dropped. */
+export function readGameClientMessage(value: unknown): Read<GameClientMessage> {
+  return readMessage(CLIENT_KINDS, value) as Read<GameClientMessage>;
 }

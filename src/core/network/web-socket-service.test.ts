@@ -633,7 +633,7 @@ describe('receiving', () => {
     [
       'counts of the wrong kind',
       { type: 'room_ready', playerCount: [2], connectedPlayerCount: {} },
-      { type: 'room_ready', playerCount: [2], connectedPlayerCount: {} },
+      { type: 'room_ready' },
     ],
     [
       'a die value of the wrong kind',
@@ -655,11 +655,11 @@ describe('receiving', () => {
     const h = setup();
     const socket = await h.join();
     socket.receive({ type: 'pong' });
-    socket.receive({ type: 'chat', playerId: 'p2', text: 'hi', sentAt: 1 });
+    socket.receive({ type: 'chat', playerId: 'p2', text: 'hi', sentAt: 1, seat: 3 });
     expect(h.messages).toEqual([
       { type: 'room_ready', playerCount: 2, connectedPlayerCount: 2 },
       { type: 'pong' },
-      { type: 'chat', playerId: 'p2', text: 'hi' },
+      { type: 'chat', playerId: 'p2', text: 'hi', sentAt: 1 },
     ]);
     expect(Object.isFrozen(h.messages[1])).toBe(true);
   });

@@ -475,7 +475,7 @@ export class WebSocketService {
   ): 'complete' | 'partial' | 'none' {
     const total = message.playerCount;
     const connected = message.connectedPlayerCount;
-    if (typeof total !== 'number' || typeof connected !== 'number') {
+    if (total === undefined || connected === undefined) {
       this._log.log('Ignored malformed server message: seat counts are not numbers');
       return 'none';
     }

@@ -161,7 +161,7 @@ export function GuestSetupDialogView(props: {
   const auth = useWatch(authControllerProvider);
   const edit = controller.options.isEditMode;
   const hasOwnImage = state.customAvatarBytes !== null || state.remoteAvatarUrl !== null;
-  const uploadDisabled = state.isPickingAvatar || auth.isLoading;
+  const uploadDisabled = state.activity !== 'editing' || auth.isLoading;
   return (
     <div
       className="guest-dialog"
@@ -223,7 +223,7 @@ export function GuestSetupDialogView(props: {
           disabled={uploadDisabled}
           onClick={() => void controller.pickAvatarImage()}
         >
-          {state.isPickingAvatar ? (
+          {state.activity === 'pickingAvatar' ? (
             <Spinner size={18} stroke={2} color="#F4C542" />
           ) : (
             <ImageUp size={18} aria-hidden />
@@ -267,7 +267,7 @@ export function GuestSetupDialogView(props: {
         <button
           type="button"
           className="guest-cancel"
-          disabled={state.isSaving}
+          disabled={state.activity === 'saving'}
           onClick={() => controller.cancel()}
         >
           Cancel

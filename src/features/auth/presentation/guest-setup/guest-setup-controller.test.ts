@@ -149,11 +149,11 @@ describe('guest set-up: picking an image', () => {
     const t = setup();
     t.probe.answer = size;
     const pick = t.controller.pickAvatarImage();
-    expect(t.state().isPickingAvatar).toBe(true);
+    expect(t.state().activity).toBe('pickingAvatar');
     t.picker.choose(fakeFile(name, content));
     await pick;
     expect(t.state().avatarError).toBe(error);
-    expect(t.state().isPickingAvatar).toBe(false);
+    expect(t.state().activity).toBe('editing');
     expect(t.state().customAvatarFileName).toBe(error ? null : name);
   });
 
@@ -165,7 +165,7 @@ describe('guest set-up: picking an image', () => {
     t.picker.cancel();
     await first;
     expect(t.state()).toMatchObject({
-      isPickingAvatar: false,
+      activity: 'editing',
       avatarError: null,
       customAvatarBytes: null,
     });
@@ -259,12 +259,12 @@ describe('guest set-up: saving', () => {
   it('Cancel is refused while the save runs, so a saved guest always reaches "/home"', async () => {
     const t = setup();
     const save = t.controller.saveAndPlay();
-    expect(t.state().isSaving).toBe(true);
+    expect(t.state().activity).toBe('saving');
     t.controller.cancel();
     expect(t.close).not.toHaveBeenCalled();
     signIn(t.auth, true);
     await save;
-    expect(t.state().isSaving).toBe(false);
+    expect(t.state().activity).toBe('editing');
     expect(t.go.mock.calls).toEqual([['/home']]);
   });
 
@@ -276,7 +276,7 @@ describe('guest set-up: saving', () => {
     expect(t.close).not.toHaveBeenCalled();
     expect(t.go).not.toHaveBeenCalled();
     expect(t.notice.rootOverlay.state).toBeNull();
-    expect(t.state().isSaving).toBe(false);
+    expect(t.state().activity).toBe('editing');
     t.controller.cancel();
     expect(t.close).toHaveBeenCalledTimes(1);
   });

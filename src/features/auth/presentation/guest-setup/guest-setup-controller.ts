@@ -8,6 +8,11 @@ import type { AuthControllerPort } from '../auth-controller-port';
 import { countryNamed, type CountryItem } from '../country/countries';
 import { defaultMaskPath, isMaskPath, type AvatarItem } from './avatar-items';
 import { AvatarFileErrors, avatarExtensions, checkAvatarFile } from './avatar-file-check';
+import {
+  nextGuestSetupActivity,
+  type GuestSetupActivity,
+  type GuestSetupEvent,
+} from './guest-setup-activity';
 
 export const uploadFailedNotice = 'Image upload failed. Your selected default avatar was saved.';
 export const defaultUploadFileName = 'profile-image.png';
@@ -37,10 +42,12 @@ export interface GuestSetupState {
   readonly customAvatarFileName: string | null;
   readonly remoteAvatarUrl: string | null;
   readonly avatarError: string | null;
-  readonly isPickingAvatar: boolean;
-  /** A save is running (Cancel is disabled meanwhile). */
-  readonly isSaving: boolean;
+  /** An image pick or a save runs (Cancel is disabled during a save). */
+  readonly activity: GuestSetupActivity;
 }
+
+/** A change of the other fields; the activity moves only through `_move`. */
+type ActivityFree = Partial<Omit<GuestSetupState, 'activity'>>;
 
 export interface GuestSetupDeps {
   readonly auth: AuthControllerPort;
@@ -83,8 +90,7 @@ export class GuestSetupController implements Disposable {
       remoteAvatarUrl:
         avatar !== null && !isMaskPath(avatar) && avatar.startsWith('http') ? avatar : null,
       avatarError: null,
-      isPickingAvatar: false,
-      isSaving: false,
+      activity: 'editing',
     };
   }
 
@@ -139,8 +145,8 @@ export class GuestSetupController implements Disposable {
   }
 
   async pickAvatarImage(): Promise<void> {
-    if (this._state.isPickingAvatar || this._deps.auth.state.isLoading) return;
-    this._update({ isPickingAvatar: true, avatarError: null });
+    if (this._state.activity !== 'editing' || this._deps.auth.state.isLoading) return;
+    this._move('pickStarted', { avatarError: null });
     try {
       const file = await this._deps.filePicker.pickFile({ extensions: avatarExtensions });
       if (!file) return;
@@ -159,20 +165,20 @@ export class GuestSetupController implements Disposable {
       this._deps.logger.log(`Avatar image pick failed: ${describeError(error)}`);
       this._update({ avatarError: AvatarFileErrors.unreadable });
     } finally {
-      this._update({ isPickingAvatar: false });
+      this._move('pickEnded');
     }
   }
 
   /** Cancel: closes without saving; refused while a save runs. */
   cancel(): void {
-    if (this._state.isSaving) return;
+    if (this._state.activity === 'saving') return;
     this._deps.close();
   }
 
   async saveAndPlay(): Promise<void> {
     const s = this._state;
     const auth = this._deps.auth;
-    if (auth.state.isLoading || s.isPickingAvatar || s.isSaving) return;
+    if (auth.state.isLoading || s.activity !== 'editing') return;
     const overlay: NoticeOverlay = this._deps.notice.rootOverlay;
     const name = s.name.trim() || 'Guest Player';
     const avatar =
@@ -185,7 +191,7 @@ export class GuestSetupController implements Disposable {
       countryFlag: s.selectedCountry.flag,
       name,
     };
-    this._update({ isSaving: true });
+    this._move('saveStarted');
     let ok = false;
     let uploadFailed = false;
     try {
@@ -201,7 +207,7 @@ export class GuestSetupController implements Disposable {
     } catch (error) {
       this._deps.logger.log(`Profile save failed: ${describeError(error)}`);
     } finally {
-      this._update({ isSaving: false });
+      this._move('saveEnded');
     }
     if (!ok || !this._open) return;
     this._deps.close();
@@ -214,7 +220,16 @@ export class GuestSetupController implements Disposable {
     this._listeners = [];
   }
 
-  private _update(changes: Partial<GuestSetupState>): void {
+  private _update(changes: ActivityFree): void {
+    this._set(changes);
+  }
+
+  /** The one place the activity moves; `changes` are applied with it. */
+  private _move(event: GuestSetupEvent, changes: ActivityFree = {}): void {
+    this._set({ ...changes, activity: nextGuestSetupActivity(this._state.activity, event) });
+  }
+
+  private _set(changes: Partial<GuestSetupState>): void {
     if (!this._open) return;
     this._state = { ...this._state, ...changes };
     for (const listener of this._listeners.slice()) listener();

@@ -240,7 +240,7 @@ export function GameScreen(props: {
           <MinimizedVoiceCallChip service={calls} onRestore={() => calls.restoreCallUi()} />
         </div>
       ) : null}
-      {state.isGameOver && snapshot.resultsReady ? (
+      {state.isGameOver && snapshot.end === 'results' ? (
         <div className="game-screen__results" data-testid="results-overlay">
           <VictoryDialog
             state={state}

@@ -98,7 +98,7 @@ export class MatchConnectionHandler {
   }
 
   /** "player_left", "player_disconnected" or "connection_lost". */
-  handlePlayerGone(kind: PlayerGoneKind, rawId: unknown): void {
+  handlePlayerGone(kind: PlayerGoneKind, rawId: string | number | undefined): void {
     const { controller } = this._deps;
     if (kind !== 'player_left') controller.pauseTurnTimer('connection');
     const localId = controller.onlineLocalPlayerId;
@@ -115,7 +115,7 @@ export class MatchConnectionHandler {
   }
 
   /** "connection_restored": a player, or this device's own socket, is back. */
-  handleConnectionRestored(rawId: unknown): void {
+  handleConnectionRestored(rawId: string | number | undefined): void {
     const { controller, socket } = this._deps;
     const localId = controller.onlineLocalPlayerId;
     const id = resolveDisconnectedPlayerId(rawId, controller.state, localId);
@@ -153,7 +153,7 @@ export class MatchConnectionHandler {
     const localId = controller.onlineLocalPlayerId;
     const playerId = textOf(message.playerId);
     if (
-      textOf(message.reason) === 'opponent_left' &&
+      message.reason === 'opponent_left' &&
       playerId !== undefined &&
       !samePlayer(playerId, localId)
     ) {

@@ -58,7 +58,7 @@ describe('start', () => {
     expect(kit.effects).toEqual([]);
     expect(kit.journal).toContain('audio.stopAllAudio');
     expect(kit.postedEvents.map((e) => e.eventType)).toEqual(['GAME_COMPLETED', 'GAME_WON']);
-    expect(kit.screen.getSnapshot().resultsReady).toBe(true);
+    expect(kit.screen.getSnapshot().end).toBe('results');
   });
 });
 
@@ -225,7 +225,7 @@ describe('a new online match replacing the shown one', () => {
     kit.screen.start();
     kit.controller.forfeitHumanPlayer();
     await kit.flush();
-    expect(kit.screen.getSnapshot().resultsReady).toBe(true);
+    expect(kit.screen.getSnapshot().end).toBe('results');
     kit.socket.receive({
       type: 'rematch_update',
       status: 'REQUESTED',
@@ -235,12 +235,13 @@ describe('a new online match replacing the shown one', () => {
     expect(kit.screen.getSnapshot().rematchPending).toBe(true);
 
     onlineMatch(kit, ['a', 'c'], 'a', 'room-2');
-    expect(kit.screen.getSnapshot()).toMatchObject({ resultsReady: false, rematchPending: false });
+    expect(kit.screen.getSnapshot().end).not.toBe('results');
+    expect(kit.screen.getSnapshot().rematchPending).toBe(false);
     await kit.flush();
     expect(kit.socket.listenerCount).toBe(1);
     kit.controller.forfeitHumanPlayer();
     await kit.flush();
     expect(kit.journal.filter((l) => l === 'ads.showInterstitialAd')).toHaveLength(2);
-    expect(kit.screen.getSnapshot().resultsReady).toBe(true);
+    expect(kit.screen.getSnapshot().end).toBe('results');
   });
 });

@@ -32,6 +32,7 @@ import type {
 } from './match-screen-ports';
 import { dispatchMatchSocketMessage } from './online-messages';
 import { readRematchUpdate } from './rematch-update';
+import { nextMatchEndStatus, type MatchEndEvent, type MatchEndStatus } from './match-end-status';
 import { StateBroadcaster } from './state-broadcaster';
 
 export const WALLET_REFRESH_DELAY_MS = 600;
@@ -41,8 +42,8 @@ export const REPLAY_NOT_COMPLETED = 'The replay request could not be completed.'
 
 /** What the match screen renders besides the match state. */
 export interface MatchScreenSnapshot {
-  /** The advertisement step is over: the results panel shows while the match is over. */
-  readonly resultsReady: boolean;
+  /** The end-of-match sequence; at "results" the results panel shows while the match is over. */
+  readonly end: MatchEndStatus;
   readonly rematchPending: boolean;
   readonly rematchAcceptedCount: number;
   readonly rematchPlayerCount: number;
@@ -71,7 +72,7 @@ export interface MatchScreenDeps {
 }
 
 const INITIAL_SNAPSHOT: MatchScreenSnapshot = Object.freeze({
-  resultsReady: false,
+  end: 'playing',
   rematchPending: false,
   rematchAcceptedCount: 0,
   rematchPlayerCount: 0,
@@ -102,8 +103,6 @@ export class MatchScreenController {
   private _walkingSoundTimer: Cancel | undefined;
   private readonly _timers = new Set<Cancel>();
 
-  private _gameOverAdShown = false;
-  private _firstKillDialogShown = false;
   /** Grows whenever the end sequence starts over; voids late completions of an older one. */
   private _endSequence = 0;
   private _replayInProgress = false;
@@ -139,6 +138,12 @@ export class MatchScreenController {
 
   get isDisposed(): boolean {
     return this._disposed;
+  }
+
+  /** The one place the end-of-match status moves. */
+  private _moveEnd(event: MatchEndEvent): void {
+    const end = nextMatchEndStatus(this._snapshot.end, event);
+    if (end !== this._snapshot.end) this._update({ end });
   }
 
   private _update(changes: Partial<MatchScreenSnapshot>): void {
@@ -259,9 +264,8 @@ export class MatchScreenController {
   }
 
   private _resetEndSequence(): void {
-    this._gameOverAdShown = false;
     this._endSequence += 1;
-    this._update({ resultsReady: false });
+    this._moveEnd('reset');
   }
 
   // ---- reactions to the match state ----
@@ -305,13 +309,14 @@ export class MatchScreenController {
       this._playGameMusic();
     }
 
-    if (next.isGameOver && !this._gameOverAdShown) {
+    const end = this._snapshot.end;
+    if (next.isGameOver && (end === 'playing' || end === 'firstKillResult')) {
       const decidedByCapture =
         next.gameMode === GameMode.firstKill &&
         !next.isExitForfeit &&
         next.lastCaptureEvent !== undefined;
       if (!decidedByCapture) this._showGameOverAd();
-      else if (!this._firstKillDialogShown) this._showFirstKillResultDialog(next);
+      else if (end === 'playing') this._showFirstKillResultDialog(next);
     }
   }
 
@@ -329,15 +334,16 @@ export class MatchScreenController {
   // ---- end of match ----
 
   private _showGameOverAd(): void {
-    if (this._gameOverAdShown || this._disposed) return;
-    this._gameOverAdShown = true;
+    const end = this._snapshot.end;
+    if (this._disposed || (end !== 'playing' && end !== 'firstKillResult')) return;
+    this._moveEnd('advertShown');
     const sequence = this._endSequence;
     let completed = false;
     const onAdClosed = (): void => {
       if (completed) return;
       completed = true;
       if (this._disposed || sequence !== this._endSequence) return;
-      this._update({ resultsReady: true });
+      this._moveEnd('advertClosed');
     };
     this._queueMicrotask(() => {
       void this._deps.ads.showInterstitialAd(onAdClosed).catch((error: unknown) => {
@@ -348,8 +354,8 @@ export class MatchScreenController {
   }
 
   private _showFirstKillResultDialog(state: GameState): void {
-    if (this._firstKillDialogShown || this._disposed) return;
-    this._firstKillDialogShown = true;
+    if (this._disposed || this._snapshot.end !== 'playing') return;
+    this._moveEnd('firstKillShown');
     const me = this._deps.controller.onlineLocalPlayerId ?? state.localPlayerId;
     const won = me !== undefined && state.winnerIds.includes(me);
     const winner = state.players.find((p) => state.winnerIds.includes(p.id));
@@ -363,12 +369,14 @@ export class MatchScreenController {
       .showFirstKillResult({ title: won ? 'YOU WON!' : 'GAME OVER', message })
       .then(
         (ok) => {
-          this._firstKillDialogShown = false;
-          if (ok && !this._disposed && sequence === this._endSequence) this._showGameOverAd();
+          // A dialog of an earlier sequence changes nothing of the current one.
+          if (this._disposed || sequence !== this._endSequence) return;
+          if (ok) this._showGameOverAd();
+          else this._moveEnd('firstKillClosed');
         },
         (error: unknown) => {
-          this._firstKillDialogShown = false;
           this._logFailure('Could not show the match result: ', error);
+          if (sequence === this._endSequence) this._moveEnd('firstKillClosed');
         },
       );
   }

@@ -44,12 +44,12 @@ describe('end-of-match sequence', () => {
     expect(kit.journal).toEqual(['audio.stopAllAudio']);
     await kit.flush();
     expect(kit.journal).toEqual(['audio.stopAllAudio', 'ads.showInterstitialAd']);
-    expect(kit.screen.getSnapshot().resultsReady).toBe(false);
-    const renders: boolean[] = [];
-    kit.screen.subscribe(() => renders.push(kit.screen.getSnapshot().resultsReady));
+    expect(kit.screen.getSnapshot().end).toBe('advert');
+    const renders: string[] = [];
+    kit.screen.subscribe(() => renders.push(kit.screen.getSnapshot().end));
     kit.adCompletions[0]!();
     kit.adCompletions[0]!();
-    expect(renders).toEqual([true]);
+    expect(renders).toEqual(['results']);
     // Later states of the finished match start no second advertisement.
     kit.controller.clearOnlineMatch();
     await kit.flush();
@@ -65,7 +65,7 @@ describe('end-of-match sequence', () => {
     kit.dialogs.answer(true);
     await kit.flush();
     expect(count(kit, 'ads.showInterstitialAd')).toBe(1);
-    expect(kit.screen.getSnapshot().resultsReady).toBe(true);
+    expect(kit.screen.getSnapshot().end).toBe('results');
     expect(kit.dialogs.opened).toHaveLength(1);
   });
 
@@ -79,7 +79,7 @@ describe('end-of-match sequence', () => {
     expect(kit.controller.state.isExitForfeit).toBe(false);
     await kit.flush();
     expect(kit.dialogs.opened).toEqual([]);
-    expect(kit.screen.getSnapshot().resultsReady).toBe(true);
+    expect(kit.screen.getSnapshot().end).toBe('results');
   });
 
   it('a first-kill match ended by an exit goes straight to the advertisement', async () => {
@@ -89,7 +89,7 @@ describe('end-of-match sequence', () => {
     kit.controller.forfeitPlayer('green');
     await kit.flush();
     expect(kit.dialogs.opened).toEqual([]);
-    expect(kit.screen.getSnapshot().resultsReady).toBe(true);
+    expect(kit.screen.getSnapshot().end).toBe('results');
   });
 
   it.each<[string, string, string]>([
@@ -122,7 +122,7 @@ describe('end-of-match sequence', () => {
     await kit.flush();
     kit.screen.dispose();
     kit.adCompletions[0]!();
-    expect(kit.screen.getSnapshot().resultsReady).toBe(false);
+    expect(kit.screen.getSnapshot().end).toBe('advert');
   });
 });
 
@@ -225,7 +225,7 @@ describe('replay of a local match', () => {
     const firstId = kit.controller.gameId;
     kit.journal.length = 0;
     kit.screen.replay();
-    expect(kit.screen.getSnapshot().resultsReady).toBe(false);
+    expect(kit.screen.getSnapshot().end).toBe('playing');
     expect(kit.controller.state.isGameOver).toBe(false);
     expect(kit.controller.state.players.map((p) => p.id)).toEqual(['red', 'green']);
     expect(kit.controller.gameId).not.toBe(firstId);
@@ -233,7 +233,7 @@ describe('replay of a local match', () => {
     kit.controller.forfeitPlayer('green');
     await kit.flush();
     expect(count(kit, 'ads.showInterstitialAd')).toBe(1);
-    expect(kit.screen.getSnapshot().resultsReady).toBe(true);
+    expect(kit.screen.getSnapshot().end).toBe('results');
     expect(kit.postedEvents).toHaveLength(4);
   });
 });
@@ -337,7 +337,7 @@ describe('rematch', () => {
     kit.socket.receive(update('ACCEPTED', 'r1', 'a', ['a', 'b']));
     expect(kit.controller.state.isGameOver).toBe(false);
     expect(kit.controller.gameId).not.toBe(gameId);
-    expect(kit.screen.getSnapshot()).toMatchObject({ rematchPending: false, resultsReady: false });
+    expect(kit.screen.getSnapshot()).toMatchObject({ rematchPending: false, end: 'playing' });
     expect(kit.socket.sentStates).toHaveLength(1);
     expect(kit.socket.sentStates[0]!['isGameOver']).toBe(false);
     await kit.flush();
@@ -440,7 +440,7 @@ describe('exit', () => {
     await kit.flush();
     expect(kit.controller.state.isGameOver).toBe(true);
     expect(kit.journal).not.toContain('socket.leaveRoom');
-    expect(kit.screen.getSnapshot().resultsReady).toBe(true);
+    expect(kit.screen.getSnapshot().end).toBe('results');
     await kit.screen.goHome();
     expect(kit.journal.slice(-3)).toEqual([
       'socket.leaveRoom',

@@ -29,11 +29,11 @@ export function samePlayer(a: string | undefined, b: string | undefined): boolea
  * players, the first player who is not the local one; otherwise undefined.
  */
 export function resolveDisconnectedPlayerId(
-  rawId: unknown,
+  id: string | number | undefined,
   state: GameState,
   localPlayerId: string | undefined,
 ): string | undefined {
-  const text = textOf(rawId);
+  const text = textOf(id);
   if (text !== undefined && text !== '' && text !== 'null') {
     return state.players.find((p) => samePlayer(p.id, text))?.id ?? text;
   }

@@ -1,4 +1,6 @@
-/** A received "rematch_update", read leniently. */
+import type { GameServerMessageOf } from '../../../../core/network/game-socket-protocol';
+
+/** A received "rematch_update" as the screen uses it. */
 export interface RematchUpdate {
   readonly status: string | undefined;
   readonly roundId: string;
@@ -6,25 +8,16 @@ export interface RematchUpdate {
   readonly acceptedPlayerIds: ReadonlySet<string>;
 }
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-/** The update, or undefined without a non-empty "roundId" and a "requesterId". */
+/** The update, or undefined for a blank "roundId"; ids in the list that are not texts are skipped. */
 export function readRematchUpdate(
-  message: Readonly<Record<string, unknown>>,
+  message: GameServerMessageOf<'rematch_update'>,
 ): RematchUpdate | undefined {
-  const roundId = text(message['roundId']);
-  const requesterId = text(message['requesterId']);
-  if (roundId === undefined || roundId === '' || requesterId === undefined) return undefined;
-  const list = message['acceptedPlayerIds'];
-  const accepted = Array.isArray(list)
-    ? list.filter((id): id is string => typeof id === 'string')
-    : [];
+  const { roundId, requesterId, status, acceptedPlayerIds = [] } = message;
+  if (roundId === '') return undefined;
   return {
-    status: text(message['status']),
+    status,
     roundId,
     requesterId,
-    acceptedPlayerIds: new Set(accepted),
+    acceptedPlayerIds: new Set(acceptedPlayerIds.filter((id) => typeof id === 'string')),
   };
 }

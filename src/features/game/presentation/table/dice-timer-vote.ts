@@ -60,7 +60,7 @@ export interface DiceTimerVoteDeps {
 
 function messageText(message: TableMessage<'error'>): string | undefined {
   const text = message.message;
-  return typeof text === 'string' && text.trim() !== '' ? text : undefined;
+  return text !== undefined && text.trim() !== '' ? text : undefined;
 }
 
 /**

@@ -157,7 +157,7 @@ export class MatchTable {
     const code = message.code;
     if (code === 'BELL_ALERT_COOLDOWN') this.playFast.handleCooldownError(message);
     else if (code === 'DICE_TIMER_VOTE_REJECTED') this.diceTimer.handleVoteRejected(message);
-    else if (typeof code === 'string' && DICE_TIMER_REQUEST_ERRORS.has(code)) {
+    else if (code !== undefined && DICE_TIMER_REQUEST_ERRORS.has(code)) {
       this.diceTimer.handleRequestError(message);
     } else return false;
     return true;

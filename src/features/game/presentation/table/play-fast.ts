@@ -89,12 +89,8 @@ export class PlayFastController extends SnapshotStore<PlayFastSnapshot> {
   /** The server's "BELL_ALERT_COOLDOWN": its wait replaces the running one. */
   handleCooldownError(message: TableMessage<'error'>): void {
     if (this.isDisposed) return;
-    const raw = message.retryAfterSeconds;
-    // A value that is not a number is read like an absent one.
-    const seconds =
-      typeof raw === 'number' && Number.isFinite(raw) && raw >= 0
-        ? Math.trunc(raw)
-        : PLAY_FAST_COOLDOWN_S;
+    const wait = message.retryAfterSeconds;
+    const seconds = wait !== undefined && wait >= 0 ? Math.trunc(wait) : PLAY_FAST_COOLDOWN_S;
     this._startCooldown(seconds);
     this._deps.notices.show(coolingDownNotice(seconds));
   }

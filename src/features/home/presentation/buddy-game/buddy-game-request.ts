@@ -10,16 +10,16 @@ import { isJsonObject, textOf } from '../matchmaking/match-reply';
 import type { BuddyGameInvitesApi } from './buddy-game-api';
 import { BuddyGameMatch } from './buddy-game-match';
 import { BuddyRequestText, epochMicros } from './buddy-game-texts';
+import {
+  nextBuddyRequestStatus,
+  SETUP,
+  type BuddyRequestEvent,
+  type BuddyRequestStatus,
+} from './buddy-request-status';
 
 export const STATUS_POLL_MS = 2_000;
 export const ANSWER_LIMIT_SECONDS = 60;
 const SESSION_RANGE = 0x1_0000_0000;
-
-/** The dialog's view: choosing, waiting for the friend, or a final text. */
-export type BuddyRequestStatus =
-  | { readonly kind: 'setup'; readonly sending: boolean }
-  | { readonly kind: 'waiting'; readonly inviteId: string; readonly cancelling: boolean }
-  | { readonly kind: 'outcome'; readonly text: string };
 
 export interface BuddyRequestSnapshot {
   readonly status: BuddyRequestStatus;
@@ -28,6 +28,9 @@ export interface BuddyRequestSnapshot {
   readonly color: LudoColor;
   readonly errorText: string | undefined;
 }
+
+/** A change of the snapshot's other fields; the status moves only through `_move`. */
+type StatusFree = Partial<Omit<BuddyRequestSnapshot, 'status'>>;
 
 export interface BuddyRequestDeps {
   /** The invited friend's player id and display name. */
@@ -54,13 +57,13 @@ export class BuddyGameRequestController {
   private readonly _store: StateNotifier<BuddyRequestSnapshot>;
   private _sentAt: number | undefined;
   private _stopPoll: Cancel | undefined;
+  /** A status request is under way. */
   private _isPolling = false;
-  private _isFinished = false;
   private _open = true;
 
   constructor(private readonly _deps: BuddyRequestDeps) {
     this._store = new StateNotifier<BuddyRequestSnapshot>({
-      status: { kind: 'setup', sending: false },
+      status: SETUP,
       entryFee: 250,
       gameMode: GameMode.classic,
       color: 'red',
@@ -80,7 +83,16 @@ export class BuddyGameRequestController {
     return this._store.getSnapshot();
   }
 
-  private _update(change: Partial<BuddyRequestSnapshot>): void {
+  private _update(change: StatusFree): void {
+    this._set(change);
+  }
+
+  /** The one place the status moves; `change` is applied with it. */
+  private _move(event: BuddyRequestEvent, change: StatusFree = {}): void {
+    this._set({ ...change, status: nextBuddyRequestStatus(this._state.status, event) });
+  }
+
+  private _set(change: Partial<BuddyRequestSnapshot>): void {
     if (!this._open) return;
     this._store.set(Object.freeze({ ...this._state, ...change }));
   }
@@ -111,7 +123,7 @@ export class BuddyGameRequestController {
   async send(): Promise<void> {
     const userId = this._userId();
     if (userId === undefined || !this._canChoose()) return;
-    this._update({ status: { kind: 'setup', sending: true }, errorText: undefined });
+    this._move({ type: 'send' }, { errorText: undefined });
     const { entryFee, gameMode, color } = this._state;
     const friend = pathSegment(this._deps.friendId);
     let errorText: string | undefined = BuddyRequestText.sendFailed;
@@ -134,12 +146,12 @@ export class BuddyGameRequestController {
       this._deps.logger.log(`Game invitation failed: ${failure.message}`);
       if (failure.kind === 'http') errorText = replyMessage(failure.body) ?? errorText;
     }
-    this._update({ status: { kind: 'setup', sending: false }, errorText });
+    this._move({ type: 'sendFailed' }, { errorText });
   }
 
   private _startWaiting(inviteId: string): void {
     this._sentAt = this._deps.clock.now();
-    this._update({ status: { kind: 'waiting', inviteId, cancelling: false } });
+    this._move({ type: 'sent', inviteId });
     this._stopPoll = this._deps.scheduler.every(STATUS_POLL_MS, () => void this._poll());
   }
 
@@ -178,7 +190,7 @@ export class BuddyGameRequestController {
         this._update({ errorText: BuddyRequestText.detailsUnreadable });
         return;
       }
-      this._isFinished = true;
+      this._move({ type: 'accepted' });
       this._close(match);
     } else if (status === 'DECLINED') {
       const reason = textOf(entry['declineReason'])?.trim() ?? '';
@@ -190,7 +202,7 @@ export class BuddyGameRequestController {
 
   private _end(text: string): void {
     this._cancelPoll();
-    this._update({ status: { kind: 'outcome', text } });
+    this._move({ type: 'ended', text });
   }
 
   /** CANCEL or CLOSE. */
@@ -202,7 +214,7 @@ export class BuddyGameRequestController {
       return;
     }
     if (status.cancelling) return;
-    this._update({ status: { ...status, cancelling: true } });
+    this._move({ type: 'cancel' });
     const segment = pathSegment(status.inviteId)!;
     try {
       await this._deps.api.withdraw(userId, segment);
@@ -213,14 +225,10 @@ export class BuddyGameRequestController {
       this._deps.logger.log(`Game invitation withdrawal failed: ${failure.message}`);
       if (failure.kind === 'http' && failure.status === 409) {
         await this._poll();
-        if (this._isFinished) return;
+        if (this._state.status.kind === 'accepted') return;
       }
     }
-    const now = this._state.status;
-    this._update({
-      errorText: BuddyRequestText.cancelFailed,
-      ...(now.kind === 'waiting' ? { status: { ...now, cancelling: false } } : {}),
-    });
+    this._move({ type: 'cancelFailed' }, { errorText: BuddyRequestText.cancelFailed });
   }
 
   private _close(match: BuddyGameMatch | undefined): void {

@@ -4,6 +4,7 @@ import type { Cancel, Clock, Scheduler } from '../../../../platform/scheduler';
 import type { BuddyGameMatchFields, LobbyFlows } from '../lobby-ports';
 import { receivedText } from '../received-text';
 import type { LobbyPollApi } from './lobby-poll-api';
+import { nextLobbyPrompt, type LobbyPrompt, type LobbyPromptEvent } from './lobby-prompt';
 import {
   addCapped,
   identifiedEntries,
@@ -135,9 +136,8 @@ export class LobbyPolls {
   private _inbox: PollRun<InboxMemory> | null = null;
   private _invites: PollRun<SeenQueue> | null = null;
 
-  private _isBuddyRequestDialogOpen = false;
+  private _prompt: LobbyPrompt = 'none';
   private _isFriendChatDialogOpen = false;
-  private _isBuddyGameInviteDialogOpen = false;
 
   constructor(deps: LobbyPollsDeps) {
     this._deps = deps;
@@ -352,6 +352,11 @@ export class LobbyPolls {
 
   // ---- prompts ----
 
+  /** The one place the shown prompt changes. */
+  private _movePrompt(event: LobbyPromptEvent): void {
+    this._prompt = nextLobbyPrompt(this._prompt, event);
+  }
+
   /** Logs a prompt's failure; no next prompt follows it. */
   private _promptFailed(name: string, error: unknown): void {
     this._deps.logger.log(`${name} prompt failed: ${describeError(error)}`);
@@ -360,11 +365,10 @@ export class LobbyPolls {
   async showNextBuddyRequest(): Promise<void> {
     const { host, dialogs, notices } = this._deps;
     const queue = this._requests?.memory.queue;
-    if (!host.isMounted() || this._isBuddyRequestDialogOpen) return;
-    if (this._isBuddyGameInviteDialogOpen || this._deps.isDailyBonusOpen()) return;
+    if (!host.isMounted() || this._prompt !== 'none' || this._deps.isDailyBonusOpen()) return;
     if (!queue?.length || !this._deps.isLobbyOnTop()) return;
     const request = queue.shift()!;
-    this._isBuddyRequestDialogOpen = true;
+    this._movePrompt({ type: 'shown', prompt: 'buddyRequest' });
     let friends: boolean | undefined;
     try {
       friends = await dialogs.showBuddyRequest(request.entry);
@@ -372,7 +376,7 @@ export class LobbyPolls {
       this._promptFailed('Buddy request', error);
       return;
     } finally {
-      this._isBuddyRequestDialogOpen = false;
+      this._movePrompt({ type: 'closed', prompt: 'buddyRequest' });
     }
     if (host.isMounted() && friends === true) {
       const name = receivedText(request.entry['displayName']) ?? 'Player';
@@ -383,10 +387,8 @@ export class LobbyPolls {
 
   async showNextIncomingFriendChat(): Promise<void> {
     const { host, dialogs } = this._deps;
-    if (!host.isMounted() || this._isFriendChatDialogOpen || this._isBuddyRequestDialogOpen) return;
-    if (this._isBuddyGameInviteDialogOpen || this._deps.isDailyBonusOpen() || host.hasCall()) {
-      return;
-    }
+    if (!host.isMounted() || this._isFriendChatDialogOpen || this._prompt !== 'none') return;
+    if (this._deps.isDailyBonusOpen() || host.hasCall()) return;
     const pending = this._inbox?.memory.pending;
     let next: { friendId: string; friendName: string } | undefined;
     while (pending && pending.size > 0 && next === undefined) {
@@ -415,11 +417,11 @@ export class LobbyPolls {
   async showNextIncomingBuddyGameInvite(): Promise<void> {
     const { host, dialogs } = this._deps;
     const queue = this._invites?.memory.queue;
-    if (!host.isMounted() || this._isBuddyGameInviteDialogOpen) return;
-    if (this._isBuddyRequestDialogOpen || this._deps.isDailyBonusOpen() || host.hasCall()) return;
+    if (!host.isMounted() || this._prompt !== 'none') return;
+    if (this._deps.isDailyBonusOpen() || host.hasCall()) return;
     if (!queue?.length) return;
     const invite = queue.shift()!;
-    this._isBuddyGameInviteDialogOpen = true;
+    this._movePrompt({ type: 'shown', prompt: 'gameInvite' });
     try {
       const match = await dialogs.showGameInvite(invite.entry);
       if (match && host.isMounted()) {
@@ -430,7 +432,7 @@ export class LobbyPolls {
       this._promptFailed('Game invitation', error);
       return;
     } finally {
-      this._isBuddyGameInviteDialogOpen = false;
+      this._movePrompt({ type: 'closed', prompt: 'gameInvite' });
     }
     await this.showNextIncomingBuddyGameInvite();
   }
