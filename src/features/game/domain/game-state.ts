@@ -1,4 +1,3 @@
-import { GameEngine } from './game-engine';
 import {
   GAME_STATE_FIELDS,
   type GameStateChanges,
@@ -6,6 +5,7 @@ import {
 } from './game-state-fields';
 import { gameStateFieldsFromJson, gameStateToJson } from './game-state-json';
 import { GameTurnPhase } from './ludo-types';
+import { movablePawnsOf } from './match-board';
 import {
   applyChanges,
   changeableKeys,
@@ -93,7 +93,7 @@ export class GameState {
     if (this.turnPhase !== GameTurnPhase.selectPawn || this.diceValue === undefined) return [];
     const current = this.players[this.currentTurnIndex];
     if (current === undefined) return [];
-    return GameEngine.getMovablePawns(current, this.diceValue);
+    return movablePawnsOf(current, this.diceValue);
   }
 }
 
