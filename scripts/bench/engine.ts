@@ -29,7 +29,8 @@ function run(options: { ms?: number; count?: number; publish?: boolean }): Run {
   let rolls = 0;
   const start = performance.now();
   let elapsed = 0;
-  const more = () => (options.count === undefined ? elapsed < options.ms! : matches < options.count);
+  const more = () =>
+    options.count === undefined ? elapsed < options.ms! : matches < options.count;
   while (more()) {
     for (let i = 0; i < 50 && (options.count === undefined || matches < options.count); i++) {
       const result = playMatch(dice, play);

@@ -1,7 +1,11 @@
 // Plays whole computer matches through the turn rules the match controller runs, following
 // what each rule says comes next without the controller's waits, and checks the board after
 // every move.
-import { HOME_STEP, LAST_TRACK_STEP, isSafeStep } from '../../../src/features/game/domain/board-position';
+import {
+  HOME_STEP,
+  LAST_TRACK_STEP,
+  isSafeStep,
+} from '../../../src/features/game/domain/board-position';
 import type { DiceRandomizer } from '../../../src/features/game/domain/dice-randomizer';
 import type { GameState } from '../../../src/features/game/domain/game-state';
 import { LUDO_COLORS } from '../../../src/features/game/domain/ludo-types';

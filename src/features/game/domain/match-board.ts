@@ -135,7 +135,8 @@ export class MatchBoard {
     this._steps[index] = step;
     if (step >= 0 && step < HOME_STEP) {
       this._atStep[seat * STEPS + step]!++;
-      if (step <= LAST_TRACK_STEP) this._onSquare[seat * TRACK_LENGTH + this.squareOf(seat, step)]!++;
+      if (step <= LAST_TRACK_STEP)
+        this._onSquare[seat * TRACK_LENGTH + this.squareOf(seat, step)]!++;
     }
   }
 
@@ -233,7 +234,7 @@ export class MatchBoard {
   }
 
   /**
-   * The first seat in seat order (not `seat`, still in play) whose only token on the unsafe
+   * The first seat in seat order (of another colour, still in play) whose only token on the unsafe
    * square that `seat` reaches at track step `target` would be captured, or NO_TOKEN. Two or
    * more tokens of one seat form a block.
    */
@@ -241,7 +242,7 @@ export class MatchBoard {
     const square = this.squareOf(seat, target);
     if (square < 0 || isSafeSquare(square)) return NO_TOKEN;
     for (let other = 0; other < this.seatCount; other++) {
-      if (other === seat || this._inPlay[other] === 0) continue;
+      if (this._inPlay[other] === 0 || this._colors[other] === this._colors[seat]) continue;
       if (this._onSquare[other * TRACK_LENGTH + square] === 1) return other;
     }
     return NO_TOKEN;

@@ -100,7 +100,10 @@ export function afterExit(
 }
 
 /** The seat that plays after the seat of colour `afterColor`, or undefined when none can. */
-function findNextSeatIndex(players: readonly PlayerModel[], afterColor: LudoColor): number | undefined {
+function findNextSeatIndex(
+  players: readonly PlayerModel[],
+  afterColor: LudoColor,
+): number | undefined {
   const next = MatchBoard.fromPlayers(players).nextSeat(colorIndex(afterColor));
   return next === NO_TOKEN ? undefined : next;
 }

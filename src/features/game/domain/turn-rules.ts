@@ -29,15 +29,7 @@ export interface TurnSettings {
  * `over`: the match ended; `idle`: nobody may roll now.
  */
 export type FollowUp =
-  | 'open'
-  | 'roll'
-  | 'land'
-  | 'choose'
-  | 'settle'
-  | 'pause'
-  | 'pass'
-  | 'over'
-  | 'idle';
+  'open' | 'roll' | 'land' | 'choose' | 'settle' | 'pause' | 'pass' | 'over' | 'idle';
 
 export const MAX_MISSED_TURNS = 5;
 
@@ -297,7 +289,9 @@ export function passTurn(match: Match): FollowUp {
   match.clearStreakStart();
   const seat = f.players[f.currentTurnIndex];
   const next =
-    seat === undefined ? NO_TOKEN : match.board.nextSeat(match.board.colorIndex(f.currentTurnIndex));
+    seat === undefined
+      ? NO_TOKEN
+      : match.board.nextSeat(match.board.colorIndex(f.currentTurnIndex));
   if (next === NO_TOKEN) {
     f.isGameOver = true;
     f.turnPhase = GameTurnPhase.turnEnded;
@@ -341,10 +335,7 @@ function countMissedTurn(match: Match): void {
  * automatically (`missed`), or too many and is out: the next seat's turn follows (`open`) or
  * the match ended (`over`).
  */
-export function timedOutRoll(
-  match: Match,
-  settings: TurnSettings,
-): 'missed' | 'open' | 'over' {
+export function timedOutRoll(match: Match, settings: TurnSettings): 'missed' | 'open' | 'over' {
   const seat = match.turn;
   if (match.fields.players[seat]!.missedTurns + 1 < MAX_MISSED_TURNS) {
     countMissedTurn(match);
