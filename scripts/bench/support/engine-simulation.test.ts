@@ -3,7 +3,7 @@ import { DiceRandomizer } from '../../../src/features/game/domain/dice-randomize
 import type { GameState } from '../../../src/features/game/domain/game-state';
 import { seat, stateOf } from '../../../src/features/game/domain/test-fixtures';
 import { Match } from '../../../src/features/game/domain/match';
-import { checkInvariants, checkSeat, InvariantViolation, playMatch } from './engine-simulation';
+import { checkInvariants, checkTokens, InvariantViolation, playMatch } from './engine-simulation';
 
 describe('playMatch', () => {
   it('plays seeded matches to the end with every seat ranked', () => {
@@ -84,10 +84,10 @@ describe('checkInvariants', () => {
     expect(() => checkInvariants(Match.fromState(state))).toThrow(message);
   });
 
-  it('checks one seat at a time', () => {
+  it("checks one seat's tokens at a time", () => {
     const match = Match.fromState(stateOf([seat('red', [10]), seat('green', [4, 4])]));
-    expect(() => checkSeat(match, 0)).not.toThrow();
-    expect(() => checkSeat(match, 1)).toThrow(/share step 4/);
+    expect(() => checkTokens(match, 0)).not.toThrow();
+    expect(() => checkTokens(match, 1)).toThrow(/share step 4/);
   });
 
   it('finds a seat listed twice in the finishing order', () => {

@@ -54,28 +54,45 @@ const MAX_ROLLS = 20_000;
  * finishing order once, with all its tokens home and its place as rank, and no rank outside it.
  */
 export function checkInvariants(match: Match): void {
-  for (let seat = 0; seat < match.board.seatCount; seat++) checkSeat(match, seat);
+  for (let seat = 0; seat < match.board.seatCount; seat++) checkTokens(match, seat);
+  checkOrder(match);
 }
 
-/** The invariants for one seat's tokens and place. */
-export function checkSeat(match: Match, seat: number): void {
+/** Steps in -1..56 and own tokens apart except on safe track squares and home. */
+export function checkTokens(match: Match, seat: number): void {
   const board = match.board;
-  const player = match.fields.players[seat]!;
-  const winners = match.fields.winnerIds;
   for (let slot = 0; slot < TOKENS_PER_SEAT; slot++) {
     const step = board.step(seat, slot);
     if (step < -1 || step > HOME_STEP) {
-      throw new InvariantViolation(`${player.id} token ${slot} off the board (step ${step})`);
+      throw new InvariantViolation(
+        `${seatId(match, seat)} token ${slot} off the board (step ${step})`,
+      );
     }
     if (step === -1 || step === HOME_STEP || (step <= LAST_TRACK_STEP && isSafeStep(step))) {
       continue;
     }
     for (let other = slot + 1; other < TOKENS_PER_SEAT; other++) {
       if (board.step(seat, other) === step) {
-        throw new InvariantViolation(`${player.id} tokens ${slot} and ${other} share step ${step}`);
+        throw new InvariantViolation(
+          `${seatId(match, seat)} tokens ${slot} and ${other} share step ${step}`,
+        );
       }
     }
   }
+}
+
+function seatId(match: Match, seat: number): string {
+  return match.fields.players[seat]!.id;
+}
+
+/** Each seat in the finishing order once, with all its tokens home and its place as rank. */
+export function checkOrder(match: Match): void {
+  for (let seat = 0; seat < match.board.seatCount; seat++) checkPlace(match, seat);
+}
+
+function checkPlace(match: Match, seat: number): void {
+  const player = match.fields.players[seat]!;
+  const winners = match.fields.winnerIds;
   const place = winners.indexOf(player.id);
   if (place < 0) {
     if (player.rank !== 0) {
@@ -91,15 +108,9 @@ export function checkSeat(match: Match, seat: number): void {
   if (player.rank !== place + 1) {
     throw new InvariantViolation(`${player.id} is place ${place + 1} but has rank ${player.rank}`);
   }
-  if (!board.allHome(seat)) {
+  if (!match.board.allHome(seat)) {
     throw new InvariantViolation(`${player.id} is listed as finished with tokens out`);
   }
-}
-
-/** The seat whose token the last move captured, or -1. */
-function capturedSeat(match: Match): number {
-  const color = match.fields.lastCaptureEvent?.color;
-  return color === undefined ? -1 : match.fields.players.findIndex((p) => p.color === color);
 }
 
 const SETTINGS: TurnSettings = {
@@ -124,6 +135,8 @@ export function playMatch(dice: DiceRandomizer, options: PlayOptions = {}): Matc
   checkInvariants(match);
   onPublish?.(match.toState());
   let next: FollowUp = 'open';
+  /** The finishing order last checked; seats' places change only with it. */
+  let checkedOrder = match.fields.winnerIds;
   let moves = 0;
   let rolls = 0;
   while (next !== 'over') {
@@ -140,7 +153,10 @@ export function playMatch(dice: DiceRandomizer, options: PlayOptions = {}): Matc
       case 'land':
         next = landRoll(match, offlineDie(match, dice.roll()), SETTINGS);
         // Three sixes take every seat's tokens back.
-        if (next === 'pass') checkInvariants(match);
+        if (next === 'pass') {
+          checkInvariants(match);
+          checkedOrder = match.fields.winnerIds;
+        }
         break;
       case 'choose': {
         const slot = computerChoice(match);
@@ -151,11 +167,13 @@ export function playMatch(dice: DiceRandomizer, options: PlayOptions = {}): Matc
         const mover = match.turn;
         next = moveToken(match, slot, timestamp) ?? 'idle';
         moves++;
-        // A move changes the mover's tokens and place and, with a capture, one other seat.
-        checkSeat(match, mover);
-        if (match.fields.lastCaptureEvent !== undefined) {
-          const victim = capturedSeat(match);
-          if (victim >= 0) checkSeat(match, victim);
+        // A move changes the mover's tokens and, with a capture, one other seat's; places
+        // change only with the finishing order.
+        checkTokens(match, mover);
+        if (match.lastMove.capturedSeat >= 0) checkTokens(match, match.lastMove.capturedSeat);
+        if (match.fields.winnerIds !== checkedOrder) {
+          checkOrder(match);
+          checkedOrder = match.fields.winnerIds;
         }
         if (onMove !== undefined) onMove(match.toState());
         break;

@@ -53,6 +53,8 @@ export class MatchBoard {
   readonly seatCount: number;
   /** Colour index 0..3 of each seat. */
   private readonly _colors: Uint8Array;
+  /** Global track square of each seat's step 0. */
+  private readonly _startSquares: Uint8Array;
   /** Step of each token, at seat * TOKENS_PER_SEAT + slot. */
   private readonly _steps: Int8Array;
   /** Tokens of each seat on each global track square, at seat * TRACK_LENGTH + square. */
@@ -65,6 +67,7 @@ export class MatchBoard {
   private constructor(colors: readonly number[]) {
     this.seatCount = colors.length;
     this._colors = Uint8Array.from(colors);
+    this._startSquares = Uint8Array.from(colors, (color) => START_OFFSETS[color]!);
     this._steps = new Int8Array(colors.length * TOKENS_PER_SEAT).fill(EMPTY_SLOT);
     this._onSquare = new Uint8Array(colors.length * TRACK_LENGTH);
     this._atStep = new Uint8Array(colors.length * STEPS);
@@ -120,7 +123,7 @@ export class MatchBoard {
   /** Global track square 0..51 of a token of `seat` at `step`, or -1 off the shared track. */
   squareOf(seat: number, step: number): number {
     if (step < 0 || step > LAST_TRACK_STEP) return -1;
-    const square = step + START_OFFSETS[this._colors[seat]!]!;
+    const square = step + this._startSquares[seat]!;
     return square < TRACK_LENGTH ? square : square - TRACK_LENGTH;
   }
 

@@ -1,8 +1,9 @@
 import { GameState, type GameStateFields } from './game-state';
 import { MatchBoard, TOKENS_PER_SEAT } from './match-board';
 import type { Writable } from './model-fields';
-import type { PawnMoveEvent, PawnCaptureEvent } from './pawn-events';
+import { PawnCaptureEvent, PawnMoveEvent } from './pawn-events';
 import type { PawnModel } from './pawn-model';
+import type { LudoColor } from './ludo-types';
 import type { PlayerModel } from './player-model';
 import { statusText, type TurnStatus } from './turn-status';
 
@@ -28,6 +29,8 @@ export interface MoveOutcome {
   tookFinishingPlace: boolean;
   /** First-kill mode and the move captured. */
   isFirstKillWin: boolean;
+  /** The seat whose token the move sent back, or -1. */
+  capturedSeat: number;
   isMatchOver: boolean;
   /** How long the move takes to settle before the turn goes on. */
   settleMilliseconds: number;
@@ -51,9 +54,32 @@ export class Match {
     earnedExtraRoll: false,
     tookFinishingPlace: false,
     isFirstKillWin: false,
+    capturedSeat: -1,
     isMatchOver: false,
     settleMilliseconds: 0,
   };
+  /** The last move as the events will show it, until they are made for a state. */
+  private readonly _move: {
+    color: LudoColor;
+    pawnId: number;
+    fromStep: number;
+    toStep: number;
+    timestamp: number;
+    /** The captured token's colour, undefined without a capture. */
+    capturedColor: LudoColor | undefined;
+    capturedPawnId: number;
+    square: number;
+  } = {
+    color: 'red',
+    pawnId: 0,
+    fromStep: 0,
+    toStep: 0,
+    timestamp: 0,
+    capturedColor: undefined,
+    capturedPawnId: 0,
+    square: 0,
+  };
+  private _movePending = false;
   /** Bit per seat whose tokens moved since the last `toState`. */
   private _movedSeats = 0;
   private _status: TurnStatus | undefined;
@@ -85,6 +111,7 @@ export class Match {
   toState(): GameState {
     const f = this.fields;
     if (this._movedSeats !== 0) this._syncPlayers();
+    if (this._movePending) this._makeMoveEvents();
     if (this._status !== undefined) {
       const name = f.players[this._statusSeat]?.name ?? '';
       f.statusMessage = statusText(this._status, name, this._statusValue);
@@ -159,6 +186,37 @@ export class Match {
     return this.fields.players[seat]!.pawns[slot]!;
   }
 
+  /**
+   * Records the last move (and its capture: the token's colour and id and the square) for the
+   * move and capture events of the next state.
+   */
+  recordMove(
+    pawn: PawnModel,
+    fromStep: number,
+    toStep: number,
+    timestamp: number,
+    captured: PawnModel | undefined,
+    square: number,
+  ): void {
+    const move = this._move;
+    move.color = pawn.color;
+    move.pawnId = pawn.id;
+    move.fromStep = fromStep;
+    move.toStep = toStep;
+    move.timestamp = timestamp;
+    move.capturedColor = captured?.color;
+    move.capturedPawnId = captured?.id ?? 0;
+    move.square = square;
+    this._movePending = true;
+  }
+
+  /** Sets the last move and capture events as they are. */
+  setMoveEvents(move: PawnMoveEvent | undefined, capture: PawnCaptureEvent | undefined): void {
+    this._movePending = false;
+    this.fields.lastMoveEvent = move;
+    this.fields.lastCaptureEvent = capture;
+  }
+
   /** Moves a token on the board. */
   placeToken(seat: number, slot: number, step: number): void {
     this.board.setStep(seat, slot, step);
@@ -193,6 +251,7 @@ export class Match {
   /** Keeps the match as it is now as the start of a six streak. */
   saveStreakStart(): void {
     const f = this.fields;
+    if (this._movePending) this._makeMoveEvents();
     this._streakSteps = this.board.saveSteps(this._streakSteps);
     this._streakStart = {
       steps: this._streakSteps,
@@ -217,6 +276,21 @@ export class Match {
     for (let seat = 0; seat < players.length; seat++) {
       this.board.setInPlay(seat, !players[seat]!.isEliminated);
     }
+  }
+
+  private _makeMoveEvents(): void {
+    const move = this._move;
+    this._movePending = false;
+    this.fields.lastMoveEvent = new PawnMoveEvent(move);
+    this.fields.lastCaptureEvent =
+      move.capturedColor === undefined
+        ? undefined
+        : new PawnCaptureEvent({
+            color: move.capturedColor,
+            pawnId: move.capturedPawnId,
+            globalTrackIndex: move.square,
+            timestamp: move.timestamp,
+          });
   }
 
   private _syncPlayers(): void {

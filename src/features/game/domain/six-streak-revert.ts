@@ -21,8 +21,7 @@ export function revertSixStreak(match: Match, settings: TurnSettings): void {
     f.isGameOver = start.isGameOver;
     f.winnerIds = start.winnerIds;
   }
-  f.lastMoveEvent = start?.lastMoveEvent;
-  f.lastCaptureEvent = start?.lastCaptureEvent;
+  match.setMoveEvents(start?.lastMoveEvent, start?.lastCaptureEvent);
   f.localPlayerId = settings.localPlayerId;
   f.diceValue = 6;
   f.lastRolledDiceValue = 6;

@@ -278,15 +278,13 @@ describe('moveToken', () => {
 });
 
 describe('moveSettleMilliseconds', () => {
-  const event = (fromStep: number, toStep: number) =>
-    new PawnMoveEvent({ color: 'red', pawnId: 0, fromStep, toStep });
-  it.each<[string, PawnMoveEvent, boolean, number]>([
-    ['five squares', event(3, 8), false, 850],
-    ['a capture after two squares', event(3, 5), true, 1080],
-    ['a long capture', event(3, 11), true, 1240],
-    ['leaving the yard', event(-1, 0), false, 330],
-  ])('%s', (_label, move, captured, ms) => {
-    expect(moveSettleMilliseconds(move, captured)).toBe(ms);
+  it.each<[string, number, number, boolean, number]>([
+    ['five squares', 3, 8, false, 850],
+    ['a capture after two squares', 3, 5, true, 1080],
+    ['a long capture', 3, 11, true, 1240],
+    ['leaving the yard', -1, 0, false, 330],
+  ])('%s', (_label, from, to, captured, ms) => {
+    expect(moveSettleMilliseconds(from, to, captured)).toBe(ms);
   });
 });
 

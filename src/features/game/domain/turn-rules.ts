@@ -4,7 +4,7 @@ import { GameMode, GameTurnPhase } from './ludo-types';
 import { Match } from './match';
 import { NO_TOKEN } from './match-board';
 import { firstSeatIndex, startingSeats } from './match-start';
-import { PawnCaptureEvent, PawnMoveEvent } from './pawn-events';
+import type { PawnModel } from './pawn-model';
 import type { PlayerModel } from './player-model';
 import { afterElimination, afterExit, markEliminated, type SeatRemoval } from './seat-removal';
 import { revertSixStreak } from './six-streak-revert';
@@ -41,9 +41,14 @@ export function isDieFace(value: number): boolean {
   return value >= 1 && value <= 6;
 }
 
-/** How long a move takes to settle before the turn goes on. */
-export function moveSettleMilliseconds(move: PawnMoveEvent, captured: boolean): number {
-  const travel = move.stepsCount * STEP_MILLISECONDS;
+/** How long a move from `fromStep` to `toStep` takes to settle before the turn goes on. */
+export function moveSettleMilliseconds(
+  fromStep: number,
+  toStep: number,
+  captured: boolean,
+): number {
+  const steps = fromStep === YARD_STEP ? 1 : Math.abs(toStep - fromStep);
+  const travel = steps * STEP_MILLISECONDS;
   return Math.max(travel, captured ? CAPTURE_MILLISECONDS : 0) + SETTLE_EXTRA_MILLISECONDS;
 }
 
@@ -179,27 +184,14 @@ export function moveToken(match: Match, slot: number, timestamp: number): Follow
   }
   const from = board.step(seat, slot);
   const target = board.targetStep(seat, slot, roll);
-  const moveEvent = new PawnMoveEvent({
-    color: mover.color,
-    pawnId: match.pawnAt(seat, slot).id,
-    fromStep: from,
-    toStep: target,
-    timestamp,
-  });
   const victim =
     from === YARD_STEP || target > LAST_TRACK_STEP ? NO_TOKEN : board.capturedSeat(seat, target);
-  let captureEvent: PawnCaptureEvent | undefined;
+  let captured: PawnModel | undefined;
   let killCounts = mover.killCounts;
+  const square = board.squareOf(seat, target);
   if (victim !== NO_TOKEN) {
-    const square = board.squareOf(seat, target);
     const victimSlot = board.slotOnSquare(victim, square);
-    const captured = match.pawnAt(victim, victimSlot);
-    captureEvent = new PawnCaptureEvent({
-      color: captured.color,
-      pawnId: captured.id,
-      globalTrackIndex: square,
-      timestamp,
-    });
+    captured = match.pawnAt(victim, victimSlot);
     const raised = new Map(killCounts);
     raised.set(captured.color, (killCounts.get(captured.color) ?? 0) + 1);
     killCounts = raised;
@@ -232,13 +224,13 @@ export function moveToken(match: Match, slot: number, timestamp: number): Follow
   outcome.earnedExtraRoll = victim !== NO_TOKEN || target === HOME_STEP || roll === 6;
   outcome.tookFinishingPlace = tookFinishingPlace;
   outcome.isFirstKillWin = isFirstKillWin;
+  outcome.capturedSeat = victim;
   outcome.isMatchOver = isMatchOver;
-  outcome.settleMilliseconds = moveSettleMilliseconds(moveEvent, victim !== NO_TOKEN);
+  outcome.settleMilliseconds = moveSettleMilliseconds(from, target, victim !== NO_TOKEN);
 
   f.turnPhase = GameTurnPhase.animating;
   match.setMovable(0);
-  f.lastMoveEvent = moveEvent;
-  f.lastCaptureEvent = captureEvent;
+  match.recordMove(match.pawnAt(seat, slot), from, target, timestamp, captured, square);
   f.isGameOver = isFirstKillWin;
   if (isFirstKillWin) match.say('capturedWins');
   else if (victim !== NO_TOKEN) match.say('captured');

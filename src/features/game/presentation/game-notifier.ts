@@ -21,7 +21,6 @@ import {
   bonusWithoutMove,
   computerChoice,
   exitSeat,
-  isDieFace,
   landRoll,
   moveToken,
   offlineDie,
@@ -36,14 +35,19 @@ import {
   type FollowUp,
   type TurnSettings,
 } from '../domain/turn-rules';
-import { receivedStateRejection, withMoveHomeShown } from '../domain/received-state';
+import { installedState, isOlderMatch, receivedStateRejection } from '../domain/received-state';
+import {
+  askServerDie,
+  awaitServerDie,
+  type ServerDiceRequester,
+  type ServerDie,
+} from './server-die';
 import { TurnCountdown } from './turn-countdown';
 
 /** Why the turn timers are held; they run only while no reason is left. */
 export type TurnTimerPauseReason = 'lifecycle' | 'dialog' | 'connection';
 
-/** Asks the game server for the die of one roll opportunity. */
-export type ServerDiceRequester = (rollOpportunityId: number) => Promise<number>;
+export type { ServerDiceRequester } from './server-die';
 
 export interface GameNotifierOptions {
   readonly scheduler: Scheduler;
@@ -61,7 +65,7 @@ export const ROLL_MILLISECONDS = 650;
 export const NO_MOVE_PAUSE_MILLISECONDS = 900;
 export const BOT_ROLL_DELAY_MILLISECONDS = 800;
 export const BOT_MOVE_DELAY_MILLISECONDS = 700;
-export const SERVER_DIE_TIMEOUT_MILLISECONDS = 15000;
+export { SERVER_DIE_TIMEOUT_MILLISECONDS } from './server-die';
 export { MAX_MISSED_TURNS } from '../domain/turn-rules';
 
 const SERVER_UNREACHABLE = 'Could not reach the game server. Tap to roll again.';
@@ -71,12 +75,6 @@ const noop: Done = () => {};
 
 /** What became of a received state: installed, dropped, or kept out as older than ours. */
 export type RemoteStateOutcome = 'applied' | 'ignored' | 'roomBehind';
-
-type ServerDie = { readonly ok: true; readonly value: number } | { readonly ok: false };
-
-function describeValue(value: unknown): string {
-  return typeof value === 'number' ? String(value) : typeof value;
-}
 
 /** Tokens in a slot mask. */
 function tokenCount(mask: number): number {
@@ -263,34 +261,18 @@ export class GameNotifier extends StateNotifier<GameState> {
       this._logger.log(`GameNotifier: received state dropped: ${rejection}`);
       return 'ignored';
     }
-    if (force && this._roomIsBehind(received)) {
+    if (force && isOlderMatch(received, this.state, this._onlineLocalPlayerId)) {
       this._logger.log('GameNotifier: the room holds an older state of this match; ours stays');
       return 'roomBehind';
     }
     if (serverRevision !== undefined) this._remoteRevision = serverRevision;
 
-    let next = withMoveHomeShown(received);
     this._cancelBotTimer();
     this._matchGeneration += 1;
     this._actionInProgress = false;
-    if (next.turnTimerDisabled) {
-      this._turnTimerDisabled = true;
-    } else if (this._turnTimerDisabled) {
-      next = next.copyWith({ turnTimerDisabled: true, turnTimerRemainingMilliseconds: 0 });
-    }
-    // The sender's pause is its own; a turn handed over paused could never be rolled here.
-    if (next.turnTimerPaused !== this._timersPaused) {
-      next = next.copyWith({ turnTimerPaused: this._timersPaused });
-    }
-    // The sender's figure is held to the mode's turn time: a huge one would reach the scheduler
-    // as an overflowing delay and fire at once.
-    const remaining = Math.min(
-      Math.max(0, next.turnTimerRemainingMilliseconds),
-      this._activeTurnMilliseconds,
-    );
-    if (remaining !== next.turnTimerRemainingMilliseconds) {
-      next = next.copyWith({ turnTimerRemainingMilliseconds: remaining });
-    }
+    const next = installedState(received, this._turnSettings);
+    if (next.turnTimerDisabled) this._turnTimerDisabled = true;
+    const remaining = next.turnTimerRemainingMilliseconds;
     this._turnTimer.reset(remaining);
     this._pawnSelectionTimer.reset(remaining);
     const generation = this._matchGeneration;
@@ -308,27 +290,6 @@ export class GameNotifier extends StateNotifier<GameState> {
       this._startPawnSelectionTimer(remaining);
     }
     return 'applied';
-  }
-
-  /**
-   * Whether a state the room sent on request is older than this device's match: an earlier
-   * roll opportunity, or this device's own seat caught in the middle of a roll or move of the
-   * current one. Only this device acts for its seat, so such a state is its own earlier word,
-   * and installing it would leave the move with nobody to finish it. A finished match is never
-   * older.
-   */
-  private _roomIsBehind(received: GameState): boolean {
-    const local = this.state;
-    if (received.isGameOver || local.players.length === 0) return false;
-    if (local.isGameOver) return true;
-    if (received.rollOpportunityId !== local.rollOpportunityId) {
-      return received.rollOpportunityId < local.rollOpportunityId;
-    }
-    const midAction =
-      received.turnPhase === GameTurnPhase.animating ||
-      received.turnPhase === GameTurnPhase.turnEnded;
-    const localId = this._onlineLocalPlayerId;
-    return midAction && localId !== undefined && received.currentPlayer.id === localId;
   }
 
   // ---- match start ----
@@ -400,7 +361,7 @@ export class GameNotifier extends StateNotifier<GameState> {
         done();
         return;
       }
-      serverDie = this._askServerDie(requester, opportunity);
+      serverDie = askServerDie(requester, opportunity, this._logger);
     }
 
     startRoll(this._match);
@@ -415,7 +376,7 @@ export class GameNotifier extends StateNotifier<GameState> {
         this._playRoll(offlineDie(this._match, this._diceRandomizer.roll()), automatic, done);
         return;
       }
-      this._awaitServerDie(serverDie, (die) => {
+      awaitServerDie(this._scheduler, serverDie, this._logger, (die) => {
         if (!this._rollStillCurrent(sequence, generation, opportunity, seat.id)) {
           done();
           return;
@@ -431,42 +392,6 @@ export class GameNotifier extends StateNotifier<GameState> {
         done();
       });
     });
-  }
-
-  /** Calls the requester so that neither a throw nor a late rejection escapes. */
-  private _askServerDie(requester: ServerDiceRequester, opportunity: number): Promise<ServerDie> {
-    const failed = (error: unknown): ServerDie => {
-      this._logger.log(`GameNotifier: server dice roll failed: ${describeError(error)}`);
-      return { ok: false };
-    };
-    try {
-      return Promise.resolve(requester(opportunity)).then((value: unknown): ServerDie => {
-        if (typeof value === 'number' && Number.isInteger(value)) {
-          if (!isDieFace(value)) {
-            this._logger.log(`GameNotifier: server die outside 1..6: ${value}`);
-          }
-          return { ok: true, value };
-        }
-        return failed(new Error(`not a die value: ${describeValue(value)}`));
-      }, failed);
-    } catch (error) {
-      return Promise.resolve(failed(error));
-    }
-  }
-
-  private _awaitServerDie(answer: Promise<ServerDie>, onDie: (die: ServerDie) => void): void {
-    let settled = false;
-    const settle = (die: ServerDie): void => {
-      if (settled) return;
-      settled = true;
-      cancelTimeout();
-      onDie(die);
-    };
-    const cancelTimeout = this._scheduler.after(SERVER_DIE_TIMEOUT_MILLISECONDS, () => {
-      this._logger.log('GameNotifier: server dice roll timed out');
-      settle({ ok: false });
-    });
-    void answer.then(settle);
   }
 
   /** Plays a rolled value for the seat on turn. */
