@@ -32,7 +32,7 @@ export class GameState {
 
   /** The state before any match. */
   static initial(): GameState {
-    return new GameState({ ...initialFields(GAME_STATE_FIELDS), playerDiceValues: new Map() });
+    return new GameState({ ...INITIAL_FIELDS, playerDiceValues: new Map() });
   }
 
   /**
@@ -98,6 +98,8 @@ export class GameState {
 }
 
 const STATE_CHANGES = changeableKeys(GAME_STATE_FIELDS);
+/** Every field's initial value; the values are immutable, so states may share them. */
+const INITIAL_FIELDS = initialFields(GAME_STATE_FIELDS);
 
 /**
  * Copies each field by name. A state is made for every published change, and stores named

@@ -138,7 +138,7 @@ export class PlayerModel {
     readonly countryFlag?: string;
     readonly diamonds?: number;
   }): PlayerModel {
-    const fresh = initialFields(PLAYER_FIELDS);
+    const fresh = FRESH_SEAT;
     return new PlayerModel({
       ...fresh,
       id: args.id,
@@ -193,6 +193,8 @@ export class PlayerModel {
 }
 
 const PLAYER_CHANGES = changeableKeys(PLAYER_FIELDS);
+/** Every field's initial value; the values are immutable, so seats may share them. */
+const FRESH_SEAT = initialFields(PLAYER_FIELDS);
 
 /** Copies each field by name, as `writeStateFields` does. */
 function writePlayerFields(target: Writable<PlayerModelFields>, fields: PlayerModelFields): void {
