@@ -92,8 +92,10 @@ export class Match {
   private _movable: number | undefined;
   /** `_movable` changed since the last `toState`. */
   private _movableChanged = false;
-  /** The dice map is part of a published state and must be copied before a change. */
-  private _diceShared = true;
+  /** Each seat's last die recorded since the last `toState`, by seat. */
+  private readonly _dice: (number | undefined)[] = [];
+  /** The seats in `_dice`, in the order their dice were first recorded. */
+  private readonly _diceSeats: number[] = [];
   private _streakStart: StreakStart | undefined;
   /** Room for the token steps of a streak start, reused from one streak to the next. */
   private _streakSteps: Int8Array | undefined;
@@ -117,11 +119,11 @@ export class Match {
       f.statusMessage = statusText(this._status, name, this._statusValue);
       this._status = undefined;
     }
+    if (this._diceSeats.length > 0) this._writeDice();
     if (this._movableChanged) {
       f.movablePawns = this._movable === 0 ? NO_PAWNS : this._movablePawns(this._movable ?? 0);
       this._movableChanged = false;
     }
-    this._diceShared = true;
     return new GameState(f);
   }
 
@@ -145,12 +147,8 @@ export class Match {
 
   /** Records `value` as the last die of `seat`. */
   setDie(seat: number, value: number): void {
-    const f = this.fields;
-    if (this._diceShared) {
-      f.playerDiceValues = new Map(f.playerDiceValues);
-      this._diceShared = false;
-    }
-    (f.playerDiceValues as Map<string, number>).set(f.players[seat]!.id, value);
+    if (this._dice[seat] === undefined) this._diceSeats.push(seat);
+    this._dice[seat] = value;
   }
 
   /** The tokens of the seat on turn in `mask` are the ones to choose from. */
@@ -276,6 +274,18 @@ export class Match {
     for (let seat = 0; seat < players.length; seat++) {
       this.board.setInPlay(seat, !players[seat]!.isEliminated);
     }
+  }
+
+  /** A new dice map: the published one with the recorded dice set in the order recorded. */
+  private _writeDice(): void {
+    const f = this.fields;
+    const dice = new Map(f.playerDiceValues);
+    for (const seat of this._diceSeats) {
+      dice.set(f.players[seat]!.id, this._dice[seat]!);
+      this._dice[seat] = undefined;
+    }
+    this._diceSeats.length = 0;
+    f.playerDiceValues = dice;
   }
 
   private _makeMoveEvents(): void {
