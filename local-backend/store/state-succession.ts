@@ -1,8 +1,9 @@
 import { HOME_STEP } from '../../src/features/game/domain/board-position';
-import { GameEngine } from '../../src/features/game/domain/game-engine';
 import type { GameState } from '../../src/features/game/domain/game-state';
 import { GameMode } from '../../src/features/game/domain/ludo-types';
-import { resolvePawnMove } from '../../src/features/game/domain/match-rules';
+import { Match } from '../../src/features/game/domain/match';
+import { adjustedRollOf } from '../../src/features/game/domain/match-board';
+import { moveToken } from '../../src/features/game/domain/turn-rules';
 import type { PlayerModel } from '../../src/features/game/domain/player-model';
 import { startingSeats } from '../../src/features/game/domain/match-start';
 import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
@@ -110,15 +111,15 @@ function findMove(
   for (const die of dice) {
     if (die.used) continue;
     // The app may play one less when the die would land a token on another own token.
-    const values = new Set([die.value, GameEngine.adjustRollForOwnPawnOverlap(mover, die.value)]);
+    const values = new Set([die.value, adjustedRollOf(mover, die.value)]);
     for (const value of values) {
       const rolled = previous.copyWith({ diceValue: value });
-      for (const pawn of mover.pawns) {
-        const move = resolvePawnMove(rolled, pawn.id, 0);
-        if (move === undefined) continue;
-        const after = previous.copyWith({ players: move.players });
+      for (let slot = 0; slot < mover.pawns.length; slot++) {
+        const match = Match.fromState(rolled);
+        if (moveToken(match, slot, 0) === undefined) continue;
+        const after = match.toState();
         if (tokensKey(after) !== target) continue;
-        const capturedBy = move.captureEvent === undefined ? undefined : seatId(mover);
+        const capturedBy = after.lastCaptureEvent === undefined ? undefined : seatId(mover);
         return { die, capturedBy };
       }
     }

@@ -9,7 +9,7 @@ import { PlayerModel } from '../../src/features/game/domain/player-model';
 import { GameNotifier } from '../../src/features/game/presentation/game-notifier';
 import { PublicationChecker } from '../../src/features/game/presentation/game-state-invariants';
 
-const TARGET_MATCHES_PER_SECOND = 200;
+const TARGET_MATCHES_PER_SECOND = 300;
 const WARM_UP_MS = 1000;
 const MEASURE_MS = 5000;
 const SEED = 20240601;

@@ -2,7 +2,8 @@ import { createSeededRandom } from '../../../src/platform/random';
 import { DiceRandomizer } from '../../../src/features/game/domain/dice-randomizer';
 import type { GameState } from '../../../src/features/game/domain/game-state';
 import { seat, stateOf } from '../../../src/features/game/domain/test-fixtures';
-import { checkInvariants, InvariantViolation, playMatch } from './engine-simulation';
+import { Match } from '../../../src/features/game/domain/match';
+import { checkInvariants, checkTokens, InvariantViolation, playMatch } from './engine-simulation';
 
 describe('playMatch', () => {
   it('plays seeded matches to the end with every seat ranked', () => {
@@ -47,12 +48,12 @@ describe('checkInvariants', () => {
       stateOf([seat('red', [56, 56, 56, 56], { rank: 1 }), seat('green')], { winnerIds: ['red'] }),
     ],
   ])('accepts %s', (_label, state) => {
-    expect(() => checkInvariants(state)).not.toThrow();
+    expect(() => checkInvariants(Match.fromState(state))).not.toThrow();
   });
 
   it.each<[string, GameState, RegExp]>([
-    ['a step of 60', stateOf([seat('red', [60]), seat('green')]), /step 60/],
-    ['a step of -2', stateOf([seat('red', [-2]), seat('green')]), /step -2/],
+    ['a step of 60', stateOf([seat('red', [60]), seat('green')]), /off the board/],
+    ['a step of -2', stateOf([seat('red', [-2]), seat('green')]), /off the board/],
     [
       'own tokens on a plain square',
       stateOf([seat('red', [10, 10]), seat('green')]),
@@ -79,29 +80,20 @@ describe('checkInvariants', () => {
       /tokens out/,
     ],
   ])('reports %s', (_label, state, message) => {
-    expect(() => checkInvariants(state)).toThrow(InvariantViolation);
-    expect(() => checkInvariants(state)).toThrow(message);
+    expect(() => checkInvariants(Match.fromState(state))).toThrow(InvariantViolation);
+    expect(() => checkInvariants(Match.fromState(state))).toThrow(message);
   });
 
-  it('looks again only at seats that changed since a checked state', () => {
-    const good = stateOf([seat('red', [10]), seat('green', [3])]);
-    const bad = seat('green', [4, 4]);
-    const changed = good.copyWith({ players: [good.players[0]!, bad] });
-    expect(() => checkInvariants(changed, good)).toThrow(/share step 4/);
-    const unchanged = good.copyWith({ players: [seat('red', [60]), good.players[1]!] });
-    expect(() => checkInvariants(unchanged, good)).toThrow(/step 60/);
-    expect(() => checkInvariants(good.copyWith({ statusMessage: 'x' }), good)).not.toThrow();
+  it("checks one seat's tokens at a time", () => {
+    const match = Match.fromState(stateOf([seat('red', [10]), seat('green', [4, 4])]));
+    expect(() => checkTokens(match, 0)).not.toThrow();
+    expect(() => checkTokens(match, 1)).toThrow(/share step 4/);
   });
 
-  it('looks again at every rank once the finishing order is another list', () => {
-    const good = stateOf([seat('red', [10]), seat('green', [3])]);
-    // The same seats, but red listed as finished without its rank or its tokens home.
-    expect(() => checkInvariants(good.copyWith({ winnerIds: ['red'] }), good)).toThrow(/place 1/);
-    // The same order list, but a changed seat claiming a rank.
-    const ranked = seat('green', [3], { rank: 1 });
-    const changed = good.copyWith({ players: [good.players[0]!, ranked] });
-    expect(() => checkInvariants(changed, good)).toThrow(/rank 1/);
-    const twice = good.copyWith({ winnerIds: ['red', 'red'] });
-    expect(() => checkInvariants(twice, good)).toThrow(InvariantViolation);
+  it('finds a seat listed twice in the finishing order', () => {
+    const twice = stateOf([seat('red', [56, 56, 56, 56], { rank: 1 }), seat('green')], {
+      winnerIds: ['red', 'red'],
+    });
+    expect(() => checkInvariants(Match.fromState(twice))).toThrow(/twice/);
   });
 });

@@ -1,27 +1,30 @@
-// Plays whole computer matches through the match controller's turn rules and checks the board
-// after every move.
+// Plays whole computer matches through the turn rules the match controller runs, following
+// what each rule says comes next without the controller's waits, and checks the board after
+// every move.
 import {
   HOME_STEP,
   LAST_TRACK_STEP,
-  YARD_STEP,
-  isSafeSquare,
-  startOffset,
+  isSafeStep,
 } from '../../../src/features/game/domain/board-position';
 import type { DiceRandomizer } from '../../../src/features/game/domain/dice-randomizer';
-import { GameEngine } from '../../../src/features/game/domain/game-engine';
 import type { GameState } from '../../../src/features/game/domain/game-state';
 import { LUDO_COLORS } from '../../../src/features/game/domain/ludo-types';
-import { resolvePawnMove, stateAfterMove } from '../../../src/features/game/domain/match-rules';
+import type { Match } from '../../../src/features/game/domain/match';
+import { NO_TOKEN, TOKENS_PER_SEAT } from '../../../src/features/game/domain/match-board';
 import { PlayerModel } from '../../../src/features/game/domain/player-model';
 import {
-  bonusRollState,
+  afterNoMove,
+  bonusWithoutMove,
   computerChoice,
-  landedRoll,
-  openedRollOpportunity,
-  passedTurn,
-  rollingState,
-  settledMove,
-  startedMatch,
+  landRoll,
+  moveToken,
+  offlineDie,
+  openRollOpportunity,
+  passTurn,
+  settleMove,
+  startMatch,
+  startRoll,
+  type FollowUp,
   type TurnSettings,
 } from '../../../src/features/game/domain/turn-rules';
 
@@ -35,78 +38,79 @@ export interface MatchResult {
   readonly rolls: number;
 }
 
+export interface PlayOptions {
+  readonly timestamp?: number;
+  /** Sees the state of every move as it starts. */
+  readonly onMove?: (state: GameState) => void;
+  /** Sees every state the match controller would publish, in order. */
+  readonly onPublish?: (state: GameState) => void;
+}
+
 /** A match that has not ended after this many rolls is stuck. */
 const MAX_ROLLS = 20_000;
 
 /**
- * Steps in -1..56, own tokens apart except on safe track squares, ranks matching the order.
- * Values never change, so what `checked`, a state that passed, already showed is not looked at
- * again: the tokens of a seat that is the very object of the same seat there, and, while the
- * finishing order is the very same list, that seat's rank.
+ * Steps in -1..56, own tokens apart except on safe track squares and home, a seat in the
+ * finishing order once, with all its tokens home and its place as rank, and no rank outside it.
  */
-export function checkInvariants(state: GameState, checked?: GameState): void {
-  const players = state.players;
-  const winners = state.winnerIds;
-  const previous = checked?.players;
-  const sameOrder =
-    checked !== undefined && checked.winnerIds === winners && previous!.length === players.length;
-  for (let index = 0; index < players.length; index++) {
-    const player = players[index]!;
-    const unchanged = previous !== undefined && previous[index] === player;
-    if (unchanged && sameOrder) continue;
-    if (!unchanged) checkTokens(player);
-    checkRank(player, winners);
-  }
-  if (sameOrder) return;
-  for (let i = 0; i < winners.length; i++) {
-    if (winners.indexOf(winners[i]!) !== i) {
-      throw new InvariantViolation(`finishing order lists a seat twice: ${winners.join(',')}`);
-    }
-  }
+export function checkInvariants(match: Match): void {
+  for (let seat = 0; seat < match.board.seatCount; seat++) checkTokens(match, seat);
+  checkOrder(match);
 }
 
-function checkTokens(player: PlayerModel): void {
-  const pawns = player.pawns;
-  for (let i = 0; i < pawns.length; i++) {
-    const step = pawns[i]!.stepCount;
-    if (!Number.isInteger(step) || step < YARD_STEP || step > HOME_STEP) {
-      throw new InvariantViolation(`${player.id} token ${pawns[i]!.id} at step ${step}`);
+/** Steps in -1..56 and own tokens apart except on safe track squares and home. */
+export function checkTokens(match: Match, seat: number): void {
+  const board = match.board;
+  for (let slot = 0; slot < TOKENS_PER_SEAT; slot++) {
+    const step = board.step(seat, slot);
+    if (step < -1 || step > HOME_STEP) {
+      throw new InvariantViolation(
+        `${seatId(match, seat)} token ${slot} off the board (step ${step})`,
+      );
     }
-    if (step === YARD_STEP || step === HOME_STEP) continue;
-    for (let j = i + 1; j < pawns.length; j++) {
-      if (pawns[j]!.stepCount !== step) continue;
-      const safe =
-        step <= LAST_TRACK_STEP && isSafeSquare(trackSquare(step + startOffset(player.color)));
-      if (!safe) {
+    if (step === -1 || step === HOME_STEP || (step <= LAST_TRACK_STEP && isSafeStep(step))) {
+      continue;
+    }
+    for (let other = slot + 1; other < TOKENS_PER_SEAT; other++) {
+      if (board.step(seat, other) === step) {
         throw new InvariantViolation(
-          `${player.id} tokens ${pawns[i]!.id} and ${pawns[j]!.id} share step ${step}`,
+          `${seatId(match, seat)} tokens ${slot} and ${other} share step ${step}`,
         );
       }
     }
   }
 }
 
-function checkRank(player: PlayerModel, winners: readonly string[]): void {
-  const rank = player.rank;
-  if (rank !== 0 && winners[rank - 1] !== player.id) {
-    throw new InvariantViolation(
-      `${player.id} has rank ${rank} but the order is ${winners.join(',')}`,
-    );
-  }
-  let place = 0;
-  while (place < winners.length && winners[place] !== player.id) place++;
-  if (place === winners.length) return;
-  if (rank !== place + 1) {
-    throw new InvariantViolation(`${player.id} is place ${place + 1} but has rank ${rank}`);
-  }
-  if (!player.hasAllPawnsHome) {
-    throw new InvariantViolation(`${player.id} is listed as finished with tokens out`);
-  }
+function seatId(match: Match, seat: number): string {
+  return match.fields.players[seat]!.id;
 }
 
-/** `n` modulo 52 for 0 <= n < 104. */
-function trackSquare(n: number): number {
-  return n < 52 ? n : n - 52;
+/** Each seat in the finishing order once, with all its tokens home and its place as rank. */
+export function checkOrder(match: Match): void {
+  for (let seat = 0; seat < match.board.seatCount; seat++) checkPlace(match, seat);
+}
+
+function checkPlace(match: Match, seat: number): void {
+  const player = match.fields.players[seat]!;
+  const winners = match.fields.winnerIds;
+  const place = winners.indexOf(player.id);
+  if (place < 0) {
+    if (player.rank !== 0) {
+      throw new InvariantViolation(
+        `${player.id} has rank ${player.rank} but the order is ${winners.join(',')}`,
+      );
+    }
+    return;
+  }
+  if (winners.indexOf(player.id, place + 1) >= 0) {
+    throw new InvariantViolation(`finishing order lists a seat twice: ${winners.join(',')}`);
+  }
+  if (player.rank !== place + 1) {
+    throw new InvariantViolation(`${player.id} is place ${place + 1} but has rank ${player.rank}`);
+  }
+  if (!match.board.allHome(seat)) {
+    throw new InvariantViolation(`${player.id} is listed as finished with tokens out`);
+  }
 }
 
 const SETTINGS: TurnSettings = {
@@ -121,82 +125,80 @@ export const COMPUTER_SEATS = LUDO_COLORS.map((color, i) =>
   PlayerModel.initial({ color, id: `bot-${i}`, isBot: true, name: `Bot ${i + 1}` }),
 );
 
-/** The seat on turn gets its next roll opportunity. */
-function opened(state: GameState): GameState {
-  return openedRollOpportunity(state, SETTINGS) ?? state;
-}
-
-function afterPass(state: GameState): GameState {
-  const passed = passedTurn(state);
-  return passed.isOver ? passed.state : opened(passed.state);
-}
-
 /**
- * One whole match of four computer seats through the turn rules the match controller runs,
- * in the order it runs them, without its waits.
+ * One whole match of four computer seats: each rule's answer names the next rule, as it does
+ * for the match controller, which runs the same rules after its waits.
  */
-export function playMatch(
-  dice: DiceRandomizer,
-  timestamp = 0,
-  /** Sees the state of every move as it starts. */
-  onMove?: (state: GameState) => void,
-): MatchResult {
-  let state = opened(startedMatch(COMPUTER_SEATS, 'classic', false, SETTINGS));
-  checkInvariants(state);
-  /** The last state checked, whose seats need no second look. */
-  let checked = state;
-  let streakStart: GameState | undefined;
+export function playMatch(dice: DiceRandomizer, options: PlayOptions = {}): MatchResult {
+  const { timestamp = 0, onMove, onPublish } = options;
+  const match = startMatch(COMPUTER_SEATS, 'classic', false, SETTINGS);
+  checkInvariants(match);
+  onPublish?.(match.toState());
+  let next: FollowUp = 'open';
+  /** The finishing order last checked; seats' places change only with it. */
+  let checkedOrder = match.fields.winnerIds;
   let moves = 0;
   let rolls = 0;
-  while (!state.isGameOver) {
-    if (++rolls > MAX_ROLLS) {
-      throw new InvariantViolation(`match not over after ${MAX_ROLLS} rolls`);
-    }
-    const rolling = rollingState(state);
-    const value = GameEngine.adjustRollForOwnPawnOverlap(rolling.currentPlayer, dice.roll());
-    const landed = landedRoll(rolling, value, streakStart, SETTINGS);
-    if (landed.kind === 'threeSixes') {
-      streakStart = undefined;
-      checkInvariants(landed.state, checked);
-      checked = landed.state;
-      state = afterPass(landed.state);
-      continue;
-    }
-    streakStart = landed.streakStart;
-    if (landed.kind === 'noMove') {
-      if (landed.bonus) {
-        state = opened(bonusRollState(landed.state));
-      } else {
-        streakStart = undefined;
-        state = afterPass(landed.state);
+  while (next !== 'over') {
+    switch (next) {
+      case 'open':
+        next = openRollOpportunity(match, SETTINGS);
+        break;
+      case 'roll':
+        if (++rolls > MAX_ROLLS) {
+          throw new InvariantViolation(`match not over after ${MAX_ROLLS} rolls`);
+        }
+        next = startRoll(match);
+        break;
+      case 'land':
+        next = landRoll(match, offlineDie(match, dice.roll()), SETTINGS);
+        // Three sixes take every seat's tokens back.
+        if (next === 'pass') {
+          checkInvariants(match);
+          checkedOrder = match.fields.winnerIds;
+        }
+        break;
+      case 'choose': {
+        const slot = computerChoice(match);
+        if (slot === NO_TOKEN) {
+          next = bonusWithoutMove(match);
+          break;
+        }
+        const mover = match.turn;
+        next = moveToken(match, slot, timestamp) ?? 'idle';
+        moves++;
+        // A move changes the mover's tokens and, with a capture, one other seat's; places
+        // change only with the finishing order.
+        checkTokens(match, mover);
+        if (match.lastMove.capturedSeat >= 0) checkTokens(match, match.lastMove.capturedSeat);
+        if (match.fields.winnerIds !== checkedOrder) {
+          checkOrder(match);
+          checkedOrder = match.fields.winnerIds;
+        }
+        if (onMove !== undefined) onMove(match.toState());
+        break;
       }
-      continue;
+      case 'settle':
+        next = settleMove(match);
+        break;
+      case 'pause':
+        next = afterNoMove(match);
+        break;
+      case 'pass':
+        next = passTurn(match);
+        break;
+      case 'idle':
+        throw new InvariantViolation(`nobody may roll: ${match.toState().statusMessage}`);
     }
-    state = landed.state;
-    const choice = computerChoice(state, state.legalMovablePawns);
-    const move = choice && resolvePawnMove(state, choice.id, timestamp);
-    if (move === undefined) {
-      throw new InvariantViolation(`${state.currentPlayer.id} could not move with ${value}`);
-    }
-    state = stateAfterMove(state, move);
-    onMove?.(state);
-    moves++;
-    checkInvariants(state, checked);
-    checked = state;
-    const settled = settledMove(state, move);
-    if (settled.kind === 'pass') {
-      streakStart = undefined;
-      state = afterPass(state);
-    } else {
-      state = settled.kind === 'over' ? settled.state : opened(settled.state);
-    }
+    if (onPublish !== undefined && next !== 'idle') onPublish(match.toState());
   }
-  checkFinished(state);
+  const state = match.toState();
+  checkFinished(match, state);
   return { state, moves, rolls };
 }
 
-function checkFinished(state: GameState): void {
-  checkInvariants(state);
+function checkFinished(match: Match, state: GameState): void {
+  checkInvariants(match);
   if (state.winnerIds.length !== state.players.length) {
     throw new InvariantViolation(
       `match over with ${state.winnerIds.length} of ${state.players.length} seats finished`,

@@ -1,5 +1,5 @@
 // Random computer matches played through the bare turn rules and through the match controller
-// on virtual time must show the same moves and end the same.
+// on virtual time must publish the same states, in the same order.
 import { createMemoryLogger } from '../../../src/core/logging/logger';
 import { DiceRandomizer } from '../../../src/features/game/domain/dice-randomizer';
 import type { GameState } from '../../../src/features/game/domain/game-state';
@@ -8,48 +8,92 @@ import { createSeededRandom } from '../../../src/platform/random';
 import { VirtualScheduler } from '../../../src/platform/scheduler';
 import { COMPUTER_SEATS, playMatch } from './engine-simulation';
 
-const MATCHES = 1000;
+const MATCHES = 2000;
 
-/** The whole state, without the clock. */
-function fullView(state: GameState): string {
-  return JSON.stringify({
-    ...state.toJson(),
-    lastMoveEvent: state.lastMoveEvent && { ...state.lastMoveEvent, timestamp: 0 },
-    lastCaptureEvent: state.lastCaptureEvent && { ...state.lastCaptureEvent, timestamp: 0 },
-  });
-}
-
-/** What a move changes and what the turn shows. */
-function moveView(state: GameState): string {
+/** Every field of the state but the clock, compactly, to show a difference. */
+function view(state: GameState): string {
   const seats = state.players.map(
     (p) =>
-      `${p.pawns.map((t) => t.stepCount).join(',')}/${p.rank}/${[...p.killCounts.values()].join(',')}`,
+      `${p.pawns.map((t) => t.stepCount).join(',')}/${p.rank}/${[...p.killCounts.values()].join(',')}/${p.missedTurns}/${p.isEliminated}`,
   );
   const move = state.lastMoveEvent;
   const capture = state.lastCaptureEvent;
   return [
     seats.join(' '),
+    state.gameMode,
+    state.localPlayerId,
     state.currentTurnIndex,
     state.diceValue,
+    state.lastRolledDiceValue,
+    [...state.playerDiceValues].join(','),
+    state.turnPhase,
     state.consecutiveSixes,
-    state.rollOpportunityId,
-    state.winnerIds.join(','),
-    state.statusMessage,
-    [...state.playerDiceValues.values()].join(','),
+    state.isDiceRolling,
+    state.movablePawns.map((t) => `${t.color}${t.id}:${t.stepCount}`).join(','),
     move && `${move.color}${move.pawnId}:${move.fromStep}>${move.toStep}`,
     capture && `${capture.color}${capture.pawnId}@${capture.globalTrackIndex}`,
+    state.isGameOver,
+    state.isExitForfeit,
+    state.winnerIds.join(','),
+    state.statusMessage,
+    state.rollOpportunityId,
+    state.turnTimerPaused,
+    state.turnTimerDisabled,
+    state.turnTimerRemainingMilliseconds,
   ].join('|');
 }
 
-function throughRules(seed: number): { moves: string[]; end: string } {
-  const moves: string[] = [];
-  const { state } = playMatch(new DiceRandomizer(createSeededRandom(seed)), 0, (s) =>
-    moves.push(moveView(s)),
+/** Deep equality of published values, timestamps aside. */
+function same(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (a instanceof Map || b instanceof Map) {
+    if (!(a instanceof Map && b instanceof Map) || a.size !== b.size) return false;
+    const right = [...b];
+    return [...a].every(([key, value], i) => key === right[i]![0] && same(value, right[i]![1]));
+  }
+  const keys = Object.keys(a).filter((key) => key !== 'timestamp');
+  const other = b as Record<string, unknown>;
+  return (
+    keys.length === Object.keys(b).filter((key) => key !== 'timestamp').length &&
+    keys.every((key) => same((a as Record<string, unknown>)[key], other[key]))
   );
-  return { moves, end: fullView(state) };
 }
 
-function throughController(seed: number): { moves: string[]; end: string } {
+/**
+ * Whether state `a` equals `b`, given that their predecessors `pa` and `pb` were equal: a value
+ * that each side kept from its predecessor needs no second look.
+ */
+function sameNext(
+  a: GameState,
+  b: GameState,
+  pa: GameState | undefined,
+  pb: GameState | undefined,
+): boolean {
+  const left = a as unknown as Record<string, unknown>;
+  const right = b as unknown as Record<string, unknown>;
+  const keptLeft = pa as unknown as Record<string, unknown> | undefined;
+  const keptRight = pb as unknown as Record<string, unknown> | undefined;
+  return Object.keys(left).every((key) => {
+    if (keptLeft?.[key] === left[key] && keptRight?.[key] === right[key]) return true;
+    if (key !== 'players') return same(left[key], right[key]);
+    return (
+      a.players.length === b.players.length &&
+      a.players.every(
+        (seat, i) =>
+          (pa?.players[i] === seat && pb?.players[i] === b.players[i]) || same(seat, b.players[i]),
+      )
+    );
+  });
+}
+
+function throughRules(seed: number): GameState[] {
+  const states: GameState[] = [];
+  playMatch(new DiceRandomizer(createSeededRandom(seed)), { onPublish: (s) => states.push(s) });
+  return states;
+}
+
+function throughController(seed: number): GameState[] {
   const time = new VirtualScheduler();
   const notifier = new GameNotifier({
     scheduler: time,
@@ -58,38 +102,35 @@ function throughController(seed: number): { moves: string[]; end: string } {
     idRandom: createSeededRandom(seed + 1),
     logger: createMemoryLogger(),
   });
-  const moves: string[] = [];
-  notifier.addListener((previous, next) => {
-    if (next.turnPhase === 'animating' && next.lastMoveEvent !== previous.lastMoveEvent) {
-      moves.push(moveView(next));
-    }
-  });
+  const states: GameState[] = [];
+  notifier.addListener((_previous, next) => states.push(next));
   notifier.startNewGame(COMPUTER_SEATS);
   for (let slice = 0; slice < 100_000 && !notifier.state.isGameOver; slice++) time.advance(1000);
-  const end = fullView(notifier.state);
   notifier.dispose();
-  return { moves, end };
+  return states;
 }
 
 describe('turn rules and the match controller', () => {
-  it(`play ${MATCHES} random computer matches alike`, () => {
+  it(`publish the same states in ${MATCHES} random computer matches`, () => {
     let compared = 0;
     for (let seed = 1; seed <= MATCHES; seed++) {
       const rules = throughRules(seed);
       const controller = throughController(seed);
-      expect(controller.moves.length).toBe(rules.moves.length);
-      for (let i = 0; i < rules.moves.length; i++) {
-        if (controller.moves[i] !== rules.moves[i]) {
-          expect({ seed, move: i, state: controller.moves[i] }).toEqual({
-            seed,
-            move: i,
-            state: rules.moves[i],
-          });
-        }
+      const differs = controller.findIndex(
+        (state, i) =>
+          rules[i] === undefined || !sameNext(state, rules[i], controller[i - 1], rules[i - 1]),
+      );
+      if (differs >= 0 || controller.length !== rules.length) {
+        const at = (states: GameState[]) => states[differs] && view(states[differs]);
+        expect({ seed, index: differs, state: at(controller) }).toEqual({
+          seed,
+          index: differs,
+          state: at(rules),
+        });
+        expect(controller.length).toBe(rules.length);
       }
-      expect(controller.end).toBe(rules.end);
-      compared += rules.moves.length;
+      compared += rules.length;
     }
-    expect(compared).toBeGreaterThan(MATCHES * 100);
-  }, 120_000);
+    expect(compared).toBeGreaterThan(MATCHES * 1000);
+  }, 300_000);
 });

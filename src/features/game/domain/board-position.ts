@@ -79,35 +79,30 @@ export const LAST_TRACK_STEP = 50;
 /** Start squares 1, 14, 27, 40 and star squares 9, 22, 35, 48. */
 export const SAFE_SQUARES: ReadonlySet<number> = new Set([1, 14, 27, 40, 9, 22, 35, 48]);
 
-// Not frozen: element loads from frozen arrays are several times slower on this hot path.
-const SAFE_BY_SQUARE: readonly boolean[] = Array.from({ length: 52 }, (_, square) =>
-  SAFE_SQUARES.has(square),
+/** 1 for each safe global square. */
+const SAFE_BY_SQUARE = Uint8Array.from({ length: 52 }, (_, square) =>
+  SAFE_SQUARES.has(square) ? 1 : 0,
 );
 
 export function isSafeSquare(globalSquare: number): boolean {
-  return SAFE_BY_SQUARE[globalSquare] === true;
+  return SAFE_BY_SQUARE[globalSquare] === 1;
 }
 
 // The safe squares repeat every quarter of the track, as do the start squares, so a step 0..50
-// is safe or not for every colour alike: no colour lookup on hot paths.
-const SAFE_BY_STEP: readonly boolean[] = Array.from({ length: LAST_TRACK_STEP + 1 }, (_, step) =>
-  SAFE_SQUARES.has((step + START_OFFSETS[0]!) % TRACK_LENGTH),
+// is safe or not for every colour alike.
+const SAFE_BY_STEP = Uint8Array.from({ length: LAST_TRACK_STEP + 1 }, (_, step) =>
+  SAFE_SQUARES.has((step + START_OFFSETS[0]!) % TRACK_LENGTH) ? 1 : 0,
 );
 
 /** Whether a token `step` 0..50 squares from its start stands on a safe square, for any colour. */
 export function isSafeStep(step: number): boolean {
-  return SAFE_BY_STEP[step] === true;
+  return SAFE_BY_STEP[step] === 1;
 }
 
 /** Global track square of a token of `color` at `step`, or undefined off the shared track. */
 export function globalSquareForStep(color: LudoColor, step: number): number | undefined {
   if (!Number.isInteger(step) || step < 0 || step > LAST_TRACK_STEP) return undefined;
-  return wrapTrack(step + startOffset(color));
-}
-
-/** `n` modulo the track length for 0 <= n < 2 * TRACK_LENGTH, without a division. */
-function wrapTrack(n: number): number {
-  return n < TRACK_LENGTH ? n : n - TRACK_LENGTH;
+  return (step + startOffset(color)) % TRACK_LENGTH;
 }
 
 const track = (cells: ReadonlyArray<readonly [number, number]>): readonly BoardPosition[] =>

@@ -1,8 +1,5 @@
 import { createSecureRandom, type RandomSource } from '../../../platform/random';
 
-/** The faces by value, as small integers. */
-const FACES: readonly number[] = [0, 1, 2, 3, 4, 5, 6];
-
 /** Rolls of offline matches: 1..6, each equally likely. */
 export class DiceRandomizer {
   private readonly _random: RandomSource;
@@ -13,10 +10,6 @@ export class DiceRandomizer {
   }
 
   roll(): number {
-    const face = this._random.nextInt(6) + 1;
-    // Sources draw with `%` on unsigned 32-bit values, which optimised code keeps as doubles;
-    // read from the table, a face stays a small integer, and so does every step and score
-    // computed from it. Any other value is passed on as it is.
-    return FACES[face] ?? face;
+    return this._random.nextInt(6) + 1;
   }
 }

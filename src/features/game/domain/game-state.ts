@@ -1,4 +1,3 @@
-import { GameEngine } from './game-engine';
 import {
   GAME_STATE_FIELDS,
   type GameStateChanges,
@@ -6,6 +5,7 @@ import {
 } from './game-state-fields';
 import { gameStateFieldsFromJson, gameStateToJson } from './game-state-json';
 import { GameTurnPhase } from './ludo-types';
+import { movablePawnsOf } from './match-board';
 import {
   applyChanges,
   changeableKeys,
@@ -32,7 +32,7 @@ export class GameState {
 
   /** The state before any match. */
   static initial(): GameState {
-    return new GameState({ ...initialFields(GAME_STATE_FIELDS), playerDiceValues: new Map() });
+    return new GameState({ ...INITIAL_FIELDS, playerDiceValues: new Map() });
   }
 
   /**
@@ -93,11 +93,13 @@ export class GameState {
     if (this.turnPhase !== GameTurnPhase.selectPawn || this.diceValue === undefined) return [];
     const current = this.players[this.currentTurnIndex];
     if (current === undefined) return [];
-    return GameEngine.getMovablePawns(current, this.diceValue);
+    return movablePawnsOf(current, this.diceValue);
   }
 }
 
 const STATE_CHANGES = changeableKeys(GAME_STATE_FIELDS);
+/** Every field's initial value; the values are immutable, so states may share them. */
+const INITIAL_FIELDS = initialFields(GAME_STATE_FIELDS);
 
 /**
  * Copies each field by name. A state is made for every published change, and stores named

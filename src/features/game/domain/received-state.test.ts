@@ -1,6 +1,11 @@
 import type { GameState } from './game-state';
 import { PawnMoveEvent } from './pawn-events';
-import { receivedStateRejection, withMoveHomeShown } from './received-state';
+import {
+  installedState,
+  isOlderMatch,
+  receivedStateRejection,
+  withMoveHomeShown,
+} from './received-state';
 import { seat, stateOf } from './test-fixtures';
 
 describe('receivedStateRejection', () => {
@@ -48,5 +53,92 @@ describe('withMoveHomeShown', () => {
     const next = withMoveHomeShown(state);
     expect(next.players[0]!.pawns[1]!.stepCount).toBe(shown);
     if (shown === step) expect(next).toBe(state);
+  });
+});
+
+describe('installedState', () => {
+  const local = {
+    localPlayerId: 'a',
+    timersPaused: false,
+    timersDisabled: false,
+    turnMilliseconds: 15000,
+  };
+  const received = (changes: Parameters<typeof stateOf>[1]) =>
+    stateOf([seat('red', [], { id: 'a' }), seat('green', [], { id: 'b' })], changes);
+
+  it.each<[string, Parameters<typeof stateOf>[1], Partial<typeof local>, Record<string, unknown>]>([
+    [
+      'a state as sent',
+      { turnTimerRemainingMilliseconds: 9000 },
+      {},
+      { turnTimerRemainingMilliseconds: 9000 },
+    ],
+    ["the sender's pause dropped", { turnTimerPaused: true }, {}, { turnTimerPaused: false }],
+    ["this device's pause kept", {}, { timersPaused: true }, { turnTimerPaused: true }],
+    [
+      'timers this device switched off',
+      { turnTimerRemainingMilliseconds: 9000 },
+      { timersDisabled: true },
+      { turnTimerDisabled: true, turnTimerRemainingMilliseconds: 0 },
+    ],
+    [
+      'timers the sender switched off',
+      { turnTimerDisabled: true },
+      {},
+      { turnTimerDisabled: true },
+    ],
+    [
+      'a huge time left held to the turn time',
+      { turnTimerRemainingMilliseconds: 2 ** 40 },
+      {},
+      { turnTimerRemainingMilliseconds: 15000 },
+    ],
+    [
+      'a negative time left held to 0',
+      { turnTimerRemainingMilliseconds: -5 },
+      {},
+      { turnTimerRemainingMilliseconds: 0 },
+    ],
+  ])('%s', (_label, changes, settings, expected) => {
+    expect(installedState(received(changes), { ...local, ...settings })).toMatchObject(expected);
+  });
+});
+
+describe('isOlderMatch', () => {
+  const seats = [seat('red', [], { id: 'a' }), seat('green', [], { id: 'b' })];
+  const at = (changes: Parameters<typeof stateOf>[1]) => stateOf(seats, changes);
+  const local = at({ rollOpportunityId: 5, turnPhase: 'selectPawn' });
+
+  it.each<[string, GameState, GameState, boolean]>([
+    ['an earlier roll opportunity', at({ rollOpportunityId: 4 }), local, true],
+    ['a later roll opportunity', at({ rollOpportunityId: 6 }), local, false],
+    [
+      'this seat mid-move at the same opportunity',
+      at({ rollOpportunityId: 5, turnPhase: 'animating' }),
+      local,
+      true,
+    ],
+    [
+      'this seat after its roll at the same opportunity',
+      at({ rollOpportunityId: 5, turnPhase: 'turnEnded' }),
+      local,
+      true,
+    ],
+    [
+      'another seat mid-move at the same opportunity',
+      at({ rollOpportunityId: 5, turnPhase: 'animating', currentTurnIndex: 1 }),
+      local,
+      false,
+    ],
+    ['a finished match', at({ rollOpportunityId: 1, isGameOver: true }), local, false],
+    [
+      'any unfinished state against a finished one',
+      at({ rollOpportunityId: 9 }),
+      at({ isGameOver: true }),
+      true,
+    ],
+    ['any state before a match', at({ rollOpportunityId: 1 }), stateOf([]), false],
+  ])('%s: %s', (_label, received, current, older) => {
+    expect(isOlderMatch(received, current, 'a')).toBe(older);
   });
 });

@@ -1,7 +1,9 @@
 import { HOME_STEP } from './board-position';
 import type { GameState } from './game-state';
+import { GameTurnPhase } from './ludo-types';
 import type { PlayerModel } from './player-model';
 import { validateReceivedGameState } from './received-state-check';
+import type { TurnSettings } from './turn-rules';
 
 /**
  * Why a state read from the game room may not replace the current match, or undefined when it
@@ -49,4 +51,51 @@ export function withMoveHomeShown(state: GameState): GameState {
     return changed ? seat.copyWith({ pawns }) : seat;
   });
   return changed ? state.copyWith({ players }) : state;
+}
+
+/**
+ * A received state as this device installs it: a last move home shown as done; the turn timers
+ * off when either side switched them off; the pause this device's own (the sender's is its
+ * own, and a turn handed over paused could never be rolled here); the time left held to
+ * 0..the mode's turn time (a huge figure would reach the scheduler as an overflowing delay and
+ * fire at once).
+ */
+export function installedState(received: GameState, local: TurnSettings): GameState {
+  let next = withMoveHomeShown(received);
+  if (local.timersDisabled && !next.turnTimerDisabled) {
+    next = next.copyWith({ turnTimerDisabled: true, turnTimerRemainingMilliseconds: 0 });
+  }
+  if (next.turnTimerPaused !== local.timersPaused) {
+    next = next.copyWith({ turnTimerPaused: local.timersPaused });
+  }
+  const remaining = Math.min(
+    Math.max(0, next.turnTimerRemainingMilliseconds),
+    local.turnMilliseconds,
+  );
+  if (remaining !== next.turnTimerRemainingMilliseconds) {
+    next = next.copyWith({ turnTimerRemainingMilliseconds: remaining });
+  }
+  return next;
+}
+
+/**
+ * Whether a state the room sent on request is older than the `local` match: an earlier roll
+ * opportunity, or this device's own seat caught in the middle of a roll or move of the current
+ * one. Only this device acts for its seat, so such a state is its own earlier word, and
+ * installing it would leave the move with nobody to finish it. A finished match is never older.
+ */
+export function isOlderMatch(
+  received: GameState,
+  local: GameState,
+  localPlayerId: string | undefined,
+): boolean {
+  if (received.isGameOver || local.players.length === 0) return false;
+  if (local.isGameOver) return true;
+  if (received.rollOpportunityId !== local.rollOpportunityId) {
+    return received.rollOpportunityId < local.rollOpportunityId;
+  }
+  const midAction =
+    received.turnPhase === GameTurnPhase.animating ||
+    received.turnPhase === GameTurnPhase.turnEnded;
+  return midAction && localPlayerId !== undefined && received.currentPlayer.id === localPlayerId;
 }

@@ -1,4 +1,5 @@
-import { findNextSeatIndex } from './match-rules';
+import { colorIndex, type LudoColor } from './ludo-types';
+import { MatchBoard, NO_TOKEN } from './match-board';
 import type { PlayerModel } from './player-model';
 
 /** The seats after one left or was eliminated, and who is to play. */
@@ -15,10 +16,9 @@ export interface SeatRemoval {
 
 /** Indices of seats still able to play: not eliminated and not finished. */
 function remainingSeats(players: readonly PlayerModel[]): number[] {
+  const board = MatchBoard.fromPlayers(players);
   const remaining: number[] = [];
-  players.forEach((p, i) => {
-    if (!p.isEliminated && !p.hasAllPawnsHome) remaining.push(i);
-  });
+  for (let seat = 0; seat < players.length; seat++) if (board.canPlay(seat)) remaining.push(seat);
   return remaining;
 }
 
@@ -97,4 +97,13 @@ export function afterExit(
     currentTurnIndex: next ?? currentTurnIndex,
     outcome: next === undefined ? 'noneLeft' : 'nextSeat',
   };
+}
+
+/** The seat that plays after the seat of colour `afterColor`, or undefined when none can. */
+function findNextSeatIndex(
+  players: readonly PlayerModel[],
+  afterColor: LudoColor,
+): number | undefined {
+  const next = MatchBoard.fromPlayers(players).nextSeat(colorIndex(afterColor));
+  return next === NO_TOKEN ? undefined : next;
 }

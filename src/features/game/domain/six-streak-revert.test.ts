@@ -1,15 +1,17 @@
+import type { GameState } from './game-state';
+import { Match } from './match';
 import { revertSixStreak } from './six-streak-revert';
 import { seat, stateOf } from './test-fixtures';
 
 const settings = {
   localPlayerId: 'red',
-  turnTimerPaused: false,
-  turnTimerDisabled: true,
-  remainingMilliseconds: 0,
+  timersPaused: false,
+  timersDisabled: true,
+  turnMilliseconds: 0,
 };
 
 describe('revertSixStreak', () => {
-  const snapshot = stateOf([seat('red', [10]), seat('green', [20]), seat('yellow')], {
+  const start = stateOf([seat('red', [10]), seat('green', [20]), seat('yellow')], {
     winnerIds: [],
   });
   const current = stateOf(
@@ -21,14 +23,28 @@ describe('revertSixStreak', () => {
     { winnerIds: ['red'], consecutiveSixes: 2, rollOpportunityId: 9 },
   );
 
+  /** A match that kept `from` as its streak start and now stands at `current`. */
+  function reverted(from: GameState | undefined): GameState {
+    const match = Match.fromState(from ?? current);
+    if (from !== undefined) match.saveStreakStart();
+    match.setPlayers(current.players);
+    Object.assign(match.fields, {
+      winnerIds: current.winnerIds,
+      consecutiveSixes: current.consecutiveSixes,
+      rollOpportunityId: current.rollOpportunityId,
+    });
+    revertSixStreak(match, settings);
+    return match.toState();
+  }
+
   it.each([
-    ['the streak start', snapshot, [10, 20], []],
+    ['the streak start', start, [10, 20], []],
     ['the current board without a start', undefined, [56, -1], ['red']],
-  ] as const)('goes back to %s', (_label, start, steps, winners) => {
-    const reverted = revertSixStreak(current, start, settings);
-    expect(reverted.players.map((p) => p.pawns[0]!.stepCount).slice(0, 2)).toEqual(steps);
-    expect(reverted.winnerIds).toEqual(winners);
-    expect(reverted).toMatchObject({
+  ] as const)('goes back to %s', (_label, from, steps, winners) => {
+    const state = reverted(from);
+    expect(state.players.map((p) => p.pawns[0]!.stepCount).slice(0, 2)).toEqual(steps);
+    expect(state.winnerIds).toEqual(winners);
+    expect(state).toMatchObject({
       turnPhase: 'rollDice',
       diceValue: 6,
       consecutiveSixes: 0,
@@ -40,9 +56,9 @@ describe('revertSixStreak', () => {
   });
 
   it('keeps what happened to the seats outside the streak', () => {
-    const reverted = revertSixStreak(current, snapshot, settings);
-    expect(reverted.players[0]!.missedTurns).toBe(2);
-    expect(reverted.players[1]!.killCounts.get('red')).toBe(0);
-    expect(reverted.players[2]).toMatchObject({ isEliminated: true, eliminationOrder: 1 });
+    const state = reverted(start);
+    expect(state.players[0]).toMatchObject({ missedTurns: 2, rank: 1 });
+    expect(state.players[1]!.killCounts.get('red')).toBe(0);
+    expect(state.players[2]).toMatchObject({ isEliminated: true, eliminationOrder: 1 });
   });
 });

@@ -1,58 +1,48 @@
-import { GameState } from './game-state';
 import { GameTurnPhase } from './ludo-types';
+import type { Match } from './match';
 import type { PlayerModel } from './player-model';
-
-export interface SixStreakRevertSettings {
-  readonly localPlayerId: string | undefined;
-  readonly turnTimerPaused: boolean;
-  readonly turnTimerDisabled: boolean;
-  readonly remainingMilliseconds: number;
-}
+import type { TurnSettings } from './turn-rules';
 
 /**
- * The state after a third six in a row: the board as it was at the streak's first six, so the
- * streak's moves, captures, kill counts and finishing places are undone. What happened to the
- * seats meanwhile outside the streak stays: missed turns, and seats that left or were
- * eliminated (with their order and place). Without a snapshot the current board is kept.
+ * After a third six in a row: the board as it was at the streak's first six, so the streak's
+ * moves, captures, kill counts and finishing places are undone. What happened to the seats
+ * meanwhile outside the streak stays: missed turns, and seats that left or were eliminated
+ * (with their order and place). Without a saved start the current board is kept.
  */
-export function revertSixStreak(
-  current: GameState,
-  snapshot: GameState | undefined,
-  settings: SixStreakRevertSettings,
-): GameState {
-  const roller = current.players[current.currentTurnIndex];
-  const diceValues = new Map(current.playerDiceValues);
-  if (roller !== undefined) diceValues.set(roller.id, 6);
-  const base = snapshot ?? current;
-  return new GameState({
-    players: snapshot === undefined ? current.players : carrySeatFates(snapshot.players, current),
-    gameMode: current.gameMode,
-    localPlayerId: settings.localPlayerId,
-    currentTurnIndex: base.currentTurnIndex,
-    diceValue: 6,
-    lastRolledDiceValue: 6,
-    playerDiceValues: diceValues,
-    turnPhase: GameTurnPhase.rollDice,
-    consecutiveSixes: 0,
-    isDiceRolling: false,
-    movablePawns: [],
-    lastMoveEvent: snapshot?.lastMoveEvent,
-    lastCaptureEvent: snapshot?.lastCaptureEvent,
-    isGameOver: base.isGameOver,
-    isExitForfeit: false,
-    winnerIds: base.winnerIds,
-    statusMessage:
-      roller === undefined ? 'Three 6s in a row!' : `${roller.name} rolled three 6s! Moves undone.`,
-    rollOpportunityId: current.rollOpportunityId,
-    turnTimerPaused: settings.turnTimerPaused,
-    turnTimerDisabled: settings.turnTimerDisabled,
-    turnTimerRemainingMilliseconds: settings.remainingMilliseconds,
-  });
+export function revertSixStreak(match: Match, settings: TurnSettings): void {
+  const f = match.fields;
+  const rollerSeat = f.currentTurnIndex;
+  const roller = f.players[rollerSeat];
+  if (roller !== undefined) match.setDie(rollerSeat, 6);
+  const start = match.streakStart;
+  if (start !== undefined) {
+    match.restoreTokens(start, carrySeatFates(start.players, f.players));
+    f.currentTurnIndex = start.currentTurnIndex;
+    f.isGameOver = start.isGameOver;
+    f.winnerIds = start.winnerIds;
+  }
+  match.setMoveEvents(start?.lastMoveEvent, start?.lastCaptureEvent);
+  f.localPlayerId = settings.localPlayerId;
+  f.diceValue = 6;
+  f.lastRolledDiceValue = 6;
+  f.turnPhase = GameTurnPhase.rollDice;
+  f.consecutiveSixes = 0;
+  f.isDiceRolling = false;
+  match.setMovable(0);
+  f.isExitForfeit = false;
+  f.turnTimerPaused = settings.timersPaused;
+  f.turnTimerDisabled = settings.timersDisabled;
+  f.turnTimerRemainingMilliseconds = settings.turnMilliseconds;
+  if (roller === undefined) match.showText('Three 6s in a row!');
+  else match.say('threeSixes', rollerSeat);
 }
 
-function carrySeatFates(snapshotSeats: readonly PlayerModel[], current: GameState): PlayerModel[] {
-  return snapshotSeats.map((old) => {
-    const now = current.players.find((p) => p.id === old.id);
+function carrySeatFates(
+  startSeats: readonly PlayerModel[],
+  seats: readonly PlayerModel[],
+): PlayerModel[] {
+  return startSeats.map((old) => {
+    const now = seats.find((p) => p.id === old.id);
     if (now === undefined) return old;
     return old.copyWith({
       missedTurns: now.missedTurns,

@@ -1,15 +1,20 @@
 import type { GameState } from './game-state';
-import { resolvePawnMove } from './match-rules';
+import { Match } from './match';
+import { PawnMoveEvent } from './pawn-events';
+import type { PlayerModel } from './player-model';
 import { seat, stateOf } from './test-fixtures';
 import {
+  afterNoMove,
   bonusWithoutMove,
   computerChoice,
-  exited,
-  landedRoll,
-  openedRollOpportunity,
-  passedTurn,
-  settledMove,
-  startedMatch,
+  exitSeat,
+  landRoll,
+  moveSettleMilliseconds,
+  moveToken,
+  openRollOpportunity,
+  passTurn,
+  settleMove,
+  startMatch,
   timedOutChoice,
   timedOutRoll,
   type TurnSettings,
@@ -23,95 +28,289 @@ const settings: TurnSettings = {
 };
 
 const twoSeats = (red: number[], green: number[] = []) => [seat('red', red), seat('green', green)];
+const steps = (p: PlayerModel | undefined) => p?.pawns.map((t) => t.stepCount);
 
-describe('landedRoll', () => {
+/** Runs `rule` on a match of `state`: what it answered and the state it leaves. */
+function play<T>(state: GameState, rule: (match: Match) => T): { answer: T; state: GameState } {
+  const match = Match.fromState(state);
+  const answer = rule(match);
+  return { answer, state: match.toState() };
+}
+
+describe('landRoll', () => {
   it.each<[string, number[], number, number, string, string, number[]]>([
     ['a move', [10], 0, 3, 'choose', 'RED rolled a 3! Select a token.', [0]],
     ['a 6 from the yard', [], 0, 6, 'choose', 'RED rolled a 6! Select a token.', [0, 1, 2, 3]],
-    ['nothing to move', [], 0, 3, 'noMove', 'No valid moves for 3.', []],
+    ['nothing to move', [], 0, 3, 'pause', 'No valid moves for 3.', []],
     [
       'a 6 with nothing to move',
       [56, 56, 56, 53],
       0,
       6,
-      'noMove',
+      'pause',
       'Rolled a 6! No valid move. Bonus roll!',
       [],
     ],
-    ['a server value outside 1..6', [10, 20], 0, 7, 'noMove', 'No valid moves for 7.', []],
+    ['a server value outside 1..6', [10, 20], 0, 7, 'pause', 'No valid moves for 7.', []],
     ['a second 6', [10], 1, 6, 'choose', 'RED rolled a 6! Select a token.', [0, 1, 2, 3]],
-  ])('%s', (_label, steps, sixes, value, kind, message, movable) => {
-    const before = stateOf(twoSeats(steps), { consecutiveSixes: sixes, diceValue: 2 });
-    const landed = landedRoll(before, value, undefined, settings);
-    expect(landed.kind).toBe(kind);
-    expect(landed.state).toMatchObject({
+  ])('%s', (_label, tokens, sixes, value, next, message, movable) => {
+    const before = stateOf(twoSeats(tokens), { consecutiveSixes: sixes, diceValue: 2 });
+    const { answer, state } = play(before, (m) => landRoll(m, value, settings));
+    expect(answer).toBe(next);
+    expect(state).toMatchObject({
       diceValue: value,
       lastRolledDiceValue: value,
       consecutiveSixes: value === 6 ? sixes + 1 : 0,
       isDiceRolling: false,
       statusMessage: message,
-      turnPhase: kind === 'choose' ? 'selectPawn' : 'turnEnded',
+      turnPhase: next === 'choose' ? 'selectPawn' : 'turnEnded',
     });
-    expect(landed.state.movablePawns.map((p) => p.id)).toEqual(movable);
-    expect(landed.state.playerDiceValues.get('red')).toBe(value);
-    if (landed.kind === 'noMove') expect(landed.bonus).toBe(value === 6);
+    expect(state.movablePawns.map((p) => p.id)).toEqual(movable);
+    expect(state.playerDiceValues.get('red')).toBe(value);
+    expect(before.playerDiceValues.get('red')).toBeUndefined();
   });
 
-  it('keeps the state at the first six of a streak and forgets it on any other value', () => {
-    const first = stateOf(twoSeats([10]));
-    const afterFirst = landedRoll(first, 6, undefined, settings);
-    expect(afterFirst.kind === 'choose' && afterFirst.streakStart).toBe(first);
-    const second = stateOf(twoSeats([16]), { consecutiveSixes: 1 });
-    const afterSecond = landedRoll(second, 6, first, settings);
-    expect(afterSecond.kind === 'choose' && afterSecond.streakStart).toBe(first);
-    const other = landedRoll(second, 4, first, settings);
-    expect(other.kind === 'choose' && other.streakStart).toBeUndefined();
+  it('keeps the board at the first six of a streak and forgets it on any other value', () => {
+    const match = Match.fromState(stateOf(twoSeats([10])));
+    landRoll(match, 6, settings);
+    const start = match.streakStart;
+    expect(start?.steps[0]).toBe(10);
+    match.fields.consecutiveSixes = 1;
+    landRoll(match, 6, settings);
+    expect(match.streakStart).toBe(start);
+    landRoll(match, 4, settings);
+    expect(match.streakStart).toBeUndefined();
   });
 
   it('undoes the streak on a third six, keeping the missed turns since', () => {
-    const start = stateOf(twoSeats([10]));
-    const now = stateOf([seat('red', [22], { missedTurns: 2 }), seat('green')], {
-      consecutiveSixes: 2,
-      rollOpportunityId: 7,
-    });
-    const landed = landedRoll(now, 6, start, { ...settings, timersPaused: true });
-    expect(landed.kind).toBe('threeSixes');
-    expect(landed.state.players[0]!.pawns[0]!.stepCount).toBe(10);
-    expect(landed.state.players[0]!.missedTurns).toBe(2);
-    expect(landed.state).toMatchObject({
+    const match = Match.fromState(stateOf(twoSeats([10]), { rollOpportunityId: 7 }));
+    landRoll(match, 6, settings);
+    moveToken(match, 0, 1);
+    match.updateSeat(0, match.fields.players[0]!.copyWith({ missedTurns: 2 }));
+    match.fields.consecutiveSixes = 2;
+    expect(landRoll(match, 6, { ...settings, timersPaused: true })).toBe('pass');
+    const state = match.toState();
+    expect(steps(state.players[0])).toEqual([10, -1, -1, -1]);
+    expect(state.players[0]!.missedTurns).toBe(2);
+    expect(state).toMatchObject({
       turnPhase: 'rollDice',
       consecutiveSixes: 0,
       diceValue: 6,
       rollOpportunityId: 7,
       turnTimerPaused: true,
+      lastMoveEvent: undefined,
       statusMessage: 'RED rolled three 6s! Moves undone.',
     });
   });
 });
 
-describe('settledMove', () => {
-  const moved = (state: GameState, pawnId = 0) => {
-    const move = resolvePawnMove(state, pawnId, 1)!;
-    return settledMove(state.copyWith({ winnerIds: move.winnerIds, players: move.players }), move);
-  };
+describe('moveToken', () => {
+  const moved = (state: GameState, slot = 0, timestamp = 1) =>
+    play(state, (m) => moveToken(m, slot, timestamp));
 
-  it.each<[string, GameState, string, string | undefined]>([
-    ['a plain move', stateOf(twoSeats([10]), { diceValue: 3 }), 'pass', undefined],
-    ['a 6', stateOf(twoSeats([10]), { diceValue: 6 }), 'extraRoll', undefined],
-    ['a capture', stateOf(twoSeats([11], [1]), { diceValue: 3 }), 'extraRoll', undefined],
+  it('moves a token, stamps the move event and keeps the other seat', () => {
+    const before = stateOf([seat('red', [4]), seat('green')], { diceValue: 3 });
+    const { answer, state } = moved(before, 0, 77);
+    expect(answer).toBe('settle');
+    expect(steps(state.players[0])).toEqual([7, -1, -1, -1]);
+    expect(state.lastMoveEvent).toEqual(
+      new PawnMoveEvent({ color: 'red', pawnId: 0, fromStep: 4, toStep: 7, timestamp: 77 }),
+    );
+    expect(state).toMatchObject({
+      lastCaptureEvent: undefined,
+      turnPhase: 'animating',
+      movablePawns: [],
+      statusMessage: 'RED moved token.',
+    });
+    expect(state.players[1]).toBe(before.players[1]);
+    expect(steps(before.players[0])).toEqual([4, -1, -1, -1]);
+  });
+
+  it('captures: sends the token back, counts the kill and earns an extra roll', () => {
+    // Red target 10 is global 11, where green's token 1 (step 49) stands.
+    const red = seat('red', [7]).copyWith({ killCounts: new Map([['blue', 2]]) });
+    const before = stateOf([red, seat('blue'), seat('green', [20, 49])], { diceValue: 3 });
+    const match = Match.fromState(before);
+    moveToken(match, 0, 5);
+    const state = match.toState();
+    expect(steps(state.players[2])).toEqual([20, -1, -1, -1]);
+    expect(state.lastCaptureEvent).toMatchObject({
+      color: 'green',
+      pawnId: 1,
+      globalTrackIndex: 11,
+      timestamp: 5,
+    });
+    expect([...state.players[0]!.killCounts]).toEqual([
+      ['blue', 2],
+      ['green', 1],
+    ]);
+    expect(match.lastMove.earnedExtraRoll).toBe(true);
+    expect(state.statusMessage).toBe('RED captured a token! Extra turn.');
+    expect(state.players[1]).toBe(before.players[1]);
+  });
+
+  it('makes new seats and tokens only for the moved and the captured ones', () => {
+    // Yellow target 14 is global 41, where blue's token 2 (step 1) stands.
+    const players = [
+      seat('red', [5]),
+      seat('blue', [30, 31, 1, 56]),
+      seat('yellow', [8, 3]),
+      seat('green'),
+    ];
+    const { state } = moved(stateOf(players, { currentTurnIndex: 2, diceValue: 6 }));
+    expect(state.lastCaptureEvent).toMatchObject({
+      color: 'blue',
+      pawnId: 2,
+      globalTrackIndex: 41,
+    });
+    expect(state.players.map(steps)).toEqual([
+      [5, -1, -1, -1],
+      [30, 31, -1, 56],
+      [14, 3, -1, -1],
+      [-1, -1, -1, -1],
+    ]);
+    expect(state.players[0]).toBe(players[0]);
+    expect(state.players[3]).toBe(players[3]);
+    const kept = (before: PlayerModel, after: PlayerModel, moved: number) =>
+      before.pawns.filter((pawn, i) => i !== moved && after.pawns[i] !== pawn);
+    expect(kept(players[1]!, state.players[1]!, 2)).toEqual([]);
+    expect(kept(players[2]!, state.players[2]!, 0)).toEqual([]);
+  });
+
+  it.each<[string, number[], number, boolean, string]>([
+    ['leaving the yard with a 6', [-1], 6, true, 'RED rolled a 6! Extra turn.'],
+    ['a 6 on the track', [10], 6, true, 'RED rolled a 6! Extra turn.'],
+    [
+      'reaching home with a token that is not the last',
+      [52],
+      4,
+      true,
+      'RED reached HOME! Achievement unlocked: extra roll.',
+    ],
+    ['an ordinary roll', [10], 5, false, 'RED moved token.'],
+  ])('extra roll after %s', (_label, tokens, roll, extra, status) => {
+    const match = Match.fromState(
+      stateOf([seat('red', tokens), seat('green')], { diceValue: roll }),
+    );
+    moveToken(match, 0, 1);
+    expect(match.lastMove).toMatchObject({ earnedExtraRoll: extra, tookFinishingPlace: false });
+    expect(match.toState().statusMessage).toBe(status);
+  });
+
+  it('never captures from the yard or in the home column', () => {
+    // Green on red's start square (global 1) and a yellow token at step 52 of its own column.
+    const leave = stateOf([seat('red'), seat('green', [39])], { diceValue: 6 });
+    expect(moved(leave).state.lastCaptureEvent).toBeUndefined();
+    const column = stateOf([seat('red', [48]), seat('yellow', [52])], { diceValue: 4 });
+    expect(moved(column).state.lastCaptureEvent).toBeUndefined();
+  });
+
+  it('ranks the last token home and ends a two-seat match with rank 2 for the other', () => {
+    const before = stateOf([seat('red', [56, 56, 56, 50]), seat('green', [3])], { diceValue: 6 });
+    const match = Match.fromState(before);
+    moveToken(match, 3, 1);
+    const state = match.toState();
+    expect(match.lastMove).toMatchObject({ tookFinishingPlace: true, isMatchOver: true });
+    expect(state).toMatchObject({ winnerIds: ['red'], statusMessage: 'RED takes rank 1!' });
+    expect(state.players.map((p) => p.rank)).toEqual([1, 2]);
+  });
+
+  it('plays on in a four-seat match until every seat in play has finished', () => {
+    const players = [
+      seat('red', [56, 56, 56, 55], { rank: 0 }),
+      seat('green', [56, 56, 56, 56], { rank: 1 }),
+      seat('yellow', [56, 56, 56, 55]),
+      seat('blue', [], { isEliminated: true, eliminationOrder: 1 }),
+    ];
+    const match = Match.fromState(stateOf(players, { diceValue: 1, winnerIds: ['green'] }));
+    moveToken(match, 3, 1);
+    expect(match.lastMove.isMatchOver).toBe(false);
+    expect(match.toState()).toMatchObject({
+      winnerIds: ['green', 'red'],
+      statusMessage: 'RED takes rank 2!',
+    });
+    match.fields.currentTurnIndex = 2;
+    moveToken(match, 3, 2);
+    expect(match.lastMove.isMatchOver).toBe(true);
+    const state = match.toState();
+    expect(state.winnerIds).toEqual(['green', 'red', 'yellow']);
+    expect(state.players.map((p) => p.rank)).toEqual([2, 1, 3, 0]);
+  });
+
+  it('wins a first-kill match by the capture', () => {
+    const before = stateOf([seat('red', [7]), seat('green', [49])], { diceValue: 3 }, 'firstKill');
+    const match = Match.fromState(before);
+    moveToken(match, 0, 1);
+    expect(match.lastMove).toMatchObject({ isFirstKillWin: true, isMatchOver: true });
+    const state = match.toState();
+    expect(state).toMatchObject({
+      isGameOver: true,
+      winnerIds: ['red'],
+      statusMessage: 'RED captured a token and wins!',
+    });
+    expect(state.players.map((p) => p.rank)).toEqual([1, 2]);
+  });
+
+  it('clears the capture of an earlier move', () => {
+    const before = stateOf([seat('red', [7]), seat('green', [49])], { diceValue: 3 });
+    const match = Match.fromState(before);
+    moveToken(match, 0, 1);
+    expect(match.toState().lastCaptureEvent?.color).toBe('green');
+    match.fields.diceValue = 2;
+    moveToken(match, 0, 2);
+    const state = match.toState();
+    expect(state.lastCaptureEvent).toBeUndefined();
+    expect(state.lastMoveEvent?.toStep).toBe(12);
+  });
+
+  it.each<[string, Parameters<typeof stateOf>[1], number]>([
+    ['without a dice value', {}, 0],
+    ['for a slot the seat lacks', { diceValue: 3 }, 9],
+    ['for an invalid move', { diceValue: 5 }, 1],
+    ['for a turn index outside the seats', { diceValue: 3, currentTurnIndex: 4 }, 0],
+    ['for a finished seat', { diceValue: 1, currentTurnIndex: 1 }, 0],
+  ])('moves nothing %s', (_label, changes, slot) => {
+    const before = stateOf([seat('red', [4]), seat('green', [56, 56, 56, 56])], changes);
+    const { answer, state } = moved(before, slot);
+    expect(answer).toBeUndefined();
+    expect(state.toJson()).toEqual(before.toJson());
+  });
+});
+
+describe('moveSettleMilliseconds', () => {
+  it.each<[string, number, number, boolean, number]>([
+    ['five squares', 3, 8, false, 850],
+    ['a capture after two squares', 3, 5, true, 1080],
+    ['a long capture', 3, 11, true, 1240],
+    ['leaving the yard', -1, 0, false, 330],
+  ])('%s', (_label, from, to, captured, ms) => {
+    expect(moveSettleMilliseconds(from, to, captured)).toBe(ms);
+  });
+});
+
+describe('settleMove', () => {
+  it.each<[string, GameState, string, string]>([
+    ['a plain move', stateOf(twoSeats([10]), { diceValue: 3 }), 'open', "GREEN's turn to roll!"],
+    ['a 6', stateOf(twoSeats([10]), { diceValue: 6 }), 'open', 'RED rolled a 6! Extra turn.'],
+    [
+      'a capture',
+      stateOf(twoSeats([11], [1]), { diceValue: 3 }),
+      'open',
+      'RED captured a token! Extra turn.',
+    ],
     [
       'reaching home with tokens left',
       stateOf(twoSeats([53]), { diceValue: 3 }),
-      'extraRoll',
-      undefined,
+      'open',
+      'RED reached HOME! Achievement unlocked: extra roll.',
     ],
     [
       'a finishing place among four seats',
       stateOf([seat('red', [53, 56, 56, 56]), seat('green'), seat('yellow'), seat('blue')], {
         diceValue: 3,
       }),
-      'pass',
-      undefined,
+      'open',
+      "GREEN's turn to roll!",
     ],
     [
       'the first finish of two seats',
@@ -125,17 +324,19 @@ describe('settledMove', () => {
       'over',
       'RED wins by first capture!',
     ],
-  ])('%s', (_label, state, kind, message) => {
-    const settled = moved(state);
-    expect(settled.kind).toBe(kind);
-    if (settled.kind === 'over') {
-      expect(settled.state).toMatchObject({ isGameOver: true, statusMessage: message });
-    }
-    if (settled.kind === 'extraRoll') expect(settled.state.turnPhase).toBe('rollDice');
+  ])('%s', (_label, before, next, message) => {
+    const { answer, state } = play(before, (m) => {
+      moveToken(m, 0, 1);
+      return settleMove(m);
+    });
+    expect(answer).toBe(next);
+    expect(state.statusMessage).toBe(message);
+    expect(state.isGameOver).toBe(next === 'over');
+    expect(state.turnPhase).toBe(next === 'over' ? 'turnEnded' : 'rollDice');
   });
 });
 
-describe('passedTurn', () => {
+describe('passTurn', () => {
   it.each<[string, GameState, number | undefined]>([
     ['to the next colour', stateOf([seat('red'), seat('green'), seat('yellow')]), 1],
     [
@@ -154,30 +355,40 @@ describe('passedTurn', () => {
       stateOf([seat('red', [56, 56, 56, 56]), seat('green', [56, 56, 56, 56])]),
       undefined,
     ],
-  ])('hands the turn on %s', (_label, state, next) => {
-    const passed = passedTurn(state.copyWith({ diceValue: 4, consecutiveSixes: 2 }));
-    expect(passed.isOver).toBe(next === undefined);
+  ])('hands the turn on %s', (_label, before, next) => {
+    const { answer, state } = play(
+      before.copyWith({ diceValue: 4, consecutiveSixes: 2 }),
+      passTurn,
+    );
+    expect(answer).toBe(next === undefined ? 'over' : 'open');
     if (next === undefined) {
-      expect(passed.state).toMatchObject({ isGameOver: true, statusMessage: 'Game over.' });
+      expect(state).toMatchObject({ isGameOver: true, statusMessage: 'Game over.' });
       return;
     }
-    expect(passed.state).toMatchObject({
+    expect(state).toMatchObject({
       currentTurnIndex: next,
       diceValue: undefined,
       consecutiveSixes: 0,
       turnPhase: 'rollDice',
-      statusMessage: `${state.players[next]!.name}'s turn to roll!`,
+      statusMessage: `${before.players[next]!.name}'s turn to roll!`,
     });
   });
 });
 
-describe('openedRollOpportunity', () => {
+describe('openRollOpportunity', () => {
   it('counts a new opportunity with the timers as set', () => {
-    const opened = openedRollOpportunity(
+    const { answer, state } = play(
       stateOf(twoSeats([]), { rollOpportunityId: 4, diceValue: 3 }),
-      { ...settings, timersPaused: true, timersDisabled: true, turnMilliseconds: 15000 },
+      (m) =>
+        openRollOpportunity(m, {
+          ...settings,
+          timersPaused: true,
+          timersDisabled: true,
+          turnMilliseconds: 15000,
+        }),
     );
-    expect(opened).toMatchObject({
+    expect(answer).toBe('roll');
+    expect(state).toMatchObject({
       rollOpportunityId: 5,
       diceValue: undefined,
       turnTimerPaused: true,
@@ -194,43 +405,46 @@ describe('openedRollOpportunity', () => {
       stateOf([seat('red', [], { isEliminated: true }), seat('green')]),
     ],
     ['no seat on turn', stateOf([])],
-  ])('opens none for %s', (_label, state) => {
-    expect(openedRollOpportunity(state, settings)).toBeUndefined();
+  ])('opens none for %s', (_label, before) => {
+    const { answer, state } = play(before, (m) => openRollOpportunity(m, settings));
+    expect(answer).toBe('idle');
+    expect(state.toJson()).toEqual(before.toJson());
   });
 });
 
 describe('time-outs', () => {
   it.each<[string, number, number, string, string | undefined]>([
     ['a fourth missed roll', 4, 3, 'missed', undefined],
-    ['a fifth missed roll among four', 4, 4, 'eliminated', 'GREEN takes the next turn.'],
-    ['a fifth missed roll of two', 2, 4, 'eliminated', 'GREEN wins by elimination!'],
-  ])('%s', (_label, seats, missed, kind, message) => {
+    ['a fifth missed roll among four', 4, 4, 'open', 'GREEN takes the next turn.'],
+    ['a fifth missed roll of two', 2, 4, 'over', 'GREEN wins by elimination!'],
+  ])('%s', (_label, seats, missed, next, message) => {
     const colors = (['red', 'green', 'yellow', 'blue'] as const).slice(0, seats);
     const players = colors.map((c, i) => seat(c, [], i === 0 ? { missedTurns: missed } : {}));
-    const timedOut = timedOutRoll(stateOf(players), settings);
-    expect(timedOut.kind).toBe(kind);
-    expect(timedOut.state.players[0]!.missedTurns).toBe(missed + 1);
-    if (timedOut.kind === 'eliminated') {
-      expect(timedOut.state.players[0]).toMatchObject({ isEliminated: true, eliminationOrder: 1 });
-      expect(timedOut.state.statusMessage).toBe(message);
-      expect(timedOut.continues).toBe(seats > 2);
-      expect(timedOut.state.isGameOver).toBe(seats === 2);
+    const { answer, state } = play(stateOf(players), (m) => timedOutRoll(m, settings));
+    expect(answer).toBe(next);
+    expect(state.players[0]!.missedTurns).toBe(missed + 1);
+    if (answer !== 'missed') {
+      expect(state.players[0]).toMatchObject({ isEliminated: true, eliminationOrder: 1 });
+      expect(state.statusMessage).toBe(message);
+      expect(state.isGameOver).toBe(seats === 2);
     }
   });
 
   it('counts a timed-out choice at most up to the limit', () => {
-    const chosen = timedOutChoice(stateOf([seat('red', [], { missedTurns: 5 }), seat('green')]));
-    expect(chosen.players[0]!.missedTurns).toBe(5);
-    expect(chosen).toMatchObject({
+    const { state } = play(stateOf([seat('red', [], { missedTurns: 5 }), seat('green')]), (m) =>
+      timedOutChoice(m),
+    );
+    expect(state.players[0]!.missedTurns).toBe(5);
+    expect(state).toMatchObject({
       turnTimerRemainingMilliseconds: 0,
       statusMessage: 'Time ran out! Moving a token automatically.',
     });
   });
 });
 
-describe('exited', () => {
+describe('exitSeat', () => {
   const four = () =>
-    stateOf([seat('red'), seat('green'), seat('yellow'), seat('blue')], { diceValue: 5 });
+    stateOf([seat('red', [5]), seat('green'), seat('yellow'), seat('blue')], { diceValue: 5 });
 
   it.each<[string, GameState, number, boolean, boolean, string, number]>([
     ['a seat not on turn', four(), 2, false, false, 'YELLOW left the game.', 0],
@@ -244,40 +458,69 @@ describe('exited', () => {
       'RED wins by forfeit!',
       0,
     ],
-  ])('%s leaves', (_label, state, leaver, wasCurrent, over, message, turn) => {
-    const exit = exited(state, leaver, settings);
-    expect(exit).toMatchObject({ leaverWasCurrent: wasCurrent, isOver: over });
-    expect(exit.state).toMatchObject({
+  ])('%s leaves', (_label, before, leaver, wasCurrent, over, message, turn) => {
+    const { answer, state } = play(before, (m) => exitSeat(m, leaver, settings));
+    expect(answer).toEqual({ leaverWasCurrent: wasCurrent, isOver: over });
+    expect(state).toMatchObject({
       statusMessage: message,
       currentTurnIndex: turn,
       isGameOver: over,
       isExitForfeit: over,
       diceValue: wasCurrent ? undefined : 5,
     });
-    expect(exit.state.players[leaver]!.isEliminated).toBe(true);
+    expect(state.players[leaver]!.isEliminated).toBe(true);
+    expect(state.players.map(steps)).toEqual(before.players.map(steps));
+  });
+
+  it('leaves a board whose moves still capture the seats in play only', () => {
+    // Green leaves with a token on global 11; red's move there then captures nothing.
+    const before = stateOf([seat('red', [7]), seat('green', [49]), seat('blue')], {
+      diceValue: 3,
+    });
+    const match = Match.fromState(before);
+    exitSeat(match, 1, settings);
+    moveToken(match, 0, 1);
+    expect(match.toState().lastCaptureEvent).toBeUndefined();
   });
 });
 
-describe('choices without a move', () => {
-  it.each([
-    [6, 'rollDice'],
-    [4, undefined],
-  ])('after a %s the seat keeps a bonus roll: %s', (dice, phase) => {
-    const state = stateOf(twoSeats([]), { diceValue: dice, turnPhase: 'selectPawn' });
-    expect(bonusWithoutMove(state)?.turnPhase).toBe(phase);
+describe('rolls without a move', () => {
+  it.each<[number, string, string]>([
+    [6, 'open', 'No valid move. Bonus roll!'],
+    [4, 'open', "GREEN's turn to roll!"],
+  ])('while a token is to be chosen, after a %s: %s', (dice, next, message) => {
+    const before = stateOf(twoSeats([]), { diceValue: dice, turnPhase: 'selectPawn' });
+    const { answer, state } = play(before, bonusWithoutMove);
+    expect(answer).toBe(next);
+    expect(state).toMatchObject({ currentTurnIndex: dice === 6 ? 0 : 1, statusMessage: message });
+  });
+
+  it.each<[number, number, string]>([
+    [6, 0, 'Bonus roll for 6!'],
+    [3, 1, "GREEN's turn to roll!"],
+  ])('after the pause of a %s', (dice, turn, message) => {
+    const before = stateOf(twoSeats([]), { diceValue: dice, turnPhase: 'turnEnded' });
+    const { answer, state } = play(before, afterNoMove);
+    expect(answer).toBe('open');
+    expect(state).toMatchObject({
+      currentTurnIndex: turn,
+      turnPhase: 'rollDice',
+      statusMessage: message,
+    });
   });
 
   it('lets the computer prefer a capture to a longer move', () => {
     const state = stateOf(twoSeats([11, 30], [1]), { diceValue: 3, turnPhase: 'selectPawn' });
-    expect(computerChoice(state, state.legalMovablePawns)?.id).toBe(0);
-    expect(computerChoice(state, [])).toBeUndefined();
+    expect(play(state, computerChoice).answer).toBe(0);
+    expect(play(state.copyWith({ turnPhase: 'rollDice' }), computerChoice).answer).toBe(-1);
   });
 });
 
-describe('startedMatch', () => {
+describe('startMatch', () => {
   it('seats everyone afresh with the first human on turn', () => {
     const players = [seat('red', [30], { isBot: true, rank: 2 }), seat('green', [5])];
-    const state = startedMatch(players, 'classic', false, { ...settings, localPlayerId: 'green' });
+    const match = startMatch(players, 'classic', false, { ...settings, localPlayerId: 'green' });
+    const state = match.toState();
     expect(state).toMatchObject({
       currentTurnIndex: 1,
       localPlayerId: 'green',

@@ -1,13 +1,13 @@
-import { GameEngine } from './game-engine';
+import { HOME_STEP, LAST_TRACK_STEP, YARD_STEP } from './board-position';
 import { GameState } from './game-state';
-import { GameTurnPhase } from './ludo-types';
-import { findNextSeatIndex, type MoveResolution } from './match-rules';
+import { GameMode, GameTurnPhase } from './ludo-types';
+import { Match } from './match';
+import { NO_TOKEN } from './match-board';
+import { firstSeatIndex, startingSeats } from './match-start';
 import type { PawnModel } from './pawn-model';
 import type { PlayerModel } from './player-model';
-import { firstSeatIndex, startingSeats } from './match-start';
 import { afterElimination, afterExit, markEliminated, type SeatRemoval } from './seat-removal';
 import { revertSixStreak } from './six-streak-revert';
-import type { GameMode } from './ludo-types';
 
 /** What the turn rules need from the match's timers and seat. */
 export interface TurnSettings {
@@ -20,399 +20,401 @@ export interface TurnSettings {
   readonly turnMilliseconds: number;
 }
 
+/**
+ * What follows a turn rule. `open`: a roll opportunity is to open now (`openRollOpportunity`);
+ * `roll`: the seat on turn is to roll (`startRoll`); `land`: the die is rolling and lands with
+ * its value (`landRoll`); `choose`: a token is to be chosen (`moveToken`); `settle`: a move
+ * animates for `lastMove.settleMilliseconds` (`settleMove`); `pause`: nothing could move, and
+ * after a pause the turn goes on (`afterNoMove`); `pass`: the turn passes now (`passTurn`);
+ * `over`: the match ended; `idle`: nobody may roll now.
+ */
+export type FollowUp =
+  'open' | 'roll' | 'land' | 'choose' | 'settle' | 'pause' | 'pass' | 'over' | 'idle';
+
 export const MAX_MISSED_TURNS = 5;
 
-const NO_PAWNS: readonly PawnModel[] = Object.freeze([]);
+const STEP_MILLISECONDS = 130;
+const CAPTURE_MILLISECONDS = 880;
+const SETTLE_EXTRA_MILLISECONDS = 200;
 
 export function isDieFace(value: number): boolean {
   return value >= 1 && value <= 6;
 }
 
-/** The first state of a match with these seats, before its first roll opportunity. */
-export function startedMatch(
+/** How long a move from `fromStep` to `toStep` takes to settle before the turn goes on. */
+export function moveSettleMilliseconds(
+  fromStep: number,
+  toStep: number,
+  captured: boolean,
+): number {
+  const steps = fromStep === YARD_STEP ? 1 : Math.abs(toStep - fromStep);
+  const travel = steps * STEP_MILLISECONDS;
+  return Math.max(travel, captured ? CAPTURE_MILLISECONDS : 0) + SETTLE_EXTRA_MILLISECONDS;
+}
+
+/** A match with these seats, before its first roll opportunity (`open` follows). */
+export function startMatch(
   players: readonly PlayerModel[],
   gameMode: GameMode,
   online: boolean,
   settings: TurnSettings,
-): GameState {
+): Match {
   const seats = startingSeats(players, gameMode);
   const first = firstSeatIndex(seats, online);
-  return new GameState({
-    ...GameState.initial(),
-    players: seats,
-    gameMode,
-    localPlayerId: settings.localPlayerId,
-    currentTurnIndex: first,
-    playerDiceValues: new Map(),
-    statusMessage: `${seats[first]!.name}'s turn to roll!`,
-    turnTimerRemainingMilliseconds: settings.turnMilliseconds,
-  });
+  const match = Match.fromState(
+    new GameState({
+      ...GameState.initial(),
+      players: seats,
+      gameMode,
+      localPlayerId: settings.localPlayerId,
+      currentTurnIndex: first,
+      playerDiceValues: new Map(),
+      turnTimerRemainingMilliseconds: settings.turnMilliseconds,
+    }),
+  );
+  match.say('turnToRoll');
+  return match;
 }
 
-/** A new chance to roll for the seat on turn, or undefined when nobody may roll now. */
-export function openedRollOpportunity(
-  state: GameState,
-  settings: TurnSettings,
-): GameState | undefined {
-  const seat = state.players[state.currentTurnIndex];
+/** A new chance to roll for the seat on turn: `roll`, or `idle` (unchanged) when none may. */
+export function openRollOpportunity(match: Match, settings: TurnSettings): FollowUp {
+  const f = match.fields;
   if (
-    state.isGameOver ||
-    state.turnPhase !== GameTurnPhase.rollDice ||
-    seat === undefined ||
-    seat.isEliminated
+    f.isGameOver ||
+    f.turnPhase !== GameTurnPhase.rollDice ||
+    f.players[f.currentTurnIndex] === undefined ||
+    !match.board.isInPlay(f.currentTurnIndex)
   ) {
-    return undefined;
+    return 'idle';
   }
-  return state.copyWith({
-    rollOpportunityId: state.rollOpportunityId + 1,
-    clearDiceValue: true,
-    turnTimerPaused: settings.timersPaused,
-    turnTimerDisabled: settings.timersDisabled,
-    turnTimerRemainingMilliseconds: settings.turnMilliseconds,
-  });
+  f.rollOpportunityId += 1;
+  f.diceValue = undefined;
+  f.turnTimerPaused = settings.timersPaused;
+  f.turnTimerDisabled = settings.timersDisabled;
+  f.turnTimerRemainingMilliseconds = settings.turnMilliseconds;
+  return 'roll';
 }
 
 /** The die shows while it rolls. */
-export function rollingState(state: GameState): GameState {
-  return state.copyWith({
-    turnPhase: GameTurnPhase.animating,
-    isDiceRolling: true,
-    statusMessage: `${state.currentPlayer.name} is rolling...`,
-  });
+export function startRoll(match: Match): FollowUp {
+  const f = match.fields;
+  f.turnPhase = GameTurnPhase.animating;
+  f.isDiceRolling = true;
+  match.say('rolling');
+  return 'land';
+}
+
+/** An offline die for the seat on turn: a roll ending on another own token is played lower. */
+export function offlineDie(match: Match, rolled: number): number {
+  return match.board.adjustedRoll(match.turn, rolled);
 }
 
 /**
- * A landed die for the seat on turn. `threeSixes`: the streak is undone and the turn passes;
- * `choose`: a token is to be chosen among `movable`; `noMove`: nothing can move, and after a
- * pause a 6 still earns a bonus roll while anything else passes the turn. `streakStart` is the
- * state to undo a six streak to from now on.
+ * Plays `value` for the seat on turn: a third six in a row undoes the streak (`pass`); with a
+ * token to move, one is to be chosen (`choose`); otherwise `pause`, after which a 6 still earns
+ * a bonus roll. A value that is no die face moves nothing.
  */
-export type LandedRoll =
-  | { readonly kind: 'threeSixes'; readonly state: GameState }
-  | {
-      readonly kind: 'choose';
-      readonly state: GameState;
-      readonly movable: readonly PawnModel[];
-      readonly streakStart: GameState | undefined;
-    }
-  | {
-      readonly kind: 'noMove';
-      readonly state: GameState;
-      readonly bonus: boolean;
-      readonly streakStart: GameState | undefined;
-    };
-
-/**
- * Plays `value` for the seat on turn; `streakStart` is the state at the first six of the
- * current streak. A value that is no die face moves nothing: it is played as a roll without a
- * move.
- */
-export function landedRoll(
-  state: GameState,
-  value: number,
-  streakStart: GameState | undefined,
-  settings: TurnSettings,
-): LandedRoll {
-  const seat = state.currentPlayer;
-  const start = value !== 6 ? undefined : state.consecutiveSixes === 0 ? state : streakStart;
-  const streak = value === 6 ? state.consecutiveSixes + 1 : 0;
+export function landRoll(match: Match, value: number, settings: TurnSettings): FollowUp {
+  const f = match.fields;
+  const seat = f.currentTurnIndex;
+  if (value !== 6) match.clearStreakStart();
+  else if (f.consecutiveSixes === 0) match.saveStreakStart();
+  const streak = value === 6 ? f.consecutiveSixes + 1 : 0;
   if (streak >= 3) {
-    return {
-      kind: 'threeSixes',
-      state: revertSixStreak(state, start, {
-        localPlayerId: settings.localPlayerId,
-        turnTimerPaused: settings.timersPaused,
-        turnTimerDisabled: settings.timersDisabled,
-        remainingMilliseconds: settings.turnMilliseconds,
-      }),
-    };
+    revertSixStreak(match, settings);
+    return 'pass';
   }
-  const movable = isDieFace(value) ? GameEngine.getMovablePawns(seat, value) : [];
-  const playerDiceValues = new Map(state.playerDiceValues);
-  playerDiceValues.set(seat.id, value);
-  // The landed die is written out in both literals: changes built by a spread are many times
-  // slower to apply.
-  if (movable.length > 0) {
-    return {
-      kind: 'choose',
-      movable,
-      streakStart: start,
-      state: state.copyWith({
-        diceValue: value,
-        lastRolledDiceValue: value,
-        playerDiceValues,
-        consecutiveSixes: streak,
-        isDiceRolling: false,
-        movablePawns: movable,
-        turnPhase: GameTurnPhase.selectPawn,
-        statusMessage: `${seat.name} rolled a ${value}! Select a token.`,
-        turnTimerPaused: settings.timersPaused,
-        turnTimerRemainingMilliseconds: settings.turnMilliseconds,
-      }),
-    };
+  const movable = isDieFace(value) ? match.board.movableMask(seat, value) : 0;
+  match.setDie(seat, value);
+  f.diceValue = value;
+  f.lastRolledDiceValue = value;
+  f.consecutiveSixes = streak;
+  f.isDiceRolling = false;
+  match.setMovable(movable);
+  if (movable !== 0) {
+    f.turnPhase = GameTurnPhase.selectPawn;
+    f.turnTimerPaused = settings.timersPaused;
+    f.turnTimerRemainingMilliseconds = settings.turnMilliseconds;
+    match.say('selectToken', seat, value);
+    return 'choose';
   }
-  return {
-    kind: 'noMove',
-    bonus: value === 6,
-    streakStart: start,
-    state: state.copyWith({
-      diceValue: value,
-      lastRolledDiceValue: value,
-      playerDiceValues,
-      consecutiveSixes: streak,
-      isDiceRolling: false,
-      turnPhase: GameTurnPhase.turnEnded,
-      movablePawns: NO_PAWNS,
-      statusMessage:
-        value === 6 ? 'Rolled a 6! No valid move. Bonus roll!' : `No valid moves for ${value}.`,
-    }),
-  };
+  f.turnPhase = GameTurnPhase.turnEnded;
+  match.say(value === 6 ? 'noMoveBonus' : 'noMoves', seat, value);
+  return 'pause';
 }
 
-/** The bonus roll after a 6 that could not move, before its roll opportunity opens. */
-export function bonusRollState(state: GameState): GameState {
-  return state.copyWith({ turnPhase: GameTurnPhase.rollDice, statusMessage: 'Bonus roll for 6!' });
+/** After the pause of a roll without a move: a 6 earns a bonus roll, anything else passes. */
+export function afterNoMove(match: Match): FollowUp {
+  if (match.fields.diceValue !== 6) return passTurn(match);
+  match.fields.turnPhase = GameTurnPhase.rollDice;
+  match.say('bonusRoll');
+  return 'open';
 }
 
 /** A roll whose server die never came: the seat may roll again. */
-export function unansweredRollState(
-  state: GameState,
-  message: string,
-  settings: TurnSettings,
-): GameState {
-  return state.copyWith({
-    turnPhase: GameTurnPhase.rollDice,
-    isDiceRolling: false,
-    turnTimerPaused: settings.timersPaused,
-    turnTimerRemainingMilliseconds: settings.turnMilliseconds,
-    statusMessage: message,
-  });
+export function unansweredRoll(match: Match, message: string, settings: TurnSettings): void {
+  const f = match.fields;
+  f.turnPhase = GameTurnPhase.rollDice;
+  f.isDiceRolling = false;
+  f.turnTimerPaused = settings.timersPaused;
+  f.turnTimerRemainingMilliseconds = settings.turnMilliseconds;
+  match.showText(message);
+}
+
+/** The computer's choice among the tokens to choose from, or NO_TOKEN. */
+export function computerChoice(match: Match): number {
+  const f = match.fields;
+  if (f.turnPhase !== GameTurnPhase.selectPawn) return NO_TOKEN;
+  return match.board.computerChoice(f.currentTurnIndex, f.diceValue ?? 1, match.movableMask());
 }
 
 /**
- * The turn after a settled move: `over` ends the match, `extraRoll` keeps the seat on turn for
- * another roll opportunity, `pass` hands the turn on.
+ * Plays the token in `slot` of the seat on turn with the die: moves it, sends back a captured
+ * token, counts the kill and updates the finishing order and ranks (`settle` follows).
+ * Undefined, with nothing changed, when there is no die or the token cannot move.
  */
-export type SettledMove =
-  { readonly kind: 'over' | 'extraRoll'; readonly state: GameState } | { readonly kind: 'pass' };
+export function moveToken(match: Match, slot: number, timestamp: number): FollowUp | undefined {
+  const f = match.fields;
+  const roll = f.diceValue;
+  const seat = f.currentTurnIndex;
+  const board = match.board;
+  const mover = f.players[seat];
+  if (roll === undefined || mover === undefined || slot < 0 || !board.canReach(seat, slot, roll)) {
+    return undefined;
+  }
+  const from = board.step(seat, slot);
+  const target = board.targetStep(seat, slot, roll);
+  const victim =
+    from === YARD_STEP || target > LAST_TRACK_STEP ? NO_TOKEN : board.capturedSeat(seat, target);
+  let captured: PawnModel | undefined;
+  let killCounts = mover.killCounts;
+  const square = board.squareOf(seat, target);
+  if (victim !== NO_TOKEN) {
+    const victimSlot = board.slotOnSquare(victim, square);
+    captured = match.pawnAt(victim, victimSlot);
+    const raised = new Map(killCounts);
+    raised.set(captured.color, (killCounts.get(captured.color) ?? 0) + 1);
+    killCounts = raised;
+    match.placeToken(victim, victimSlot, YARD_STEP);
+  }
+  match.placeToken(seat, slot, target);
 
-export function settledMove(state: GameState, move: MoveResolution): SettledMove {
+  const isFirstKillWin = victim !== NO_TOKEN && f.gameMode === GameMode.firstKill;
+  let rank = mover.rank;
+  let tookFinishingPlace = false;
+  if (isFirstKillWin) {
+    rank = 1;
+    f.winnerIds = [mover.id];
+  } else if (target === HOME_STEP && board.allHome(seat) && !f.winnerIds.includes(mover.id)) {
+    f.winnerIds = [...f.winnerIds, mover.id];
+    rank = f.winnerIds.length;
+    tookFinishingPlace = true;
+  }
+  if (rank !== mover.rank || killCounts !== mover.killCounts) {
+    match.updateSeat(seat, mover.copyWith({ killCounts, rank }));
+  }
+  const isMatchOver = isFirstKillWin || isMatchDecided(match);
+  if (isMatchOver && f.players.length === 2) {
+    f.players.forEach((p, i) => {
+      if (p.rank === 0) match.updateSeat(i, p.copyWith({ rank: 2 }));
+    });
+  }
+
+  const outcome = match.lastMove;
+  outcome.earnedExtraRoll = victim !== NO_TOKEN || target === HOME_STEP || roll === 6;
+  outcome.tookFinishingPlace = tookFinishingPlace;
+  outcome.isFirstKillWin = isFirstKillWin;
+  outcome.capturedSeat = victim;
+  outcome.isMatchOver = isMatchOver;
+  outcome.settleMilliseconds = moveSettleMilliseconds(from, target, victim !== NO_TOKEN);
+
+  f.turnPhase = GameTurnPhase.animating;
+  match.setMovable(0);
+  match.recordMove(match.pawnAt(seat, slot), from, target, timestamp, captured, square);
+  f.isGameOver = isFirstKillWin;
+  if (isFirstKillWin) match.say('capturedWins');
+  else if (victim !== NO_TOKEN) match.say('captured');
+  else if (tookFinishingPlace) match.say('takesRank', seat, f.winnerIds.length);
+  else if (target === HOME_STEP) match.say('reachedHome');
+  else if (roll === 6) match.say('rolledSix');
+  else match.say('moved');
+  return 'settle';
+}
+
+/** Two seats: the first finisher ends it; more: once every seat still in play has finished. */
+function isMatchDecided(match: Match): boolean {
+  const f = match.fields;
+  if (f.players.length === 2) return f.winnerIds.length > 0;
+  let inPlay = 0;
+  for (let seat = 0; seat < f.players.length; seat++) if (match.board.isInPlay(seat)) inPlay++;
+  return f.winnerIds.length >= inPlay;
+}
+
+/**
+ * After a move settled: the match ends (`over`), the seat rolls again after a capture, home or
+ * a 6 that took no finishing place (`open`), or the turn passes (what `passTurn` answers).
+ */
+export function settleMove(match: Match): FollowUp {
+  const f = match.fields;
+  const move = match.lastMove;
   if (move.isMatchOver) {
-    const winnerId = state.winnerIds[0];
-    const winner =
-      state.players.find((p) => p.id === winnerId) ?? state.players[state.currentTurnIndex];
-    const name = winner?.name ?? '';
-    return {
-      kind: 'over',
-      state: state.copyWith({
-        isGameOver: true,
-        turnPhase: GameTurnPhase.turnEnded,
-        statusMessage: move.isFirstKillWin ? `${name} wins by first capture!` : `${name} wins!`,
-      }),
-    };
+    const winnerId = f.winnerIds[0];
+    const winner = f.players.findIndex((p) => p.id === winnerId);
+    f.isGameOver = true;
+    f.turnPhase = GameTurnPhase.turnEnded;
+    match.say(
+      move.isFirstKillWin ? 'winsByFirstCapture' : 'wins',
+      winner >= 0 ? winner : f.currentTurnIndex,
+    );
+    return 'over';
   }
   if (!move.tookFinishingPlace && move.earnedExtraRoll) {
-    return { kind: 'extraRoll', state: state.copyWith({ turnPhase: GameTurnPhase.rollDice }) };
+    f.turnPhase = GameTurnPhase.rollDice;
+    return 'open';
   }
-  return { kind: 'pass' };
+  return passTurn(match);
 }
 
-/** The turn handed to the next seat able to play; the match ends when there is none. */
-export function passedTurn(state: GameState): {
-  readonly state: GameState;
-  readonly isOver: boolean;
-} {
-  const seat = state.players[state.currentTurnIndex];
-  const next = seat === undefined ? undefined : findNextSeatIndex(state.players, seat.color);
-  if (next === undefined) {
-    return {
-      isOver: true,
-      state: state.copyWith({
-        isGameOver: true,
-        turnPhase: GameTurnPhase.turnEnded,
-        statusMessage: 'Game over.',
-      }),
-    };
+/** The turn handed to the next seat able to play (`open`); the match ends when none is. */
+export function passTurn(match: Match): FollowUp {
+  const f = match.fields;
+  match.clearStreakStart();
+  const seat = f.players[f.currentTurnIndex];
+  const next =
+    seat === undefined
+      ? NO_TOKEN
+      : match.board.nextSeat(match.board.colorIndex(f.currentTurnIndex));
+  if (next === NO_TOKEN) {
+    f.isGameOver = true;
+    f.turnPhase = GameTurnPhase.turnEnded;
+    match.say('gameOver');
+    return 'over';
   }
-  return {
-    isOver: false,
-    state: state.copyWith({
-      currentTurnIndex: next,
-      turnPhase: GameTurnPhase.rollDice,
-      clearDiceValue: true,
-      consecutiveSixes: 0,
-      movablePawns: NO_PAWNS,
-      statusMessage: `${state.players[next]!.name}'s turn to roll!`,
-    }),
-  };
+  f.currentTurnIndex = next;
+  f.turnPhase = GameTurnPhase.rollDice;
+  f.diceValue = undefined;
+  f.consecutiveSixes = 0;
+  match.setMovable(0);
+  match.say('turnToRoll', next);
+  return 'open';
 }
 
 /**
- * With no token to move while one is to be chosen: a 6 still earns its bonus roll (the state
- * given, before its roll opportunity), anything else passes the turn (undefined).
+ * With no token to move while one is to be chosen: a 6 still earns its bonus roll (`open`),
+ * anything else passes the turn.
  */
-export function bonusWithoutMove(state: GameState): GameState | undefined {
-  if (state.diceValue !== 6) return undefined;
-  return state.copyWith({
-    turnPhase: GameTurnPhase.rollDice,
-    clearDiceValue: true,
-    movablePawns: NO_PAWNS,
-    consecutiveSixes: 0,
-    statusMessage: 'No valid move. Bonus roll!',
-  });
-}
-
-/** The computer's choice among `candidates` for the seat on turn, or undefined. */
-export function computerChoice(
-  state: GameState,
-  candidates: readonly PawnModel[],
-): PawnModel | undefined {
-  const seat = state.players[state.currentTurnIndex];
-  if (seat === undefined) return undefined;
-  const roll = state.diceValue ?? 1;
-  const valid = candidates.filter((p) => GameEngine.isPawnMoveValid(p, roll));
-  return GameEngine.selectBestBotMove(seat, roll, valid, state.players);
+export function bonusWithoutMove(match: Match): FollowUp {
+  const f = match.fields;
+  if (f.diceValue !== 6) return passTurn(match);
+  f.turnPhase = GameTurnPhase.rollDice;
+  f.diceValue = undefined;
+  match.setMovable(0);
+  f.consecutiveSixes = 0;
+  match.say('bonusWithoutMove');
+  return 'open';
 }
 
 /** The seat on turn with one more missed turn, at most MAX_MISSED_TURNS. */
-export function withMissedTurn(state: GameState): GameState {
-  const index = state.currentTurnIndex;
-  const missed = Math.min(state.players[index]!.missedTurns + 1, MAX_MISSED_TURNS);
-  return state.copyWith({
-    players: state.players.map((p, i) => (i === index ? p.copyWith({ missedTurns: missed }) : p)),
-  });
+function countMissedTurn(match: Match): void {
+  const seat = match.turn;
+  const player = match.fields.players[seat]!;
+  const missed = Math.min(player.missedTurns + 1, MAX_MISSED_TURNS);
+  match.updateSeat(seat, player.copyWith({ missedTurns: missed }));
 }
 
 /**
- * A roll timed out for the seat on turn: it has missed one more turn (`missed`, and is rolled
- * for automatically), or too many and is out (`eliminated`).
+ * A roll timed out for the seat on turn: it has missed one more turn and is rolled for
+ * automatically (`missed`), or too many and is out: the next seat's turn follows (`open`) or
+ * the match ended (`over`).
  */
-export function timedOutRoll(
-  state: GameState,
-  settings: TurnSettings,
-):
-  | { readonly kind: 'missed'; readonly state: GameState }
-  | { readonly kind: 'eliminated'; readonly state: GameState; readonly continues: boolean } {
-  const index = state.currentTurnIndex;
-  const seat = state.players[index]!;
-  if (seat.missedTurns + 1 < MAX_MISSED_TURNS) {
-    return { kind: 'missed', state: withMissedTurn(state) };
+export function timedOutRoll(match: Match, settings: TurnSettings): 'missed' | 'open' | 'over' {
+  const seat = match.turn;
+  if (match.fields.players[seat]!.missedTurns + 1 < MAX_MISSED_TURNS) {
+    countMissedTurn(match);
+    return 'missed';
   }
-  return {
-    kind: 'eliminated',
-    ...eliminated(
-      state,
-      markEliminated(state.players, index, { missedTurns: MAX_MISSED_TURNS }),
-      index,
-      settings,
-    ),
-  };
+  const players = markEliminated(match.players(), seat, { missedTurns: MAX_MISSED_TURNS });
+  return eliminate(match, players, seat, settings);
 }
 
-/** A token choice timed out: the missed turn is counted and a token is moved for the seat. */
-export function timedOutChoice(state: GameState): GameState {
-  return withMissedTurn(state).copyWith({
-    turnTimerRemainingMilliseconds: 0,
-    statusMessage: 'Time ran out! Moving a token automatically.',
-  });
+/** A token choice timed out: the missed turn is counted, and a token is to be moved for it. */
+export function timedOutChoice(match: Match): void {
+  countMissedTurn(match);
+  match.fields.turnTimerRemainingMilliseconds = 0;
+  match.say('timeRanOut');
 }
 
-function seatName(removal: SeatRemoval): string {
-  return removal.players[removal.currentTurnIndex]?.name ?? '';
+function takeRemoval(match: Match, removal: SeatRemoval): void {
+  const f = match.fields;
+  match.setPlayers(removal.players);
+  f.currentTurnIndex = removal.currentTurnIndex;
+  f.winnerIds = removal.winnerIds;
 }
 
-/**
- * After the seat on turn was eliminated (marked in `players`): the next seat's turn, before its
- * roll opportunity (`continues`), or the end of the match.
- */
-export function eliminated(
-  state: GameState,
+/** After the seat on turn was eliminated (marked in `players`). */
+function eliminate(
+  match: Match,
   players: readonly PlayerModel[],
   eliminatedIndex: number,
   settings: TurnSettings,
-): { readonly state: GameState; readonly continues: boolean } {
-  const removal = afterElimination(players, state.winnerIds, eliminatedIndex);
-  const common = {
-    players: removal.players,
-    currentTurnIndex: removal.currentTurnIndex,
-    winnerIds: removal.winnerIds,
-    movablePawns: NO_PAWNS,
-    isDiceRolling: false,
-    turnTimerPaused: settings.timersPaused,
-  };
+): 'open' | 'over' {
+  const f = match.fields;
+  const removal = afterElimination(players, f.winnerIds, eliminatedIndex);
+  takeRemoval(match, removal);
+  match.setMovable(0);
+  f.isDiceRolling = false;
+  f.turnTimerPaused = settings.timersPaused;
   if (removal.outcome === 'nextSeat') {
-    return {
-      continues: true,
-      state: state.copyWith({
-        ...common,
-        isGameOver: false,
-        turnPhase: GameTurnPhase.rollDice,
-        clearDiceValue: true,
-        consecutiveSixes: 0,
-        turnTimerRemainingMilliseconds: settings.turnMilliseconds,
-        statusMessage: `${seatName(removal)} takes the next turn.`,
-      }),
-    };
+    f.isGameOver = false;
+    f.turnPhase = GameTurnPhase.rollDice;
+    f.diceValue = undefined;
+    f.consecutiveSixes = 0;
+    f.turnTimerRemainingMilliseconds = settings.turnMilliseconds;
+    match.say('takesNextTurn');
+    return 'open';
   }
-  return {
-    continues: false,
-    state: state.copyWith({
-      ...common,
-      isGameOver: true,
-      turnPhase: GameTurnPhase.turnEnded,
-      turnTimerRemainingMilliseconds: 0,
-      statusMessage:
-        removal.outcome === 'lastStanding'
-          ? `${seatName(removal)} wins by elimination!`
-          : 'Game over.',
-    }),
-  };
+  f.isGameOver = true;
+  f.turnPhase = GameTurnPhase.turnEnded;
+  f.turnTimerRemainingMilliseconds = 0;
+  if (removal.outcome === 'lastStanding') match.say('winsByElimination');
+  else match.say('gameOver');
+  return 'over';
 }
 
 /**
  * The seat at `leaverIndex` left. `leaverWasCurrent`: the turn moved on (a new roll
  * opportunity follows unless the match is over); `isOver`: the match ended by forfeit.
  */
-export function exited(
-  state: GameState,
+export function exitSeat(
+  match: Match,
   leaverIndex: number,
   settings: TurnSettings,
-): { readonly state: GameState; readonly leaverWasCurrent: boolean; readonly isOver: boolean } {
-  const leaver = state.players[leaverIndex]!;
-  const leaverWasCurrent = leaverIndex === state.currentTurnIndex;
-  const removal = afterExit(state.players, state.winnerIds, state.currentTurnIndex, leaverIndex);
+): { readonly leaverWasCurrent: boolean; readonly isOver: boolean } {
+  const f = match.fields;
+  const leaverWasCurrent = leaverIndex === f.currentTurnIndex;
+  const removal = afterExit(match.players(), f.winnerIds, f.currentTurnIndex, leaverIndex);
   const isOver = removal.outcome === 'lastStanding' || removal.outcome === 'noneLeft';
-  let statusMessage: string;
-  if (removal.outcome === 'lastStanding') {
-    statusMessage = `${seatName(removal)} wins by forfeit!`;
-  } else if (isOver) {
-    statusMessage = 'Game over.';
-  } else if (!leaverWasCurrent) {
-    statusMessage = `${leaver.name} left the game.`;
-  } else {
-    statusMessage = `${seatName(removal)} takes the next turn.`;
+  takeRemoval(match, removal);
+  f.isGameOver = isOver;
+  f.isExitForfeit = isOver;
+  if (removal.outcome === 'lastStanding') match.say('winsByForfeit');
+  else if (isOver) match.say('gameOver');
+  else if (!leaverWasCurrent) match.say('leftGame', leaverIndex);
+  else match.say('takesNextTurn');
+  if (isOver) {
+    f.turnPhase = GameTurnPhase.turnEnded;
+  } else if (leaverWasCurrent) {
+    f.turnPhase = GameTurnPhase.rollDice;
+    f.diceValue = undefined;
   }
-  const next = state.copyWith({
-    players: removal.players,
-    currentTurnIndex: removal.currentTurnIndex,
-    winnerIds: removal.winnerIds,
-    isGameOver: isOver,
-    isExitForfeit: isOver,
-    statusMessage,
-    ...(isOver
-      ? { turnPhase: GameTurnPhase.turnEnded }
-      : leaverWasCurrent
-        ? { turnPhase: GameTurnPhase.rollDice, clearDiceValue: true }
-        : {}),
-    ...(leaverWasCurrent
-      ? { movablePawns: NO_PAWNS, isDiceRolling: false, consecutiveSixes: 0 }
-      : {}),
-    ...(leaverWasCurrent || isOver
-      ? {
-          turnTimerPaused: settings.timersPaused,
-          turnTimerRemainingMilliseconds: isOver ? 0 : settings.turnMilliseconds,
-        }
-      : {}),
-  });
-  return { state: next, leaverWasCurrent, isOver };
+  if (leaverWasCurrent) {
+    match.setMovable(0);
+    f.isDiceRolling = false;
+    f.consecutiveSixes = 0;
+  }
+  if (leaverWasCurrent || isOver) {
+    f.turnTimerPaused = settings.timersPaused;
+    f.turnTimerRemainingMilliseconds = isOver ? 0 : settings.turnMilliseconds;
+  }
+  return { leaverWasCurrent, isOver };
 }

@@ -10,42 +10,44 @@ import {
   type Scheduler,
 } from '../../../platform/scheduler';
 import { DiceRandomizer } from '../domain/dice-randomizer';
-import { GameEngine } from '../domain/game-engine';
 import { GameState } from '../domain/game-state';
 import { GameMode, GameTurnPhase } from '../domain/ludo-types';
-import {
-  moveSettleMilliseconds,
-  resolvePawnMove,
-  stateAfterMove,
-  type MoveResolution,
-} from '../domain/match-rules';
+import { Match } from '../domain/match';
+import { NO_TOKEN } from '../domain/match-board';
 import type { PawnModel } from '../domain/pawn-model';
 import type { PlayerModel } from '../domain/player-model';
 import {
-  bonusRollState,
+  afterNoMove,
   bonusWithoutMove,
   computerChoice,
-  exited,
-  isDieFace,
-  landedRoll,
-  openedRollOpportunity,
-  passedTurn,
-  rollingState,
-  settledMove,
-  startedMatch,
+  exitSeat,
+  landRoll,
+  moveToken,
+  offlineDie,
+  openRollOpportunity,
+  passTurn,
+  settleMove,
+  startMatch,
+  startRoll,
   timedOutChoice,
   timedOutRoll,
-  unansweredRollState,
+  unansweredRoll,
+  type FollowUp,
   type TurnSettings,
 } from '../domain/turn-rules';
-import { receivedStateRejection, withMoveHomeShown } from '../domain/received-state';
+import { installedState, isOlderMatch, receivedStateRejection } from '../domain/received-state';
+import {
+  askServerDie,
+  awaitServerDie,
+  type ServerDiceRequester,
+  type ServerDie,
+} from './server-die';
 import { TurnCountdown } from './turn-countdown';
 
 /** Why the turn timers are held; they run only while no reason is left. */
 export type TurnTimerPauseReason = 'lifecycle' | 'dialog' | 'connection';
 
-/** Asks the game server for the die of one roll opportunity. */
-export type ServerDiceRequester = (rollOpportunityId: number) => Promise<number>;
+export type { ServerDiceRequester } from './server-die';
 
 export interface GameNotifierOptions {
   readonly scheduler: Scheduler;
@@ -63,7 +65,7 @@ export const ROLL_MILLISECONDS = 650;
 export const NO_MOVE_PAUSE_MILLISECONDS = 900;
 export const BOT_ROLL_DELAY_MILLISECONDS = 800;
 export const BOT_MOVE_DELAY_MILLISECONDS = 700;
-export const SERVER_DIE_TIMEOUT_MILLISECONDS = 15000;
+export { SERVER_DIE_TIMEOUT_MILLISECONDS } from './server-die';
 export { MAX_MISSED_TURNS } from '../domain/turn-rules';
 
 const SERVER_UNREACHABLE = 'Could not reach the game server. Tap to roll again.';
@@ -74,16 +76,19 @@ const noop: Done = () => {};
 /** What became of a received state: installed, dropped, or kept out as older than ours. */
 export type RemoteStateOutcome = 'applied' | 'ignored' | 'roomBehind';
 
-type ServerDie = { readonly ok: true; readonly value: number } | { readonly ok: false };
-
-function describeValue(value: unknown): string {
-  return typeof value === 'number' ? String(value) : typeof value;
+/** Tokens in a slot mask. */
+function tokenCount(mask: number): number {
+  let count = 0;
+  for (let bits = mask; bits !== 0; bits &= bits - 1) count++;
+  return count;
 }
 
 /**
- * The match controller: the one object that changes the match. Every change replaces the state
- * whole and is delivered to every listener with its predecessor, in order. All waits go through
- * the injected scheduler and clock, and offline dice come from the injected source, so whole
+ * The match controller: the one object that changes the match. The turn rules play the match
+ * on its board; every change is published as a new state and delivered to every listener with
+ * its predecessor, in order. The controller keeps what the rules do not: timers, server dice,
+ * pause reasons, publication and the install of received states. All waits go through the
+ * injected scheduler and clock, and offline dice come from the injected source, so whole
  * matches run in virtual time.
  */
 export class GameNotifier extends StateNotifier<GameState> {
@@ -96,7 +101,8 @@ export class GameNotifier extends StateNotifier<GameState> {
   private _botTimer: Cancel | undefined;
   private readonly _turnTimer: TurnCountdown;
   private readonly _pawnSelectionTimer: TurnCountdown;
-  private _sixStreakSnapshot: GameState | undefined;
+  /** The match the rules play; the published state is made from it after every change. */
+  private _match: Match;
   private _matchGeneration = 0;
   private _rollSequence = 0;
   private _actionInProgress = false;
@@ -118,6 +124,7 @@ export class GameNotifier extends StateNotifier<GameState> {
 
   constructor(options: GameNotifierOptions) {
     super(GameState.initial());
+    this._match = Match.fromState(this.state);
     this._scheduler = options.scheduler;
     this._clock = options.clock;
     this._random = options.idRandom ?? ordinaryRandom;
@@ -192,7 +199,8 @@ export class GameNotifier extends StateNotifier<GameState> {
     this._onlineGameMode = gameMode;
     this._requestDiceRoll = requestDiceRoll;
     this._remoteRevision = 0;
-    this._publish(this.state.copyWith({ localPlayerId }));
+    this._match.fields.localPlayerId = localPlayerId;
+    this._publishMatch();
   }
 
   /** Back to local play. */
@@ -213,7 +221,8 @@ export class GameNotifier extends StateNotifier<GameState> {
       this._cancelTurnTimer();
       this._cancelPawnSelectionTimer();
     }
-    this._publish(this.state.copyWith({ clearLocalPlayerId: true }));
+    this._match.fields.localPlayerId = undefined;
+    this._publishMatch();
   }
 
   /**
@@ -252,38 +261,22 @@ export class GameNotifier extends StateNotifier<GameState> {
       this._logger.log(`GameNotifier: received state dropped: ${rejection}`);
       return 'ignored';
     }
-    if (force && this._roomIsBehind(received)) {
+    if (force && isOlderMatch(received, this.state, this._onlineLocalPlayerId)) {
       this._logger.log('GameNotifier: the room holds an older state of this match; ours stays');
       return 'roomBehind';
     }
     if (serverRevision !== undefined) this._remoteRevision = serverRevision;
 
-    let next = withMoveHomeShown(received);
     this._cancelBotTimer();
     this._matchGeneration += 1;
     this._actionInProgress = false;
-    this._sixStreakSnapshot = undefined;
-    if (next.turnTimerDisabled) {
-      this._turnTimerDisabled = true;
-    } else if (this._turnTimerDisabled) {
-      next = next.copyWith({ turnTimerDisabled: true, turnTimerRemainingMilliseconds: 0 });
-    }
-    // The sender's pause is its own; a turn handed over paused could never be rolled here.
-    if (next.turnTimerPaused !== this._timersPaused) {
-      next = next.copyWith({ turnTimerPaused: this._timersPaused });
-    }
-    // The sender's figure is held to the mode's turn time: a huge one would reach the scheduler
-    // as an overflowing delay and fire at once.
-    const remaining = Math.min(
-      Math.max(0, next.turnTimerRemainingMilliseconds),
-      this._activeTurnMilliseconds,
-    );
-    if (remaining !== next.turnTimerRemainingMilliseconds) {
-      next = next.copyWith({ turnTimerRemainingMilliseconds: remaining });
-    }
+    const next = installedState(received, this._turnSettings);
+    if (next.turnTimerDisabled) this._turnTimerDisabled = true;
+    const remaining = next.turnTimerRemainingMilliseconds;
     this._turnTimer.reset(remaining);
     this._pawnSelectionTimer.reset(remaining);
     const generation = this._matchGeneration;
+    this._match = Match.fromState(next);
     this._publish(next, true);
 
     // A listener may have started other work meanwhile; then that work owns the timers.
@@ -297,27 +290,6 @@ export class GameNotifier extends StateNotifier<GameState> {
       this._startPawnSelectionTimer(remaining);
     }
     return 'applied';
-  }
-
-  /**
-   * Whether a state the room sent on request is older than this device's match: an earlier
-   * roll opportunity, or this device's own seat caught in the middle of a roll or move of the
-   * current one. Only this device acts for its seat, so such a state is its own earlier word,
-   * and installing it would leave the move with nobody to finish it. A finished match is never
-   * older.
-   */
-  private _roomIsBehind(received: GameState): boolean {
-    const local = this.state;
-    if (received.isGameOver || local.players.length === 0) return false;
-    if (local.isGameOver) return true;
-    if (received.rollOpportunityId !== local.rollOpportunityId) {
-      return received.rollOpportunityId < local.rollOpportunityId;
-    }
-    const midAction =
-      received.turnPhase === GameTurnPhase.animating ||
-      received.turnPhase === GameTurnPhase.turnEnded;
-    const localId = this._onlineLocalPlayerId;
-    return midAction && localId !== undefined && received.currentPlayer.id === localId;
   }
 
   // ---- match start ----
@@ -337,9 +309,9 @@ export class GameNotifier extends StateNotifier<GameState> {
     this._actionInProgress = false;
     this._pauseReasons.clear();
     this._turnTimerDisabled = false;
-    this._sixStreakSnapshot = undefined;
 
-    this._publish(startedMatch(players, gameMode, this.isOnlineMode, this._turnSettings));
+    this._match = startMatch(players, gameMode, this.isOnlineMode, this._turnSettings);
+    this._publishMatch();
     this._beginRollOpportunity();
   }
 
@@ -389,10 +361,11 @@ export class GameNotifier extends StateNotifier<GameState> {
         done();
         return;
       }
-      serverDie = this._askServerDie(requester, opportunity);
+      serverDie = askServerDie(requester, opportunity, this._logger);
     }
 
-    this._publish(rollingState(s));
+    startRoll(this._match);
+    this._publishMatch();
 
     this._scheduler.after(ROLL_MILLISECONDS, () => {
       if (!this._rollStillCurrent(sequence, generation, opportunity, seat.id)) {
@@ -400,12 +373,10 @@ export class GameNotifier extends StateNotifier<GameState> {
         return;
       }
       if (serverDie === undefined) {
-        const rolled = this._diceRandomizer.roll();
-        const current = this._currentSeat(this.state)!;
-        this._playRoll(GameEngine.adjustRollForOwnPawnOverlap(current, rolled), automatic, done);
+        this._playRoll(offlineDie(this._match, this._diceRandomizer.roll()), automatic, done);
         return;
       }
-      this._awaitServerDie(serverDie, (die) => {
+      awaitServerDie(this._scheduler, serverDie, this._logger, (die) => {
         if (!this._rollStillCurrent(sequence, generation, opportunity, seat.id)) {
           done();
           return;
@@ -415,71 +386,34 @@ export class GameNotifier extends StateNotifier<GameState> {
           return;
         }
         this._actionInProgress = false;
-        this._publish(unansweredRollState(this.state, SERVER_UNREACHABLE, this._turnSettings));
+        unansweredRoll(this._match, SERVER_UNREACHABLE, this._turnSettings);
+        this._publishMatch();
         this._startTurnTimer(this._activeTurnMilliseconds);
         done();
       });
     });
   }
 
-  /** Calls the requester so that neither a throw nor a late rejection escapes. */
-  private _askServerDie(requester: ServerDiceRequester, opportunity: number): Promise<ServerDie> {
-    const failed = (error: unknown): ServerDie => {
-      this._logger.log(`GameNotifier: server dice roll failed: ${describeError(error)}`);
-      return { ok: false };
-    };
-    try {
-      return Promise.resolve(requester(opportunity)).then((value: unknown): ServerDie => {
-        if (typeof value === 'number' && Number.isInteger(value)) {
-          if (!isDieFace(value)) {
-            this._logger.log(`GameNotifier: server die outside 1..6: ${value}`);
-          }
-          return { ok: true, value };
-        }
-        return failed(new Error(`not a die value: ${describeValue(value)}`));
-      }, failed);
-    } catch (error) {
-      return Promise.resolve(failed(error));
-    }
-  }
-
-  private _awaitServerDie(answer: Promise<ServerDie>, onDie: (die: ServerDie) => void): void {
-    let settled = false;
-    const settle = (die: ServerDie): void => {
-      if (settled) return;
-      settled = true;
-      cancelTimeout();
-      onDie(die);
-    };
-    const cancelTimeout = this._scheduler.after(SERVER_DIE_TIMEOUT_MILLISECONDS, () => {
-      this._logger.log('GameNotifier: server dice roll timed out');
-      settle({ ok: false });
-    });
-    void answer.then(settle);
-  }
-
   /** Plays a rolled value for the seat on turn. */
   private _playRoll(value: number, automatic: boolean, done: Done): void {
-    const s = this.state;
-    const seat = this._currentSeat(s)!;
-    const landed = landedRoll(s, value, this._sixStreakSnapshot, this._turnSettings);
-    if (landed.kind === 'threeSixes') {
-      this._sixStreakSnapshot = undefined;
-      this._publish(landed.state);
+    const match = this._match;
+    const seat = this._currentSeat(this.state)!;
+    const next = landRoll(match, value, this._turnSettings);
+    const movable = match.legalMask();
+    this._publishMatch();
+    if (next === 'pass') {
       this._passTurn();
       done();
       return;
     }
-    this._sixStreakSnapshot = landed.streakStart;
-    this._publish(landed.state);
-    if (landed.kind === 'choose') {
+    if (next === 'choose') {
       this._actionInProgress = false;
       if (seat.isBot) {
         this._scheduleBotMove();
       } else if (automatic) {
-        this._chooseAutomatically(this.state.legalMovablePawns);
-      } else if (landed.movable.length === 1) {
-        this._move(landed.movable[0]!, done);
+        this._chooseAutomatically();
+      } else if (tokenCount(movable) === 1) {
+        this._moveSlot(Math.log2(movable), done);
         return;
       } else {
         this._startPawnSelectionTimer(this._activeTurnMilliseconds);
@@ -488,15 +422,10 @@ export class GameNotifier extends StateNotifier<GameState> {
       return;
     }
     const generation = this._matchGeneration;
-    const opportunity = s.rollOpportunityId;
+    const opportunity = this.state.rollOpportunityId;
     this._scheduler.after(NO_MOVE_PAUSE_MILLISECONDS, () => {
       if (this._turnStillCurrent(generation, opportunity, seat.id)) {
-        if (!landed.bonus) {
-          this._passTurn();
-        } else {
-          this._publish(bonusRollState(this.state));
-          this._beginRollOpportunity();
-        }
+        this._advance(afterNoMove(this._match));
       }
       done();
     });
@@ -507,67 +436,57 @@ export class GameNotifier extends StateNotifier<GameState> {
   /** Moves the seat's token with this id and colour; resolves after its settle time. */
   movePawn(pawn: PawnModel): Promise<void> {
     return new Promise((resolve) => {
-      this._move(pawn, resolve);
+      const match = this._match;
+      const slot = match.slotOf(match.turn, pawn.id);
+      const sameColor = slot >= 0 && match.pawnAt(match.turn, slot).color === pawn.color;
+      this._moveSlot(sameColor ? slot : NO_TOKEN, resolve);
     });
   }
 
-  private _move(pawn: PawnModel, done: Done): void {
+  private _moveSlot(slot: number, done: Done): void {
     const s = this.state;
     const seat = this._currentSeat(s);
-    const move =
+    const match = this._match;
+    if (
       this.disposed ||
       !this._localSeatGuard(s) ||
       this._actionInProgress ||
       seat === undefined ||
       seat.isEliminated ||
-      s.turnPhase !== GameTurnPhase.selectPawn ||
-      s.diceValue === undefined ||
-      !s.legalMovablePawns.some((p) => p.id === pawn.id && p.color === pawn.color)
-        ? undefined
-        : resolvePawnMove(s, pawn.id, this._clock.now());
-    if (seat === undefined || move === undefined) {
+      slot < 0 ||
+      (match.legalMask() & (1 << slot)) === 0
+    ) {
       done();
       return;
     }
+    moveToken(match, slot, this._clock.now());
     this._cancelPawnSelectionTimer();
     this._actionInProgress = true;
     const generation = this._matchGeneration;
     const opportunity = s.rollOpportunityId;
-    this._publish(stateAfterMove(s, move));
-    const settle = moveSettleMilliseconds(move.moveEvent, move.captureEvent !== undefined);
-    this._scheduler.after(settle, () => {
-      if (this._turnStillCurrent(generation, opportunity, seat.id)) this._afterMoveSettled(move);
+    this._publishMatch();
+    this._scheduler.after(match.lastMove.settleMilliseconds, () => {
+      if (this._turnStillCurrent(generation, opportunity, seat.id)) {
+        this._advance(settleMove(this._match));
+      }
       done();
     });
   }
 
-  private _afterMoveSettled(move: MoveResolution): void {
-    const settled = settledMove(this.state, move);
-    if (settled.kind === 'pass') {
-      this._passTurn();
-      return;
-    }
-    if (settled.kind === 'over') {
-      this._actionInProgress = false;
-      this._cancelTurnTimer();
-      this._publish(settled.state);
-      return;
-    }
-    this._publish(settled.state);
-    this._beginRollOpportunity();
-  }
-
   // ---- turn flow ----
 
-  private _passTurn(): void {
-    this._sixStreakSnapshot = undefined;
-    const passed = passedTurn(this.state);
-    if (passed.isOver) {
+  /** Publishes a change of the rules and goes on as they say. */
+  private _advance(next: FollowUp): void {
+    if (next === 'over') {
       this._cancelTurnTimer();
       this._actionInProgress = false;
     }
-    this._publish(passed.state);
-    if (!passed.isOver) this._beginRollOpportunity();
+    this._publishMatch();
+    if (next === 'open') this._beginRollOpportunity();
+  }
+
+  private _passTurn(): void {
+    this._advance(passTurn(this._match));
   }
 
   /** A new chance to roll for the seat on turn. */
@@ -576,37 +495,22 @@ export class GameNotifier extends StateNotifier<GameState> {
     this._cancelTurnTimer();
     this._cancelBotTimer();
     this._actionInProgress = false;
-    const opened = this.disposed
-      ? undefined
-      : openedRollOpportunity(this.state, this._turnSettings);
-    if (opened === undefined) return;
-    const seat = opened.currentPlayer;
-    this._publish(opened);
+    const match = this._match;
+    if (this.disposed || openRollOpportunity(match, this._turnSettings) === 'idle') return;
+    const seat = match.fields.players[match.turn]!;
+    this._publishMatch();
     if (!this._localSeatGuard(this.state) || this._timersPaused) return;
     if (seat.isBot) this._scheduleBotRoll();
     else if (!this._turnTimerDisabled) this._startTurnTimer(this._activeTurnMilliseconds);
   }
 
-  /** With no token to move: a 6 still earns its bonus roll, anything else ends the turn. */
-  private _unavailableMove(): void {
-    const s = this.state;
-    if (this.disposed || s.turnPhase !== GameTurnPhase.selectPawn) return;
-    const bonus = bonusWithoutMove(s);
-    if (bonus === undefined) {
-      this._passTurn();
-      return;
-    }
-    this._publish(bonus);
-    this._beginRollOpportunity();
-  }
-
-  /** Picks the computer's choice among `candidates` and moves it without waiting. */
-  private _chooseAutomatically(candidates: readonly PawnModel[]): void {
+  /** Moves the computer's choice for the seat without waiting; with none, the turn goes on. */
+  private _chooseAutomatically(): void {
     const s = this.state;
     if (s.turnPhase !== GameTurnPhase.selectPawn || this._currentSeat(s) === undefined) return;
-    const choice = computerChoice(s, candidates);
-    if (choice === undefined) this._unavailableMove();
-    else this._move(choice, noop);
+    const choice = computerChoice(this._match);
+    if (choice === NO_TOKEN) this._advance(bonusWithoutMove(this._match));
+    else this._moveSlot(choice, noop);
   }
 
   // ---- computer turns ----
@@ -663,7 +567,7 @@ export class GameNotifier extends StateNotifier<GameState> {
       ) {
         return;
       }
-      this._chooseAutomatically(now.legalMovablePawns);
+      this._chooseAutomatically();
     });
   }
 
@@ -698,7 +602,8 @@ export class GameNotifier extends StateNotifier<GameState> {
       this._onTurnTimerExpired(seat.id, opportunity);
     });
     if (s.turnTimerRemainingMilliseconds !== this._turnTimer.remaining) {
-      this._publish(s.copyWith({ turnTimerRemainingMilliseconds: this._turnTimer.remaining }));
+      this._match.fields.turnTimerRemainingMilliseconds = this._turnTimer.remaining;
+      this._publishMatch();
     }
   }
 
@@ -715,7 +620,8 @@ export class GameNotifier extends StateNotifier<GameState> {
       return;
     }
     this._turnTimer.markExpired();
-    this._publish(s.copyWith({ turnTimerRemainingMilliseconds: 0 }));
+    this._match.fields.turnTimerRemainingMilliseconds = 0;
+    this._publishMatch();
     this._missedRoll(playerId, opportunity);
   }
 
@@ -734,9 +640,9 @@ export class GameNotifier extends StateNotifier<GameState> {
     ) {
       return;
     }
-    const timedOut = timedOutRoll(s, this._turnSettings);
-    if (timedOut.kind === 'missed') {
-      this._publish(timedOut.state);
+    const timedOut = timedOutRoll(this._match, this._turnSettings);
+    if (timedOut === 'missed') {
+      this._publishMatch();
       this._roll(true, noop);
       return;
     }
@@ -744,8 +650,8 @@ export class GameNotifier extends StateNotifier<GameState> {
     this._cancelPawnSelectionTimer();
     this._cancelBotTimer();
     this._actionInProgress = true;
-    this._publish(timedOut.state);
-    if (timedOut.continues) this._beginRollOpportunity();
+    this._publishMatch();
+    if (timedOut === 'open') this._beginRollOpportunity();
     else this._actionInProgress = false;
   }
 
@@ -762,7 +668,7 @@ export class GameNotifier extends StateNotifier<GameState> {
       seat === undefined ||
       seat.isBot ||
       seat.isEliminated ||
-      s.legalMovablePawns.length <= 1
+      tokenCount(this._match.legalMask()) <= 1
     ) {
       return;
     }
@@ -770,9 +676,8 @@ export class GameNotifier extends StateNotifier<GameState> {
     this._pawnSelectionTimer.start(milliseconds, seat.id, opportunity, () => {
       this._onPawnSelectionExpired(seat.id, opportunity);
     });
-    this._publish(
-      s.copyWith({ turnTimerRemainingMilliseconds: this._pawnSelectionTimer.remaining }),
-    );
+    this._match.fields.turnTimerRemainingMilliseconds = this._pawnSelectionTimer.remaining;
+    this._publishMatch();
   }
 
   private _onPawnSelectionExpired(playerId: string, opportunity: number): void {
@@ -790,8 +695,9 @@ export class GameNotifier extends StateNotifier<GameState> {
       return;
     }
     this._pawnSelectionTimer.markExpired();
-    this._publish(timedOutChoice(s));
-    this._chooseAutomatically(this.state.legalMovablePawns);
+    timedOutChoice(this._match);
+    this._publishMatch();
+    this._chooseAutomatically();
   }
 
   /**
@@ -813,7 +719,9 @@ export class GameNotifier extends StateNotifier<GameState> {
       s.turnPhase === GameTurnPhase.selectPawn
         ? this._pawnSelectionTimer.remaining
         : this._turnTimer.remaining;
-    this._publish(s.copyWith({ turnTimerPaused: true, turnTimerRemainingMilliseconds: remaining }));
+    this._match.fields.turnTimerPaused = true;
+    this._match.fields.turnTimerRemainingMilliseconds = remaining;
+    this._publishMatch();
   }
 
   /**
@@ -829,27 +737,26 @@ export class GameNotifier extends StateNotifier<GameState> {
     if (this.state.isDiceRolling && this._actionInProgress) {
       this._rollSequence += 1;
       this._actionInProgress = false;
-      this._publish(
-        this.state.copyWith({
-          turnPhase: GameTurnPhase.rollDice,
-          isDiceRolling: false,
-          turnTimerPaused: false,
-          turnTimerRemainingMilliseconds: this._activeTurnMilliseconds,
-          statusMessage: 'Roll again to continue.',
-        }),
-      );
+      const f = this._match.fields;
+      f.turnPhase = GameTurnPhase.rollDice;
+      f.isDiceRolling = false;
+      f.turnTimerPaused = false;
+      f.turnTimerRemainingMilliseconds = this._activeTurnMilliseconds;
+      this._match.say('rollAgain');
+      this._publishMatch();
       this._turnTimer.reset(this._activeTurnMilliseconds);
     }
 
     if (wasPaused) {
+      this._match.fields.turnTimerPaused = false;
+      this._publishMatch();
       const s = this.state;
-      this._publish(s.copyWith({ turnTimerPaused: false }));
       if (s.isGameOver || !this._localSeatGuard(s)) return;
       const seat = this._currentSeat(s);
       if (seat === undefined) return;
       if (s.turnPhase === GameTurnPhase.selectPawn) {
         if (seat.isBot) this._scheduleBotMove();
-        else if (s.legalMovablePawns.length > 1) {
+        else if (tokenCount(this._match.legalMask()) > 1) {
           this._startPawnSelectionTimer(this._pawnSelectionTimer.remaining);
         }
       } else if (s.turnPhase === GameTurnPhase.rollDice) {
@@ -881,9 +788,9 @@ export class GameNotifier extends StateNotifier<GameState> {
     this._cancelTurnTimer();
     this._cancelPawnSelectionTimer();
     if (this.disposed) return;
-    this._publish(
-      this.state.copyWith({ turnTimerDisabled: true, turnTimerRemainingMilliseconds: 0 }),
-    );
+    this._match.fields.turnTimerDisabled = true;
+    this._match.fields.turnTimerRemainingMilliseconds = 0;
+    this._publishMatch();
   }
 
   /** The same, once an online vote approved it; nothing offline. */
@@ -933,7 +840,7 @@ export class GameNotifier extends StateNotifier<GameState> {
     if (this.disposed || s.isGameOver || s.players.length < 2) return false;
     const leaverIndex = s.players.findIndex((p) => p.id === playerId && !p.isEliminated);
     if (leaverIndex < 0) return false;
-    const { state: next, leaverWasCurrent, isOver } = exited(s, leaverIndex, this._turnSettings);
+    const { leaverWasCurrent, isOver } = exitSeat(this._match, leaverIndex, this._turnSettings);
     if (leaverWasCurrent || isOver) {
       this._matchGeneration += 1;
       this._rollSequence += 1;
@@ -942,7 +849,7 @@ export class GameNotifier extends StateNotifier<GameState> {
       this._cancelBotTimer();
       this._actionInProgress = false;
     }
-    this._publish(next, doNotSend);
+    this._publishMatch(doNotSend);
     if (leaverWasCurrent && !isOver) this._beginRollOpportunity();
     return true;
   }
@@ -958,6 +865,18 @@ export class GameNotifier extends StateNotifier<GameState> {
   }
 
   // ---- helpers ----
+
+  /** Replaces the match with `next` as it stands, as a received state does without checks. */
+  override set(next: GameState): void {
+    if (this.disposed) return;
+    this._match = Match.fromState(next);
+    this._publish(next);
+  }
+
+  /** Publishes the match as it stands; `remote` as for `_publish`. */
+  private _publishMatch(remote = false): void {
+    this._publish(this._match.toState(), remote);
+  }
 
   /** Publishes `next`; `remote` marks it as a state not to be sent back to the server. */
   private _publish(next: GameState, remote = false): void {

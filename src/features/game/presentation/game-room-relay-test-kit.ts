@@ -4,11 +4,12 @@
 import { createMemoryLogger } from '../../../core/logging/logger';
 import type { RandomSource } from '../../../platform/random';
 import { VirtualScheduler } from '../../../platform/scheduler';
-import { GameEngine } from '../domain/game-engine';
 import { GameState } from '../domain/game-state';
 import type { JsonObject } from '../domain/game-state-json';
 import { GameMode, GameTurnPhase } from '../domain/ludo-types';
+import { Match } from '../domain/match';
 import type { PlayerModel } from '../domain/player-model';
+import { computerChoice } from '../domain/turn-rules';
 import { GameNotifier } from './game-notifier';
 import { settleMicrotasks } from './game-notifier-test-kit';
 import { PublicationChecker } from './game-state-invariants';
@@ -222,8 +223,8 @@ export class InMemoryGameRoom {
     if (s.turnPhase === GameTurnPhase.rollDice && !s.isDiceRolling) {
       void device.notifier.rollDice();
     } else if (s.turnPhase === GameTurnPhase.selectPawn && s.diceValue !== undefined) {
-      const legal = s.legalMovablePawns;
-      const choice = GameEngine.selectBestBotMove(seat, s.diceValue, legal, s.players) ?? legal[0];
+      const slot = computerChoice(Match.fromState(s));
+      const choice = seat.pawns[slot] ?? s.legalMovablePawns[0];
       if (choice !== undefined) void device.notifier.movePawn(choice);
     }
   }

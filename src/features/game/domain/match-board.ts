@@ -1,0 +1,305 @@
+import {
+  HOME_STEP,
+  LAST_TRACK_STEP,
+  START_OFFSETS,
+  TRACK_LENGTH,
+  YARD_STEP,
+  isSafeSquare,
+  isSafeStep,
+} from './board-position';
+import { colorIndex } from './ludo-types';
+import type { PawnModel } from './pawn-model';
+import type { PlayerModel } from './player-model';
+
+/** Tokens of a seat on the board; a seat with fewer leaves the rest of its slots empty. */
+export const TOKENS_PER_SEAT = 4;
+/** What the board answers where no token qualifies. */
+export const NO_TOKEN = -1;
+
+/** Step of a slot that holds no token: it never moves, blocks or is captured. */
+const EMPTY_SLOT = -128;
+/** Step of a token read at no step of the board: it never moves and is not home. */
+const OFF_BOARD = -127;
+/** What `reachedStep` gives for a token that cannot move. */
+const NO_STEP = -2;
+
+const COLORS = START_OFFSETS.length;
+/** Steps 0..55 of a token's way where it can meet another own token. */
+const STEPS = HOME_STEP;
+
+const HOME_BONUS = 800;
+const CAPTURE_BONUS = 1000;
+const LEAVE_YARD_BONUS = 500;
+const HOME_COLUMN_BONUS = 300;
+const SAFE_SQUARE_BONUS = 200;
+
+export function isDieValue(roll: number): boolean {
+  return roll >= 1 && roll <= 6 && Number.isInteger(roll);
+}
+
+/** Step a token at `step` reaches with the die value `roll`, or NO_STEP when it cannot move. */
+function reachedStep(step: number, roll: number): number {
+  if (step === YARD_STEP) return roll === 6 ? 0 : NO_STEP;
+  return step >= 0 && step < HOME_STEP && step + roll <= HOME_STEP ? step + roll : NO_STEP;
+}
+
+/**
+ * The tokens of a match on a flat board, with the rules that read them: token steps per seat
+ * and slot (slot = token id), and how many tokens of each seat stand on each global track
+ * square. The board changes in place; the match turns it into immutable states when it
+ * publishes one.
+ */
+export class MatchBoard {
+  readonly seatCount: number;
+  /** Colour index 0..3 of each seat. */
+  private readonly _colors: Uint8Array;
+  /** Global track square of each seat's step 0. */
+  private readonly _startSquares: Uint8Array;
+  /** Step of each token, at seat * TOKENS_PER_SEAT + slot. */
+  private readonly _steps: Int8Array;
+  /** Tokens of each seat on each global track square, at seat * TRACK_LENGTH + square. */
+  private readonly _onSquare: Uint8Array;
+  /** Tokens of each seat at each step 0..55 of its own way, at seat * STEPS + step. */
+  private readonly _atStep: Uint8Array;
+  /** 1 for a seat still in play, 0 for one eliminated or gone. */
+  private readonly _inPlay: Uint8Array;
+
+  private constructor(colors: readonly number[]) {
+    this.seatCount = colors.length;
+    this._colors = Uint8Array.from(colors);
+    this._startSquares = Uint8Array.from(colors, (color) => START_OFFSETS[color]!);
+    this._steps = new Int8Array(colors.length * TOKENS_PER_SEAT).fill(EMPTY_SLOT);
+    this._onSquare = new Uint8Array(colors.length * TRACK_LENGTH);
+    this._atStep = new Uint8Array(colors.length * STEPS);
+    this._inPlay = new Uint8Array(colors.length).fill(1);
+  }
+
+  /** The board of these seats: their tokens' steps (slot = position in `pawns`) and fates. */
+  static fromPlayers(players: readonly PlayerModel[]): MatchBoard {
+    const board = new MatchBoard(players.map((p) => colorIndex(p.color)));
+    board.loadPlayers(players);
+    return board;
+  }
+
+  /** Takes every token step and seat fate from `players`, the same seats in the same order. */
+  loadPlayers(players: readonly PlayerModel[]): void {
+    this._steps.fill(EMPTY_SLOT);
+    this._onSquare.fill(0);
+    this._atStep.fill(0);
+    for (let seat = 0; seat < this.seatCount; seat++) {
+      const player = players[seat]!;
+      this._inPlay[seat] = player.isEliminated ? 0 : 1;
+      const pawns = player.pawns;
+      const count = Math.min(pawns.length, TOKENS_PER_SEAT);
+      for (let slot = 0; slot < count; slot++) {
+        const step = pawns[slot]!.stepCount;
+        const onBoard = Number.isInteger(step) && step >= YARD_STEP && step <= HOME_STEP;
+        this.setStep(seat, slot, onBoard ? step : OFF_BOARD);
+      }
+    }
+  }
+
+  step(seat: number, slot: number): number {
+    return this._steps[seat * TOKENS_PER_SEAT + slot]!;
+  }
+
+  /** Whether the slot holds a token at a step of the board, -1..56. */
+  isOnBoard(seat: number, slot: number): boolean {
+    return this.step(seat, slot) >= YARD_STEP;
+  }
+
+  colorIndex(seat: number): number {
+    return this._colors[seat]!;
+  }
+
+  isInPlay(seat: number): boolean {
+    return this._inPlay[seat] === 1;
+  }
+
+  setInPlay(seat: number, inPlay: boolean): void {
+    this._inPlay[seat] = inPlay ? 1 : 0;
+  }
+
+  /** Global track square 0..51 of a token of `seat` at `step`, or -1 off the shared track. */
+  squareOf(seat: number, step: number): number {
+    if (step < 0 || step > LAST_TRACK_STEP) return -1;
+    const square = step + this._startSquares[seat]!;
+    return square < TRACK_LENGTH ? square : square - TRACK_LENGTH;
+  }
+
+  /** Puts a token at `step`, keeping the square counts. */
+  setStep(seat: number, slot: number, step: number): void {
+    const index = seat * TOKENS_PER_SEAT + slot;
+    const old = this._steps[index]!;
+    if (old >= 0 && old < HOME_STEP) {
+      this._atStep[seat * STEPS + old]!--;
+      if (old <= LAST_TRACK_STEP) this._onSquare[seat * TRACK_LENGTH + this.squareOf(seat, old)]!--;
+    }
+    this._steps[index] = step;
+    if (step >= 0 && step < HOME_STEP) {
+      this._atStep[seat * STEPS + step]!++;
+      if (step <= LAST_TRACK_STEP)
+        this._onSquare[seat * TRACK_LENGTH + this.squareOf(seat, step)]!++;
+    }
+  }
+
+  /** Every token step, for `restoreSteps`, written into `into` when it is given. */
+  saveSteps(into?: Int8Array): Int8Array {
+    if (into === undefined) return this._steps.slice();
+    into.set(this._steps);
+    return into;
+  }
+
+  restoreSteps(saved: Int8Array): void {
+    for (let seat = 0; seat < this.seatCount; seat++) {
+      for (let slot = 0; slot < TOKENS_PER_SEAT; slot++) {
+        this.setStep(seat, slot, saved[seat * TOKENS_PER_SEAT + slot]!);
+      }
+    }
+  }
+
+  /** True when every token of the seat is home (also with none). */
+  allHome(seat: number): boolean {
+    for (let slot = 0; slot < TOKENS_PER_SEAT; slot++) {
+      const step = this.step(seat, slot);
+      if (step !== HOME_STEP && step !== EMPTY_SLOT) return false;
+    }
+    return true;
+  }
+
+  /** Whether the seat can still play: in play with a token not home. */
+  canPlay(seat: number): boolean {
+    return this._inPlay[seat] === 1 && !this.allHome(seat);
+  }
+
+  /**
+   * The seat that plays after one of colour index `afterColor`: for each colour in turn order,
+   * starting with the next one and ending with `afterColor` itself, the first seat of that
+   * colour that can play. NO_TOKEN when no seat can.
+   */
+  nextSeat(afterColor: number): number {
+    for (let k = 1; k <= COLORS; k++) {
+      const color = (afterColor + k) % COLORS;
+      for (let seat = 0; seat < this.seatCount; seat++) {
+        if (this._colors[seat] === color && this.canPlay(seat)) return seat;
+      }
+    }
+    return NO_TOKEN;
+  }
+
+  /** Step the token reaches with `roll`: 0 from the yard, else step + roll. */
+  targetStep(seat: number, slot: number, roll: number): number {
+    const step = this.step(seat, slot);
+    return step === YARD_STEP ? 0 : step + roll;
+  }
+
+  /** Whether the token may move with `roll` at all, ignoring the other tokens. */
+  canReach(seat: number, slot: number, roll: number): boolean {
+    return isDieValue(roll) && reachedStep(this.step(seat, slot), roll) !== NO_STEP;
+  }
+
+  /**
+   * For a `target` the token reaches: whether it ends on another own token outside safe squares
+   * and home. The token itself stands elsewhere, as a move goes at least one step.
+   */
+  private _landsOnOwnToken(seat: number, target: number): boolean {
+    if (target >= HOME_STEP || (target <= LAST_TRACK_STEP && isSafeStep(target))) return false;
+    return this._atStep[seat * STEPS + target] !== 0;
+  }
+
+  /** Whether the move with `roll` is possible but would end on another own token. */
+  wouldOverlapOwnToken(seat: number, slot: number, roll: number): boolean {
+    return (
+      this.canReach(seat, slot, roll) &&
+      this._landsOnOwnToken(seat, this.targetStep(seat, slot, roll))
+    );
+  }
+
+  /** Bit `slot` set for each token of the seat that may move with `roll`. */
+  movableMask(seat: number, roll: number): number {
+    if (!isDieValue(roll)) return 0;
+    let mask = 0;
+    for (let slot = 0; slot < TOKENS_PER_SEAT; slot++) {
+      const target = reachedStep(this.step(seat, slot), roll);
+      if (target !== NO_STEP && !this._landsOnOwnToken(seat, target)) mask |= 1 << slot;
+    }
+    return mask;
+  }
+
+  /** A roll that would end a token on another own token is played one lower. */
+  adjustedRoll(seat: number, roll: number): number {
+    if (roll <= 1 || !isDieValue(roll)) return roll;
+    for (let slot = 0; slot < TOKENS_PER_SEAT; slot++) {
+      const target = reachedStep(this.step(seat, slot), roll);
+      if (target !== NO_STEP && this._landsOnOwnToken(seat, target)) return roll - 1;
+    }
+    return roll;
+  }
+
+  /**
+   * The first seat in seat order (of another colour, still in play) whose only token on the unsafe
+   * square that `seat` reaches at track step `target` would be captured, or NO_TOKEN. Two or
+   * more tokens of one seat form a block.
+   */
+  capturedSeat(seat: number, target: number): number {
+    const square = this.squareOf(seat, target);
+    if (square < 0 || isSafeSquare(square)) return NO_TOKEN;
+    for (let other = 0; other < this.seatCount; other++) {
+      if (this._inPlay[other] === 0 || this._colors[other] === this._colors[seat]) continue;
+      if (this._onSquare[other * TRACK_LENGTH + square] === 1) return other;
+    }
+    return NO_TOKEN;
+  }
+
+  /** The slot of `seat`'s token on global track square `square`, or NO_TOKEN. */
+  slotOnSquare(seat: number, square: number): number {
+    for (let slot = 0; slot < TOKENS_PER_SEAT; slot++) {
+      if (this.squareOf(seat, this.step(seat, slot)) === square) return slot;
+    }
+    return NO_TOKEN;
+  }
+
+  /**
+   * The computer's choice among the tokens in `mask` for `roll`: the highest score of the step
+   * reached, plus bonuses for reaching home, capturing, entering the home column, a safe square
+   * and leaving the yard; the first of equal scores. NO_TOKEN when none can move.
+   */
+  computerChoice(seat: number, roll: number, mask: number): number {
+    if (!isDieValue(roll)) return NO_TOKEN;
+    let best = NO_TOKEN;
+    let bestScore = -Infinity;
+    for (let slot = 0; slot < TOKENS_PER_SEAT; slot++) {
+      if ((mask & (1 << slot)) === 0) continue;
+      const step = this.step(seat, slot);
+      const target = reachedStep(step, roll);
+      if (target === NO_STEP) continue;
+      let score = target;
+      if (target === HOME_STEP) {
+        score += HOME_BONUS;
+      } else if (target <= LAST_TRACK_STEP) {
+        // A safe square is never a capture; the start square is safe, so leaving the yard isn't.
+        if (isSafeStep(target)) score += SAFE_SQUARE_BONUS;
+        else if (this.capturedSeat(seat, target) !== NO_TOKEN) score += CAPTURE_BONUS;
+      } else {
+        score += HOME_COLUMN_BONUS;
+      }
+      if (step === YARD_STEP) score += LEAVE_YARD_BONUS;
+      if (score > bestScore) {
+        bestScore = score;
+        best = slot;
+      }
+    }
+    return best;
+  }
+}
+
+/** The seat's tokens that may move with `roll`. */
+export function movablePawnsOf(player: PlayerModel, roll: number): PawnModel[] {
+  const mask = MatchBoard.fromPlayers([player]).movableMask(0, roll);
+  return player.pawns.filter((_pawn, slot) => slot < TOKENS_PER_SEAT && (mask & (1 << slot)) !== 0);
+}
+
+/** The die the seat plays for `roll`: one lower when it would end on another own token. */
+export function adjustedRollOf(player: PlayerModel, roll: number): number {
+  return MatchBoard.fromPlayers([player]).adjustedRoll(0, roll);
+}

@@ -1,0 +1,328 @@
+import { GameState, type GameStateFields } from './game-state';
+import { MatchBoard, TOKENS_PER_SEAT } from './match-board';
+import type { Writable } from './model-fields';
+import { PawnCaptureEvent, PawnMoveEvent } from './pawn-events';
+import type { PawnModel } from './pawn-model';
+import type { LudoColor } from './ludo-types';
+import type { PlayerModel } from './player-model';
+import { statusText, type TurnStatus } from './turn-status';
+
+const NO_PAWNS: readonly PawnModel[] = Object.freeze([]);
+
+/** The board and turn at the first six of a streak, to go back to after a third. */
+export interface StreakStart {
+  readonly steps: Int8Array;
+  /** The seats then; their tokens are in `steps`. */
+  readonly players: readonly PlayerModel[];
+  readonly currentTurnIndex: number;
+  readonly isGameOver: boolean;
+  readonly winnerIds: readonly string[];
+  readonly lastMoveEvent: PawnMoveEvent | undefined;
+  readonly lastCaptureEvent: PawnCaptureEvent | undefined;
+}
+
+/** What the last move earned, read when it settles. */
+export interface MoveOutcome {
+  /** A capture, reaching home, or a 6. */
+  earnedExtraRoll: boolean;
+  /** The mover brought its last token home and took a finishing place. */
+  tookFinishingPlace: boolean;
+  /** First-kill mode and the move captured. */
+  isFirstKillWin: boolean;
+  /** The seat whose token the move sent back, or -1. */
+  capturedSeat: number;
+  isMatchOver: boolean;
+  /** How long the move takes to settle before the turn goes on. */
+  settleMilliseconds: number;
+}
+
+/**
+ * A match as the turn rules play it: the tokens on a flat board, the other published fields
+ * in place. Rules change it in place; `toState` makes the immutable state that is published,
+ * reusing the seats and tokens that did not change since the last one. Status lines, the
+ * movable tokens and the seats' token lists are only made there.
+ */
+export class Match {
+  readonly board: MatchBoard;
+  /**
+   * Every published field as it stands now, except that `players` holds old token lists for
+   * the seats moved since the last `toState`, `statusMessage` is stale while a status is
+   * pending and `movablePawns` while a movable set is.
+   */
+  readonly fields: Writable<GameStateFields>;
+  readonly lastMove: MoveOutcome = {
+    earnedExtraRoll: false,
+    tookFinishingPlace: false,
+    isFirstKillWin: false,
+    capturedSeat: -1,
+    isMatchOver: false,
+    settleMilliseconds: 0,
+  };
+  /** The last move as the events will show it, until they are made for a state. */
+  private readonly _move: {
+    color: LudoColor;
+    pawnId: number;
+    fromStep: number;
+    toStep: number;
+    timestamp: number;
+    /** The captured token's colour, undefined without a capture. */
+    capturedColor: LudoColor | undefined;
+    capturedPawnId: number;
+    square: number;
+  } = {
+    color: 'red',
+    pawnId: 0,
+    fromStep: 0,
+    toStep: 0,
+    timestamp: 0,
+    capturedColor: undefined,
+    capturedPawnId: 0,
+    square: 0,
+  };
+  private _movePending = false;
+  /** Bit per seat whose tokens moved since the last `toState`. */
+  private _movedSeats = 0;
+  private _status: TurnStatus | undefined;
+  private _statusSeat = 0;
+  private _statusValue = 0;
+  /**
+   * `movablePawns` as a slot mask of the seat on turn, once a rule set it; undefined while the
+   * field is as read from a state.
+   */
+  private _movable: number | undefined;
+  /** `_movable` changed since the last `toState`. */
+  private _movableChanged = false;
+  /** Each seat's last die recorded since the last `toState`, by seat. */
+  private readonly _dice: (number | undefined)[] = [];
+  /** The seats in `_dice`, in the order their dice were first recorded. */
+  private readonly _diceSeats: number[] = [];
+  private _streakStart: StreakStart | undefined;
+  /** Room for the token steps of a streak start, reused from one streak to the next. */
+  private _streakSteps: Int8Array | undefined;
+
+  private constructor(fields: Writable<GameStateFields>) {
+    this.fields = fields;
+    this.board = MatchBoard.fromPlayers(fields.players);
+  }
+
+  static fromState(state: GameState): Match {
+    return new Match(new GameState(state));
+  }
+
+  /** The immutable state of the match as it stands. */
+  toState(): GameState {
+    const f = this.fields;
+    if (this._movedSeats !== 0) this._syncPlayers();
+    if (this._movePending) this._makeMoveEvents();
+    if (this._status !== undefined) {
+      const name = f.players[this._statusSeat]?.name ?? '';
+      f.statusMessage = statusText(this._status, name, this._statusValue);
+      this._status = undefined;
+    }
+    if (this._diceSeats.length > 0) this._writeDice();
+    if (this._movableChanged) {
+      f.movablePawns = this._movable === 0 ? NO_PAWNS : this._movablePawns(this._movable ?? 0);
+      this._movableChanged = false;
+    }
+    return new GameState(f);
+  }
+
+  /** The seat on turn. */
+  get turn(): number {
+    return this.fields.currentTurnIndex;
+  }
+
+  /** Shows `status` for `seat` (by default the one on turn). */
+  say(status: TurnStatus, seat = this.fields.currentTurnIndex, value = 0): void {
+    this._status = status;
+    this._statusSeat = seat;
+    this._statusValue = value;
+  }
+
+  /** Shows a status line as it is. */
+  showText(text: string): void {
+    this._status = undefined;
+    this.fields.statusMessage = text;
+  }
+
+  /** Records `value` as the last die of `seat`. */
+  setDie(seat: number, value: number): void {
+    if (this._dice[seat] === undefined) this._diceSeats.push(seat);
+    this._dice[seat] = value;
+  }
+
+  /** The tokens of the seat on turn in `mask` are the ones to choose from. */
+  setMovable(mask: number): void {
+    this._movable = mask;
+    this._movableChanged = true;
+  }
+
+  /** The tokens to choose from as a slot mask: the movable ones, as the rules last set them. */
+  movableMask(): number {
+    return this._movable ?? this.legalMask();
+  }
+
+  /** Tokens of the seat on turn that may move with the die while a token is to be chosen. */
+  legalMask(): number {
+    const f = this.fields;
+    if (f.turnPhase !== 'selectPawn' || f.diceValue === undefined) return 0;
+    if (f.players[f.currentTurnIndex] === undefined) return 0;
+    return this.board.movableMask(f.currentTurnIndex, f.diceValue);
+  }
+
+  /** The slot of the seat's token with this id, or -1. */
+  slotOf(seat: number, pawnId: number): number {
+    const pawns = this.fields.players[seat]?.pawns ?? NO_PAWNS;
+    for (let slot = 0; slot < pawns.length && slot < TOKENS_PER_SEAT; slot++) {
+      if (pawns[slot]!.id === pawnId) return slot;
+    }
+    return -1;
+  }
+
+  /** The published token at this slot (its step may be older than the board's). */
+  pawnAt(seat: number, slot: number): PawnModel {
+    return this.fields.players[seat]!.pawns[slot]!;
+  }
+
+  /**
+   * Records the last move (and its capture: the token's colour and id and the square) for the
+   * move and capture events of the next state.
+   */
+  recordMove(
+    pawn: PawnModel,
+    fromStep: number,
+    toStep: number,
+    timestamp: number,
+    captured: PawnModel | undefined,
+    square: number,
+  ): void {
+    const move = this._move;
+    move.color = pawn.color;
+    move.pawnId = pawn.id;
+    move.fromStep = fromStep;
+    move.toStep = toStep;
+    move.timestamp = timestamp;
+    move.capturedColor = captured?.color;
+    move.capturedPawnId = captured?.id ?? 0;
+    move.square = square;
+    this._movePending = true;
+  }
+
+  /** Sets the last move and capture events as they are. */
+  setMoveEvents(move: PawnMoveEvent | undefined, capture: PawnCaptureEvent | undefined): void {
+    this._movePending = false;
+    this.fields.lastMoveEvent = move;
+    this.fields.lastCaptureEvent = capture;
+  }
+
+  /** Moves a token on the board. */
+  placeToken(seat: number, slot: number, step: number): void {
+    this.board.setStep(seat, slot, step);
+    this._movedSeats |= 1 << seat;
+  }
+
+  /** The seats with their tokens as they stand. */
+  players(): readonly PlayerModel[] {
+    if (this._movedSeats !== 0) this._syncPlayers();
+    return this.fields.players;
+  }
+
+  /** Replaces the seats (the same seats, in the same order) and takes the board from them. */
+  setPlayers(players: readonly PlayerModel[]): void {
+    this.fields.players = players;
+    this._movedSeats = 0;
+    this.board.loadPlayers(players);
+  }
+
+  /** Replaces one seat's fields other than its tokens, which stay as the board has them. */
+  updateSeat(seat: number, player: PlayerModel): void {
+    const players = this.fields.players.slice();
+    players[seat] = player;
+    this.fields.players = players;
+    this.board.setInPlay(seat, !player.isEliminated);
+  }
+
+  get streakStart(): StreakStart | undefined {
+    return this._streakStart;
+  }
+
+  /** Keeps the match as it is now as the start of a six streak. */
+  saveStreakStart(): void {
+    const f = this.fields;
+    if (this._movePending) this._makeMoveEvents();
+    this._streakSteps = this.board.saveSteps(this._streakSteps);
+    this._streakStart = {
+      steps: this._streakSteps,
+      players: f.players,
+      currentTurnIndex: f.currentTurnIndex,
+      isGameOver: f.isGameOver,
+      winnerIds: f.winnerIds,
+      lastMoveEvent: f.lastMoveEvent,
+      lastCaptureEvent: f.lastCaptureEvent,
+    };
+  }
+
+  clearStreakStart(): void {
+    this._streakStart = undefined;
+  }
+
+  /** Puts back the tokens of `start` and these seats, whose tokens are taken from it. */
+  restoreTokens(start: StreakStart, players: readonly PlayerModel[]): void {
+    this.fields.players = players;
+    this.board.restoreSteps(start.steps);
+    this._movedSeats = (1 << players.length) - 1;
+    for (let seat = 0; seat < players.length; seat++) {
+      this.board.setInPlay(seat, !players[seat]!.isEliminated);
+    }
+  }
+
+  /** A new dice map: the published one with the recorded dice set in the order recorded. */
+  private _writeDice(): void {
+    const f = this.fields;
+    const dice = new Map(f.playerDiceValues);
+    for (const seat of this._diceSeats) {
+      dice.set(f.players[seat]!.id, this._dice[seat]!);
+      this._dice[seat] = undefined;
+    }
+    this._diceSeats.length = 0;
+    f.playerDiceValues = dice;
+  }
+
+  private _makeMoveEvents(): void {
+    const move = this._move;
+    this._movePending = false;
+    this.fields.lastMoveEvent = new PawnMoveEvent(move);
+    this.fields.lastCaptureEvent =
+      move.capturedColor === undefined
+        ? undefined
+        : new PawnCaptureEvent({
+            color: move.capturedColor,
+            pawnId: move.capturedPawnId,
+            globalTrackIndex: move.square,
+            timestamp: move.timestamp,
+          });
+  }
+
+  private _syncPlayers(): void {
+    const board = this.board;
+    const moved = this._movedSeats;
+    this._movedSeats = 0;
+    this.fields.players = this.fields.players.map((player, seat) => {
+      if ((moved & (1 << seat)) === 0) return player;
+      let pawns: PawnModel[] | undefined;
+      const old = player.pawns;
+      for (let slot = 0; slot < old.length && slot < TOKENS_PER_SEAT; slot++) {
+        const step = board.step(seat, slot);
+        if (!board.isOnBoard(seat, slot) || step === old[slot]!.stepCount) continue;
+        pawns ??= old.slice();
+        pawns[slot] = old[slot]!.copyWith({ stepCount: step });
+      }
+      return pawns === undefined ? player : player.copyWith({ pawns });
+    });
+  }
+
+  private _movablePawns(mask: number): readonly PawnModel[] {
+    const pawns = this.fields.players[this.fields.currentTurnIndex]?.pawns ?? NO_PAWNS;
+    return pawns.filter((_pawn, slot) => slot < TOKENS_PER_SEAT && (mask & (1 << slot)) !== 0);
+  }
+}
