@@ -24,7 +24,7 @@ export function PillActionButton(props: {
 }
 
 const PILL_FILL = '#0D47A1';
-const PILL_BORDER = '#F4C542';
+const PILL_BORDER = 'var(--color-gold)';
 
 /** The "EXIT?" confirmation: a banner advertisement and "Yes" / "No". */
 export function ExitGameDialogView(props: {

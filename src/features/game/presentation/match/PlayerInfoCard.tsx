@@ -171,7 +171,7 @@ function Wallet(props: {
         {formatBalance(player.diamonds)}
       </span>
       <span style={{ width: twoPlayerStyle ? 5 : 4, flex: 'none' }} />
-      <Coins size={icon} color="#FFD700" aria-hidden="true" />
+      <Coins size={icon} color="var(--color-yellow-50)" aria-hidden="true" />
       <span className="player-card__balance" aria-label={`${player.coins} coins`}>
         {formatBalance(player.coins)}
       </span>
@@ -234,7 +234,7 @@ function AvatarIcon(props: { icon: 'robot' | 'person' }): ReactNode {
   return (
     <Icon
       size={22}
-      color="rgba(255,255,255,0.7)"
+      color="var(--color-text-body-large)"
       className="player-card__avatar-icon"
       data-testid={`avatar-${props.icon}`}
       aria-hidden="true"
@@ -377,7 +377,7 @@ function CardRollArrow(props: { pulse: number; remote: boolean }): ReactNode {
       data-testid="card-roll-arrow"
       style={{ opacity: 0.15 + 0.85 * pulse, transform: `translateY(${(4 * pulse).toFixed(2)}px)` }}
     >
-      <ArrowDown size={38} color="#fff" strokeWidth={3} aria-hidden="true" />
+      <ArrowDown size={38} color="var(--color-white)" strokeWidth={3} aria-hidden="true" />
     </span>
   );
 }
@@ -407,7 +407,7 @@ export function TurnRollArrow(props: { indicatorsAboveCard: boolean }): ReactNod
         transform: `translateY(${((down ? 4 : -4) * value).toFixed(2)}px)`,
       }}
     >
-      <Icon size={38} color="#fff" strokeWidth={3} aria-hidden="true" />
+      <Icon size={38} color="var(--color-white)" strokeWidth={3} aria-hidden="true" />
     </span>
   );
 }

@@ -143,7 +143,7 @@ function Logo(): ReactNode {
   return (
     <span className="victory__logo">
       {failed ? (
-        <Dice5 size={22} color="#F4C542" aria-hidden="true" />
+        <Dice5 size={22} color="var(--color-gold)" aria-hidden="true" />
       ) : (
         <img
           src={imageUrl('assets/images/ludo_logo_circle.png') ?? ''}
@@ -167,9 +167,9 @@ function ResultRowView(props: { row: ResultRow }): ReactNode {
       <div className="victory-row__line">
         <span className="victory-row__chip">
           {isTop ? (
-            <Award size={14} color="#F4C542" aria-hidden="true" />
+            <Award size={14} color="var(--color-gold)" aria-hidden="true" />
           ) : (
-            <Star size={14} color="rgba(255,255,255,0.7)" aria-hidden="true" />
+            <Star size={14} color="var(--color-text-body-large)" aria-hidden="true" />
           )}
           <span>#{row.position}</span>
         </span>
@@ -186,7 +186,7 @@ function ResultRowView(props: { row: ResultRow }): ReactNode {
         <span className="victory-row__name">{player.name}</span>
         {isTop ? (
           <span className="victory-row__prize">
-            <Coins size={14} color="#5D4037" aria-hidden="true" />
+            <Coins size={14} color="var(--color-red-29)" aria-hidden="true" />
             {row.outcome}
           </span>
         ) : (
@@ -232,7 +232,7 @@ function CircleActionButton(props: {
       style={{ background: props.color }}
       onClick={props.onTap}
     >
-      <Icon size={18} color="#fff" aria-hidden="true" />
+      <Icon size={18} color="var(--color-white)" aria-hidden="true" />
     </button>
   );
 }

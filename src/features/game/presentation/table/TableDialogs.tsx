@@ -12,10 +12,10 @@ import './table.css';
 
 /** Opaque seat colours of the pickers' dots. */
 export const SEAT_DOT: Readonly<Record<LudoColor, string>> = {
-  red: '#E53935',
-  green: '#36C86B',
-  yellow: '#F4C542',
-  blue: '#0B5ED7',
+  red: 'var(--color-error)',
+  green: 'var(--color-green-50-2)',
+  yellow: 'var(--color-gold)',
+  blue: 'var(--color-primary)',
 };
 
 interface Button {

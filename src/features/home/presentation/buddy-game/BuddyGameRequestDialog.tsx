@@ -85,7 +85,7 @@ export function BuddyGameRequestView(props: { controller: BuddyGameRequestContro
       {status.kind === 'setup' && <SetUp controller={controller} />}
       {status.kind === 'waiting' && (
         <div className="buddy-game__waiting">
-          <Spinner size={36} stroke={3.5} color="#f4c542" />
+          <Spinner size={36} stroke={3.5} color="var(--color-gold)" />
           <p className="buddy-game__text is-centred" data-testid="buddy-game-waiting">
             {waitingText(name, s)}
           </p>

@@ -62,7 +62,7 @@ export function PrimaryButton(props: {
       aria-label={props.busy ? props.label : undefined}
       onClick={props.onClick}
     >
-      {props.busy ? <Spinner size={18} stroke={2.5} color="#2b1466" /> : props.label}
+      {props.busy ? <Spinner size={18} stroke={2.5} color="var(--color-indigo-24)" /> : props.label}
     </button>
   );
 }

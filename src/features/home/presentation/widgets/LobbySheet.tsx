@@ -45,7 +45,7 @@ export function LobbySheetHeader(props: {
 export function LobbySheetLoading(): ReactNode {
   return (
     <div className="lobby-sheet__centre">
-      <Spinner size={32} stroke={3} color="#f4c542" />
+      <Spinner size={32} stroke={3} color="var(--color-gold)" />
     </div>
   );
 }

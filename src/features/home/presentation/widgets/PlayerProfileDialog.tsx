@@ -51,7 +51,7 @@ export function PlayerProfileDialog(props: {
       aria-labelledby="profile-dialog-title"
     >
       <h2 className="profile-title" id="profile-dialog-title">
-        <MapPin size={18} color="#F4C542" aria-hidden />
+        <MapPin size={18} color="var(--color-gold)" aria-hidden />
         PLAYER PROFILE
       </h2>
       <div className="profile-name-row">
