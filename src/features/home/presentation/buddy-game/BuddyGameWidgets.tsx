@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Spinner } from '../../../../shared/widgets/Spinner';
 import type { LudoColor } from '../../../game/domain/ludo-types';
 import { colorLabel } from './buddy-game-texts';
+import '../../../../shared/widgets/button.css';
 import './buddy-game.css';
 
 /** A row of colour chips, one selected. */
@@ -57,7 +58,7 @@ export function PrimaryButton(props: {
   return (
     <button
       type="button"
-      className="buddy-game__button is-primary"
+      className="pill-button is-text is-primary buddy-game__button"
       disabled={props.busy || (props.disabled ?? false)}
       aria-label={props.busy ? props.label : undefined}
       onClick={props.onClick}

@@ -37,6 +37,7 @@ import {
   trackFriendChat,
 } from './open-friend-chats';
 import { FriendIconButton } from './FriendIconButton';
+import '../../../../shared/widgets/dialog.css';
 import './friend-chat-dialog.css';
 
 function HeaderButton(props: {
@@ -167,7 +168,7 @@ export function FriendChatView(props: {
   const s = useSnapshot(controller);
   const name = controller.friendName;
   return (
-    <div className="friend-chat" role="dialog" aria-label={`Chat with ${name}`}>
+    <div className="dialog-card friend-chat" role="dialog" aria-label={`Chat with ${name}`}>
       <header className="friend-chat__header">
         <span className="friend-chat__avatar" aria-hidden>
           {initialsOf(name)}
