@@ -24,7 +24,7 @@ export function PillActionButton(props: {
   );
 }
 
-const PILL_FILL = '#0D47A1';
+const PILL_FILL = 'var(--color-blue-34)';
 const PILL_BORDER = 'var(--color-gold)';
 
 /** The "EXIT?" confirmation: a banner advertisement and "Yes" / "No". */

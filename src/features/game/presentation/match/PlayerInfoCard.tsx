@@ -166,7 +166,7 @@ function Wallet(props: {
   const fontSize = twoPlayerStyle ? 8 : small ? COMPACT.value : REGULAR.value;
   return (
     <span className="player-card__wallet" style={{ fontSize }}>
-      <Gem size={icon} color="#00E5FF" aria-hidden="true" />
+      <Gem size={icon} color="var(--color-cyan-50)" aria-hidden="true" />
       <span className="player-card__balance" aria-label={`${player.diamonds} diamonds`}>
         {formatBalance(player.diamonds)}
       </span>
@@ -295,7 +295,7 @@ function BuddySign(props: { size: number }): ReactNode {
       title="Tap this player card to send a buddy request"
       data-testid="buddy-sign"
     >
-      <UserPlus size={props.size} color="#55FF9B" aria-hidden="true" />
+      <UserPlus size={props.size} color="var(--color-green-67)" aria-hidden="true" />
     </span>
   );
 }
@@ -337,7 +337,7 @@ export function OpponentKillStat(props: {
       style={{ gap: compact ? 0.5 : 1 }}
     >
       <LudoPawnIcon color={color} size={compact ? 10 : 12} />
-      <X size={compact ? 8 : 10} color="#FF655F" strokeWidth={3} aria-hidden="true" />
+      <X size={compact ? 8 : 10} color="var(--color-red-69-3)" strokeWidth={3} aria-hidden="true" />
       <span key={kills} className="player-card__kill-count" style={{ fontSize: compact ? 7.5 : 9 }}>
         {kills}
       </span>

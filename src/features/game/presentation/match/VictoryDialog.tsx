@@ -108,11 +108,21 @@ export function VictoryDialog(props: VictoryDialogProps): ReactNode {
               ))}
             </div>
             <div className="victory__actions">
-              <CircleActionButton icon={ArrowLeft} color="#1E3A8A" label="Back" onTap={onHome} />
-              <CircleActionButton icon={House} color="#0288D1" label="Home" onTap={onHome} />
+              <CircleActionButton
+                icon={ArrowLeft}
+                color="var(--color-blue-33)"
+                label="Back"
+                onTap={onHome}
+              />
+              <CircleActionButton
+                icon={House}
+                color="var(--color-sky-41)"
+                label="Home"
+                onTap={onHome}
+              />
               <CircleActionButton
                 icon={Share2}
-                color="#D97706"
+                color="var(--color-orange-44)"
                 label="Share results"
                 onTap={() => void share()}
               />

@@ -85,7 +85,7 @@ function CurrencyPill(props: {
       {props.kind === 'coins' ? (
         <span className="lobby-coin-icon" aria-hidden />
       ) : (
-        <Gem size={props.compact ? 14 : 16} color="#5FD3FF" aria-hidden />
+        <Gem size={props.compact ? 14 : 16} color="var(--color-cyan-69)" aria-hidden />
       )}
       <span className="lobby-pill-value" aria-label={`${label}: ${props.value}`}>
         {compactWalletValue(props.value)}

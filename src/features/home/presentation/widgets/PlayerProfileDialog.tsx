@@ -4,6 +4,7 @@ import { imageUrl } from '../../../../shared/widgets/asset-url';
 import type { UserModel } from '../../../auth/domain/user-model';
 import { isWorldFlag } from '../../../auth/presentation/country/FlagView';
 import { gameTypeLabel, shownCountry } from '../profile-info';
+import '../../../../shared/widgets/dialog.css';
 import './player-profile-dialog.css';
 
 const WORLD_IMAGE = 'assets/images/world.png';
@@ -45,7 +46,7 @@ export function PlayerProfileDialog(props: {
   const { user } = props;
   return (
     <div
-      className="profile-dialog"
+      className="dialog-card profile-dialog"
       role="dialog"
       aria-modal="true"
       aria-labelledby="profile-dialog-title"
@@ -71,7 +72,7 @@ export function PlayerProfileDialog(props: {
           <span>{`${user.coins} Coins`}</span>
         </div>
         <div className="profile-wallet-column">
-          <Gem size={24} color="#5FD3FF" aria-hidden />
+          <Gem size={24} color="var(--color-cyan-69)" aria-hidden />
           <span>{`${user.diamonds} Diamonds`}</span>
         </div>
       </div>
