@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { loadRuntimeEnv } from '../core/config/runtime-env';
 import { Container, override } from '../core/registry/container';
 import { RegistryScope } from '../core/registry/react';
-import { AppTheme, applyTheme } from '../core/theme/app-theme';
 import '../core/theme/fonts';
+import '../core/theme/theme.css';
 import { appRouterProvider } from '../routes/app-router';
 import { clipboardProvider } from '../platform/clipboard';
 import { registerServiceWorker } from '../platform/service-worker';
@@ -17,7 +17,6 @@ import { zorvaneAppControllerProvider } from './zorvane-app-provider';
 export async function startApp(): Promise<ReactNode> {
   await loadRuntimeEnv();
   registerServiceWorker();
-  applyTheme(AppTheme.darkTheme);
   // Where the browser has no share sheet, the app's own sheet offers the text to copy.
   const container = new Container([
     override(

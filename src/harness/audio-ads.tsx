@@ -2,6 +2,7 @@
 // banner. `?script=<json>` scripts the house ads; settings are kept in this page's local storage.
 import { createRoot } from 'react-dom/client';
 import { StrictMode, type ReactNode } from 'react';
+import '../core/theme/theme.css';
 import { Container, override } from '../core/registry/container';
 import { RegistryScope, useRead, useWatch } from '../core/registry/react';
 import { Navigation } from '../core/navigation/navigation';

@@ -5,6 +5,7 @@
 import { createRoot } from 'react-dom/client';
 import { StrictMode, useSyncExternalStore, type ReactNode } from 'react';
 import '../core/theme/fonts';
+import '../core/theme/theme.css';
 import { appLogger } from '../core/logging/logger';
 import { realScheduler, systemClock } from '../platform/scheduler';
 import { ordinaryRandom } from '../platform/random';

@@ -7,7 +7,8 @@
 import { createRoot } from 'react-dom/client';
 import { StrictMode, type ReactNode } from 'react';
 import '../core/theme/fonts';
-import { AppTheme, applyTheme } from '../core/theme/app-theme';
+import '../core/theme/theme.css';
+import './dark-scheme.css';
 import { buildSettings } from '../core/config/settings';
 import { appLogger } from '../core/logging/logger';
 import { apiClientProvider, playerIdHeader } from '../core/network/api-client';
@@ -132,8 +133,6 @@ window.__buddyGame = {
     },
   state: () => game.state.toJson(),
 };
-
-applyTheme(AppTheme.darkTheme);
 navigation.go('/home');
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

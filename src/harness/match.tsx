@@ -8,7 +8,8 @@
 import { createRoot } from 'react-dom/client';
 import { StrictMode, type ReactNode } from 'react';
 import '../core/theme/fonts';
-import { AppTheme, applyTheme } from '../core/theme/app-theme';
+import '../core/theme/theme.css';
+import './dark-scheme.css';
 import { appLogger } from '../core/logging/logger';
 import { Navigation, type Page, type PageFactory } from '../core/navigation/navigation';
 import { NavigationView } from '../core/navigation/NavigationView';
@@ -104,7 +105,6 @@ const factory: PageFactory = (location, entry): Page => {
 };
 
 const navigation: Navigation = new Navigation(factory);
-applyTheme(AppTheme.darkTheme);
 navigation.go('/home');
 startMatch();
 (window as unknown as { matchHarness: unknown }).matchHarness = {

@@ -5,6 +5,7 @@
 import { createRoot } from 'react-dom/client';
 import { StrictMode, useSyncExternalStore, type ReactNode } from 'react';
 import '../core/theme/fonts';
+import '../core/theme/theme.css';
 import { Navigation } from '../core/navigation/navigation';
 import { NavigationView } from '../core/navigation/NavigationView';
 import { Container, override } from '../core/registry/container';

@@ -2,6 +2,7 @@
 // install a refusing back handler.
 import { createRoot } from 'react-dom/client';
 import { StrictMode, useState, type ReactNode } from 'react';
+import '../core/theme/theme.css';
 import {
   Navigation,
   createBrowserHistory,

@@ -7,7 +7,8 @@ import { createRoot } from 'react-dom/client';
 import { joinHarnessRoom, onlineHarnessContainer, readHarnessRoom } from './online-room';
 import { StrictMode, type ReactNode } from 'react';
 import '../core/theme/fonts';
-import { AppTheme, applyTheme } from '../core/theme/app-theme';
+import '../core/theme/theme.css';
+import './dark-scheme.css';
 import { buildSettings } from '../core/config/settings';
 import { appLogger } from '../core/logging/logger';
 import { WebSocketService } from '../core/network/web-socket-service';
@@ -120,7 +121,6 @@ const factory: PageFactory = (location, entry): Page => {
   };
 };
 const navigation: Navigation = new Navigation(factory);
-applyTheme(AppTheme.darkTheme);
 navigation.go('/join');
 
 createRoot(document.getElementById('root')!).render(

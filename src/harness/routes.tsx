@@ -5,12 +5,10 @@ import { StrictMode } from 'react';
 import { Container } from '../core/registry/container';
 import { RegistryScope } from '../core/registry/react';
 import { NavigationView } from '../core/navigation/NavigationView';
-import { AppTheme, applyTheme } from '../core/theme/app-theme';
 import '../core/theme/fonts';
+import '../core/theme/theme.css';
 import '../app/global.css';
 import { appRouterProvider } from '../routes/app-router';
-
-applyTheme(AppTheme.darkTheme);
 const container = new Container();
 const navigation = container.read(appRouterProvider);
 navigation.go(new URLSearchParams(window.location.search).get('at') ?? '/');

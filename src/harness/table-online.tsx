@@ -5,7 +5,8 @@ import { createRoot } from 'react-dom/client';
 import { joinHarnessRoom, readHarnessRoom } from './online-room';
 import { StrictMode, type ReactNode } from 'react';
 import '../core/theme/fonts';
-import { AppTheme, applyTheme } from '../core/theme/app-theme';
+import '../core/theme/theme.css';
+import './dark-scheme.css';
 import { appLogger } from '../core/logging/logger';
 import { webSocketServiceProvider } from '../core/network/web-socket-service';
 import { Navigation, type Page, type PageFactory } from '../core/navigation/navigation';
@@ -60,7 +61,6 @@ const factory: PageFactory = (location, entry): Page => {
   };
 };
 const navigation: Navigation = new Navigation(factory);
-applyTheme(AppTheme.darkTheme);
 navigation.go('/home');
 
 createRoot(document.getElementById('root')!).render(

@@ -5,6 +5,7 @@
 import { createRoot } from 'react-dom/client';
 import { StrictMode, useSyncExternalStore } from 'react';
 import '../core/theme/fonts';
+import '../core/theme/theme.css';
 import { Navigation, type Page } from '../core/navigation/navigation';
 import { NavigationView } from '../core/navigation/NavigationView';
 import { realScheduler } from '../platform/scheduler';

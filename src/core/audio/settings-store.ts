@@ -37,7 +37,6 @@ export class MemoryMusicSettingsStore implements MusicSettingsStore {
 }
 
 /** Where the music service keeps its settings: the app's secure store. */
-export const musicSettingsStoreProvider = provider<MusicSettingsStore>(
-  'musicSettingsStore',
-  (c) => c.read(secureStorageServiceProvider),
+export const musicSettingsStoreProvider = provider<MusicSettingsStore>('musicSettingsStore', (c) =>
+  c.read(secureStorageServiceProvider),
 );

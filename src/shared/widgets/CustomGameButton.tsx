@@ -33,7 +33,7 @@ export function withAlpha(hex: string, alpha: number): string {
 export function CustomGameButton(props: CustomGameButtonProps): ReactNode {
   const container = useContainer();
   const colors = props.gradientColors ?? defaultButtonGradient;
-  const textColor = props.textColor ?? '#FFFFFF';
+  const textColor = props.textColor ?? 'var(--color-white)';
   const isLoading = props.isLoading ?? false;
   const Icon = props.icon;
   const style: CSSProperties = {

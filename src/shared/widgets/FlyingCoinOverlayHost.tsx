@@ -25,7 +25,7 @@ export function FlyingCoinOverlayHost(): ReactNode {
                 transform: `translate(${pose.x - 14}px, ${pose.y - 14}px) rotate(${pose.rotation}rad) scale(${pose.scale})`,
               }}
             >
-              <CircleDollarSign size={20} color="#FFFFFF" />
+              <CircleDollarSign size={20} color="var(--color-white)" />
             </div>
           );
         }),

@@ -5,6 +5,8 @@ import { useSnapshot } from '../../core/registry/react';
 import { imageUrl } from './asset-url';
 import type { FriendsApi } from '../../core/network/friends-api';
 import { IncomingBuddyRequestController } from './incoming-buddy-request';
+import '../../../../shared/widgets/dialog.css';
+import '../../../../shared/widgets/button.css';
 import './incoming-buddy-request.css';
 
 function Avatar(props: { avatarUrl: string | undefined; flag: string }): ReactNode {
@@ -32,7 +34,7 @@ export function IncomingBuddyRequestView(props: {
   const { isBusy, errorText } = useSnapshot(controller);
   const { view } = controller;
   return (
-    <div className="buddy-request" role="dialog" aria-label="BUDDY REQUEST">
+    <div className="dialog-card buddy-request" role="dialog" aria-label="BUDDY REQUEST">
       <div className="buddy-request__frame">
         <Avatar avatarUrl={view.avatarUrl} flag={view.countryFlag} />
       </div>
@@ -49,7 +51,7 @@ export function IncomingBuddyRequestView(props: {
       <div className="buddy-request__buttons">
         <button
           type="button"
-          className="buddy-request__button"
+          className="pill-button buddy-request__button"
           disabled={isBusy}
           onClick={() => void controller.respond(false)}
         >
@@ -57,7 +59,7 @@ export function IncomingBuddyRequestView(props: {
         </button>
         <button
           type="button"
-          className="buddy-request__button is-primary"
+          className="pill-button buddy-request__button is-primary"
           disabled={isBusy}
           onClick={() => void controller.respond(true)}
         >

@@ -4,6 +4,7 @@ import { appLogger, describeError } from '../../core/logging/logger';
 import type { Navigation } from '../../core/navigation/navigation';
 import type { Clipboard } from '../../platform/clipboard';
 import type { ShareRequest } from '../../platform/share';
+import './dialog.css';
 import './share-sheet.css';
 
 /** The app's own share sheet where the browser has none: the text, to copy. */
@@ -26,7 +27,7 @@ export function ShareSheetView(props: {
   const label = request.subject ?? 'Share';
   return (
     <div className="share-sheet" role="dialog" aria-label={label}>
-      <div className="share-sheet__handle" />
+      <div className="bottom-sheet__handle share-sheet__handle" />
       <div className="share-sheet__head">
         <h2 className="share-sheet__title">{label}</h2>
         <button type="button" className="share-sheet__close" aria-label="Close" onClick={onClose}>

@@ -2,6 +2,8 @@ import { Check, Search, X } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { filterCountries, type CountryItem } from './countries';
 import { FlagView } from './FlagView';
+import '../../../../shared/widgets/dialog.css';
+import '../../../../shared/widgets/button.css';
 import './country-search-sheet.css';
 
 export interface CountrySearchSheetProps {
@@ -15,8 +17,8 @@ export function CountrySearchSheet(props: CountrySearchSheetProps): ReactNode {
   const [text, setText] = useState('');
   const filtered = filterCountries(props.countries, text);
   return (
-    <div className="country-sheet" role="dialog" aria-label="SEARCH YOUR COUNTRY">
-      <div className="country-sheet-handle" />
+    <div className="bottom-sheet country-sheet" role="dialog" aria-label="SEARCH YOUR COUNTRY">
+      <div className="bottom-sheet__handle country-sheet-handle" />
       <h2 className="country-sheet-title">SEARCH YOUR COUNTRY</h2>
       <label className="country-sheet-search">
         <Search size={18} aria-hidden />
@@ -31,7 +33,7 @@ export function CountrySearchSheet(props: CountrySearchSheetProps): ReactNode {
         {text !== '' && (
           <button
             type="button"
-            className="country-sheet-clear"
+            className="icon-button country-sheet-clear"
             aria-label="Clear search"
             onClick={() => setText('')}
           >

@@ -224,7 +224,7 @@ export function GuestSetupDialogView(props: {
           onClick={() => void controller.pickAvatarImage()}
         >
           {state.activity === 'pickingAvatar' ? (
-            <Spinner size={18} stroke={2} color="#F4C542" />
+            <Spinner size={18} stroke={2} color="var(--color-gold)" />
           ) : (
             <ImageUp size={18} aria-hidden />
           )}

@@ -1,6 +1,8 @@
 import { X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { Navigation } from '../../../../core/navigation/navigation';
+import '../../../../shared/widgets/dialog.css';
+import '../../../../shared/widgets/button.css';
 import './legal-dialog.css';
 
 /** The read-only sheet with the terms or the privacy policy. */
@@ -10,17 +12,26 @@ export function LegalDialog(props: {
   onClose: () => void;
 }): ReactNode {
   return (
-    <div className="legal-sheet" role="dialog" aria-label={props.title}>
-      <div className="legal-handle" />
+    <div className="bottom-sheet legal-sheet" role="dialog" aria-label={props.title}>
+      <div className="bottom-sheet__handle legal-handle" />
       <div className="legal-header">
         <h2 className="legal-title">{props.title}</h2>
-        <button type="button" className="legal-close" aria-label="Close" onClick={props.onClose}>
+        <button
+          type="button"
+          className="icon-button legal-close"
+          aria-label="Close"
+          onClick={props.onClose}
+        >
           <X size={24} />
         </button>
       </div>
       <div className="legal-divider" />
       <div className="legal-body">{props.body}</div>
-      <button type="button" className="legal-understand" onClick={props.onClose}>
+      <button
+        type="button"
+        className="raised-button is-primary legal-understand"
+        onClick={props.onClose}
+      >
         I Understand
       </button>
     </div>

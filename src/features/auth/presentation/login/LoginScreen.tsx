@@ -22,7 +22,7 @@ function Logo(): ReactNode {
   return (
     <div className="login-logo">
       {failed ? (
-        <Dices size={52} color="#F4C542" aria-hidden />
+        <Dices size={52} color="var(--color-gold)" aria-hidden />
       ) : (
         <img
           src="/assets/images/ludo_logo_circle.png"
@@ -76,7 +76,7 @@ export function LoginScreen(props: {
               text="Continue as Guest"
               icon={UserRound}
               gradientColors={['#36C86B', '#2E7D32']}
-              textColor="#FFFFFF"
+              textColor="var(--color-white)"
               height={50}
               isLoading={running === 'guest'}
               onPressed={() => void GuestSetupDialog.show(navigation, container)}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { withAlpha } from '../../../../shared/widgets/CustomGameButton';
 import { Spinner } from '../../../../shared/widgets/Spinner';
 import type { Mark } from './brand-icons';
+import '../../../../shared/widgets/button.css';
 
 export interface OAuthButtonProps {
   readonly label: string;
@@ -20,7 +21,7 @@ export function OAuthButton(props: OAuthButtonProps): ReactNode {
   return (
     <button
       type="button"
-      className="oauth-button"
+      className="raised-button oauth-button"
       style={{
         background: props.backgroundColor,
         color: props.foregroundColor,

@@ -46,7 +46,7 @@ export const PawnTile = memo(function PawnTile(props: PawnTileProps): ReactNode 
               boxShadow: `0 0 ${0.08 * size}px rgba(0,0,0,0.45)`,
             }}
           >
-            <Link size={0.23 * size} color="#ffffff" strokeWidth={2.6} />
+            <Link size={0.23 * size} color="var(--color-white)" strokeWidth={2.6} />
           </div>
         ) : null}
       </div>

@@ -84,7 +84,12 @@ export function ExitSign(props: {
     >
       <div className="ludo-yard-badge-turn" style={quarterTurnStyle(uprightTurns(quarterTurns))}>
         {failed ? (
-          <LogOut className="ludo-exit-fallback" size={48} color="#f44336" strokeWidth={2.4} />
+          <LogOut
+            className="ludo-exit-fallback"
+            size={48}
+            color="var(--color-red-58)"
+            strokeWidth={2.4}
+          />
         ) : (
           <img
             className="ludo-exit-image"

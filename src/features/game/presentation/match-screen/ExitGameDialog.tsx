@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { Navigation } from '../../../../core/navigation/navigation';
 import { BannerAdWidget } from '../../../../core/ads/BannerAdWidget';
 import type { BannerConsent } from '../../../../core/ads/banner-ad-slot';
+import '../../../../shared/widgets/dialog.css';
 import './match-dialogs.css';
 
 /** A 120 px pill with a centred bold white label. */
@@ -23,8 +24,8 @@ export function PillActionButton(props: {
   );
 }
 
-const PILL_FILL = '#0D47A1';
-const PILL_BORDER = '#F4C542';
+const PILL_FILL = 'var(--color-blue-34)';
+const PILL_BORDER = 'var(--color-gold)';
 
 /** The "EXIT?" confirmation: a banner advertisement and "Yes" / "No". */
 export function ExitGameDialogView(props: {
@@ -33,7 +34,7 @@ export function ExitGameDialogView(props: {
   onNo: () => void;
 }): ReactNode {
   return (
-    <div className="exit-dialog" role="dialog" aria-label="EXIT?">
+    <div className="dialog-card exit-dialog" role="dialog" aria-label="EXIT?">
       <h2 className="exit-dialog__title">EXIT?</h2>
       <div className="exit-dialog__ad-panel">
         <BannerAdWidget consentService={props.consentService} />

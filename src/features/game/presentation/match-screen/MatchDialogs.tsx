@@ -3,6 +3,7 @@ import type { Navigation } from '../../../../core/navigation/navigation';
 import type { BannerConsent } from '../../../../core/ads/banner-ad-slot';
 import { ExitGameDialog } from './ExitGameDialog';
 import type { ExitChoice, MatchDialogs } from './match-screen-ports';
+import '../../../../shared/widgets/dialog.css';
 import './match-dialogs.css';
 
 function MessageDialog(props: {
@@ -11,7 +12,7 @@ function MessageDialog(props: {
   buttons: readonly { label: string; primary?: boolean; onTap: () => void }[];
 }): ReactNode {
   return (
-    <div className="match-message-dialog" role="dialog" aria-label={props.title}>
+    <div className="dialog-card match-message-dialog" role="dialog" aria-label={props.title}>
       <h2 className="match-message-dialog__title">{props.title}</h2>
       <p className="match-message-dialog__text">{props.message}</p>
       <div className="match-message-dialog__buttons">

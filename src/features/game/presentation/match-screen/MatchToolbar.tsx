@@ -12,8 +12,8 @@ import type { GameAudioService } from '../../../../core/audio/game-audio-service
 import { imageUrl } from '../../../../shared/widgets/asset-url';
 import type { ToolbarButton } from './match-layout';
 
-const GOLD = '#F4C542';
-const INACTIVE = 'rgba(255, 255, 255, 0.54)';
+const GOLD = 'var(--color-gold)';
+const INACTIVE = 'rgba(var(--color-white-rgb), 0.54)';
 
 /** A 40 px round toolbar button: a tinted image when given, else the icon. */
 export function FloatingAudioButton(props: {

@@ -55,7 +55,7 @@ export function ModeConfigDialogView(
   return (
     <div className="mode-config" role="dialog" aria-modal="true" aria-label={props.title}>
       <div className="mode-config__title">
-        <TitleIcon size={24} color="#F4C542" aria-hidden="true" />
+        <TitleIcon size={24} color="var(--color-gold)" aria-hidden="true" />
         <h2>{props.title.toUpperCase()}</h2>
       </div>
       <div className="mode-config__content">
@@ -122,7 +122,7 @@ function SectionChoices(props: {
     case 'entryCoins':
       return (
         <label className="mode-config__coins">
-          <Coins size={20} color="#FFD700" aria-hidden="true" />
+          <Coins size={20} color="var(--color-yellow-50)" aria-hidden="true" />
           <select
             aria-label="Entry coins"
             value={choices.entryFee}
@@ -152,13 +152,13 @@ function SectionChoices(props: {
                 className="mode-config__color"
                 style={{
                   background: cssColor(seat),
-                  borderColor: selected ? '#fff' : 'transparent',
+                  borderColor: selected ? 'var(--color-white)' : 'transparent',
                   boxShadow: selected ? `0 0 10px ${cssColor(seat, 0.8)}` : 'none',
                 }}
                 onClick={() => onChange(choices.copyWith({ selectedColor: color }))}
               >
                 {selected ? (
-                  <Check size={22} color="#fff" strokeWidth={3} aria-hidden="true" />
+                  <Check size={22} color="var(--color-white)" strokeWidth={3} aria-hidden="true" />
                 ) : null}
               </button>
             );

@@ -166,12 +166,12 @@ function Wallet(props: {
   const fontSize = twoPlayerStyle ? 8 : small ? COMPACT.value : REGULAR.value;
   return (
     <span className="player-card__wallet" style={{ fontSize }}>
-      <Gem size={icon} color="#00E5FF" aria-hidden="true" />
+      <Gem size={icon} color="var(--color-cyan-50)" aria-hidden="true" />
       <span className="player-card__balance" aria-label={`${player.diamonds} diamonds`}>
         {formatBalance(player.diamonds)}
       </span>
       <span style={{ width: twoPlayerStyle ? 5 : 4, flex: 'none' }} />
-      <Coins size={icon} color="#FFD700" aria-hidden="true" />
+      <Coins size={icon} color="var(--color-yellow-50)" aria-hidden="true" />
       <span className="player-card__balance" aria-label={`${player.coins} coins`}>
         {formatBalance(player.coins)}
       </span>
@@ -234,7 +234,7 @@ function AvatarIcon(props: { icon: 'robot' | 'person' }): ReactNode {
   return (
     <Icon
       size={22}
-      color="rgba(255,255,255,0.7)"
+      color="var(--color-text-body-large)"
       className="player-card__avatar-icon"
       data-testid={`avatar-${props.icon}`}
       aria-hidden="true"
@@ -295,7 +295,7 @@ function BuddySign(props: { size: number }): ReactNode {
       title="Tap this player card to send a buddy request"
       data-testid="buddy-sign"
     >
-      <UserPlus size={props.size} color="#55FF9B" aria-hidden="true" />
+      <UserPlus size={props.size} color="var(--color-green-67)" aria-hidden="true" />
     </span>
   );
 }
@@ -337,7 +337,7 @@ export function OpponentKillStat(props: {
       style={{ gap: compact ? 0.5 : 1 }}
     >
       <LudoPawnIcon color={color} size={compact ? 10 : 12} />
-      <X size={compact ? 8 : 10} color="#FF655F" strokeWidth={3} aria-hidden="true" />
+      <X size={compact ? 8 : 10} color="var(--color-red-69-3)" strokeWidth={3} aria-hidden="true" />
       <span key={kills} className="player-card__kill-count" style={{ fontSize: compact ? 7.5 : 9 }}>
         {kills}
       </span>
@@ -377,7 +377,7 @@ function CardRollArrow(props: { pulse: number; remote: boolean }): ReactNode {
       data-testid="card-roll-arrow"
       style={{ opacity: 0.15 + 0.85 * pulse, transform: `translateY(${(4 * pulse).toFixed(2)}px)` }}
     >
-      <ArrowDown size={38} color="#fff" strokeWidth={3} aria-hidden="true" />
+      <ArrowDown size={38} color="var(--color-white)" strokeWidth={3} aria-hidden="true" />
     </span>
   );
 }
@@ -407,7 +407,7 @@ export function TurnRollArrow(props: { indicatorsAboveCard: boolean }): ReactNod
         transform: `translateY(${((down ? 4 : -4) * value).toFixed(2)}px)`,
       }}
     >
-      <Icon size={38} color="#fff" strokeWidth={3} aria-hidden="true" />
+      <Icon size={38} color="var(--color-white)" strokeWidth={3} aria-hidden="true" />
     </span>
   );
 }

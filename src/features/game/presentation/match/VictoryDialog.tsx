@@ -108,11 +108,21 @@ export function VictoryDialog(props: VictoryDialogProps): ReactNode {
               ))}
             </div>
             <div className="victory__actions">
-              <CircleActionButton icon={ArrowLeft} color="#1E3A8A" label="Back" onTap={onHome} />
-              <CircleActionButton icon={House} color="#0288D1" label="Home" onTap={onHome} />
+              <CircleActionButton
+                icon={ArrowLeft}
+                color="var(--color-blue-33)"
+                label="Back"
+                onTap={onHome}
+              />
+              <CircleActionButton
+                icon={House}
+                color="var(--color-sky-41)"
+                label="Home"
+                onTap={onHome}
+              />
               <CircleActionButton
                 icon={Share2}
-                color="#D97706"
+                color="var(--color-orange-44)"
                 label="Share results"
                 onTap={() => void share()}
               />
@@ -143,7 +153,7 @@ function Logo(): ReactNode {
   return (
     <span className="victory__logo">
       {failed ? (
-        <Dice5 size={22} color="#F4C542" aria-hidden="true" />
+        <Dice5 size={22} color="var(--color-gold)" aria-hidden="true" />
       ) : (
         <img
           src={imageUrl('assets/images/ludo_logo_circle.png') ?? ''}
@@ -167,9 +177,9 @@ function ResultRowView(props: { row: ResultRow }): ReactNode {
       <div className="victory-row__line">
         <span className="victory-row__chip">
           {isTop ? (
-            <Award size={14} color="#F4C542" aria-hidden="true" />
+            <Award size={14} color="var(--color-gold)" aria-hidden="true" />
           ) : (
-            <Star size={14} color="rgba(255,255,255,0.7)" aria-hidden="true" />
+            <Star size={14} color="var(--color-text-body-large)" aria-hidden="true" />
           )}
           <span>#{row.position}</span>
         </span>
@@ -186,7 +196,7 @@ function ResultRowView(props: { row: ResultRow }): ReactNode {
         <span className="victory-row__name">{player.name}</span>
         {isTop ? (
           <span className="victory-row__prize">
-            <Coins size={14} color="#5D4037" aria-hidden="true" />
+            <Coins size={14} color="var(--color-red-29)" aria-hidden="true" />
             {row.outcome}
           </span>
         ) : (
@@ -232,7 +242,7 @@ function CircleActionButton(props: {
       style={{ background: props.color }}
       onClick={props.onTap}
     >
-      <Icon size={18} color="#fff" aria-hidden="true" />
+      <Icon size={18} color="var(--color-white)" aria-hidden="true" />
     </button>
   );
 }

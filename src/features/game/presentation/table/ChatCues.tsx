@@ -14,8 +14,8 @@ function BubbleShape(props: { width: number; height: number }): ReactNode {
     >
       <path
         d={chatBubblePath(props.width, props.height)}
-        fill="#fff"
-        stroke="#000"
+        fill="var(--color-white)"
+        stroke="var(--color-black)"
         strokeWidth={3}
         strokeLinejoin="round"
       />
@@ -35,7 +35,7 @@ export function OnlineChatButton(props: { onPressed: () => void }): ReactNode {
     >
       <BubbleShape width={48} height={38} />
       <span className="online-chat-button__icon">
-        <Ellipsis size={26} color="#000" aria-hidden="true" />
+        <Ellipsis size={26} color="var(--color-black)" aria-hidden="true" />
       </span>
     </button>
   );
@@ -56,7 +56,7 @@ export function OnlineChatMessageBubble(props: { text: string; maxWidth?: number
 export function OnlineChatTypingIndicator(): ReactNode {
   return (
     <div className="online-chat-typing" role="status" aria-label="Your opponent is typing">
-      <PenLine size={11} color="#fff" aria-hidden="true" />
+      <PenLine size={11} color="var(--color-white)" aria-hidden="true" />
       <span>...</span>
     </div>
   );

@@ -61,7 +61,7 @@ export function EmojiReactionButton(props: { onPressed: () => void }): ReactNode
       aria-label="Send an emoji"
       onClick={props.onPressed}
     >
-      <Smile size={27} color="#d9ffe4" aria-hidden="true" />
+      <Smile size={27} color="var(--color-green-93)" aria-hidden="true" />
     </button>
   );
 }

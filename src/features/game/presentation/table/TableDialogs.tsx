@@ -8,14 +8,16 @@ import { IncomingBuddyRequestDialog } from '../../../../shared/widgets/IncomingB
 import type { BuddyDialogs } from './buddy-table';
 import type { DiceTimerDialogs } from './dice-timer-vote';
 import type { OpenDialog } from './table-ports';
+import '../../../../shared/widgets/dialog.css';
+import '../../../../shared/widgets/button.css';
 import './table.css';
 
 /** Opaque seat colours of the pickers' dots. */
 export const SEAT_DOT: Readonly<Record<LudoColor, string>> = {
-  red: '#E53935',
-  green: '#36C86B',
-  yellow: '#F4C542',
-  blue: '#0B5ED7',
+  red: 'var(--color-error)',
+  green: 'var(--color-green-50-2)',
+  yellow: 'var(--color-gold)',
+  blue: 'var(--color-primary)',
 };
 
 interface Button {
@@ -32,7 +34,7 @@ function TableDialog(props: {
   buttons?: readonly Button[];
 }): ReactNode {
   return (
-    <div className="table-dialog" role="dialog" aria-label={props.title}>
+    <div className="dialog-card table-dialog" role="dialog" aria-label={props.title}>
       <h2 className="table-dialog__title">{props.title}</h2>
       {props.text === undefined ? null : <p className="table-dialog__text">{props.text}</p>}
       {props.children}
@@ -42,7 +44,7 @@ function TableDialog(props: {
             <button
               key={b.label}
               type="button"
-              className={b.primary ? 'table-dialog__button is-primary' : 'table-dialog__button'}
+              className={`pill-button table-dialog__button${b.primary ? ' is-primary' : ''}`}
               onClick={b.onTap}
             >
               {b.icon}

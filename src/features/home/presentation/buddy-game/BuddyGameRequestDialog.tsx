@@ -20,6 +20,8 @@ import type { BuddyGameMatch } from './buddy-game-match';
 import { BuddyGameRequestController, type BuddyRequestSnapshot } from './buddy-game-request';
 import { BUDDY_GAME_ENTRY_FEES, colorLabel } from './buddy-game-texts';
 import { ColorChips, ErrorLine, PrimaryButton } from './BuddyGameWidgets';
+import '../../../../shared/widgets/dialog.css';
+import '../../../../shared/widgets/button.css';
 
 function waitingText(name: string, s: BuddyRequestSnapshot): string {
   return (
@@ -80,12 +82,12 @@ export function BuddyGameRequestView(props: { controller: BuddyGameRequestContro
   const { status } = s;
   const name = controller.displayName;
   return (
-    <div className="buddy-game" role="dialog" aria-label={`Play with ${name}`}>
+    <div className="dialog-card buddy-game" role="dialog" aria-label={`Play with ${name}`}>
       <h2 className="buddy-game__title">Play with {name}</h2>
       {status.kind === 'setup' && <SetUp controller={controller} />}
       {status.kind === 'waiting' && (
         <div className="buddy-game__waiting">
-          <Spinner size={36} stroke={3.5} color="#f4c542" />
+          <Spinner size={36} stroke={3.5} color="var(--color-gold)" />
           <p className="buddy-game__text is-centred" data-testid="buddy-game-waiting">
             {waitingText(name, s)}
           </p>
@@ -100,7 +102,7 @@ export function BuddyGameRequestView(props: { controller: BuddyGameRequestContro
       <div className="buddy-game__buttons">
         <button
           type="button"
-          className="buddy-game__button"
+          className="pill-button is-text buddy-game__button"
           disabled={status.kind === 'waiting' && status.cancelling}
           onClick={() => void controller.cancel()}
         >

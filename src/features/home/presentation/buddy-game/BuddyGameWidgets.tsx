@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Spinner } from '../../../../shared/widgets/Spinner';
 import type { LudoColor } from '../../../game/domain/ludo-types';
 import { colorLabel } from './buddy-game-texts';
+import '../../../../shared/widgets/button.css';
 import './buddy-game.css';
 
 /** A row of colour chips, one selected. */
@@ -57,12 +58,12 @@ export function PrimaryButton(props: {
   return (
     <button
       type="button"
-      className="buddy-game__button is-primary"
+      className="pill-button is-text is-primary buddy-game__button"
       disabled={props.busy || (props.disabled ?? false)}
       aria-label={props.busy ? props.label : undefined}
       onClick={props.onClick}
     >
-      {props.busy ? <Spinner size={18} stroke={2.5} color="#2b1466" /> : props.label}
+      {props.busy ? <Spinner size={18} stroke={2.5} color="var(--color-indigo-24)" /> : props.label}
     </button>
   );
 }

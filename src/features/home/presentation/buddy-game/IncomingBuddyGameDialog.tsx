@@ -16,6 +16,8 @@ import {
   isBusy,
   type IncomingInviteView,
 } from './incoming-buddy-game';
+import '../../../../shared/widgets/dialog.css';
+import '../../../../shared/widgets/button.css';
 
 function inviteText(view: IncomingInviteView): string {
   return (
@@ -35,7 +37,7 @@ export function IncomingBuddyGameView(props: {
   const declining = s.status === 'reason' || s.status === 'sendingReason';
   const reasonId = useId();
   return (
-    <div className="buddy-game" role="dialog" aria-label="Buddy game request">
+    <div className="dialog-card buddy-game" role="dialog" aria-label="Buddy game request">
       <h2 className="buddy-game__title">Buddy game request</h2>
       <p className="buddy-game__text is-centred">{inviteText(view)}</p>
       <ColorChips
@@ -68,7 +70,7 @@ export function IncomingBuddyGameView(props: {
       <div className="buddy-game__buttons">
         <button
           type="button"
-          className="buddy-game__button"
+          className="pill-button is-text buddy-game__button"
           disabled={busy}
           onClick={() => (declining ? controller.back() : controller.startDecline())}
         >

@@ -98,7 +98,7 @@ function FeedbackForm(props: { controller: FeedbackController }): ReactNode {
       {s.successMessage ? <StatusLine text={s.successMessage} error={false} /> : null}
       <button type="submit" className="feedback-send" disabled={s.submitting}>
         {s.submitting ? (
-          <Spinner size={18} stroke={2.5} color="#1b1300" />
+          <Spinner size={18} stroke={2.5} color="var(--color-amber-05)" />
         ) : (
           <SendHorizontal size={18} aria-hidden="true" />
         )}
@@ -207,7 +207,7 @@ function Thread(props: { controller: FeedbackController; feedbackId: string }): 
           disabled={s.sendingReply}
         >
           {s.sendingReply ? (
-            <Spinner size={18} stroke={2.5} color="#1b1300" />
+            <Spinner size={18} stroke={2.5} color="var(--color-amber-05)" />
           ) : (
             <SendHorizontal size={20} aria-hidden="true" />
           )}

@@ -456,7 +456,7 @@ function PrimaryButton(props: { busy: boolean; label: string; onTap: () => void 
       disabled={props.busy}
       onClick={props.onTap}
     >
-      {props.busy ? <Spinner size={20} stroke={3} color="#2a1a00" /> : props.label}
+      {props.busy ? <Spinner size={20} stroke={3} color="var(--color-orange-08-4)" /> : props.label}
     </button>
   );
 }
@@ -516,7 +516,7 @@ export const FriendRoomFlowDialog = {
     let close: () => void = () => {};
     const handle = navigation.open<void>({
       barrierDismissible: false,
-      barrierColor: 'rgba(0, 0, 0, 0.87)',
+      barrierColor: 'rgba(var(--color-black-rgb), 0.87)',
       back: 'close',
       createController: () =>
         new FriendRoomController(

@@ -37,6 +37,7 @@ import {
   trackFriendChat,
 } from './open-friend-chats';
 import { FriendIconButton } from './FriendIconButton';
+import '../../../../shared/widgets/dialog.css';
 import './friend-chat-dialog.css';
 
 function HeaderButton(props: {
@@ -121,14 +122,14 @@ function Conversation(props: { controller: FriendChatController; playerName?: st
   if (s.loading) {
     return (
       <div className="friend-chat__centre">
-        <Spinner size={32} stroke={3} color="#f4c542" />
+        <Spinner size={32} stroke={3} color="var(--color-gold)" />
       </div>
     );
   }
   if (s.messages.length === 0) {
     return (
       <div className="friend-chat__centre">
-        <Hand size={36} color="#f4c542" aria-hidden />
+        <Hand size={36} color="var(--color-gold)" aria-hidden />
         <p>Say hello to {controller.friendName}.</p>
       </div>
     );
@@ -167,7 +168,7 @@ export function FriendChatView(props: {
   const s = useSnapshot(controller);
   const name = controller.friendName;
   return (
-    <div className="friend-chat" role="dialog" aria-label={`Chat with ${name}`}>
+    <div className="dialog-card friend-chat" role="dialog" aria-label={`Chat with ${name}`}>
       <header className="friend-chat__header">
         <span className="friend-chat__avatar" aria-hidden>
           {initialsOf(name)}
@@ -260,7 +261,7 @@ export function FriendChatView(props: {
           disabled={s.sending}
         >
           {s.sending ? (
-            <Spinner size={18} stroke={2} color="#1a0b3b" />
+            <Spinner size={18} stroke={2} color="var(--color-night)" />
           ) : (
             <SendHorizontal size={18} aria-hidden />
           )}

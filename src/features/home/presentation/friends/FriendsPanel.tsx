@@ -235,7 +235,7 @@ function Body(props: { controller: FriendsPanelController }): ReactNode {
   if (s.status.kind === 'loading') {
     return (
       <div className="friends-panel__centre">
-        <Spinner size={32} stroke={3} color="#f4c542" />
+        <Spinner size={32} stroke={3} color="var(--color-gold)" />
       </div>
     );
   }
@@ -287,7 +287,7 @@ export function FriendsPanel(props: { controller: FriendsPanelController }): Rea
           void controller.sendRequest();
         }}
       >
-        <UserPlus size={20} color="#f4c542" aria-hidden />
+        <UserPlus size={20} color="var(--color-gold)" aria-hidden />
         <input
           className="friends-panel__field"
           type="text"
@@ -304,7 +304,7 @@ export function FriendsPanel(props: { controller: FriendsPanelController }): Rea
           disabled={s.sending}
         >
           {s.sending ? (
-            <Spinner size={16} stroke={2} color="#1a0b3b" />
+            <Spinner size={16} stroke={2} color="var(--color-night)" />
           ) : (
             <Plus size={18} aria-hidden />
           )}

@@ -21,6 +21,7 @@ import { useSnapshot } from '../../../../core/registry/react';
 import { realScheduler } from '../../../../platform/scheduler';
 import { sessionControllerProvider } from '../../../auth/presentation/auth-controller';
 import { SettingsController, type SettingsReminder } from './settings-controller';
+import '../../../../shared/widgets/dialog.css';
 import './settings-dialog.css';
 
 function SwitchRow(props: {
@@ -53,7 +54,7 @@ export function SettingsDialogView(props: { controller: SettingsController }): R
   const { controller } = props;
   const s = useSnapshot(controller);
   return (
-    <section className="settings-dialog" role="dialog" aria-label="Settings">
+    <section className="dialog-card settings-dialog" role="dialog" aria-label="Settings">
       <h2 className="settings-dialog__title">
         <Settings size={22} aria-hidden="true" />
         Settings

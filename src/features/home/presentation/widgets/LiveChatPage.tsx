@@ -20,7 +20,7 @@ export function LiveChatPage(props: {
   return (
     <section className="live-chat-page" aria-label="LIVE CHAT">
       <h2 className="live-chat-heading">
-        <Users size={20} color="#F4C542" aria-hidden />
+        <Users size={20} color="var(--color-gold)" aria-hidden />
         LIVE CHAT
       </h2>
       <div className="live-chat-tabs" role="tablist">

@@ -22,7 +22,11 @@ function BottomNavItem(props: {
         props.onTap();
       }}
     >
-      <Icon size={22} color={props.selected ? '#F4C542' : '#FFFFFF'} aria-hidden />
+      <Icon
+        size={22}
+        color={props.selected ? 'var(--color-gold)' : 'var(--color-white)'}
+        aria-hidden
+      />
       <span>{props.label}</span>
     </button>
   );

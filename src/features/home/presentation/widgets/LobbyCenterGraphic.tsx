@@ -12,7 +12,7 @@ export function LobbyCenterGraphic(props: { size: number }): ReactNode {
       style={{ width: size, height: size, margin: `${size * 0.04}px auto` }}
     >
       {failed ? (
-        <Dices size={80} color="#F4C542" aria-hidden />
+        <Dices size={80} color="var(--color-gold)" aria-hidden />
       ) : (
         <img
           src="/assets/images/ludo_logo_circle.png"

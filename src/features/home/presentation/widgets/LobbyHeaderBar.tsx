@@ -44,7 +44,7 @@ function AvatarPicture(props: { avatarUrl: string | null; size: number }): React
         : null;
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   if (!src || failedSrc === src) {
-    return <UserRound size={props.size * 0.62} color="#FFFFFF" aria-hidden />;
+    return <UserRound size={props.size * 0.62} color="var(--color-white)" aria-hidden />;
   }
   return (
     <img
@@ -86,7 +86,7 @@ function CurrencyPill(props: {
       {props.kind === 'coins' ? (
         <span className="lobby-coin-icon" aria-hidden />
       ) : (
-        <Gem size={props.compact ? 14 : 16} color="#5FD3FF" aria-hidden />
+        <Gem size={props.compact ? 14 : 16} color="var(--color-cyan-69)" aria-hidden />
       )}
       <span className="lobby-pill-value" aria-label={`${label}: ${props.value}`}>
         {compactWalletValue(props.value)}
@@ -122,7 +122,7 @@ export function LobbyHeaderBar(props: LobbyHeaderBarProps): ReactNode {
             <AvatarPicture avatarUrl={props.avatarUrl} size={radius * 2} />
           </span>
           <span className="lobby-level" aria-label={`Level ${props.level}`}>
-            <Star size={8} fill="#1A0B3B" strokeWidth={0} aria-hidden />
+            <Star size={8} fill="var(--color-night)" strokeWidth={0} aria-hidden />
             {props.level}
           </span>
           {props.playerName ? (

@@ -2,6 +2,7 @@ import { X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Spinner } from '../../../../shared/widgets/Spinner';
 import type { SheetHandleProps } from './use-draggable-sheet';
+import '../../../../shared/widgets/dialog.css';
 import './lobby-sheet.css';
 
 /** The drag handle and header row of the lobby's bottom sheets. */
@@ -17,10 +18,10 @@ export function LobbySheetHeader(props: {
     <>
       {props.handleProps ? (
         <div className="lobby-sheet__grip" {...props.handleProps}>
-          <div className="lobby-sheet__handle" aria-hidden="true" />
+          <div className="bottom-sheet__handle lobby-sheet__handle" aria-hidden="true" />
         </div>
       ) : (
-        <div className="lobby-sheet__handle" aria-hidden="true" />
+        <div className="bottom-sheet__handle lobby-sheet__handle" aria-hidden="true" />
       )}
       <header className="lobby-sheet__header">
         <span className="lobby-sheet__header-icon">{props.icon}</span>
@@ -45,7 +46,7 @@ export function LobbySheetHeader(props: {
 export function LobbySheetLoading(): ReactNode {
   return (
     <div className="lobby-sheet__centre">
-      <Spinner size={32} stroke={3} color="#f4c542" />
+      <Spinner size={32} stroke={3} color="var(--color-gold)" />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { imageUrl } from '../../../../shared/widgets/asset-url';
 import type { UserModel } from '../../../auth/domain/user-model';
 import { isWorldFlag } from '../../../auth/presentation/country/FlagView';
 import { gameTypeLabel, shownCountry } from '../profile-info';
+import '../../../../shared/widgets/dialog.css';
 import './player-profile-dialog.css';
 
 const WORLD_IMAGE = 'assets/images/world.png';
@@ -45,13 +46,13 @@ export function PlayerProfileDialog(props: {
   const { user } = props;
   return (
     <div
-      className="profile-dialog"
+      className="dialog-card profile-dialog"
       role="dialog"
       aria-modal="true"
       aria-labelledby="profile-dialog-title"
     >
       <h2 className="profile-title" id="profile-dialog-title">
-        <MapPin size={18} color="#F4C542" aria-hidden />
+        <MapPin size={18} color="var(--color-gold)" aria-hidden />
         PLAYER PROFILE
       </h2>
       <div className="profile-name-row">
@@ -71,7 +72,7 @@ export function PlayerProfileDialog(props: {
           <span>{`${user.coins} Coins`}</span>
         </div>
         <div className="profile-wallet-column">
-          <Gem size={24} color="#5FD3FF" aria-hidden />
+          <Gem size={24} color="var(--color-cyan-69)" aria-hidden />
           <span>{`${user.diamonds} Diamonds`}</span>
         </div>
       </div>
