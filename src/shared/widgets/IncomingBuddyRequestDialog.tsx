@@ -5,8 +5,8 @@ import { useSnapshot } from '../../core/registry/react';
 import { imageUrl } from './asset-url';
 import type { FriendsApi } from '../../core/network/friends-api';
 import { IncomingBuddyRequestController } from './incoming-buddy-request';
-import '../../../../shared/widgets/dialog.css';
-import '../../../../shared/widgets/button.css';
+import './dialog.css';
+import './button.css';
 import './incoming-buddy-request.css';
 
 function Avatar(props: { avatarUrl: string | undefined; flag: string }): ReactNode {
