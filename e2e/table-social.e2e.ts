@@ -60,7 +60,9 @@ test('a chat line shows on both phones from the room\u2019s echo', async ({ brow
   await expect(bob.getByTestId('chat-conversation').getByText('Alice')).toBeVisible();
   await expect(bob.getByTestId('chat-conversation').getByText('Well played!')).toBeVisible();
 
-  // With Alice's socket dropped nothing is echoed, and her own line does not show.
+  // With Alice's socket dropped nothing is echoed, and her own line does not show. Her
+  // reconnection reaches a socket that never answers, so the room cannot echo it either.
+  await alice.routeWebSocket(/\/ws\/game/, () => {});
   const sockets = (await (await control('/sockets?endpoint=game')).json()) as {
     sockets: { id: string; query: Record<string, string>; open: boolean }[];
   };
