@@ -68,7 +68,6 @@ export function startMatch(
       gameMode,
       localPlayerId: settings.localPlayerId,
       currentTurnIndex: first,
-      playerDiceValues: new Map(),
       turnTimerRemainingMilliseconds: settings.turnMilliseconds,
     }),
   );

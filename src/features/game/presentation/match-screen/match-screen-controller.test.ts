@@ -239,6 +239,9 @@ describe('a new online match replacing the shown one', () => {
     expect(kit.screen.getSnapshot().rematchPending).toBe(false);
     await kit.flush();
     expect(kit.socket.listenerCount).toBe(1);
+    // The old match's last state, seen once more under the new room, asks for no advertisement.
+    expect(kit.journal.filter((l) => l === 'ads.showInterstitialAd')).toHaveLength(1);
+    expect(kit.screen.getSnapshot().end).toBe('playing');
     kit.controller.forfeitHumanPlayer();
     await kit.flush();
     expect(kit.journal.filter((l) => l === 'ads.showInterstitialAd')).toHaveLength(2);

@@ -246,11 +246,12 @@ export class MatchScreenController {
 
   /**
    * A new online match in another room replaced the match while this screen is shown: the old
-   * wiring goes at once, the new one once the flow has started the new match.
+   * wiring goes at once, the new one once the flow has started the new match. Says whether the
+   * room changed.
    */
-  private _followRoomChange(): void {
+  private _followRoomChange(): boolean {
     const roomId = this._deps.controller.onlineRoomId;
-    if (roomId === undefined || roomId === this._wiredRoomId) return;
+    if (roomId === undefined || roomId === this._wiredRoomId) return false;
     this._unwireOnline();
     this._wiredRoomId = roomId;
     this._promptedRematchRoundIds = new Set();
@@ -261,6 +262,7 @@ export class MatchScreenController {
       if (this._disposed || this._deps.controller.onlineRoomId !== roomId) return;
       if (this._wiredRoomId === roomId && this._broadcaster === undefined) this._wireOnline(roomId);
     });
+    return true;
   }
 
   private _resetEndSequence(): void {
@@ -273,7 +275,8 @@ export class MatchScreenController {
   private _onGameStateChanged(previous: GameState | undefined, next: GameState): void {
     if (this._disposed) return;
     const { controller, audio, notices } = this._deps;
-    this._followRoomChange();
+    // The first state under a new room is still the old match's, which has had its ending.
+    const oldMatch = this._followRoomChange();
     const roomId = controller.onlineRoomId;
     const localId = controller.onlineLocalPlayerId;
     if (previous !== undefined) {
@@ -310,7 +313,7 @@ export class MatchScreenController {
     }
 
     const end = this._snapshot.end;
-    if (next.isGameOver && (end === 'playing' || end === 'firstKillResult')) {
+    if (!oldMatch && next.isGameOver && (end === 'playing' || end === 'firstKillResult')) {
       const decidedByCapture =
         next.gameMode === GameMode.firstKill &&
         !next.isExitForfeit &&
