@@ -1,4 +1,4 @@
-import { HOME_STEP, LAST_TRACK_STEP, YARD_STEP } from './board-position';
+import { HOME_STEP, YARD_STEP } from './board-position';
 import { GameState } from './game-state';
 import { GameMode, GameTurnPhase } from './ludo-types';
 import { Match } from './match';
@@ -183,8 +183,7 @@ export function moveToken(match: Match, slot: number, timestamp: number): Follow
   }
   const from = board.step(seat, slot);
   const target = board.targetStep(seat, slot, roll);
-  const victim =
-    from === YARD_STEP || target > LAST_TRACK_STEP ? NO_TOKEN : board.capturedSeat(seat, target);
+  const victim = from === YARD_STEP ? NO_TOKEN : board.victimOf(seat, slot, roll);
   let captured: PawnModel | undefined;
   let killCounts = mover.killCounts;
   const square = board.squareOf(seat, target);
