@@ -8,6 +8,7 @@ import type { PlayerModel } from './player-model';
 import { statusText, type TurnStatus } from './turn-status';
 
 const NO_PAWNS: readonly PawnModel[] = Object.freeze([]);
+const NONE: readonly never[] = Object.freeze([]);
 
 /** The board and turn at the first six of a streak, to go back to after a third. */
 export interface StreakStart {
@@ -19,6 +20,9 @@ export interface StreakStart {
   readonly winnerIds: readonly string[];
   readonly lastMoveEvent: PawnMoveEvent | undefined;
   readonly lastCaptureEvent: PawnCaptureEvent | undefined;
+  /** The captures then not yet counted in the seats' kill counts. */
+  readonly killers: readonly number[];
+  readonly killed: readonly LudoColor[];
 }
 
 /** What the last move earned, read when it settles. */
@@ -97,6 +101,12 @@ export class Match {
   /** The seats in `_dice`, in the order their dice were first recorded. */
   private readonly _diceSeats: number[] = [];
   private _streakStart: StreakStart | undefined;
+  /**
+   * Captures not yet counted in the seats' kill counts, in the order made: the capturing seat
+   * and the colour of the token it took.
+   */
+  private _killers: number[] = [];
+  private _killed: LudoColor[] = [];
   /** Room for the token steps of a streak start, reused from one streak to the next. */
   private _streakSteps: Int8Array | undefined;
 
@@ -215,6 +225,13 @@ export class Match {
     this.fields.lastCaptureEvent = capture;
   }
 
+  /** Counts a token of `color` taken by `seat`. */
+  countKill(seat: number, color: LudoColor): void {
+    this._killers.push(seat);
+    this._killed.push(color);
+    this._movedSeats |= 1 << seat;
+  }
+
   /** Moves a token on the board. */
   placeToken(seat: number, slot: number, step: number): void {
     this.board.setStep(seat, slot, step);
@@ -259,6 +276,8 @@ export class Match {
       winnerIds: f.winnerIds,
       lastMoveEvent: f.lastMoveEvent,
       lastCaptureEvent: f.lastCaptureEvent,
+      killers: this._killers.length === 0 ? NONE : this._killers.slice(),
+      killed: this._killed.length === 0 ? NONE : this._killed.slice(),
     };
   }
 
@@ -270,6 +289,8 @@ export class Match {
   restoreTokens(start: StreakStart, players: readonly PlayerModel[]): void {
     this.fields.players = players;
     this.board.restoreSteps(start.steps);
+    this._killers = start.killers.slice();
+    this._killed = start.killed.slice();
     this._movedSeats = (1 << players.length) - 1;
     for (let seat = 0; seat < players.length; seat++) {
       this.board.setInPlay(seat, !players[seat]!.isEliminated);
@@ -307,6 +328,8 @@ export class Match {
     const board = this.board;
     const moved = this._movedSeats;
     this._movedSeats = 0;
+    const killers = this._killers;
+    const killed = this._killed;
     this.fields.players = this.fields.players.map((player, seat) => {
       if ((moved & (1 << seat)) === 0) return player;
       let pawns: PawnModel[] | undefined;
@@ -317,8 +340,17 @@ export class Match {
         pawns ??= old.slice();
         pawns[slot] = old[slot]!.copyWith({ stepCount: step });
       }
-      return pawns === undefined ? player : player.copyWith({ pawns });
+      let killCounts: Map<LudoColor, number> | undefined;
+      for (let i = 0; i < killers.length; i++) {
+        if (killers[i] !== seat) continue;
+        killCounts ??= new Map(player.killCounts);
+        killCounts.set(killed[i]!, (killCounts.get(killed[i]!) ?? 0) + 1);
+      }
+      if (pawns === undefined && killCounts === undefined) return player;
+      return player.copyWith({ pawns, killCounts });
     });
+    killers.length = 0;
+    killed.length = 0;
   }
 
   private _movablePawns(mask: number): readonly PawnModel[] {

@@ -185,14 +185,11 @@ export function moveToken(match: Match, slot: number, timestamp: number): Follow
   const target = board.targetStep(seat, slot, roll);
   const victim = from === YARD_STEP ? NO_TOKEN : board.victimOf(seat, slot, roll);
   let captured: PawnModel | undefined;
-  let killCounts = mover.killCounts;
   const square = board.squareOf(seat, target);
   if (victim !== NO_TOKEN) {
     const victimSlot = board.slotOnSquare(victim, square);
     captured = match.pawnAt(victim, victimSlot);
-    const raised = new Map(killCounts);
-    raised.set(captured.color, (killCounts.get(captured.color) ?? 0) + 1);
-    killCounts = raised;
+    match.countKill(seat, captured.color);
     match.placeToken(victim, victimSlot, YARD_STEP);
   }
   match.placeToken(seat, slot, target);
@@ -208,9 +205,7 @@ export function moveToken(match: Match, slot: number, timestamp: number): Follow
     rank = f.winnerIds.length;
     tookFinishingPlace = true;
   }
-  if (rank !== mover.rank || killCounts !== mover.killCounts) {
-    match.updateSeat(seat, mover.copyWith({ killCounts, rank }));
-  }
+  if (rank !== mover.rank) match.updateSeat(seat, mover.copyWith({ rank }));
   const isMatchOver = isFirstKillWin || isMatchDecided(match);
   if (isMatchOver && f.players.length === 2) {
     f.players.forEach((p, i) => {
