@@ -8,7 +8,6 @@ import type { PlayerModel } from './player-model';
 import { statusText, type TurnStatus } from './turn-status';
 
 const NO_PAWNS: readonly PawnModel[] = Object.freeze([]);
-const NONE: readonly never[] = Object.freeze([]);
 
 /** The board and turn at the first six of a streak, to go back to after a third. */
 export interface StreakStart {
@@ -20,9 +19,6 @@ export interface StreakStart {
   readonly winnerIds: readonly string[];
   readonly lastMoveEvent: PawnMoveEvent | undefined;
   readonly lastCaptureEvent: PawnCaptureEvent | undefined;
-  /** The captures then not yet counted in the seats' kill counts. */
-  readonly killers: readonly number[];
-  readonly killed: readonly LudoColor[];
 }
 
 /** What the last move earned, read when it settles. */
@@ -105,8 +101,8 @@ export class Match {
    * Captures not yet counted in the seats' kill counts, in the order made: the capturing seat
    * and the colour of the token it took.
    */
-  private _killers: number[] = [];
-  private _killed: LudoColor[] = [];
+  private readonly _killers: number[] = [];
+  private readonly _killed: LudoColor[] = [];
   /** Room for the token steps of a streak start, reused from one streak to the next. */
   private _streakSteps: Int8Array | undefined;
 
@@ -267,6 +263,7 @@ export class Match {
   saveStreakStart(): void {
     const f = this.fields;
     if (this._movePending) this._makeMoveEvents();
+    if (this._killers.length > 0) this._countKills();
     this._streakSteps = this.board.saveSteps(this._streakSteps);
     this._streakStart = {
       steps: this._streakSteps,
@@ -276,8 +273,6 @@ export class Match {
       winnerIds: f.winnerIds,
       lastMoveEvent: f.lastMoveEvent,
       lastCaptureEvent: f.lastCaptureEvent,
-      killers: this._killers.length === 0 ? NONE : this._killers.slice(),
-      killed: this._killed.length === 0 ? NONE : this._killed.slice(),
     };
   }
 
@@ -289,8 +284,9 @@ export class Match {
   restoreTokens(start: StreakStart, players: readonly PlayerModel[]): void {
     this.fields.players = players;
     this.board.restoreSteps(start.steps);
-    this._killers = start.killers.slice();
-    this._killed = start.killed.slice();
+    // Captures since the start are undone with its seats.
+    this._killers.length = 0;
+    this._killed.length = 0;
     this._movedSeats = (1 << players.length) - 1;
     for (let seat = 0; seat < players.length; seat++) {
       this.board.setInPlay(seat, !players[seat]!.isEliminated);
@@ -324,12 +320,33 @@ export class Match {
           });
   }
 
+  /** Counts the pending captures into the capturing seats' kill counts. */
+  private _countKills(): void {
+    this.fields.players = this.fields.players.map((player, seat) => {
+      const killCounts = this._killCountsOf(player, seat);
+      return killCounts === undefined ? player : player.copyWith({ killCounts });
+    });
+    this._killers.length = 0;
+    this._killed.length = 0;
+  }
+
+  /** The seat's kill counts with its pending captures, or undefined without any. */
+  private _killCountsOf(player: PlayerModel, seat: number): Map<LudoColor, number> | undefined {
+    const killers = this._killers;
+    const killed = this._killed;
+    let killCounts: Map<LudoColor, number> | undefined;
+    for (let i = 0; i < killers.length; i++) {
+      if (killers[i] !== seat) continue;
+      killCounts ??= new Map(player.killCounts);
+      killCounts.set(killed[i]!, (killCounts.get(killed[i]!) ?? 0) + 1);
+    }
+    return killCounts;
+  }
+
   private _syncPlayers(): void {
     const board = this.board;
     const moved = this._movedSeats;
     this._movedSeats = 0;
-    const killers = this._killers;
-    const killed = this._killed;
     this.fields.players = this.fields.players.map((player, seat) => {
       if ((moved & (1 << seat)) === 0) return player;
       let pawns: PawnModel[] | undefined;
@@ -340,17 +357,12 @@ export class Match {
         pawns ??= old.slice();
         pawns[slot] = old[slot]!.copyWith({ stepCount: step });
       }
-      let killCounts: Map<LudoColor, number> | undefined;
-      for (let i = 0; i < killers.length; i++) {
-        if (killers[i] !== seat) continue;
-        killCounts ??= new Map(player.killCounts);
-        killCounts.set(killed[i]!, (killCounts.get(killed[i]!) ?? 0) + 1);
-      }
+      const killCounts = this._killCountsOf(player, seat);
       if (pawns === undefined && killCounts === undefined) return player;
       return player.copyWith({ pawns, killCounts });
     });
-    killers.length = 0;
-    killed.length = 0;
+    this._killers.length = 0;
+    this._killed.length = 0;
   }
 
   private _movablePawns(mask: number): readonly PawnModel[] {
