@@ -60,23 +60,25 @@ export function checkInvariants(match: Match): void {
 
 /** Steps in -1..56 and own tokens apart except on safe track squares and home. */
 export function checkTokens(match: Match, seat: number): void {
+  for (let slot = 0; slot < TOKENS_PER_SEAT; slot++) checkToken(match, seat, slot);
+}
+
+/** The token at a step in -1..56, apart from the seat's other tokens unless safe or home. */
+export function checkToken(match: Match, seat: number, slot: number): void {
   const board = match.board;
-  for (let slot = 0; slot < TOKENS_PER_SEAT; slot++) {
-    const step = board.step(seat, slot);
-    if (step < -1 || step > HOME_STEP) {
+  const step = board.step(seat, slot);
+  if (step < -1 || step > HOME_STEP) {
+    throw new InvariantViolation(
+      `${seatId(match, seat)} token ${slot} off the board (step ${step})`,
+    );
+  }
+  if (step === -1 || step === HOME_STEP || (step <= LAST_TRACK_STEP && isSafeStep(step))) return;
+  for (let other = 0; other < TOKENS_PER_SEAT; other++) {
+    if (other !== slot && board.step(seat, other) === step) {
+      const [first, second] = other < slot ? [other, slot] : [slot, other];
       throw new InvariantViolation(
-        `${seatId(match, seat)} token ${slot} off the board (step ${step})`,
+        `${seatId(match, seat)} tokens ${first} and ${second} share step ${step}`,
       );
-    }
-    if (step === -1 || step === HOME_STEP || (step <= LAST_TRACK_STEP && isSafeStep(step))) {
-      continue;
-    }
-    for (let other = slot + 1; other < TOKENS_PER_SEAT; other++) {
-      if (board.step(seat, other) === step) {
-        throw new InvariantViolation(
-          `${seatId(match, seat)} tokens ${slot} and ${other} share step ${step}`,
-        );
-      }
     }
   }
 }
@@ -167,9 +169,9 @@ export function playMatch(dice: DiceRandomizer, options: PlayOptions = {}): Matc
         const mover = match.turn;
         next = moveToken(match, slot, timestamp) ?? 'idle';
         moves++;
-        // A move changes the mover's tokens and, with a capture, one other seat's; places
-        // change only with the finishing order.
-        checkTokens(match, mover);
+        // A move changes one token of the mover and, with a capture, one of another seat;
+        // places change only with the finishing order.
+        checkToken(match, mover, slot);
         if (match.lastMove.capturedSeat >= 0) checkTokens(match, match.lastMove.capturedSeat);
         if (match.fields.winnerIds !== checkedOrder) {
           checkOrder(match);

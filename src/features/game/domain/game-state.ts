@@ -32,7 +32,7 @@ export class GameState {
 
   /** The state before any match. */
   static initial(): GameState {
-    return new GameState({ ...INITIAL_FIELDS, playerDiceValues: new Map() });
+    return new GameState(INITIAL_FIELDS).copyWith({ playerDiceValues: new Map() });
   }
 
   /**

@@ -63,6 +63,19 @@ export class MatchBoard {
   private readonly _atStep: Uint8Array;
   /** 1 for a seat still in play, 0 for one eliminated or gone. */
   private readonly _inPlay: Uint8Array;
+  /**
+   * What each token of `_rollSeat` can do with the die `_rollValue`: the step it reaches
+   * (NO_STEP when it cannot move) and the seat a move there captures (NO_TOKEN for none), with
+   * masks of the tokens that may move and of those that would end on another own token. Made
+   * when a rule first asks about that seat and die; a token moving or a seat leaving play drops
+   * it.
+   */
+  private readonly _rollTargets = new Int8Array(TOKENS_PER_SEAT);
+  private readonly _rollVictims = new Int8Array(TOKENS_PER_SEAT);
+  private _rollSeat = NO_TOKEN;
+  private _rollValue = 0;
+  private _rollMovable = 0;
+  private _rollOverlapping = 0;
 
   private constructor(colors: readonly number[]) {
     this.seatCount = colors.length;
@@ -118,6 +131,7 @@ export class MatchBoard {
 
   setInPlay(seat: number, inPlay: boolean): void {
     this._inPlay[seat] = inPlay ? 1 : 0;
+    this._rollSeat = NO_TOKEN;
   }
 
   /** Global track square 0..51 of a token of `seat` at `step`, or -1 off the shared track. */
@@ -130,6 +144,7 @@ export class MatchBoard {
   /** Puts a token at `step`, keeping the square counts. */
   setStep(seat: number, slot: number, step: number): void {
     const index = seat * TOKENS_PER_SEAT + slot;
+    this._rollSeat = NO_TOKEN;
     const old = this._steps[index]!;
     if (old >= 0 && old < HOME_STEP) {
       this._atStep[seat * STEPS + old]!--;
@@ -207,33 +222,49 @@ export class MatchBoard {
     return this._atStep[seat * STEPS + target] !== 0;
   }
 
+  /** Reads the options of `seat`'s tokens with the die `roll`, unless they are at hand. */
+  private _scanRoll(seat: number, roll: number): void {
+    if (this._rollSeat === seat && this._rollValue === roll) return;
+    this._rollSeat = seat;
+    this._rollValue = roll;
+    let movable = 0;
+    let overlapping = 0;
+    for (let slot = 0; slot < TOKENS_PER_SEAT; slot++) {
+      const target = isDieValue(roll) ? reachedStep(this.step(seat, slot), roll) : NO_STEP;
+      this._rollTargets[slot] = target;
+      this._rollVictims[slot] =
+        target >= 0 && target <= LAST_TRACK_STEP ? this.capturedSeat(seat, target) : NO_TOKEN;
+      if (target === NO_STEP) continue;
+      if (this._landsOnOwnToken(seat, target)) overlapping |= 1 << slot;
+      else movable |= 1 << slot;
+    }
+    this._rollMovable = movable;
+    this._rollOverlapping = overlapping;
+  }
+
   /** Whether the move with `roll` is possible but would end on another own token. */
   wouldOverlapOwnToken(seat: number, slot: number, roll: number): boolean {
-    return (
-      this.canReach(seat, slot, roll) &&
-      this._landsOnOwnToken(seat, this.targetStep(seat, slot, roll))
-    );
+    this._scanRoll(seat, roll);
+    return (this._rollOverlapping & (1 << slot)) !== 0;
   }
 
   /** Bit `slot` set for each token of the seat that may move with `roll`. */
   movableMask(seat: number, roll: number): number {
-    if (!isDieValue(roll)) return 0;
-    let mask = 0;
-    for (let slot = 0; slot < TOKENS_PER_SEAT; slot++) {
-      const target = reachedStep(this.step(seat, slot), roll);
-      if (target !== NO_STEP && !this._landsOnOwnToken(seat, target)) mask |= 1 << slot;
-    }
-    return mask;
+    this._scanRoll(seat, roll);
+    return this._rollMovable;
   }
 
   /** A roll that would end a token on another own token is played one lower. */
   adjustedRoll(seat: number, roll: number): number {
     if (roll <= 1 || !isDieValue(roll)) return roll;
-    for (let slot = 0; slot < TOKENS_PER_SEAT; slot++) {
-      const target = reachedStep(this.step(seat, slot), roll);
-      if (target !== NO_STEP && this._landsOnOwnToken(seat, target)) return roll - 1;
-    }
-    return roll;
+    this._scanRoll(seat, roll);
+    return this._rollOverlapping !== 0 ? roll - 1 : roll;
+  }
+
+  /** The seat that the move of the token with `roll` captures a token of, or NO_TOKEN. */
+  victimOf(seat: number, slot: number, roll: number): number {
+    this._scanRoll(seat, roll);
+    return this._rollVictims[slot]!;
   }
 
   /**
@@ -266,24 +297,23 @@ export class MatchBoard {
    */
   computerChoice(seat: number, roll: number, mask: number): number {
     if (!isDieValue(roll)) return NO_TOKEN;
+    this._scanRoll(seat, roll);
     let best = NO_TOKEN;
     let bestScore = -Infinity;
     for (let slot = 0; slot < TOKENS_PER_SEAT; slot++) {
-      if ((mask & (1 << slot)) === 0) continue;
-      const step = this.step(seat, slot);
-      const target = reachedStep(step, roll);
-      if (target === NO_STEP) continue;
+      const target = this._rollTargets[slot]!;
+      if ((mask & (1 << slot)) === 0 || target === NO_STEP) continue;
       let score = target;
       if (target === HOME_STEP) {
         score += HOME_BONUS;
       } else if (target <= LAST_TRACK_STEP) {
         // A safe square is never a capture; the start square is safe, so leaving the yard isn't.
         if (isSafeStep(target)) score += SAFE_SQUARE_BONUS;
-        else if (this.capturedSeat(seat, target) !== NO_TOKEN) score += CAPTURE_BONUS;
+        else if (this._rollVictims[slot] !== NO_TOKEN) score += CAPTURE_BONUS;
       } else {
         score += HOME_COLUMN_BONUS;
       }
-      if (step === YARD_STEP) score += LEAVE_YARD_BONUS;
+      if (this.step(seat, slot) === YARD_STEP) score += LEAVE_YARD_BONUS;
       if (score > bestScore) {
         bestScore = score;
         best = slot;

@@ -97,6 +97,12 @@ export class Match {
   /** The seats in `_dice`, in the order their dice were first recorded. */
   private readonly _diceSeats: number[] = [];
   private _streakStart: StreakStart | undefined;
+  /**
+   * Captures not yet counted in the seats' kill counts, in the order made: the capturing seat
+   * and the colour of the token it took.
+   */
+  private readonly _killers: number[] = [];
+  private readonly _killed: LudoColor[] = [];
   /** Room for the token steps of a streak start, reused from one streak to the next. */
   private _streakSteps: Int8Array | undefined;
 
@@ -215,6 +221,13 @@ export class Match {
     this.fields.lastCaptureEvent = capture;
   }
 
+  /** Counts a token of `color` taken by `seat`. */
+  countKill(seat: number, color: LudoColor): void {
+    this._killers.push(seat);
+    this._killed.push(color);
+    this._movedSeats |= 1 << seat;
+  }
+
   /** Moves a token on the board. */
   placeToken(seat: number, slot: number, step: number): void {
     this.board.setStep(seat, slot, step);
@@ -250,6 +263,7 @@ export class Match {
   saveStreakStart(): void {
     const f = this.fields;
     if (this._movePending) this._makeMoveEvents();
+    if (this._killers.length > 0) this._countKills();
     this._streakSteps = this.board.saveSteps(this._streakSteps);
     this._streakStart = {
       steps: this._streakSteps,
@@ -270,6 +284,9 @@ export class Match {
   restoreTokens(start: StreakStart, players: readonly PlayerModel[]): void {
     this.fields.players = players;
     this.board.restoreSteps(start.steps);
+    // Captures since the start are undone with its seats.
+    this._killers.length = 0;
+    this._killed.length = 0;
     this._movedSeats = (1 << players.length) - 1;
     for (let seat = 0; seat < players.length; seat++) {
       this.board.setInPlay(seat, !players[seat]!.isEliminated);
@@ -303,6 +320,29 @@ export class Match {
           });
   }
 
+  /** Counts the pending captures into the capturing seats' kill counts. */
+  private _countKills(): void {
+    this.fields.players = this.fields.players.map((player, seat) => {
+      const killCounts = this._killCountsOf(player, seat);
+      return killCounts === undefined ? player : player.copyWith({ killCounts });
+    });
+    this._killers.length = 0;
+    this._killed.length = 0;
+  }
+
+  /** The seat's kill counts with its pending captures, or undefined without any. */
+  private _killCountsOf(player: PlayerModel, seat: number): Map<LudoColor, number> | undefined {
+    const killers = this._killers;
+    const killed = this._killed;
+    let killCounts: Map<LudoColor, number> | undefined;
+    for (let i = 0; i < killers.length; i++) {
+      if (killers[i] !== seat) continue;
+      killCounts ??= new Map(player.killCounts);
+      killCounts.set(killed[i]!, (killCounts.get(killed[i]!) ?? 0) + 1);
+    }
+    return killCounts;
+  }
+
   private _syncPlayers(): void {
     const board = this.board;
     const moved = this._movedSeats;
@@ -317,8 +357,12 @@ export class Match {
         pawns ??= old.slice();
         pawns[slot] = old[slot]!.copyWith({ stepCount: step });
       }
-      return pawns === undefined ? player : player.copyWith({ pawns });
+      const killCounts = this._killCountsOf(player, seat);
+      if (pawns === undefined && killCounts === undefined) return player;
+      return player.copyWith({ pawns, killCounts });
     });
+    this._killers.length = 0;
+    this._killed.length = 0;
   }
 
   private _movablePawns(mask: number): readonly PawnModel[] {

@@ -104,6 +104,42 @@ describe('landRoll', () => {
   });
 });
 
+describe('a six streak undone', () => {
+  it('takes back a capture made during the streak, with its kill count', () => {
+    // Red's 6 from step 4 reaches global 11, where green's token (step 49) stands.
+    const match = Match.fromState(stateOf(twoSeats([4], [49])));
+    landRoll(match, 6, settings);
+    moveToken(match, 0, 1);
+    expect(match.toState().players[0]!.killCounts.get('green')).toBe(1);
+    match.fields.consecutiveSixes = 2;
+    landRoll(match, 6, settings);
+    const state = match.toState();
+    expect(state.players.map(steps)).toEqual([
+      [4, -1, -1, -1],
+      [49, -1, -1, -1],
+    ]);
+    expect(state.players[0]!.killCounts.get('green')).toBe(0);
+  });
+
+  it('keeps the captures counted before the streak', () => {
+    // Red's 3 from step 7 takes green's token 0 on global 11; the streak's 6 from step 5 then
+    // takes token 1 on global 12.
+    const match = Match.fromState(stateOf(twoSeats([7, 5], [49, 50]), { diceValue: 3 }));
+    moveToken(match, 0, 1);
+    landRoll(match, 6, settings);
+    moveToken(match, 1, 2);
+    expect(match.toState().players[0]!.killCounts.get('green')).toBe(2);
+    match.fields.consecutiveSixes = 2;
+    landRoll(match, 6, settings);
+    const state = match.toState();
+    expect(state.players[0]!.killCounts.get('green')).toBe(1);
+    expect(state.players.map(steps)).toEqual([
+      [10, 5, -1, -1],
+      [-1, 50, -1, -1],
+    ]);
+  });
+});
+
 describe('moveToken', () => {
   const moved = (state: GameState, slot = 0, timestamp = 1) =>
     play(state, (m) => moveToken(m, slot, timestamp));

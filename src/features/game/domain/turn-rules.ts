@@ -1,4 +1,4 @@
-import { HOME_STEP, LAST_TRACK_STEP, YARD_STEP } from './board-position';
+import { HOME_STEP, YARD_STEP } from './board-position';
 import { GameState } from './game-state';
 import { GameMode, GameTurnPhase } from './ludo-types';
 import { Match } from './match';
@@ -183,17 +183,13 @@ export function moveToken(match: Match, slot: number, timestamp: number): Follow
   }
   const from = board.step(seat, slot);
   const target = board.targetStep(seat, slot, roll);
-  const victim =
-    from === YARD_STEP || target > LAST_TRACK_STEP ? NO_TOKEN : board.capturedSeat(seat, target);
+  const victim = from === YARD_STEP ? NO_TOKEN : board.victimOf(seat, slot, roll);
   let captured: PawnModel | undefined;
-  let killCounts = mover.killCounts;
   const square = board.squareOf(seat, target);
   if (victim !== NO_TOKEN) {
     const victimSlot = board.slotOnSquare(victim, square);
     captured = match.pawnAt(victim, victimSlot);
-    const raised = new Map(killCounts);
-    raised.set(captured.color, (killCounts.get(captured.color) ?? 0) + 1);
-    killCounts = raised;
+    match.countKill(seat, captured.color);
     match.placeToken(victim, victimSlot, YARD_STEP);
   }
   match.placeToken(seat, slot, target);
@@ -209,9 +205,7 @@ export function moveToken(match: Match, slot: number, timestamp: number): Follow
     rank = f.winnerIds.length;
     tookFinishingPlace = true;
   }
-  if (rank !== mover.rank || killCounts !== mover.killCounts) {
-    match.updateSeat(seat, mover.copyWith({ killCounts, rank }));
-  }
+  if (rank !== mover.rank) match.updateSeat(seat, mover.copyWith({ rank }));
   const isMatchOver = isFirstKillWin || isMatchDecided(match);
   if (isMatchOver && f.players.length === 2) {
     f.players.forEach((p, i) => {
