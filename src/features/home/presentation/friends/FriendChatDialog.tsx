@@ -228,7 +228,7 @@ export function FriendChatView(props: {
       >
         <button
           type="button"
-          className="friend-chat__icon"
+          className="friend-icon friend-chat__icon"
           aria-label="Attach files"
           title="Attach files"
           disabled={s.sending}

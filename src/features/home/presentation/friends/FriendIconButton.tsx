@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import './friend-icon-button.css';
 
 /**
  * A round icon button named by its label (also its tooltip unless `tooltip` is false). The
@@ -15,7 +16,7 @@ export function FriendIconButton(props: {
   return (
     <button
       type="button"
-      className={props.className}
+      className={`friend-icon ${props.className}`}
       aria-label={props.label}
       title={props.tooltip === false ? undefined : props.label}
       disabled={props.disabled}
