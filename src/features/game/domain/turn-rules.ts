@@ -37,10 +37,6 @@ const STEP_MILLISECONDS = 130;
 const CAPTURE_MILLISECONDS = 880;
 const SETTLE_EXTRA_MILLISECONDS = 200;
 
-export function isDieFace(value: number): boolean {
-  return value >= 1 && value <= 6;
-}
-
 /** How long a move from `fromStep` to `toStep` takes to settle before the turn goes on. */
 export function moveSettleMilliseconds(
   fromStep: number,
@@ -123,7 +119,7 @@ export function landRoll(match: Match, value: number, settings: TurnSettings): F
     revertSixStreak(match, settings);
     return 'pass';
   }
-  const movable = isDieFace(value) ? match.board.movableMask(seat, value) : 0;
+  const movable = match.board.movableMask(seat, value);
   match.setDie(seat, value);
   f.diceValue = value;
   f.lastRolledDiceValue = value;

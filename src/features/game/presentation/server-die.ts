@@ -1,6 +1,6 @@
 import { describeError, type Logger } from '../../../core/logging/logger';
 import type { Scheduler } from '../../../platform/scheduler';
-import { isDieFace } from '../domain/turn-rules';
+import { isDieValue } from '../domain/match-board';
 
 /** Asks the game server for the die of one roll opportunity. */
 export type ServerDiceRequester = (rollOpportunityId: number) => Promise<number>;
@@ -27,7 +27,7 @@ export function askServerDie(
   try {
     return Promise.resolve(requester(opportunity)).then((value: unknown): ServerDie => {
       if (typeof value === 'number' && Number.isInteger(value)) {
-        if (!isDieFace(value)) logger.log(`GameNotifier: server die outside 1..6: ${value}`);
+        if (!isDieValue(value)) logger.log(`GameNotifier: server die outside 1..6: ${value}`);
         return { ok: true, value };
       }
       return failed(new Error(`not a die value: ${describeValue(value)}`));
