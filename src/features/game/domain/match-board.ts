@@ -63,6 +63,10 @@ export class MatchBoard {
   private readonly _atStep: Uint8Array;
   /** 1 for a seat still in play, 0 for one eliminated or gone. */
   private readonly _inPlay: Uint8Array;
+  /** Bit per seat with exactly one token on each global track square: the ones to capture. */
+  private readonly _loneTokens: Uint8Array;
+  /** Bit per seat that each seat can capture: in play and of another colour. */
+  private readonly _rivals: Uint8Array;
   /**
    * What each token of `_rollSeat` can do with the die `_rollValue`: the step it reaches
    * (NO_STEP when it cannot move) and the seat a move there captures (NO_TOKEN for none), with
@@ -85,6 +89,9 @@ export class MatchBoard {
     this._onSquare = new Uint8Array(colors.length * TRACK_LENGTH);
     this._atStep = new Uint8Array(colors.length * STEPS);
     this._inPlay = new Uint8Array(colors.length).fill(1);
+    this._loneTokens = new Uint8Array(TRACK_LENGTH);
+    this._rivals = new Uint8Array(colors.length);
+    this._findRivals();
   }
 
   /** The board of these seats: their tokens' steps (slot = position in `pawns`) and fates. */
@@ -99,6 +106,7 @@ export class MatchBoard {
     this._steps.fill(EMPTY_SLOT);
     this._onSquare.fill(0);
     this._atStep.fill(0);
+    this._loneTokens.fill(0);
     for (let seat = 0; seat < this.seatCount; seat++) {
       const player = players[seat]!;
       this._inPlay[seat] = player.isEliminated ? 0 : 1;
@@ -110,6 +118,7 @@ export class MatchBoard {
         this.setStep(seat, slot, onBoard ? step : OFF_BOARD);
       }
     }
+    this._findRivals();
   }
 
   step(seat: number, slot: number): number {
@@ -130,8 +139,22 @@ export class MatchBoard {
   }
 
   setInPlay(seat: number, inPlay: boolean): void {
+    if (this._inPlay[seat] === (inPlay ? 1 : 0)) return;
     this._inPlay[seat] = inPlay ? 1 : 0;
     this._rollSeat = NO_TOKEN;
+    this._findRivals();
+  }
+
+  private _findRivals(): void {
+    for (let seat = 0; seat < this.seatCount; seat++) {
+      let rivals = 0;
+      for (let other = 0; other < this.seatCount; other++) {
+        if (this._inPlay[other] === 1 && this._colors[other] !== this._colors[seat]) {
+          rivals |= 1 << other;
+        }
+      }
+      this._rivals[seat] = rivals;
+    }
   }
 
   /** Global track square 0..51 of a token of `seat` at `step`, or -1 off the shared track. */
@@ -148,14 +171,21 @@ export class MatchBoard {
     const old = this._steps[index]!;
     if (old >= 0 && old < HOME_STEP) {
       this._atStep[seat * STEPS + old]!--;
-      if (old <= LAST_TRACK_STEP) this._onSquare[seat * TRACK_LENGTH + this.squareOf(seat, old)]!--;
+      if (old <= LAST_TRACK_STEP) this._countOnSquare(seat, this.squareOf(seat, old), -1);
     }
     this._steps[index] = step;
     if (step >= 0 && step < HOME_STEP) {
       this._atStep[seat * STEPS + step]!++;
-      if (step <= LAST_TRACK_STEP)
-        this._onSquare[seat * TRACK_LENGTH + this.squareOf(seat, step)]!++;
+      if (step <= LAST_TRACK_STEP) this._countOnSquare(seat, this.squareOf(seat, step), 1);
     }
+  }
+
+  private _countOnSquare(seat: number, square: number, change: number): void {
+    const index = seat * TRACK_LENGTH + square;
+    const count = this._onSquare[index]! + change;
+    this._onSquare[index] = count;
+    const lone = this._loneTokens[square]!;
+    this._loneTokens[square] = count === 1 ? lone | (1 << seat) : lone & ~(1 << seat);
   }
 
   /** Every token step, for `restoreSteps`, written into `into` when it is given. */
@@ -229,8 +259,9 @@ export class MatchBoard {
     this._rollValue = roll;
     let movable = 0;
     let overlapping = 0;
+    const isDie = isDieValue(roll);
     for (let slot = 0; slot < TOKENS_PER_SEAT; slot++) {
-      const target = isDieValue(roll) ? reachedStep(this.step(seat, slot), roll) : NO_STEP;
+      const target = isDie ? reachedStep(this.step(seat, slot), roll) : NO_STEP;
       this._rollTargets[slot] = target;
       this._rollVictims[slot] =
         target >= 0 && target <= LAST_TRACK_STEP ? this.capturedSeat(seat, target) : NO_TOKEN;
@@ -275,11 +306,9 @@ export class MatchBoard {
   capturedSeat(seat: number, target: number): number {
     const square = this.squareOf(seat, target);
     if (square < 0 || isSafeSquare(square)) return NO_TOKEN;
-    for (let other = 0; other < this.seatCount; other++) {
-      if (this._inPlay[other] === 0 || this._colors[other] === this._colors[seat]) continue;
-      if (this._onSquare[other * TRACK_LENGTH + square] === 1) return other;
-    }
-    return NO_TOKEN;
+    const victims = this._loneTokens[square]! & this._rivals[seat]!;
+    // The lowest set bit is the first such seat.
+    return victims === 0 ? NO_TOKEN : 31 - Math.clz32(victims & -victims);
   }
 
   /** The slot of `seat`'s token on global track square `square`, or NO_TOKEN. */
