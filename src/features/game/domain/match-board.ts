@@ -20,8 +20,8 @@ export const NO_TOKEN = -1;
 const EMPTY_SLOT = -128;
 /** Step of a token read at no step of the board: it never moves and is not home. */
 const OFF_BOARD = -127;
-/** What `reachedStep` gives for a token that cannot move. */
-const NO_STEP = -2;
+/** What the board answers for the step reached by a token that cannot move. */
+export const NO_STEP = -2;
 
 const COLORS = START_OFFSETS.length;
 /** Steps 0..55 of a token's way where it can meet another own token. */
@@ -35,6 +35,11 @@ const SAFE_SQUARE_BONUS = 200;
 
 export function isDieValue(roll: number): boolean {
   return roll >= 1 && roll <= 6 && Number.isInteger(roll);
+}
+
+/** Whether a token at `step` counts as not home: on the board short of home, or off it. */
+function isOut(step: number): boolean {
+  return step !== HOME_STEP && step !== EMPTY_SLOT;
 }
 
 /** Step a token at `step` reaches with the die value `roll`, or NO_STEP when it cannot move. */
@@ -63,6 +68,9 @@ export class MatchBoard {
   private readonly _atStep: Uint8Array;
   /** 1 for a seat still in play, 0 for one eliminated or gone. */
   private readonly _inPlay: Uint8Array;
+  private _inPlayCount: number;
+  /** Tokens of each seat not home. */
+  private readonly _tokensOut: Uint8Array;
   /** Bit per seat with exactly one token on each global track square: the ones to capture. */
   private readonly _loneTokens: Uint8Array;
   /** Bit per seat that each seat can capture: in play and of another colour. */
@@ -82,13 +90,20 @@ export class MatchBoard {
   private _rollOverlapping = 0;
 
   private constructor(colors: readonly number[]) {
-    this.seatCount = colors.length;
-    this._colors = Uint8Array.from(colors);
-    this._startSquares = Uint8Array.from(colors, (color) => START_OFFSETS[color]!);
-    this._steps = new Int8Array(colors.length * TOKENS_PER_SEAT).fill(EMPTY_SLOT);
-    this._onSquare = new Uint8Array(colors.length * TRACK_LENGTH);
-    this._atStep = new Uint8Array(colors.length * STEPS);
-    this._inPlay = new Uint8Array(colors.length).fill(1);
+    const seats = colors.length;
+    this.seatCount = seats;
+    this._colors = new Uint8Array(seats);
+    this._startSquares = new Uint8Array(seats);
+    for (let seat = 0; seat < seats; seat++) {
+      this._colors[seat] = colors[seat]!;
+      this._startSquares[seat] = START_OFFSETS[colors[seat]!]!;
+    }
+    this._steps = new Int8Array(seats * TOKENS_PER_SEAT).fill(EMPTY_SLOT);
+    this._onSquare = new Uint8Array(seats * TRACK_LENGTH);
+    this._atStep = new Uint8Array(seats * STEPS);
+    this._inPlay = new Uint8Array(seats).fill(1);
+    this._inPlayCount = seats;
+    this._tokensOut = new Uint8Array(seats);
     this._loneTokens = new Uint8Array(TRACK_LENGTH);
     this._rivals = new Uint8Array(colors.length);
     this._findRivals();
@@ -107,9 +122,12 @@ export class MatchBoard {
     this._onSquare.fill(0);
     this._atStep.fill(0);
     this._loneTokens.fill(0);
+    this._tokensOut.fill(0);
+    this._inPlayCount = 0;
     for (let seat = 0; seat < this.seatCount; seat++) {
       const player = players[seat]!;
       this._inPlay[seat] = player.isEliminated ? 0 : 1;
+      this._inPlayCount += this._inPlay[seat]!;
       const pawns = player.pawns;
       const count = Math.min(pawns.length, TOKENS_PER_SEAT);
       for (let slot = 0; slot < count; slot++) {
@@ -138,9 +156,15 @@ export class MatchBoard {
     return this._inPlay[seat] === 1;
   }
 
+  /** Seats still in play. */
+  get inPlayCount(): number {
+    return this._inPlayCount;
+  }
+
   setInPlay(seat: number, inPlay: boolean): void {
     if (this._inPlay[seat] === (inPlay ? 1 : 0)) return;
     this._inPlay[seat] = inPlay ? 1 : 0;
+    this._inPlayCount += inPlay ? 1 : -1;
     this._rollSeat = NO_TOKEN;
     this._findRivals();
   }
@@ -169,6 +193,7 @@ export class MatchBoard {
     const index = seat * TOKENS_PER_SEAT + slot;
     this._rollSeat = NO_TOKEN;
     const old = this._steps[index]!;
+    if (isOut(old) !== isOut(step)) this._tokensOut[seat]! += isOut(step) ? 1 : -1;
     if (old >= 0 && old < HOME_STEP) {
       this._atStep[seat * STEPS + old]!--;
       if (old <= LAST_TRACK_STEP) this._countOnSquare(seat, this.squareOf(seat, old), -1);
@@ -205,16 +230,12 @@ export class MatchBoard {
 
   /** True when every token of the seat is home (also with none). */
   allHome(seat: number): boolean {
-    for (let slot = 0; slot < TOKENS_PER_SEAT; slot++) {
-      const step = this.step(seat, slot);
-      if (step !== HOME_STEP && step !== EMPTY_SLOT) return false;
-    }
-    return true;
+    return this._tokensOut[seat] === 0;
   }
 
   /** Whether the seat can still play: in play with a token not home. */
   canPlay(seat: number): boolean {
-    return this._inPlay[seat] === 1 && !this.allHome(seat);
+    return this._inPlay[seat] === 1 && this._tokensOut[seat] !== 0;
   }
 
   /**
@@ -232,15 +253,19 @@ export class MatchBoard {
     return NO_TOKEN;
   }
 
-  /** Step the token reaches with `roll`: 0 from the yard, else step + roll. */
-  targetStep(seat: number, slot: number, roll: number): number {
-    const step = this.step(seat, slot);
-    return step === YARD_STEP ? 0 : step + roll;
+  /**
+   * The step the token reaches with `roll` (0 from the yard, else step + roll), ignoring the
+   * other tokens; NO_STEP when it cannot move.
+   */
+  reach(seat: number, slot: number, roll: number): number {
+    if (slot < 0 || slot >= TOKENS_PER_SEAT) return NO_STEP;
+    this._scanRoll(seat, roll);
+    return this._rollTargets[slot]!;
   }
 
   /** Whether the token may move with `roll` at all, ignoring the other tokens. */
   canReach(seat: number, slot: number, roll: number): boolean {
-    return isDieValue(roll) && reachedStep(this.step(seat, slot), roll) !== NO_STEP;
+    return this.reach(seat, slot, roll) !== NO_STEP;
   }
 
   /**
