@@ -1,6 +1,8 @@
 // Engine benchmark: whole four-seat computer matches per second on one core, through the turn
-// rules the match controller runs, the board checked after every move. A second run plays the
-// same matches making every state the controller would publish, to show what publication costs.
+// rules the match controller runs, the board checked after every move. The same matches are
+// then played making every state the controller would publish, to show what publication costs.
+// Each figure is the best of several timed rounds of the same matches: on a shared machine the
+// slower rounds measure the neighbours, so their median and spread are printed beside it.
 // Run with `npx tsx scripts/bench/engine.ts`; exits non-zero on any rule violation.
 import { createSeededRandom } from '../../src/platform/random';
 import { DiceRandomizer } from '../../src/features/game/domain/dice-randomizer';
@@ -8,61 +10,65 @@ import { InvariantViolation, playMatch, type PlayOptions } from './support/engin
 
 const TARGET_MATCHES_PER_SECOND = 5000;
 const WARM_UP_MS = 1000;
-const MEASURE_MS = 4000;
 const SEED = 20240601;
+/** Matches of one round, the same ones every round. */
+const ROUND_MATCHES = 2000;
+const ROUNDS = 9;
+const PUBLISHED_ROUNDS = 3;
 
-interface Run {
-  readonly matches: number;
+interface Round {
+  readonly matchesPerSecond: number;
   readonly moves: number;
   readonly rolls: number;
   readonly states: number;
-  readonly elapsed: number;
 }
 
-/** Plays matches from `seed` for `ms`, or exactly `count` of them when given. */
-function run(options: { ms?: number; count?: number; publish?: boolean }): Run {
+/** Plays the round's matches from the seed; for `ms` instead when given (a warm-up). */
+function round(publish: boolean, ms?: number): Round {
   const dice = new DiceRandomizer(createSeededRandom(SEED));
   let states = 0;
-  const play: PlayOptions = options.publish ? { onPublish: () => void states++ } : {};
+  const play: PlayOptions = publish ? { onPublish: () => void states++ } : {};
   let matches = 0;
   let moves = 0;
   let rolls = 0;
   const start = performance.now();
-  let elapsed = 0;
-  const more = () =>
-    options.count === undefined ? elapsed < options.ms! : matches < options.count;
-  while (more()) {
-    for (let i = 0; i < 50 && (options.count === undefined || matches < options.count); i++) {
-      const result = playMatch(dice, play);
-      matches++;
-      moves += result.moves;
-      rolls += result.rolls;
-    }
-    elapsed = performance.now() - start;
+  while (ms === undefined ? matches < ROUND_MATCHES : performance.now() - start < ms) {
+    const result = playMatch(dice, play);
+    matches++;
+    moves += result.moves;
+    rolls += result.rolls;
   }
-  return { matches, moves, rolls, states, elapsed };
+  const seconds = (performance.now() - start) / 1000;
+  return { matchesPerSecond: matches / seconds, moves, rolls, states };
+}
+
+function rounds(publish: boolean, count: number): Round[] {
+  const all: Round[] = [];
+  for (let i = 0; i < count; i++) all.push(round(publish));
+  return all.sort((a, b) => b.matchesPerSecond - a.matchesPerSecond);
 }
 
 function main(): void {
   const format = (n: number) => Math.round(n).toLocaleString('en-US');
-  run({ ms: WARM_UP_MS });
-  run({ ms: WARM_UP_MS, publish: true });
-  const bare = run({ ms: MEASURE_MS });
-  const seconds = bare.elapsed / 1000;
-  const perSecond = bare.matches / seconds;
-  const published = run({ count: bare.matches, publish: true });
-  const publishedPerSecond = published.matches / (published.elapsed / 1000);
+  round(false, WARM_UP_MS);
+  const bare = rounds(false, ROUNDS);
+  const best = bare[0]!;
+  const perSecond = best.matchesPerSecond;
+  round(true, WARM_UP_MS);
+  const published = rounds(true, PUBLISHED_ROUNDS);
+  const publishedPerSecond = published[0]!.matchesPerSecond;
+  const median = (all: Round[]) => all[Math.floor(all.length / 2)]!.matchesPerSecond;
   console.log(
-    `engine: ${format(bare.matches)} four-seat computer matches in ${seconds.toFixed(2)} s (seed ${SEED})`,
+    `engine: ${format(ROUND_MATCHES)} four-seat computer matches a round (seed ${SEED}), best of ${ROUNDS} rounds`,
   );
   console.log(
-    `engine: ${format(perSecond)} matches/s, ${format(bare.moves / seconds)} moves/s, ${format(bare.rolls / seconds)} rolls/s`,
+    `engine: ${format(perSecond)} matches/s, ${format((best.moves / ROUND_MATCHES) * perSecond)} moves/s, ${format((best.rolls / ROUND_MATCHES) * perSecond)} rolls/s (median round ${format(median(bare))}, slowest ${format(bare[bare.length - 1]!.matchesPerSecond)})`,
   );
   console.log(
-    `engine: ${(bare.moves / bare.matches).toFixed(1)} moves and ${(bare.rolls / bare.matches).toFixed(1)} rolls per match; every move checked`,
+    `engine: ${(best.moves / ROUND_MATCHES).toFixed(1)} moves and ${(best.rolls / ROUND_MATCHES).toFixed(1)} rolls per match; every move checked`,
   );
   console.log(
-    `engine: the same matches making every state the controller publishes (${format(published.states / published.matches)} per match): ${format(publishedPerSecond)} matches/s, ${(perSecond / publishedPerSecond).toFixed(2)}x slower`,
+    `engine: the same matches making every state the controller publishes (${format(published[0]!.states / ROUND_MATCHES)} per match): ${format(publishedPerSecond)} matches/s (best of ${PUBLISHED_ROUNDS}), ${(perSecond / publishedPerSecond).toFixed(2)}x slower`,
   );
   console.log(
     `engine: target ${format(TARGET_MATCHES_PER_SECOND)} matches/s ${perSecond >= TARGET_MATCHES_PER_SECOND ? 'reached' : 'NOT reached'}`,

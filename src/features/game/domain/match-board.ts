@@ -268,15 +268,6 @@ export class MatchBoard {
     return this.reach(seat, slot, roll) !== NO_STEP;
   }
 
-  /**
-   * For a `target` the token reaches: whether it ends on another own token outside safe squares
-   * and home. The token itself stands elsewhere, as a move goes at least one step.
-   */
-  private _landsOnOwnToken(seat: number, target: number): boolean {
-    if (target >= HOME_STEP || (target <= LAST_TRACK_STEP && isSafeStep(target))) return false;
-    return this._atStep[seat * STEPS + target] !== 0;
-  }
-
   /** Reads the options of `seat`'s tokens with the die `roll`, unless they are at hand. */
   private _scanRoll(seat: number, roll: number): void {
     if (this._rollSeat === seat && this._rollValue === roll) return;
@@ -288,11 +279,16 @@ export class MatchBoard {
     for (let slot = 0; slot < TOKENS_PER_SEAT; slot++) {
       const target = isDie ? reachedStep(this.step(seat, slot), roll) : NO_STEP;
       this._rollTargets[slot] = target;
-      this._rollVictims[slot] =
-        target >= 0 && target <= LAST_TRACK_STEP ? this.capturedSeat(seat, target) : NO_TOKEN;
+      this._rollVictims[slot] = NO_TOKEN;
       if (target === NO_STEP) continue;
-      if (this._landsOnOwnToken(seat, target)) overlapping |= 1 << slot;
+      // Safe squares and home hold any number of tokens; elsewhere an own token is in the way
+      // and a lone token of a rival is captured.
+      const sharable = target === HOME_STEP || (target <= LAST_TRACK_STEP && isSafeStep(target));
+      if (!sharable && this._atStep[seat * STEPS + target] !== 0) overlapping |= 1 << slot;
       else movable |= 1 << slot;
+      if (!sharable && target <= LAST_TRACK_STEP) {
+        this._rollVictims[slot] = this._loneRival(seat, this.squareOf(seat, target));
+      }
     }
     this._rollMovable = movable;
     this._rollOverlapping = overlapping;
@@ -331,6 +327,11 @@ export class MatchBoard {
   capturedSeat(seat: number, target: number): number {
     const square = this.squareOf(seat, target);
     if (square < 0 || isSafeSquare(square)) return NO_TOKEN;
+    return this._loneRival(seat, square);
+  }
+
+  /** The first seat in seat order that `seat` can capture with a lone token on `square`. */
+  private _loneRival(seat: number, square: number): number {
     const victims = this._loneTokens[square]! & this._rivals[seat]!;
     // The lowest set bit is the first such seat.
     return victims === 0 ? NO_TOKEN : 31 - Math.clz32(victims & -victims);
