@@ -14,7 +14,8 @@ const WORD_RANGE = 0x1_0000_0000;
 /** Uniform integers from a source of uniform 32-bit words, by rejection sampling. */
 function uniformFrom(next32: () => number): RandomSource {
   // Words at or above `limit` would favour the low values; the limit of the last bound is kept.
-  let bound = 0;
+  // NaN equals no bound, so every bound is checked before it is first used.
+  let bound = Number.NaN;
   let limit = 0;
   return {
     nextInt(n: number): number {
