@@ -1,71 +1,69 @@
 // Engine benchmark: whole four-seat computer matches per second on one core, through the turn
-// rules the match controller runs, the board checked after every move. A second run plays the
-// same matches making every state the controller would publish, to show what publication costs.
+// rules the match controller runs, the board checked after every move. The same matches are
+// then played making every state the controller would publish, to show what publication costs.
+// Each figure is the best of timed rounds of the same matches (support/timed-rounds.ts).
 // Run with `npx tsx scripts/bench/engine.ts`; exits non-zero on any rule violation.
 import { createSeededRandom } from '../../src/platform/random';
 import { DiceRandomizer } from '../../src/features/game/domain/dice-randomizer';
 import { InvariantViolation, playMatch, type PlayOptions } from './support/engine-simulation';
+import { describeRates, formatCount, timeRounds, warmUp } from './support/timed-rounds';
 
 const TARGET_MATCHES_PER_SECOND = 5000;
 const WARM_UP_MS = 1000;
-const MEASURE_MS = 4000;
 const SEED = 20240601;
+/** Matches of one round, the same ones every round. */
+const ROUND_MATCHES = 2000;
+const ROUNDS = 9;
+const PUBLISHED_ROUNDS = 3;
 
-interface Run {
-  readonly matches: number;
-  readonly moves: number;
-  readonly rolls: number;
-  readonly states: number;
-  readonly elapsed: number;
+interface Counts {
+  moves: number;
+  rolls: number;
+  states: number;
 }
 
-/** Plays matches from `seed` for `ms`, or exactly `count` of them when given. */
-function run(options: { ms?: number; count?: number; publish?: boolean }): Run {
+/** Plays `matches` matches from the seed, counting into `counts`. */
+function play(matches: number, publish: boolean, counts: Counts): number {
   const dice = new DiceRandomizer(createSeededRandom(SEED));
-  let states = 0;
-  const play: PlayOptions = options.publish ? { onPublish: () => void states++ } : {};
-  let matches = 0;
-  let moves = 0;
-  let rolls = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  const more = () =>
-    options.count === undefined ? elapsed < options.ms! : matches < options.count;
-  while (more()) {
-    for (let i = 0; i < 50 && (options.count === undefined || matches < options.count); i++) {
-      const result = playMatch(dice, play);
-      matches++;
-      moves += result.moves;
-      rolls += result.rolls;
-    }
-    elapsed = performance.now() - start;
+  const options: PlayOptions = publish ? { onPublish: () => void counts.states++ } : {};
+  for (let i = 0; i < matches; i++) {
+    const result = playMatch(dice, options);
+    counts.moves += result.moves;
+    counts.rolls += result.rolls;
   }
-  return { matches, moves, rolls, states, elapsed };
+  return matches;
+}
+
+/** Rounds of the same matches, and what one round counted. */
+function measure(publish: boolean, rounds: number) {
+  warmUp(WARM_UP_MS, () => play(50, publish, { moves: 0, rolls: 0, states: 0 }));
+  let counts: Counts = { moves: 0, rolls: 0, states: 0 };
+  const rates = timeRounds(rounds, () => {
+    counts = { moves: 0, rolls: 0, states: 0 };
+    return play(ROUND_MATCHES, publish, counts);
+  });
+  return { rates, counts };
 }
 
 function main(): void {
-  const format = (n: number) => Math.round(n).toLocaleString('en-US');
-  run({ ms: WARM_UP_MS });
-  run({ ms: WARM_UP_MS, publish: true });
-  const bare = run({ ms: MEASURE_MS });
-  const seconds = bare.elapsed / 1000;
-  const perSecond = bare.matches / seconds;
-  const published = run({ count: bare.matches, publish: true });
-  const publishedPerSecond = published.matches / (published.elapsed / 1000);
+  const bare = measure(false, ROUNDS);
+  const published = measure(true, PUBLISHED_ROUNDS);
+  const perSecond = bare.rates.best;
+  const perMatch = (n: number) => n / ROUND_MATCHES;
   console.log(
-    `engine: ${format(bare.matches)} four-seat computer matches in ${seconds.toFixed(2)} s (seed ${SEED})`,
+    `engine: ${formatCount(ROUND_MATCHES)} four-seat computer matches a round (seed ${SEED}), best of ${ROUNDS} rounds`,
   );
   console.log(
-    `engine: ${format(perSecond)} matches/s, ${format(bare.moves / seconds)} moves/s, ${format(bare.rolls / seconds)} rolls/s`,
+    `engine: ${describeRates(bare.rates, 'matches/s')}; ${formatCount(perMatch(bare.counts.moves) * perSecond)} moves/s, ${formatCount(perMatch(bare.counts.rolls) * perSecond)} rolls/s`,
   );
   console.log(
-    `engine: ${(bare.moves / bare.matches).toFixed(1)} moves and ${(bare.rolls / bare.matches).toFixed(1)} rolls per match; every move checked`,
+    `engine: ${perMatch(bare.counts.moves).toFixed(1)} moves and ${perMatch(bare.counts.rolls).toFixed(1)} rolls per match; every move checked`,
   );
   console.log(
-    `engine: the same matches making every state the controller publishes (${format(published.states / published.matches)} per match): ${format(publishedPerSecond)} matches/s, ${(perSecond / publishedPerSecond).toFixed(2)}x slower`,
+    `engine: the same matches making every state the controller publishes (${formatCount(perMatch(published.counts.states))} per match): ${formatCount(published.rates.best)} matches/s (best of ${PUBLISHED_ROUNDS}), ${(perSecond / published.rates.best).toFixed(2)}x slower`,
   );
   console.log(
-    `engine: target ${format(TARGET_MATCHES_PER_SECOND)} matches/s ${perSecond >= TARGET_MATCHES_PER_SECOND ? 'reached' : 'NOT reached'}`,
+    `engine: target ${formatCount(TARGET_MATCHES_PER_SECOND)} matches/s ${perSecond >= TARGET_MATCHES_PER_SECOND ? 'reached' : 'NOT reached'}`,
   );
 }
 

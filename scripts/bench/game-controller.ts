@@ -1,5 +1,6 @@
 // Controller benchmark: whole four-computer matches through GameNotifier on a virtual scheduler,
-// every published state checked. Run with `npx tsx scripts/bench/game-controller.ts`; exits
+// every published state checked. The figure is the best of timed rounds of the same matches
+// (support/timed-rounds.ts). Run with `npx tsx scripts/bench/game-controller.ts`; exits
 // non-zero on any violation or a match that does not end.
 import { createSeededRandom } from '../../src/platform/random';
 import { VirtualScheduler } from '../../src/platform/scheduler';
@@ -8,10 +9,13 @@ import { LUDO_COLORS } from '../../src/features/game/domain/ludo-types';
 import { PlayerModel } from '../../src/features/game/domain/player-model';
 import { GameNotifier } from '../../src/features/game/presentation/game-notifier';
 import { PublicationChecker } from '../../src/features/game/presentation/game-state-invariants';
+import { describeRates, formatCount, timeRounds, warmUp } from './support/timed-rounds';
 
 const TARGET_MATCHES_PER_SECOND = 300;
 const WARM_UP_MS = 1000;
-const MEASURE_MS = 5000;
+/** Matches of one round, the same ones every round. */
+const ROUND_MATCHES = 300;
+const ROUNDS = 5;
 const SEED = 20240601;
 const MAX_SLICES = 100_000;
 
@@ -49,41 +53,40 @@ function playMatch(seed: number): { states: number; virtualMs: number } {
   return { states, virtualMs: time.now() - startedAt };
 }
 
-function run(ms: number, firstSeed: number) {
-  let matches = 0;
-  let states = 0;
-  let virtualMs = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  while (elapsed < ms) {
-    for (let i = 0; i < 10; i++) {
-      const r = playMatch(firstSeed + matches);
-      matches += 1;
-      states += r.states;
-      virtualMs += r.virtualMs;
-    }
-    elapsed = performance.now() - start;
+/** Plays `count` matches from `firstSeed` on, counting into `counts`. */
+function play(count: number, firstSeed: number, counts: { states: number; virtualMs: number }) {
+  for (let i = 0; i < count; i++) {
+    const r = playMatch(firstSeed + i);
+    counts.states += r.states;
+    counts.virtualMs += r.virtualMs;
   }
-  return { matches, states, virtualMs, elapsed };
+  return count;
 }
 
 function main(): void {
-  run(WARM_UP_MS, SEED);
-  const { matches, states, virtualMs, elapsed } = run(MEASURE_MS, SEED + 1_000_000);
-  const seconds = elapsed / 1000;
-  const perSecond = matches / seconds;
-  const format = (n: number) => Math.round(n).toLocaleString('en-US');
+  let warmSeed = SEED;
+  warmUp(WARM_UP_MS, () => {
+    play(10, warmSeed, { states: 0, virtualMs: 0 });
+    warmSeed += 10;
+  });
+  let counts = { states: 0, virtualMs: 0 };
+  const rates = timeRounds(ROUNDS, () => {
+    counts = { states: 0, virtualMs: 0 };
+    return play(ROUND_MATCHES, SEED + 1_000_000, counts);
+  });
+  const perSecond = rates.best;
+  const statesPerMatch = counts.states / ROUND_MATCHES;
   console.log(
-    `game-controller: ${format(matches)} four-computer matches in ${seconds.toFixed(2)} s`,
+    `game-controller: ${formatCount(ROUND_MATCHES)} four-computer matches a round, best of ${ROUNDS} rounds`,
   );
   console.log(
-    `game-controller: ${format(perSecond)} matches/s, ${format(states / seconds)} published states/s`,
+    `game-controller: ${describeRates(rates, 'matches/s')}; ${formatCount(statesPerMatch * perSecond)} published states/s`,
   );
   console.log(
-    `game-controller: ${(states / matches).toFixed(0)} states and ${(virtualMs / matches / 60_000).toFixed(1)} virtual minutes per match; every state checked`,
+    `game-controller: ${statesPerMatch.toFixed(0)} states and ${(counts.virtualMs / ROUND_MATCHES / 60_000).toFixed(1)} virtual minutes per match; every state checked`,
   );
   console.log(
-    `game-controller: target ${format(TARGET_MATCHES_PER_SECOND)} matches/s ${perSecond >= TARGET_MATCHES_PER_SECOND ? 'reached' : 'NOT reached'}`,
+    `game-controller: target ${formatCount(TARGET_MATCHES_PER_SECOND)} matches/s ${perSecond >= TARGET_MATCHES_PER_SECOND ? 'reached' : 'NOT reached'}`,
   );
 }
 

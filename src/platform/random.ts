@@ -9,16 +9,26 @@ function checkBound(n: number): void {
   }
 }
 
+const WORD_RANGE = 0x1_0000_0000;
+
 /** Uniform integers from a source of uniform 32-bit words, by rejection sampling. */
 function uniformFrom(next32: () => number): RandomSource {
+  // Words at or above `limit` would favour the low values; the limit of the last bound is kept.
+  // NaN equals no bound, so every bound is checked before it is first used.
+  let bound = Number.NaN;
+  let limit = 0;
   return {
     nextInt(n: number): number {
-      checkBound(n);
-      const range = 0x1_0000_0000;
-      const limit = range - (range % n);
+      if (n !== bound) {
+        checkBound(n);
+        bound = n;
+        limit = WORD_RANGE - (WORD_RANGE % n);
+      }
       for (;;) {
         const value = next32();
-        if (value < limit) return value % n;
+        // The remainder by division: words above 2^31 are no small integers, and `%` on them
+        // calls out of optimized code.
+        if (value < limit) return value - n * Math.floor(value / n);
       }
     },
   };

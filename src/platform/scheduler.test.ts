@@ -41,6 +41,16 @@ describe('random sources', () => {
     expect(words).toEqual([]);
   });
 
+  it('takes the remainder of high words exactly and the tail of each bound as it changes', () => {
+    // 2^32 mod 10^6 = 967,296, so words from 4,294,000,000 on are rejected for that bound.
+    const words = [0xffff_fffb, 4_294_000_000, 4_293_999_999, 0x8000_0001];
+    const r = createSecureRandom((b) => {
+      b[0] = words.shift()!;
+    });
+    expect([r.nextInt(6), r.nextInt(1_000_000), r.nextInt(6)]).toEqual([5, 999_999, 3]);
+    expect(words).toEqual([]);
+  });
+
   it('seeded source is reproducible and in range', () => {
     const a = createSeededRandom(42);
     const b = createSeededRandom(42);
@@ -49,7 +59,13 @@ describe('random sources', () => {
     expect(new Set(xs)).toEqual(new Set([0, 1, 2, 3, 4, 5]));
   });
 
-  it.each([0, -1, 1.5, 2 ** 33])('refuses the bound %s', (n) => {
-    expect(() => createSeededRandom(1).nextInt(n)).toThrow(RangeError);
-  });
+  it.each([0, -1, 1.5, 2 ** 33, Number.NaN])(
+    'refuses the bound %s, also after a valid one',
+    (n) => {
+      expect(() => createSeededRandom(1).nextInt(n)).toThrow(RangeError);
+      const used = createSeededRandom(1);
+      used.nextInt(6);
+      expect(() => used.nextInt(n)).toThrow(RangeError);
+    },
+  );
 });

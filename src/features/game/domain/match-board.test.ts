@@ -201,6 +201,7 @@ describe('nextSeat', () => {
   it.each<[string, SeatArgs[], LudoColor, number | undefined]>([
     ['the next colour in turn order, not seat order', [['blue'], ['red'], ['green']], 'red', 2],
     ['wrapping from blue to red', [['red'], ['blue']], 'blue', 0],
+    ['the first seat of a colour two seats share', [['green'], ['red'], ['red']], 'blue', 1],
     [
       'skipping eliminated and finished seats',
       [['red'], ['green', [], { isEliminated: true }], ['yellow', [56, 56, 56, 56]], ['blue']],

@@ -20,8 +20,8 @@ export const NO_TOKEN = -1;
 const EMPTY_SLOT = -128;
 /** Step of a token read at no step of the board: it never moves and is not home. */
 const OFF_BOARD = -127;
-/** What `reachedStep` gives for a token that cannot move. */
-const NO_STEP = -2;
+/** What the board answers for the step reached by a token that cannot move. */
+export const NO_STEP = -2;
 
 const COLORS = START_OFFSETS.length;
 /** Steps 0..55 of a token's way where it can meet another own token. */
@@ -35,6 +35,11 @@ const SAFE_SQUARE_BONUS = 200;
 
 export function isDieValue(roll: number): boolean {
   return roll >= 1 && roll <= 6 && Number.isInteger(roll);
+}
+
+/** Whether a token at `step` counts as not home: on the board short of home, or off it. */
+function isOut(step: number): boolean {
+  return step !== HOME_STEP && step !== EMPTY_SLOT;
 }
 
 /** Step a token at `step` reaches with the die value `roll`, or NO_STEP when it cannot move. */
@@ -63,6 +68,13 @@ export class MatchBoard {
   private readonly _atStep: Uint8Array;
   /** 1 for a seat still in play, 0 for one eliminated or gone. */
   private readonly _inPlay: Uint8Array;
+  private _inPlayCount: number;
+  /** Tokens of each seat not home. */
+  private readonly _tokensOut: Uint8Array;
+  /** Bit per seat with exactly one token on each global track square: the ones to capture. */
+  private readonly _loneTokens: Uint8Array;
+  /** Bit per seat that each seat can capture: in play and of another colour. */
+  private readonly _rivals: Uint8Array;
   /**
    * What each token of `_rollSeat` can do with the die `_rollValue`: the step it reaches
    * (NO_STEP when it cannot move) and the seat a move there captures (NO_TOKEN for none), with
@@ -78,13 +90,23 @@ export class MatchBoard {
   private _rollOverlapping = 0;
 
   private constructor(colors: readonly number[]) {
-    this.seatCount = colors.length;
-    this._colors = Uint8Array.from(colors);
-    this._startSquares = Uint8Array.from(colors, (color) => START_OFFSETS[color]!);
-    this._steps = new Int8Array(colors.length * TOKENS_PER_SEAT).fill(EMPTY_SLOT);
-    this._onSquare = new Uint8Array(colors.length * TRACK_LENGTH);
-    this._atStep = new Uint8Array(colors.length * STEPS);
-    this._inPlay = new Uint8Array(colors.length).fill(1);
+    const seats = colors.length;
+    this.seatCount = seats;
+    this._colors = new Uint8Array(seats);
+    this._startSquares = new Uint8Array(seats);
+    for (let seat = 0; seat < seats; seat++) {
+      this._colors[seat] = colors[seat]!;
+      this._startSquares[seat] = START_OFFSETS[colors[seat]!]!;
+    }
+    this._steps = new Int8Array(seats * TOKENS_PER_SEAT).fill(EMPTY_SLOT);
+    this._onSquare = new Uint8Array(seats * TRACK_LENGTH);
+    this._atStep = new Uint8Array(seats * STEPS);
+    this._inPlay = new Uint8Array(seats).fill(1);
+    this._inPlayCount = seats;
+    this._tokensOut = new Uint8Array(seats);
+    this._loneTokens = new Uint8Array(TRACK_LENGTH);
+    this._rivals = new Uint8Array(colors.length);
+    this._findRivals();
   }
 
   /** The board of these seats: their tokens' steps (slot = position in `pawns`) and fates. */
@@ -99,9 +121,13 @@ export class MatchBoard {
     this._steps.fill(EMPTY_SLOT);
     this._onSquare.fill(0);
     this._atStep.fill(0);
+    this._loneTokens.fill(0);
+    this._tokensOut.fill(0);
+    this._inPlayCount = 0;
     for (let seat = 0; seat < this.seatCount; seat++) {
       const player = players[seat]!;
       this._inPlay[seat] = player.isEliminated ? 0 : 1;
+      this._inPlayCount += this._inPlay[seat]!;
       const pawns = player.pawns;
       const count = Math.min(pawns.length, TOKENS_PER_SEAT);
       for (let slot = 0; slot < count; slot++) {
@@ -110,6 +136,7 @@ export class MatchBoard {
         this.setStep(seat, slot, onBoard ? step : OFF_BOARD);
       }
     }
+    this._findRivals();
   }
 
   step(seat: number, slot: number): number {
@@ -129,9 +156,29 @@ export class MatchBoard {
     return this._inPlay[seat] === 1;
   }
 
+  /** Seats still in play. */
+  get inPlayCount(): number {
+    return this._inPlayCount;
+  }
+
   setInPlay(seat: number, inPlay: boolean): void {
+    if (this._inPlay[seat] === (inPlay ? 1 : 0)) return;
     this._inPlay[seat] = inPlay ? 1 : 0;
+    this._inPlayCount += inPlay ? 1 : -1;
     this._rollSeat = NO_TOKEN;
+    this._findRivals();
+  }
+
+  private _findRivals(): void {
+    for (let seat = 0; seat < this.seatCount; seat++) {
+      let rivals = 0;
+      for (let other = 0; other < this.seatCount; other++) {
+        if (this._inPlay[other] === 1 && this._colors[other] !== this._colors[seat]) {
+          rivals |= 1 << other;
+        }
+      }
+      this._rivals[seat] = rivals;
+    }
   }
 
   /** Global track square 0..51 of a token of `seat` at `step`, or -1 off the shared track. */
@@ -146,16 +193,24 @@ export class MatchBoard {
     const index = seat * TOKENS_PER_SEAT + slot;
     this._rollSeat = NO_TOKEN;
     const old = this._steps[index]!;
+    if (isOut(old) !== isOut(step)) this._tokensOut[seat]! += isOut(step) ? 1 : -1;
     if (old >= 0 && old < HOME_STEP) {
       this._atStep[seat * STEPS + old]!--;
-      if (old <= LAST_TRACK_STEP) this._onSquare[seat * TRACK_LENGTH + this.squareOf(seat, old)]!--;
+      if (old <= LAST_TRACK_STEP) this._countOnSquare(seat, this.squareOf(seat, old), -1);
     }
     this._steps[index] = step;
     if (step >= 0 && step < HOME_STEP) {
       this._atStep[seat * STEPS + step]!++;
-      if (step <= LAST_TRACK_STEP)
-        this._onSquare[seat * TRACK_LENGTH + this.squareOf(seat, step)]!++;
+      if (step <= LAST_TRACK_STEP) this._countOnSquare(seat, this.squareOf(seat, step), 1);
     }
+  }
+
+  private _countOnSquare(seat: number, square: number, change: number): void {
+    const index = seat * TRACK_LENGTH + square;
+    const count = this._onSquare[index]! + change;
+    this._onSquare[index] = count;
+    const lone = this._loneTokens[square]!;
+    this._loneTokens[square] = count === 1 ? lone | (1 << seat) : lone & ~(1 << seat);
   }
 
   /** Every token step, for `restoreSteps`, written into `into` when it is given. */
@@ -175,16 +230,12 @@ export class MatchBoard {
 
   /** True when every token of the seat is home (also with none). */
   allHome(seat: number): boolean {
-    for (let slot = 0; slot < TOKENS_PER_SEAT; slot++) {
-      const step = this.step(seat, slot);
-      if (step !== HOME_STEP && step !== EMPTY_SLOT) return false;
-    }
-    return true;
+    return this._tokensOut[seat] === 0;
   }
 
   /** Whether the seat can still play: in play with a token not home. */
   canPlay(seat: number): boolean {
-    return this._inPlay[seat] === 1 && !this.allHome(seat);
+    return this._inPlay[seat] === 1 && this._tokensOut[seat] !== 0;
   }
 
   /**
@@ -202,24 +253,19 @@ export class MatchBoard {
     return NO_TOKEN;
   }
 
-  /** Step the token reaches with `roll`: 0 from the yard, else step + roll. */
-  targetStep(seat: number, slot: number, roll: number): number {
-    const step = this.step(seat, slot);
-    return step === YARD_STEP ? 0 : step + roll;
+  /**
+   * The step the token reaches with `roll` (0 from the yard, else step + roll), ignoring the
+   * other tokens; NO_STEP when it cannot move.
+   */
+  reach(seat: number, slot: number, roll: number): number {
+    if (slot < 0 || slot >= TOKENS_PER_SEAT) return NO_STEP;
+    this._scanRoll(seat, roll);
+    return this._rollTargets[slot]!;
   }
 
   /** Whether the token may move with `roll` at all, ignoring the other tokens. */
   canReach(seat: number, slot: number, roll: number): boolean {
-    return isDieValue(roll) && reachedStep(this.step(seat, slot), roll) !== NO_STEP;
-  }
-
-  /**
-   * For a `target` the token reaches: whether it ends on another own token outside safe squares
-   * and home. The token itself stands elsewhere, as a move goes at least one step.
-   */
-  private _landsOnOwnToken(seat: number, target: number): boolean {
-    if (target >= HOME_STEP || (target <= LAST_TRACK_STEP && isSafeStep(target))) return false;
-    return this._atStep[seat * STEPS + target] !== 0;
+    return this.reach(seat, slot, roll) !== NO_STEP;
   }
 
   /** Reads the options of `seat`'s tokens with the die `roll`, unless they are at hand. */
@@ -229,14 +275,20 @@ export class MatchBoard {
     this._rollValue = roll;
     let movable = 0;
     let overlapping = 0;
+    const isDie = isDieValue(roll);
     for (let slot = 0; slot < TOKENS_PER_SEAT; slot++) {
-      const target = isDieValue(roll) ? reachedStep(this.step(seat, slot), roll) : NO_STEP;
+      const target = isDie ? reachedStep(this.step(seat, slot), roll) : NO_STEP;
       this._rollTargets[slot] = target;
-      this._rollVictims[slot] =
-        target >= 0 && target <= LAST_TRACK_STEP ? this.capturedSeat(seat, target) : NO_TOKEN;
+      this._rollVictims[slot] = NO_TOKEN;
       if (target === NO_STEP) continue;
-      if (this._landsOnOwnToken(seat, target)) overlapping |= 1 << slot;
+      // Safe squares and home hold any number of tokens; elsewhere an own token is in the way
+      // and a lone token of a rival is captured.
+      const sharable = target === HOME_STEP || (target <= LAST_TRACK_STEP && isSafeStep(target));
+      if (!sharable && this._atStep[seat * STEPS + target] !== 0) overlapping |= 1 << slot;
       else movable |= 1 << slot;
+      if (!sharable && target <= LAST_TRACK_STEP) {
+        this._rollVictims[slot] = this._loneRival(seat, this.squareOf(seat, target));
+      }
     }
     this._rollMovable = movable;
     this._rollOverlapping = overlapping;
@@ -275,11 +327,14 @@ export class MatchBoard {
   capturedSeat(seat: number, target: number): number {
     const square = this.squareOf(seat, target);
     if (square < 0 || isSafeSquare(square)) return NO_TOKEN;
-    for (let other = 0; other < this.seatCount; other++) {
-      if (this._inPlay[other] === 0 || this._colors[other] === this._colors[seat]) continue;
-      if (this._onSquare[other * TRACK_LENGTH + square] === 1) return other;
-    }
-    return NO_TOKEN;
+    return this._loneRival(seat, square);
+  }
+
+  /** The first seat in seat order that `seat` can capture with a lone token on `square`. */
+  private _loneRival(seat: number, square: number): number {
+    const victims = this._loneTokens[square]! & this._rivals[seat]!;
+    // The lowest set bit is the first such seat.
+    return victims === 0 ? NO_TOKEN : 31 - Math.clz32(victims & -victims);
   }
 
   /** The slot of `seat`'s token on global track square `square`, or NO_TOKEN. */

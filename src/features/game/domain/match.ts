@@ -9,16 +9,61 @@ import { statusText, type TurnStatus } from './turn-status';
 
 const NO_PAWNS: readonly PawnModel[] = Object.freeze([]);
 
-/** The board and turn at the first six of a streak, to go back to after a third. */
-export interface StreakStart {
+/** A move as its events will show it, until they are made for a state. */
+interface MoveRecord {
+  color: LudoColor;
+  pawnId: number;
+  fromStep: number;
+  toStep: number;
+  timestamp: number;
+  /** The captured token's colour, undefined without a capture. */
+  capturedColor: LudoColor | undefined;
+  capturedPawnId: number;
+  square: number;
+}
+
+const newMoveRecord = (): MoveRecord => ({
+  color: 'red',
+  pawnId: 0,
+  fromStep: 0,
+  toStep: 0,
+  timestamp: 0,
+  capturedColor: undefined,
+  capturedPawnId: 0,
+  square: 0,
+});
+
+function copyMoveRecord(from: MoveRecord, to: MoveRecord): void {
+  to.color = from.color;
+  to.pawnId = from.pawnId;
+  to.fromStep = from.fromStep;
+  to.toStep = from.toStep;
+  to.timestamp = from.timestamp;
+  to.capturedColor = from.capturedColor;
+  to.capturedPawnId = from.capturedPawnId;
+  to.square = from.square;
+}
+
+/**
+ * The match at the first six of a streak, to go back to after a third. One record serves
+ * every streak of the match.
+ */
+interface StreakStart {
+  saved: boolean;
+  /** Token steps then, by board slot. */
   readonly steps: Int8Array;
-  /** The seats then; their tokens are in `steps`. */
-  readonly players: readonly PlayerModel[];
-  readonly currentTurnIndex: number;
-  readonly isGameOver: boolean;
-  readonly winnerIds: readonly string[];
-  readonly lastMoveEvent: PawnMoveEvent | undefined;
-  readonly lastCaptureEvent: PawnCaptureEvent | undefined;
+  /** The seats then, as published; their tokens are in `steps`. */
+  players: readonly PlayerModel[];
+  /** Captures then still to count into `players`' kill counts: the first ones pending. */
+  uncountedKills: number;
+  currentTurnIndex: number;
+  isGameOver: boolean;
+  winnerIds: readonly string[];
+  /** The last move then, as events, or as `move` while those were still to be made. */
+  lastMoveEvent: PawnMoveEvent | undefined;
+  lastCaptureEvent: PawnCaptureEvent | undefined;
+  movePending: boolean;
+  readonly move: MoveRecord;
 }
 
 /** What the last move earned, read when it settles. */
@@ -58,27 +103,8 @@ export class Match {
     isMatchOver: false,
     settleMilliseconds: 0,
   };
-  /** The last move as the events will show it, until they are made for a state. */
-  private readonly _move: {
-    color: LudoColor;
-    pawnId: number;
-    fromStep: number;
-    toStep: number;
-    timestamp: number;
-    /** The captured token's colour, undefined without a capture. */
-    capturedColor: LudoColor | undefined;
-    capturedPawnId: number;
-    square: number;
-  } = {
-    color: 'red',
-    pawnId: 0,
-    fromStep: 0,
-    toStep: 0,
-    timestamp: 0,
-    capturedColor: undefined,
-    capturedPawnId: 0,
-    square: 0,
-  };
+  /** The last move, while its events are still to be made. */
+  private readonly _move = newMoveRecord();
   private _movePending = false;
   /** Bit per seat whose tokens moved since the last `toState`. */
   private _movedSeats = 0;
@@ -96,19 +122,30 @@ export class Match {
   private readonly _dice: (number | undefined)[] = [];
   /** The seats in `_dice`, in the order their dice were first recorded. */
   private readonly _diceSeats: number[] = [];
-  private _streakStart: StreakStart | undefined;
+  private readonly _streak: StreakStart;
   /**
    * Captures not yet counted in the seats' kill counts, in the order made: the capturing seat
    * and the colour of the token it took.
    */
   private readonly _killers: number[] = [];
   private readonly _killed: LudoColor[] = [];
-  /** Room for the token steps of a streak start, reused from one streak to the next. */
-  private _streakSteps: Int8Array | undefined;
 
   private constructor(fields: Writable<GameStateFields>) {
     this.fields = fields;
     this.board = MatchBoard.fromPlayers(fields.players);
+    this._streak = {
+      saved: false,
+      steps: this.board.saveSteps(),
+      players: fields.players,
+      uncountedKills: 0,
+      currentTurnIndex: 0,
+      isGameOver: false,
+      winnerIds: fields.winnerIds,
+      lastMoveEvent: undefined,
+      lastCaptureEvent: undefined,
+      movePending: false,
+      move: newMoveRecord(),
+    };
   }
 
   static fromState(state: GameState): Match {
@@ -255,42 +292,63 @@ export class Match {
     this.board.setInPlay(seat, !player.isEliminated);
   }
 
-  get streakStart(): StreakStart | undefined {
-    return this._streakStart;
+  /** Whether a six streak's start is kept. */
+  get hasStreakStart(): boolean {
+    return this._streak.saved;
   }
 
   /** Keeps the match as it is now as the start of a six streak. */
   saveStreakStart(): void {
     const f = this.fields;
-    if (this._movePending) this._makeMoveEvents();
-    if (this._killers.length > 0) this._countKills();
-    this._streakSteps = this.board.saveSteps(this._streakSteps);
-    this._streakStart = {
-      steps: this._streakSteps,
-      players: f.players,
-      currentTurnIndex: f.currentTurnIndex,
-      isGameOver: f.isGameOver,
-      winnerIds: f.winnerIds,
-      lastMoveEvent: f.lastMoveEvent,
-      lastCaptureEvent: f.lastCaptureEvent,
-    };
+    const start = this._streak;
+    start.saved = true;
+    this.board.saveSteps(start.steps);
+    start.players = f.players;
+    start.uncountedKills = this._killers.length;
+    start.currentTurnIndex = f.currentTurnIndex;
+    start.isGameOver = f.isGameOver;
+    start.winnerIds = f.winnerIds;
+    start.movePending = this._movePending;
+    if (this._movePending) copyMoveRecord(this._move, start.move);
+    start.lastMoveEvent = f.lastMoveEvent;
+    start.lastCaptureEvent = f.lastCaptureEvent;
   }
 
   clearStreakStart(): void {
-    this._streakStart = undefined;
+    this._streak.saved = false;
   }
 
-  /** Puts back the tokens of `start` and these seats, whose tokens are taken from it. */
-  restoreTokens(start: StreakStart, players: readonly PlayerModel[]): void {
-    this.fields.players = players;
+  /**
+   * Goes back to the kept streak start: its tokens, captures, last move, turn and finishing
+   * order, with the seats `carry` makes of the seats then and now. False, with nothing
+   * changed, when no start is kept.
+   */
+  revertToStreakStart(
+    carry: (then: readonly PlayerModel[], now: readonly PlayerModel[]) => readonly PlayerModel[],
+  ): boolean {
+    const start = this._streak;
+    if (!start.saved) return false;
+    const f = this.fields;
+    const players = carry(start.players, f.players);
+    f.players = players;
     this.board.restoreSteps(start.steps);
-    // Captures since the start are undone with its seats.
-    this._killers.length = 0;
-    this._killed.length = 0;
+    // Captures since the start are undone with its seats; earlier ones are still to count.
+    this._killers.length = start.uncountedKills;
+    this._killed.length = start.uncountedKills;
     this._movedSeats = (1 << players.length) - 1;
     for (let seat = 0; seat < players.length; seat++) {
       this.board.setInPlay(seat, !players[seat]!.isEliminated);
     }
+    f.currentTurnIndex = start.currentTurnIndex;
+    f.isGameOver = start.isGameOver;
+    f.winnerIds = start.winnerIds;
+    if (start.movePending) {
+      copyMoveRecord(start.move, this._move);
+      this._movePending = true;
+    } else {
+      this.setMoveEvents(start.lastMoveEvent, start.lastCaptureEvent);
+    }
+    return true;
   }
 
   /** A new dice map: the published one with the recorded dice set in the order recorded. */
@@ -320,22 +378,30 @@ export class Match {
           });
   }
 
-  /** Counts the pending captures into the capturing seats' kill counts. */
-  private _countKills(): void {
-    this.fields.players = this.fields.players.map((player, seat) => {
-      const killCounts = this._killCountsOf(player, seat);
+  /**
+   * The kept streak start's seats take the captures made before it, which are about to be
+   * counted into the seats as they are now.
+   */
+  private _countKillsAtStreakStart(): void {
+    const start = this._streak;
+    if (!start.saved || start.uncountedKills === 0) return;
+    start.players = start.players.map((player, seat) => {
+      const killCounts = this._killCountsOf(player, seat, start.uncountedKills);
       return killCounts === undefined ? player : player.copyWith({ killCounts });
     });
-    this._killers.length = 0;
-    this._killed.length = 0;
+    start.uncountedKills = 0;
   }
 
-  /** The seat's kill counts with its pending captures, or undefined without any. */
-  private _killCountsOf(player: PlayerModel, seat: number): Map<LudoColor, number> | undefined {
+  /** The seat's kill counts with the first `count` pending captures, or undefined without any. */
+  private _killCountsOf(
+    player: PlayerModel,
+    seat: number,
+    count = this._killers.length,
+  ): Map<LudoColor, number> | undefined {
     const killers = this._killers;
     const killed = this._killed;
     let killCounts: Map<LudoColor, number> | undefined;
-    for (let i = 0; i < killers.length; i++) {
+    for (let i = 0; i < count; i++) {
       if (killers[i] !== seat) continue;
       killCounts ??= new Map(player.killCounts);
       killCounts.set(killed[i]!, (killCounts.get(killed[i]!) ?? 0) + 1);
@@ -347,6 +413,7 @@ export class Match {
     const board = this.board;
     const moved = this._movedSeats;
     this._movedSeats = 0;
+    if (this._killers.length > 0) this._countKillsAtStreakStart();
     this.fields.players = this.fields.players.map((player, seat) => {
       if ((moved & (1 << seat)) === 0) return player;
       let pawns: PawnModel[] | undefined;

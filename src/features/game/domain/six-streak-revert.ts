@@ -14,14 +14,7 @@ export function revertSixStreak(match: Match, settings: TurnSettings): void {
   const rollerSeat = f.currentTurnIndex;
   const roller = f.players[rollerSeat];
   if (roller !== undefined) match.setDie(rollerSeat, 6);
-  const start = match.streakStart;
-  if (start !== undefined) {
-    match.restoreTokens(start, carrySeatFates(start.players, f.players));
-    f.currentTurnIndex = start.currentTurnIndex;
-    f.isGameOver = start.isGameOver;
-    f.winnerIds = start.winnerIds;
-  }
-  match.setMoveEvents(start?.lastMoveEvent, start?.lastCaptureEvent);
+  if (!match.revertToStreakStart(carrySeatFates)) match.setMoveEvents(undefined, undefined);
   f.localPlayerId = settings.localPlayerId;
   f.diceValue = 6;
   f.lastRolledDiceValue = 6;

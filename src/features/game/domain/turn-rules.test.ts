@@ -73,13 +73,17 @@ describe('landRoll', () => {
   it('keeps the board at the first six of a streak and forgets it on any other value', () => {
     const match = Match.fromState(stateOf(twoSeats([10])));
     landRoll(match, 6, settings);
-    const start = match.streakStart;
-    expect(start?.steps[0]).toBe(10);
-    match.fields.consecutiveSixes = 1;
+    moveToken(match, 0, 1);
     landRoll(match, 6, settings);
-    expect(match.streakStart).toBe(start);
+    moveToken(match, 0, 2);
+    expect(match.hasStreakStart).toBe(true);
+    // The third six goes back to the first one's board, not the second's.
+    landRoll(match, 6, settings);
+    expect(steps(match.toState().players[0])).toEqual([10, -1, -1, -1]);
+    landRoll(match, 6, settings);
+    expect(match.hasStreakStart).toBe(true);
     landRoll(match, 4, settings);
-    expect(match.streakStart).toBeUndefined();
+    expect(match.hasStreakStart).toBe(false);
   });
 
   it('undoes the streak on a third six, keeping the missed turns since', () => {
@@ -121,14 +125,17 @@ describe('a six streak undone', () => {
     expect(state.players[0]!.killCounts.get('green')).toBe(0);
   });
 
-  it('keeps the captures counted before the streak', () => {
+  it.each([
+    ['a state made during the streak', true],
+    ['no state made before the third six', false],
+  ])('keeps the captures and the last move from before the streak, with %s', (_l, published) => {
     // Red's 3 from step 7 takes green's token 0 on global 11; the streak's 6 from step 5 then
     // takes token 1 on global 12.
     const match = Match.fromState(stateOf(twoSeats([7, 5], [49, 50]), { diceValue: 3 }));
     moveToken(match, 0, 1);
     landRoll(match, 6, settings);
     moveToken(match, 1, 2);
-    expect(match.toState().players[0]!.killCounts.get('green')).toBe(2);
+    if (published) expect(match.toState().players[0]!.killCounts.get('green')).toBe(2);
     match.fields.consecutiveSixes = 2;
     landRoll(match, 6, settings);
     const state = match.toState();
@@ -137,6 +144,12 @@ describe('a six streak undone', () => {
       [10, 5, -1, -1],
       [-1, 50, -1, -1],
     ]);
+    expect(state.lastMoveEvent).toMatchObject({ pawnId: 0, fromStep: 7, toStep: 10 });
+    expect(state.lastCaptureEvent).toMatchObject({
+      color: 'green',
+      pawnId: 0,
+      globalTrackIndex: 11,
+    });
   });
 });
 

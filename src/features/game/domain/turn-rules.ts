@@ -2,7 +2,7 @@ import { HOME_STEP, YARD_STEP } from './board-position';
 import { GameState } from './game-state';
 import { GameMode, GameTurnPhase } from './ludo-types';
 import { Match } from './match';
-import { NO_TOKEN } from './match-board';
+import { NO_STEP, NO_TOKEN } from './match-board';
 import { firstSeatIndex, startingSeats } from './match-start';
 import type { PawnModel } from './pawn-model';
 import type { PlayerModel } from './player-model';
@@ -174,11 +174,9 @@ export function moveToken(match: Match, slot: number, timestamp: number): Follow
   const seat = f.currentTurnIndex;
   const board = match.board;
   const mover = f.players[seat];
-  if (roll === undefined || mover === undefined || slot < 0 || !board.canReach(seat, slot, roll)) {
-    return undefined;
-  }
+  const target = roll === undefined ? NO_STEP : board.reach(seat, slot, roll);
+  if (roll === undefined || mover === undefined || target === NO_STEP) return undefined;
   const from = board.step(seat, slot);
-  const target = board.targetStep(seat, slot, roll);
   const victim = from === YARD_STEP ? NO_TOKEN : board.victimOf(seat, slot, roll);
   let captured: PawnModel | undefined;
   const square = board.squareOf(seat, target);
@@ -234,9 +232,7 @@ export function moveToken(match: Match, slot: number, timestamp: number): Follow
 function isMatchDecided(match: Match): boolean {
   const f = match.fields;
   if (f.players.length === 2) return f.winnerIds.length > 0;
-  let inPlay = 0;
-  for (let seat = 0; seat < f.players.length; seat++) if (match.board.isInPlay(seat)) inPlay++;
-  return f.winnerIds.length >= inPlay;
+  return f.winnerIds.length >= match.board.inPlayCount;
 }
 
 /**
