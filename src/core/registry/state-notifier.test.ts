@@ -64,6 +64,21 @@ describe('StateNotifier delivery', () => {
     expect(calls).toEqual([]);
   });
 
+  it('a dispose inside a listener ends delivery: no later listener, no queued value', () => {
+    const n = new StateNotifier(0);
+    const seen: string[] = [];
+    n.addListener((_, x) => {
+      seen.push(`first ${x}`);
+      if (x === 1) {
+        n.set(2);
+        n.dispose();
+      }
+    });
+    n.addListener((_, x) => seen.push(`second ${x}`));
+    n.set(1);
+    expect(seen).toEqual(['first 1']);
+  });
+
   it('a throwing listener does not leave the notifier stuck', () => {
     const n = new StateNotifier(0);
     const seen: number[] = [];

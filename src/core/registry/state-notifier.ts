@@ -9,7 +9,8 @@ export type StateListener<T> = (previous: T, next: T) => void;
 export class StateNotifier<T> {
   private _state: T;
   private _listeners: StateListener<T>[] = [];
-  private readonly _queue: [T, T][] = [];
+  /** Values set while listeners run, as previous and next, pair after pair. */
+  private readonly _queue: T[] = [];
   private _delivering = false;
   private _disposed = false;
 
@@ -29,20 +30,31 @@ export class StateNotifier<T> {
     if (this._disposed) return;
     const previous = this._state;
     this._state = next;
-    this._queue.push([previous, next]);
-    if (this._delivering) return;
+    if (this._delivering) {
+      this._queue.push(previous, next);
+      return;
+    }
     this._delivering = true;
     try {
-      for (let pair = this._queue.shift(); pair; pair = this._queue.shift()) {
-        const round = this._listeners.slice();
-        for (const listener of round) {
-          if (!this._listeners.includes(listener)) continue;
-          listener(pair[0], pair[1]);
-        }
-      }
+      this._deliver(previous, next);
+      // Pairs set by listeners, in the order set; the queue grows while it is read.
+      const queue = this._queue;
+      for (let i = 0; i < queue.length; i += 2) this._deliver(queue[i] as T, queue[i + 1] as T);
     } finally {
       this._delivering = false;
-      this._queue.length = 0;
+      if (this._queue.length > 0) this._queue.length = 0;
+    }
+  }
+
+  /** One round: the listeners registered when it starts, less those removed meanwhile. */
+  private _deliver(previous: T, next: T): void {
+    // Adding pushes onto the list and removing replaces it, so the round keeps its own.
+    const round = this._listeners;
+    const count = round.length;
+    for (let i = 0; i < count; i++) {
+      const listener = round[i]!;
+      if (round !== this._listeners && !this._listeners.includes(listener)) continue;
+      listener(previous, next);
     }
   }
 

@@ -9,6 +9,13 @@ import { statusText, type TurnStatus } from './turn-status';
 
 const NO_PAWNS: readonly PawnModel[] = Object.freeze([]);
 
+/** A copy of a small map; a loop copies one about twice as fast as `new Map(map)`. */
+function copyMap<K, V>(map: ReadonlyMap<K, V>): Map<K, V> {
+  const copy = new Map<K, V>();
+  for (const [key, value] of map) copy.set(key, value);
+  return copy;
+}
+
 /** A move as its events will show it, until they are made for a state. */
 interface MoveRecord {
   color: LudoColor;
@@ -354,7 +361,7 @@ export class Match {
   /** A new dice map: the published one with the recorded dice set in the order recorded. */
   private _writeDice(): void {
     const f = this.fields;
-    const dice = new Map(f.playerDiceValues);
+    const dice = copyMap(f.playerDiceValues);
     for (const seat of this._diceSeats) {
       dice.set(f.players[seat]!.id, this._dice[seat]!);
       this._dice[seat] = undefined;
@@ -403,7 +410,7 @@ export class Match {
     let killCounts: Map<LudoColor, number> | undefined;
     for (let i = 0; i < count; i++) {
       if (killers[i] !== seat) continue;
-      killCounts ??= new Map(player.killCounts);
+      killCounts ??= copyMap(player.killCounts);
       killCounts.set(killed[i]!, (killCounts.get(killed[i]!) ?? 0) + 1);
     }
     return killCounts;
@@ -428,8 +435,10 @@ export class Match {
       if (pawns === undefined && killCounts === undefined) return player;
       return player.copyWith({ pawns, killCounts });
     });
-    this._killers.length = 0;
-    this._killed.length = 0;
+    if (this._killers.length > 0) {
+      this._killers.length = 0;
+      this._killed.length = 0;
+    }
   }
 
   private _movablePawns(mask: number): readonly PawnModel[] {
