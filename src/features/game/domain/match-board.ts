@@ -105,7 +105,7 @@ export class MatchBoard {
     this._inPlayCount = seats;
     this._tokensOut = new Uint8Array(seats);
     this._loneTokens = new Uint8Array(TRACK_LENGTH);
-    this._rivals = new Uint8Array(colors.length);
+    this._rivals = new Uint8Array(seats);
     this._findRivals();
   }
 
@@ -286,9 +286,7 @@ export class MatchBoard {
       const sharable = target === HOME_STEP || (target <= LAST_TRACK_STEP && isSafeStep(target));
       if (!sharable && this._atStep[seat * STEPS + target] !== 0) overlapping |= 1 << slot;
       else movable |= 1 << slot;
-      if (!sharable && target <= LAST_TRACK_STEP) {
-        this._rollVictims[slot] = this._loneRival(seat, this.squareOf(seat, target));
-      }
+      if (!sharable) this._rollVictims[slot] = this.capturedSeat(seat, target);
     }
     this._rollMovable = movable;
     this._rollOverlapping = overlapping;
@@ -327,11 +325,6 @@ export class MatchBoard {
   capturedSeat(seat: number, target: number): number {
     const square = this.squareOf(seat, target);
     if (square < 0 || isSafeSquare(square)) return NO_TOKEN;
-    return this._loneRival(seat, square);
-  }
-
-  /** The first seat in seat order that `seat` can capture with a lone token on `square`. */
-  private _loneRival(seat: number, square: number): number {
     const victims = this._loneTokens[square]! & this._rivals[seat]!;
     // The lowest set bit is the first such seat.
     return victims === 0 ? NO_TOKEN : 31 - Math.clz32(victims & -victims);

@@ -174,8 +174,9 @@ export function moveToken(match: Match, slot: number, timestamp: number): Follow
   const seat = f.currentTurnIndex;
   const board = match.board;
   const mover = f.players[seat];
-  const target = roll === undefined ? NO_STEP : board.reach(seat, slot, roll);
-  if (roll === undefined || mover === undefined || target === NO_STEP) return undefined;
+  if (roll === undefined || mover === undefined) return undefined;
+  const target = board.reach(seat, slot, roll);
+  if (target === NO_STEP) return undefined;
   const from = board.step(seat, slot);
   const victim = from === YARD_STEP ? NO_TOKEN : board.victimOf(seat, slot, roll);
   let captured: PawnModel | undefined;
