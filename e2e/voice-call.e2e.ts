@@ -7,6 +7,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { skipAdConsent } from './support/consent';
+import { pictureChange, pictureOf } from './support/remote-picture';
 import { saveScreenshot } from './support/screenshot';
 import { openGuestSetup } from './support/sign-in';
 
@@ -21,10 +22,29 @@ const CALL_ARGS = [
 ];
 /** Entry amounts no other test searches with; a repeated run takes another, so it pairs alone. */
 const ENTRIES = [50000, 100000, 8000];
+/**
+ * Mean square level (0–1) of received sound that only a live tone reaches: the fake microphone's
+ * beeps arrive at about 0.25, silence and a disabled track at 0 (or 1e-9).
+ */
+const TONE_POWER = 0.02;
+/** Luminance spread (0–255) of a picture: the fake camera's pattern shows about 25, black 0. */
+const PICTURE_SPREAD = 8;
+/** Mean luminance change (0–255) of a moving picture over a moment: the pattern's is 2 to 3. */
+const PICTURE_MOTION = 0.5;
 
 interface MediaSample {
   readonly audioBytes: number;
   readonly audioEnergy: number;
+  /** Seconds of received sound, over which `audioEnergy` is summed. */
+  readonly audioSeconds: number;
+  readonly framesDecoded: number;
+  readonly connections: number;
+}
+
+interface MediaGrowth {
+  readonly audioBytes: number;
+  /** Mean square level of the sound received in the interval. */
+  readonly audioPower: number;
   readonly framesDecoded: number;
   readonly connections: number;
 }
@@ -64,6 +84,7 @@ async function sample(page: Page): Promise<MediaSample> {
     const open = (window.__callPeers ?? []).filter((p) => p.signalingState !== 'closed');
     let audioBytes = 0;
     let audioEnergy = 0;
+    let audioSeconds = 0;
     let framesDecoded = 0;
     for (const peer of open) {
       const report = await peer.getStats();
@@ -72,26 +93,52 @@ async function sample(page: Page): Promise<MediaSample> {
         if (entry['kind'] === 'audio') {
           audioBytes += Number(entry['bytesReceived'] ?? 0);
           audioEnergy += Number(entry['totalAudioEnergy'] ?? 0);
+          audioSeconds += Number(entry['totalSamplesDuration'] ?? 0);
         } else if (entry['kind'] === 'video') {
           framesDecoded += Number(entry['framesDecoded'] ?? 0);
         }
       });
     }
-    return { audioBytes, audioEnergy, framesDecoded, connections: open.length };
+    return { audioBytes, audioEnergy, audioSeconds, framesDecoded, connections: open.length };
   });
 }
 
 /** How much the inbound media of `page` grew over `ms`. */
-async function growth(page: Page, ms = 1_500): Promise<MediaSample> {
+async function growth(page: Page, ms = 1_500): Promise<MediaGrowth> {
   const first = await sample(page);
   await page.waitForTimeout(ms);
   const next = await sample(page);
+  const seconds = next.audioSeconds - first.audioSeconds;
   return {
     audioBytes: next.audioBytes - first.audioBytes,
-    audioEnergy: next.audioEnergy - first.audioEnergy,
+    audioPower: seconds > 0 ? (next.audioEnergy - first.audioEnergy) / seconds : 0,
     framesDecoded: next.framesDecoded - first.framesDecoded,
     connections: next.connections,
   };
+}
+
+/** Whether the app's audio element is playing a live received sound track, not muted. */
+async function playsCallAudio(page: Page): Promise<boolean> {
+  return page.getByTestId('call-remote-audio').evaluate((element) => {
+    const audio = element as HTMLAudioElement;
+    const stream = audio.srcObject;
+    return (
+      !audio.paused &&
+      !audio.muted &&
+      audio.volume > 0 &&
+      stream instanceof MediaStream &&
+      stream.getAudioTracks().some((track) => track.readyState === 'live')
+    );
+  });
+}
+
+/** How much the remote picture of `page` changed over `ms`; 0 while it has no frame. */
+async function remoteMotion(page: Page, ms = 500): Promise<number> {
+  const video = callWindow(page).getByTestId('call-remote-video');
+  const first = await pictureOf(video);
+  await page.waitForTimeout(ms);
+  const next = await pictureOf(video);
+  return first && next ? pictureChange(first, next) : 0;
 }
 
 async function phoneInLobby(browser: Browser, name: string): Promise<Page> {
@@ -200,28 +247,30 @@ test.describe('a call between two buddies', () => {
       }
       await saveScreenshot(alice, 'call-window-active');
 
-      // Sound flows both ways and is played out by the app's audio element.
+      // The microphones' tone is heard both ways, played out by the app's audio element.
       await expect
-        .poll(async () => (await growth(alice, 1_000)).audioEnergy, { timeout: 15_000 })
-        .toBeGreaterThan(0);
+        .poll(async () => (await growth(alice, 1_000)).audioPower, { timeout: 15_000 })
+        .toBeGreaterThan(TONE_POWER);
       for (const page of [alice, bob]) {
         const grown = await growth(page);
         expect(grown.connections).toBe(1);
         expect(grown.audioBytes).toBeGreaterThan(0);
-        expect(grown.audioEnergy).toBeGreaterThan(0);
+        expect(grown.audioPower).toBeGreaterThan(TONE_POWER);
+        expect(await playsCallAudio(page)).toBe(true);
       }
 
-      // Alice mutes: Bob hears (about) nothing while Alice still hears Bob.
-      const loud = (await growth(bob)).audioEnergy;
+      // Alice mutes: Bob hears (about) nothing while Alice still hears Bob's tone.
+      const loud = (await growth(bob)).audioPower;
+      expect(loud).toBeGreaterThan(TONE_POWER);
       await callWindow(alice).getByRole('button', { name: 'Mute' }).click();
       await expect(callWindow(alice).getByTestId('call-status')).toHaveText('MICROPHONE MUTED');
       await bob.waitForTimeout(500);
-      expect((await growth(bob)).audioEnergy).toBeLessThan(loud * 0.02);
-      expect((await growth(alice)).audioEnergy).toBeGreaterThan(0);
+      expect((await growth(bob)).audioPower).toBeLessThan(loud * 0.02);
+      expect((await growth(alice)).audioPower).toBeGreaterThan(TONE_POWER);
       await callWindow(alice).getByRole('button', { name: 'Unmute' }).click();
-      await expect.poll(async () => (await growth(bob)).audioEnergy).toBeGreaterThan(loud * 0.2);
+      await expect.poll(async () => (await growth(bob)).audioPower).toBeGreaterThan(TONE_POWER);
 
-      // Bob asks for video, Alice accepts: frames are decoded on both sides.
+      // Bob asks for video, Alice accepts: each side shows the other's moving camera picture.
       await callWindow(bob).getByRole('button', { name: 'Request video' }).click();
       await expect(callWindow(bob).getByRole('button', { name: 'Request sent' })).toBeVisible();
       await expect(
@@ -238,6 +287,13 @@ test.describe('a call between two buddies', () => {
         await expect
           .poll(async () => (await growth(page, 1_000)).framesDecoded, { timeout: 15_000 })
           .toBeGreaterThan(0);
+        const remote = callWindow(page).getByTestId('call-remote-video');
+        await expect
+          .poll(async () => (await pictureOf(remote))?.spread ?? 0, { timeout: 10_000 })
+          .toBeGreaterThan(PICTURE_SPREAD);
+        await expect
+          .poll(() => remoteMotion(page), { timeout: 10_000 })
+          .toBeGreaterThan(PICTURE_MOTION);
       }
       await saveScreenshot(bob, 'call-window-video');
 
