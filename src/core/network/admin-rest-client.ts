@@ -1,6 +1,6 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { describeError } from '../logging/logger';
-import { API_TIMEOUT_MS } from './api-client';
+import { createRestClient } from './rest-client-factory';
 
 export const GAME_CLIENT_KEY_HEADER = 'x-game-client-key';
 
@@ -42,14 +42,11 @@ export interface AdminRestClientOptions {
 
 export function createAdminRestClient(options: AdminRestClientOptions): AdminRestClient {
   const abort = new AbortController();
-  const client: AxiosInstance = axios.create({
-    baseURL: normalizeApiBaseUrl(options.apiBaseUrl),
-    timeout: options.timeoutMs ?? API_TIMEOUT_MS,
+  const client: AxiosInstance = createRestClient({
+    baseUrl: normalizeApiBaseUrl(options.apiBaseUrl),
+    ...(options.timeoutMs !== undefined ? { timeoutMs: options.timeoutMs } : {}),
     headers: { [GAME_CLIENT_KEY_HEADER]: options.gameClientKey },
-    responseType: 'text',
-    transformResponse: [(data: unknown) => data],
-    validateStatus: () => true,
-    transitional: { clarifyTimeoutError: true },
+    replies: 'text',
     signal: abort.signal,
   });
 

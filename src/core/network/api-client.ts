@@ -1,5 +1,6 @@
-import axios, {
+import {
   AxiosHeaders,
+  isAxiosError,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -10,9 +11,7 @@ import { provider } from '../registry/container';
 import { secureStorageServiceProvider } from '../storage/secure-storage-service';
 import { apiFailureLogText } from './api-error';
 
-/** The browser has one time-out for a whole request: 10 s, and longer for uploads. */
-export const API_TIMEOUT_MS = 10_000;
-export const API_UPLOAD_TIMEOUT_MS = 60_000;
+import { API_TIMEOUT_MS, API_UPLOAD_TIMEOUT_MS, createRestClient } from './rest-client-factory';
 
 export const PLAYER_ID_HEADER = 'X-Player-ID';
 
@@ -67,12 +66,10 @@ export interface ApiClientOptions {
 export function createApiClient(options: ApiClientOptions): AxiosInstance {
   const timeout = options.timeoutMs ?? API_TIMEOUT_MS;
   const uploadTimeout = options.uploadTimeoutMs ?? API_UPLOAD_TIMEOUT_MS;
-  const client = axios.create({
-    baseURL: options.baseUrl,
-    timeout,
-    responseType: 'json',
-    validateStatus: (status) => status >= 200 && status < 300,
-    transitional: { clarifyTimeoutError: true },
+  const client = createRestClient({
+    baseUrl: options.baseUrl,
+    timeoutMs: timeout,
+    replies: 'json',
   });
   const interceptor = new AuthInterceptor(options.tokens);
   const logger = options.logger ?? appLogger;
@@ -99,7 +96,7 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
         return response;
       },
       (error: unknown) => {
-        const config = axios.isAxiosError(error) ? error.config : undefined;
+        const config = isAxiosError(error) ? error.config : undefined;
         const target = config ? describeRequest(client, config) : 'request';
         logger.log(`✗ ${target}: ${apiFailureLogText(error)}`);
         throw error;

@@ -1,5 +1,5 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
-import { API_TIMEOUT_MS } from './api-client';
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { createRestClient } from './rest-client-factory';
 import { GAME_CLIENT_KEY_HEADER, normalizeApiBaseUrl } from './admin-rest-client';
 
 /**
@@ -49,14 +49,11 @@ function decodeFailureBody(text: string): unknown {
 
 export function createFeedbackRestClient(options: FeedbackRestClientOptions): FeedbackRestClient {
   let closed = false;
-  const client: AxiosInstance = axios.create({
-    baseURL: normalizeApiBaseUrl(options.apiBaseUrl),
-    timeout: options.timeoutMs ?? API_TIMEOUT_MS,
+  const client: AxiosInstance = createRestClient({
+    baseUrl: normalizeApiBaseUrl(options.apiBaseUrl),
+    ...(options.timeoutMs !== undefined ? { timeoutMs: options.timeoutMs } : {}),
     headers: { [GAME_CLIENT_KEY_HEADER]: options.gameClientKey },
-    responseType: 'text',
-    transformResponse: [(data: unknown) => data],
-    validateStatus: () => true,
-    transitional: { clarifyTimeoutError: true },
+    replies: 'text',
   });
 
   const send = async (request: () => Promise<AxiosResponse<unknown>>): Promise<unknown> => {
