@@ -165,4 +165,30 @@ test.describe('friend rooms', () => {
     expect(second).not.toBe(first);
     for (const page of [host, guest]) await page.context().close();
   });
+
+  test('a pasted room code keeps its eight digits, blanks and dashes dropped', async ({
+    browser,
+  }) => {
+    const page = await guestPhoneInLobby(browser, `Pia ${Date.now() % 1e6}`, {
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
+    await page.getByRole('button', { name: /^FRIENDS/ }).click();
+    const dialog = page.getByRole('dialog', { name: 'Friend room' });
+    await dialog.getByRole('tab', { name: 'JOIN' }).click();
+    const field = dialog.getByLabel('Room code');
+    for (const [pasted, kept] of [
+      [' 12345678', '12345678'],
+      ['1234-5678', '12345678'],
+      ['12 34 56 78 9', '12345678'],
+    ] as const) {
+      await field.fill('');
+      await page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
+      await field.press('ControlOrMeta+V');
+      await expect(field, pasted).toHaveValue(kept);
+    }
+    // Typing stops at eight digits.
+    await field.pressSequentially('9');
+    await expect(field).toHaveValue('12345678');
+    await page.context().close();
+  });
 });

@@ -60,10 +60,30 @@ test('the header is full at 390 px and compact at 389 px', async ({ page }) => {
   await saveScreenshot(page, 'lobby-389');
 });
 
-test('TEAM UP shows the coming-soon notice', async ({ page }) => {
+test('TEAM UP and the store show the coming-soon notice for 2 s', async ({ page }) => {
   await enterLobbyAsGuest(page, 'Ann Lee');
-  await page.getByRole('button', { name: /^TEAM UP/ }).click();
-  await expect(page.getByText('Team Up 2v2 mode is coming in the next version!')).toBeVisible();
+  // The page notes when the notice is put on screen and taken off, on its own clock.
+  await page.evaluate(() => {
+    const marks: number[] = [];
+    (window as unknown as { noticeMarks: number[] }).noticeMarks = marks;
+    const layer = document.querySelector('.top-notice-layer')!;
+    new MutationObserver(() => marks.push(performance.now())).observe(layer, { childList: true });
+  });
+  const marks = () =>
+    page.evaluate(() => (window as unknown as { noticeMarks: number[] }).noticeMarks.splice(0));
+  for (const [open, text] of [
+    [page.getByRole('button', { name: /^TEAM UP/ }), 'Team Up 2v2'],
+    [page.getByRole('button', { name: 'Store' }), 'Coin & Diamond Store'],
+  ] as const) {
+    await open.click();
+    const notice = page.getByText(`${text} mode is coming in the next version!`);
+    await expect(notice).toBeVisible();
+    await expect(notice).toBeHidden({ timeout: 5000 });
+    const [shown, gone, ...more] = await marks();
+    expect(more).toEqual([]);
+    expect(gone! - shown!).toBeGreaterThanOrEqual(1990);
+    expect(gone! - shown!).toBeLessThan(2400);
+  }
 });
 
 test('COMPUTER plays "user_1" against "bot_1" on "/game"; the results panel leads home', async ({

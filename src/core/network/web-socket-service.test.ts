@@ -523,8 +523,7 @@ describe('server dice', () => {
     ['another opportunity', { type: 'dice_roll', rollOpportunityId: 8, value: 3 }],
     ['the id as text', { type: 'dice_roll', rollOpportunityId: '7', value: 3 }],
     ['a value as text', { type: 'dice_roll', rollOpportunityId: 7, value: '3' }],
-    ['a value off the die', { type: 'dice_roll', rollOpportunityId: 7, value: 7 }],
-    ['a value of zero', { type: 'dice_roll', rollOpportunityId: 7, value: 0 }],
+    ['no value', { type: 'dice_roll', rollOpportunityId: 7 }],
   ])('a "dice_roll" with %s leaves the request open', async (_name, answer) => {
     const h = setup();
     const socket = await h.join();
@@ -532,6 +531,20 @@ describe('server dice', () => {
     socket.receive(answer);
     socket.receive({ type: 'dice_roll', rollOpportunityId: 7, value: 2 });
     expect(await roll).toBe(2);
+  });
+
+  // The match controller plays a value off the die as a roll without a move.
+  it.each([
+    [7, 7],
+    [0, 0],
+    [-2.5, -2],
+    [6.99, 6],
+  ])('completes the request with a value off the die: %s gives %s', async (value, expected) => {
+    const h = setup();
+    const socket = await h.join();
+    const roll = h.service.requestDiceRoll(7);
+    socket.receive({ type: 'dice_roll', rollOpportunityId: 7, value });
+    expect(await roll).toBe(expected);
   });
 
   it('a newer opportunity takes over the fields; the older caller keeps its own time-out', async () => {

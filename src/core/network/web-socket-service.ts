@@ -82,8 +82,9 @@ interface PendingRoll {
   readonly result: OneShot<number>;
 }
 
-function isDieValue(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 1 && value < 7;
+/** Any number truncates to the server's die; the match controller judges the value itself. */
+function isDieNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
 }
 
 /**
@@ -462,7 +463,7 @@ export class WebSocketService {
     const roll = this._pendingRoll;
     if (roll === null || !roll.result.isOpen || message.rollOpportunityId !== roll.id) return;
     const value = message.value;
-    if (isDieValue(value)) {
+    if (isDieNumber(value)) {
       roll.result.complete(Math.trunc(value));
     } else {
       this._log.log(`Ignored malformed server message: dice value ${String(value)}`);

@@ -172,11 +172,20 @@ export class FeedbackController {
         message: s.message.trim(),
       });
       if (this._disposed) return;
-      const id = receivedText(recordOf(reply)?.['id']) ?? null;
+      const record = recordOf(reply);
+      if (record === undefined && reply !== undefined && reply !== null) {
+        throw new Error(
+          `Feedback reply is not a JSON object but ${Array.isArray(reply) ? 'an array' : typeof reply}`,
+        );
+      }
+      const id = receivedText(record?.['id']) ?? null;
       this._set({ message: '', successMessage: SUBMIT_SUCCESS, tab: 'conversations' });
       await this._loadConversations({ openUnread: false, preferredFeedbackId: id });
     } catch (error) {
       if (this._disposed) return;
+      if (!(error instanceof FeedbackHttpError)) {
+        this._deps.logger.log(`Feedback not sent: ${describeError(error)}`);
+      }
       this._set({
         errorMessage:
           error instanceof FeedbackHttpError ? submitFailureText(error) : SUBMIT_OTHER_FAILURE,

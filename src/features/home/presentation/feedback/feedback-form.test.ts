@@ -156,6 +156,27 @@ describe('feedback form', () => {
     expect(snapshot().errorMessage).toBeNull();
   });
 
+  it.each<[string, unknown]>([
+    ['a list', [{ id: 'fb-9' }]],
+    ['a text', 'ok'],
+    ['a number', 201],
+    ['a flag', true],
+  ])('a success reply that is %s fails, is logged and keeps the form', async (_n, reply) => {
+    const { controller, snapshot, backend, logger } = setupFeedback();
+    controller.setMessage('It crashed');
+    backend.answerNext('POST /feedback', reply);
+    await controller.submit();
+    expect(snapshot()).toMatchObject({
+      tab: 'form',
+      errorMessage: 'Could not send feedback. Please try again.',
+      successMessage: null,
+      message: 'It crashed',
+      submitting: false,
+    });
+    expect(backend.log).toEqual(['POST /feedback']);
+    expect(logger.lines.some((l) => l.includes('not a JSON object'))).toBe(true);
+  });
+
   it('ignores a reply that arrives after the sheet closed', async () => {
     const backend = new FakeFeedbackBackend();
     const { controller, snapshot } = setupFeedback({ backend });

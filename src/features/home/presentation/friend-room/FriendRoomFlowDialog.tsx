@@ -182,13 +182,14 @@ function LobbyStep({ controller, snap, coins }: ViewProps): ReactNode {
           JOIN
         </button>
       </div>
+      {/* The code field has no maxLength: it would cut a pasted " 1234-5678" before the
+          controller keeps its digits and then the first eight. */}
       {snap.joinMode ? (
         <input
           className="fr-code-field"
           aria-label="Room code"
           inputMode="numeric"
           autoComplete="off"
-          maxLength={8}
           placeholder="8-digit room code"
           value={snap.code}
           onChange={(event) => controller.setCode(event.target.value)}

@@ -46,6 +46,61 @@ describe('chat timeline', () => {
     expect(dateLabel(time ? new Date(time) : undefined, now, TZ)).toBe(label);
   });
 
+  // "Yesterday" is the calendar day before today in the zone, also next to a 23- or 25-hour day.
+  it.each([
+    [
+      'Berlin, after the 23-hour day',
+      TZ,
+      '2025-03-31T00:30+02:00',
+      '2025-03-30T10:00+02:00',
+      'Yesterday',
+    ],
+    [
+      'Berlin, two days before a 23-hour day',
+      TZ,
+      '2025-03-31T00:30+02:00',
+      '2025-03-29T23:30+01:00',
+      '29 Mar 2025',
+    ],
+    [
+      'Berlin, late on the 25-hour day',
+      TZ,
+      '2025-10-26T23:30+01:00',
+      '2025-10-25T12:00+02:00',
+      'Yesterday',
+    ],
+    [
+      'Berlin, early on the 25-hour day',
+      TZ,
+      '2025-10-26T23:30+01:00',
+      '2025-10-26T00:30+02:00',
+      'Today',
+    ],
+    [
+      'New York, after the 23-hour day',
+      'America/New_York',
+      '2025-03-10T00:30-04:00',
+      '2025-03-09T12:00-04:00',
+      'Yesterday',
+    ],
+    [
+      'New York, two days back',
+      'America/New_York',
+      '2025-03-10T00:30-04:00',
+      '2025-03-08T23:45-05:00',
+      '8 Mar 2025',
+    ],
+    [
+      'Berlin, over the new year',
+      TZ,
+      '2026-01-01T00:10+01:00',
+      '2025-12-31T00:05+01:00',
+      'Yesterday',
+    ],
+  ])('%s (%s): now %s, a message of %s reads "%s"', (_case, zone, today, time, label) => {
+    expect(dateLabel(new Date(time), new Date(today), zone)).toBe(label);
+  });
+
   it.each([
     ['2026-12-27T08:05:00Z', '09:05'],
     ['2026-12-26T23:00:00Z', '00:00'],

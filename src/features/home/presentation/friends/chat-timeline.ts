@@ -52,11 +52,15 @@ export function createdAt(message: JsonObject): Date | undefined {
   return Number.isNaN(time.getTime()) ? undefined : time;
 }
 
+/** The calendar day of `time` in `timeZone`, counted in days since 1 Jan 1970. */
+function dayNumber(time: Date, timeZone: string | undefined): number {
+  const p = localParts(time, timeZone);
+  return Date.UTC(p.year, p.month - 1, p.day) / DAY_MS;
+}
+
 export function sameDay(a: Date | undefined, b: Date | undefined, timeZone?: string): boolean {
   if (!a || !b) return false;
-  const pa = localParts(a, timeZone);
-  const pb = localParts(b, timeZone);
-  return pa.year === pb.year && pa.month === pb.month && pa.day === pb.day;
+  return dayNumber(a, timeZone) === dayNumber(b, timeZone);
 }
 
 /** "HH:mm" in local time; empty without a time. */
@@ -70,8 +74,10 @@ export function timeLabel(time: Date | undefined, timeZone?: string): string {
 /** The day divider's label: "Earlier", "Today", "Yesterday" or "d Mon yyyy". */
 export function dateLabel(time: Date | undefined, now: Date, timeZone?: string): string {
   if (!time) return 'Earlier';
-  if (sameDay(time, now, timeZone)) return 'Today';
-  if (sameDay(time, new Date(now.getTime() - DAY_MS), timeZone)) return 'Yesterday';
+  // Calendar days, not 24 hours: a day next to a clock change has 23 or 25 hours.
+  const daysAgo = dayNumber(now, timeZone) - dayNumber(time, timeZone);
+  if (daysAgo === 0) return 'Today';
+  if (daysAgo === 1) return 'Yesterday';
   const p = localParts(time, timeZone);
   return `${p.day} ${MONTHS[p.month - 1]} ${p.year}`;
 }

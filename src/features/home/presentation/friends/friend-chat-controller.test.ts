@@ -381,6 +381,69 @@ describe('friend chat: files', () => {
   });
 });
 
+describe('friend chat: the error line of a refused pick', () => {
+  const tooBig = () => [fakeFile('big.zip', new Uint8Array(1), 21 * MiB)];
+
+  async function refused(t: ReturnType<typeof setup>) {
+    const chat = await opened(t, [message('a')]);
+    const picking = chat.pickAndSendFiles();
+    t.picker.chooseMany(tooBig());
+    await picking;
+    expect(chat.getSnapshot().error).toBe(T.totalTooLarge);
+    return chat;
+  }
+
+  it('outlasts the quiet reloads, new messages included', async () => {
+    const t = setup();
+    const chat = await refused(t);
+    t.api.onList = () => Promise.resolve({ messages: [message('a'), message('b')] });
+    for (let i = 0; i < 3; i += 1) {
+      t.scheduler.advance(CHAT_REFRESH_MS);
+      await settle();
+    }
+    expect(t.api.count('list')).toBe(4);
+    expect(chat.getSnapshot().messages).toHaveLength(2);
+    expect(chat.getSnapshot().error).toBe(T.totalTooLarge);
+  });
+
+  it.each<[string, (chat: FriendChatController, t: ReturnType<typeof setup>) => Promise<void>]>([
+    ['editing the text', (chat) => Promise.resolve(chat.setInput('h'))],
+    [
+      'sending a message',
+      async (chat) => {
+        chat.setInput('hi');
+        await chat.sendMessage();
+      },
+    ],
+    [
+      'picking files again',
+      async (chat, t) => {
+        const picking = chat.pickAndSendFiles();
+        t.picker.cancel();
+        await picking;
+      },
+    ],
+  ])('goes when the player acts again: %s', async (_name, act) => {
+    const t = setup();
+    const chat = await refused(t);
+    t.scheduler.advance(CHAT_REFRESH_MS);
+    await settle();
+    await act(chat, t);
+    expect(chat.getSnapshot().error).toBeUndefined();
+  });
+
+  it('a new refusal replaces it', async () => {
+    const t = setup();
+    const chat = await refused(t);
+    const picking = chat.pickAndSendFiles();
+    t.picker.chooseMany(
+      Array.from({ length: 11 }, (_, i) => fakeFile(`f${i}.png`, new Uint8Array(1))),
+    );
+    await picking;
+    expect(chat.getSnapshot().error).toBe(T.tooManyFiles);
+  });
+});
+
 describe('friend chat: opening attachments', () => {
   const json =
     (body: unknown, type = 'application/json; charset=utf-8') =>

@@ -111,6 +111,8 @@ export class FriendChatController {
   private readonly _markClosed: () => void;
   private _scroll: ChatScroll | null = null;
   private _closeWhenCallConnects = false;
+  /** The error line came from a load: the next successful load clears it, no other line. */
+  private _errorFromLoad = false;
   private _disposed = false;
 
   constructor(private readonly _deps: FriendChatDeps) {
@@ -126,7 +128,7 @@ export class FriendChatController {
     this._handOver = new OnlineHandOver({
       ..._deps.handOver,
       isMounted: () => !this._disposed,
-      showNotice: () => this._set({ error: FriendChatText.gameJoinFailed }),
+      showNotice: () => this._showError(FriendChatText.gameJoinFailed),
       beforeMatchScreen: () => this._close(),
     });
     this._stopCalls = _deps.voiceCalls.addListener(() => this._onCallChanged());
@@ -169,6 +171,18 @@ export class FriendChatController {
     for (const listener of [...this._listeners]) listener();
   }
 
+  /** A failed action's line: it stays until the player acts again. */
+  private _showError(text: string): void {
+    this._errorFromLoad = false;
+    this._set({ error: text });
+  }
+
+  /** The player acts again (sends, picks files, edits the text, …): the old line goes. */
+  private _clearError(): void {
+    this._errorFromLoad = false;
+    if (this._snapshot.error !== undefined) this._set({ error: undefined });
+  }
+
   private _close(): void {
     if (this._disposed) return;
     this._deps.close();
@@ -185,6 +199,7 @@ export class FriendChatController {
     if (this._disposed) return;
     const me = this._deps.signedInUserId();
     if (!me) {
+      this._errorFromLoad = true;
       this._set({ loading: false, error: FriendChatText.signInToChat });
       return;
     }
@@ -195,7 +210,10 @@ export class FriendChatController {
       body = await this._deps.api.list(me, friend);
     } catch (error) {
       this._deps.logger.log(`Friend chat load failed: ${describeError(error)}`);
-      if (!silent) this._set({ loading: false, error: FriendChatText.loadFailed });
+      if (!silent) {
+        this._errorFromLoad = true;
+        this._set({ loading: false, error: FriendChatText.loadFailed });
+      }
       return;
     }
     if (this._disposed) return;
@@ -205,7 +223,9 @@ export class FriendChatController {
     const nearEnd = scroll === null || scroll.distanceFromEnd() < NEAR_END_PX;
     const oldLast = lastId(this._snapshot.messages);
     const newLast = lastId(messages);
-    this._set({ messages, loading: false, error: undefined });
+    const error = this._errorFromLoad ? undefined : this._snapshot.error;
+    this._errorFromLoad = false;
+    this._set({ messages, loading: false, error });
     if (newLast !== undefined && newLast !== oldLast && nearEnd) {
       this._deps.afterLayout(() => {
         if (!this._disposed) this._scroll?.scrollToEnd(220);
@@ -214,16 +234,20 @@ export class FriendChatController {
   }
 
   setInput(text: string): void {
-    this._set({ input: text.slice(0, MAX_MESSAGE_LENGTH) });
+    const input = text.slice(0, MAX_MESSAGE_LENGTH);
+    if (input === this._snapshot.input) return;
+    this._clearError();
+    this._set({ input });
   }
 
   /** Sends the input's text. */
   async sendMessage(): Promise<void> {
     const text = this._snapshot.input.trim();
     if (text === '' || this._snapshot.sending || this._disposed) return;
+    this._clearError();
     const me = this._deps.signedInUserId();
     if (!me) {
-      this._set({ error: FriendChatText.signInToSend });
+      this._showError(FriendChatText.signInToSend);
       return;
     }
     this._set({ sending: true });
@@ -236,9 +260,9 @@ export class FriendChatController {
       this._scroll?.scrollToEnd(180);
     } catch (error) {
       this._deps.logger.log(`Friend message failed: ${describeError(error)}`);
-      this._set({
-        error: requestFailureText(error, FriendChatText.sendFailed) ?? FriendChatText.sendFailed,
-      });
+      this._showError(
+        requestFailureText(error, FriendChatText.sendFailed) ?? FriendChatText.sendFailed,
+      );
     } finally {
       this._set({ sending: false });
     }
@@ -249,22 +273,23 @@ export class FriendChatController {
   /** Picks files, checks them, uploads them one at a time and sends them as one message. */
   async pickAndSendFiles(): Promise<void> {
     if (this._snapshot.sending || this._disposed) return;
+    this._clearError();
     let files: readonly PickedFile[] | null;
     try {
       files = await this._deps.picker.pickFiles({ extensions: ATTACHMENT_EXTENSIONS });
     } catch (error) {
-      this._set({ error: ownFailureText(error) });
+      this._showError(ownFailureText(error));
       return;
     }
     if (!files || files.length === 0 || this._disposed) return;
     const refusal = pickRefusal(files);
     if (refusal !== undefined) {
-      this._set({ error: refusal });
+      this._showError(refusal);
       return;
     }
     const me = this._deps.signedInUserId();
     if (!me) {
-      this._set({ error: FriendChatText.signInToSendFiles });
+      this._showError(FriendChatText.signInToSendFiles);
       return;
     }
     this._set({ sending: true, error: undefined });
@@ -282,9 +307,9 @@ export class FriendChatController {
       this._scroll?.scrollToEnd(220);
     } catch (error) {
       this._deps.logger.log(`Friend files failed: ${describeError(error)}`);
-      this._set({
-        error: requestFailureText(error, FriendChatText.filesFailed) ?? ownFailureText(error),
-      });
+      this._showError(
+        requestFailureText(error, FriendChatText.filesFailed) ?? ownFailureText(error),
+      );
     } finally {
       this._set({ sending: false });
     }
@@ -323,6 +348,7 @@ export class FriendChatController {
     const id = textOf(attachment['attachmentId']);
     const me = this._deps.signedInUserId();
     if (!id || !me || this._disposed) return;
+    this._clearError();
     try {
       const friend = this._friendSegment;
       const file = pathSegment(id);
@@ -338,7 +364,7 @@ export class FriendChatController {
       await this._deps.saver.save(reply.bytes, name, reply.contentType || undefined);
     } catch (error) {
       this._deps.logger.log(`Attachment failed: ${describeError(error)}`);
-      this._set({ error: ownFailureText(error) });
+      this._showError(ownFailureText(error));
     }
   }
 
@@ -365,10 +391,11 @@ export class FriendChatController {
 
   async startVoiceCall(withVideo = false): Promise<void> {
     if (this._disposed) return;
+    this._clearError();
     try {
       await this._deps.voiceCalls.startCall(this._deps.friendId, this._deps.friendName, withVideo);
     } catch (error) {
-      this._set({ error: ownFailureText(error) });
+      this._showError(ownFailureText(error));
     }
   }
 
@@ -399,6 +426,7 @@ export class FriendChatController {
   /** The invitation dialog, then the agreed match; the chat closes before the match shows. */
   async requestBuddyGame(): Promise<void> {
     if (this._disposed) return;
+    this._clearError();
     const { friendId, friendName, logger } = this._deps;
     await inviteThenHandOver(
       () => this._deps.requestBuddyGame(friendId, friendName),

@@ -496,6 +496,46 @@ describe('SEARCH AGAIN', () => {
   });
 });
 
+describe('a new minute after the countdown ran out with a request pending', () => {
+  it.each<[string, unknown, (h: Harness) => void]>([
+    [
+      'SEARCH AGAIN after a terminal reply',
+      { message: 'Queue closed' },
+      (h) => h.controller.searchAgain(),
+    ],
+    ['yes to a lower stake', { lowerEntryFee: 20 }, (h) => h.offers.answer(true)],
+  ])('%s within 200 ms is not ended by the old end check', async (_label, reply, act) => {
+    const h = createHarness({ entryFee: 500 });
+    await joined(h);
+    for (let i = 0; i < 58; i += 1) await pollOnce(h);
+    h.scheduler.advance(1000);
+    expect(h.api.pending?.op).toBe('status');
+    h.scheduler.advance(1000);
+    await flush();
+    expect(h.controller.getSnapshot().secondsRemaining).toBe(0);
+    h.api.answer(reply);
+    await flush();
+    expect(h.controller.getSnapshot().status.kind).not.toBe('searching');
+    h.scheduler.advance(100);
+    act(h);
+    await flush();
+    await joined(h);
+    const before = h.api.requests().length;
+    h.scheduler.advance(200);
+    await flush();
+    expect(h.api.requests()).toHaveLength(before);
+    expect(h.controller.getSnapshot()).toMatchObject({
+      status: { kind: 'searching' },
+      secondsRemaining: 60,
+    });
+    for (let i = 0; i < 3; i += 1) await pollOnce(h);
+    expect(h.controller.getSnapshot()).toMatchObject({
+      status: { kind: 'searching' },
+      secondsRemaining: 57,
+    });
+  });
+});
+
 describe('closing', () => {
   it('the back button stops the music, leaves the room and the queue, and closes once both are done', async () => {
     const h = createHarness();

@@ -188,6 +188,7 @@ export class MatchmakingController {
   searchAgain(): void {
     if (this._disposed) return;
     if (this._status.kind !== 'idle' && this._status.kind !== 'finished') return;
+    this._cancelTimers();
     this._sessionId = createSessionId(this._deps.random);
     this._declinedAlternateMode = null;
     this._secondsRemaining = SEARCH_SECONDS;
@@ -215,8 +216,6 @@ export class MatchmakingController {
     if (this._disposed) return;
     this._disposed = true;
     this._cancelTimers();
-    this._cancelFinishRetry?.();
-    this._cancelFinishRetry = null;
     if (this._status.kind !== 'matched') this._stopMusic();
     this._store.dispose();
   }
@@ -301,19 +300,21 @@ export class MatchmakingController {
     resetErrors: boolean,
     failuresIgnored = false,
   ): Promise<void> {
+    const run = this._searchRun;
     let body: unknown;
     try {
       body = await send();
     } catch (error) {
       const failure = classifyApiFailure(error);
-      if (failure.kind === 'other' || failuresIgnored) {
+      if (failure.kind === 'other' || failuresIgnored || run !== this._searchRun) {
         this._log.log(`Matchmaking request failed: ${failure.message}`);
         return;
       }
       this._handleQueueRequestError(failure);
       return;
     }
-    if (!hasBody(body)) return;
+    // A reply to an earlier search has nothing to say about this one.
+    if (!hasBody(body) || run !== this._searchRun) return;
     if (resetErrors) this._connectionErrorCount = 0;
     try {
       this._handleQueueResponse(body);
@@ -465,7 +466,8 @@ export class MatchmakingController {
     this._stopPoll();
     if (this._disposed || this._status.kind !== 'searching') return;
     if (this._isRequestInFlight) {
-      this._cancelFinishRetry?.();
+      // A timer of this minute: whatever ends or restarts the minute cancels it.
+      this._stopFinishRetry();
       this._cancelFinishRetry = this._deps.scheduler.after(FINISH_RETRY_MS, () => {
         this._cancelFinishRetry = null;
         if (!this._disposed) void this._finishSearch();
@@ -479,13 +481,16 @@ export class MatchmakingController {
       this._endRequest(token);
       return;
     }
+    const run = this._searchRun;
     await this._request(
       () => this._deps.api.status(this._options.playerCount, this.sessionId, playerId),
       false,
       true,
     );
     this._endRequest(token);
-    if (!this._disposed && this._status.kind === 'searching') this._finishWithoutMatch();
+    if (!this._disposed && this._status.kind === 'searching' && run === this._searchRun) {
+      this._finishWithoutMatch();
+    }
   }
 
   private _finishWithoutMatch(): void {
@@ -646,9 +651,16 @@ export class MatchmakingController {
     this._cancelCountdown = null;
   }
 
+  private _stopFinishRetry(): void {
+    this._cancelFinishRetry?.();
+    this._cancelFinishRetry = null;
+  }
+
+  /** Every timer of the running minute: poll, countdown and the end's retry. */
   private _cancelTimers(): void {
     this._stopPoll();
     this._stopCountdown();
+    this._stopFinishRetry();
   }
 
   private _snapshot(): MatchmakingSnapshot {
