@@ -9,11 +9,11 @@ import {
   type AnnouncementsSocketStatus,
 } from './announcements-socket-status';
 import { OneShot } from './one-shot';
+import { Reconnection } from './reconnection';
 
 export const ADMIN_HANDSHAKE_TIMEOUT_MS = 12_000;
 export const ADMIN_PING_INTERVAL_MS = 25_000;
 export const ADMIN_PONG_LIMIT_MS = 60_000;
-const MAX_BACKOFF_STEP = 5;
 const CLOSE_NORMAL = 1000;
 
 /** Wait before the reconnection after `attempts` consecutive losses: 1, 2, 4, 8, 16, then 30 s. */
@@ -57,10 +57,11 @@ export class AnnouncementsSocket {
   private _status: AnnouncementsSocketStatus<SocketAttempt> = { kind: 'unbound' };
   private _heartbeatTimer: Cancel | null = null;
   private _lastPongAt: number;
-  private _reconnectAttempts = 0;
+  private readonly _reconnection: Reconnection;
 
   constructor(private readonly _deps: AnnouncementsSocketDeps) {
     this._lastPongAt = _deps.clock.monotonic();
+    this._reconnection = new Reconnection(_deps.scheduler, adminReconnectDelayMs);
   }
 
   get connectedPlayerId(): string | null {
@@ -74,7 +75,7 @@ export class AnnouncementsSocket {
       await this.disconnect();
       if (this._deps.isDisposed()) return;
       this._dispatch({ type: 'bind', playerId });
-      this._reconnectAttempts = 0;
+      this._reconnection.reset();
       this._deps.sync(playerId);
       await this._openSocket();
       return;
@@ -139,7 +140,7 @@ export class AnnouncementsSocket {
       );
       this._dispatch({ type: 'identified', attempt });
       deps.logger.log('Socket connected; player identify sent.');
-      this._reconnectAttempts = 0;
+      this._reconnection.reset();
       deps.sync(playerId);
     } catch (error) {
       if (!this._isCurrent(attempt)) return;
@@ -179,14 +180,14 @@ export class AnnouncementsSocket {
     const playerId = this.connectedPlayerId;
     if (this._deps.isDisposed() || playerId === null) return;
 
-    const delayMs = adminReconnectDelayMs(this._reconnectAttempts);
-    this._reconnectAttempts = Math.min(this._reconnectAttempts + 1, MAX_BACKOFF_STEP);
-    this._deps.logger.log(`Socket closed; retrying in ${delayMs / 1000}s.`);
-    const cancelRetry = this._deps.scheduler.after(delayMs, () => {
+    this._deps.logger.log(
+      `Socket closed; retrying in ${(this._reconnection.nextDelayMs() ?? 0) / 1000}s.`,
+    );
+    const cancelRetry = this._reconnection.schedule(() => {
       this._dispatch({ type: 'retryEnded' });
       void this._retry(playerId);
     });
-    this._dispatch({ type: 'retryScheduled', cancelRetry });
+    if (cancelRetry) this._dispatch({ type: 'retryScheduled', cancelRetry });
   }
 
   private async _retry(playerId: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { describeError, type Logger } from '../../../../core/logging/logger';
 import { OneShot } from '../../../../core/network/one-shot';
+import { Reconnection } from '../../../../core/network/reconnection';
 import { samePlayer } from '../../../../core/utils/resolved-player-id';
 import type { IceServer } from '../../../../platform/call-media';
 import type { Cancel, Clock, Scheduler } from '../../../../platform/scheduler';
@@ -97,7 +98,12 @@ export class VoiceSignalSocket {
   private _lastAckAt = 0;
   private _iceServers: readonly IceServer[] = [];
 
-  constructor(private readonly _deps: VoiceSignalSocketDeps) {}
+  /** A lost socket is opened again every 2 s while calls are wanted, without limit. */
+  private readonly _reconnection: Reconnection;
+
+  constructor(private readonly _deps: VoiceSignalSocketDeps) {
+    this._reconnection = new Reconnection(_deps.scheduler, () => VOICE_RETRY_MS);
+  }
 
   get ownPlayerId(): string | null {
     return this._ownPlayerId;
@@ -223,8 +229,8 @@ export class VoiceSignalSocket {
       this._setLink({ kind: 'idle' });
       return;
     }
-    const cancelRetry = this._deps.scheduler.after(VOICE_RETRY_MS, () => this._retry());
-    this._setLink({ kind: 'waiting', cancelRetry });
+    const cancelRetry = this._reconnection.schedule(() => this._retry());
+    if (cancelRetry) this._setLink({ kind: 'waiting', cancelRetry });
   }
 
   private _retry(): void {
