@@ -24,6 +24,7 @@ import {
   GameSocketTimeoutError,
 } from './game-socket-errors';
 import { OneShot } from './one-shot';
+import { Reconnection } from './reconnection';
 import {
   nextRoomConnectionStatus,
   ROOM_IDLE,
@@ -107,7 +108,7 @@ export class WebSocketService {
   private _cancelReconnect: Cancel | null = null;
   private _cancelHeartbeat: Cancel | null = null;
   private _lastPongAt = 0;
-  private _reconnectAttempts = 0;
+  private readonly _reconnection: Reconnection;
   private _joinsRunning = 0;
   private _disposed = false;
 
@@ -115,6 +116,9 @@ export class WebSocketService {
     this._socketBaseUrl = options.socketBaseUrl;
     this._sockets = options.sockets;
     this._scheduler = options.scheduler;
+    this._reconnection = new Reconnection(options.scheduler, (tries) =>
+      tries < MAX_RECONNECT_ATTEMPTS ? reconnectDelayMs(tries) : null,
+    );
     this._clock = options.clock;
     this._log = options.logger.withPrefix(LogTags.webSocket);
     this._messages = new BroadcastStream((error) => {
@@ -370,16 +374,11 @@ export class WebSocketService {
 
   private _scheduleReconnect(): void {
     if (!wantsConnection(this._status) || this._cancelReconnect !== null) return;
-    const attempt = this._reconnectAttempts;
-    if (attempt >= MAX_RECONNECT_ATTEMPTS) {
-      this._emit({ type: 'connection_failed' });
-      return;
-    }
-    this._reconnectAttempts = attempt + 1;
-    this._cancelReconnect = this._scheduler.after(reconnectDelayMs(attempt), () => {
+    this._cancelReconnect = this._reconnection.schedule(() => {
       this._cancelReconnect = null;
       if (wantsConnection(this._status)) void this._reconnect();
     });
+    if (this._cancelReconnect === null) this._emit({ type: 'connection_failed' });
   }
 
   private async _reconnect(): Promise<void> {
@@ -445,7 +444,7 @@ export class WebSocketService {
       type === 'room_ready' || type === 'game_started' ? this._readinessOf(message) : 'none';
     // The room's report on this open socket confirms the seat: the reconnection succeeded, also
     // while another seat is away. The budget thus counts consecutive failed attempts only.
-    if (readiness !== 'none') this._reconnectAttempts = 0;
+    if (readiness !== 'none') this._reconnection.reset();
     if (readiness === 'complete') {
       roomOf(this._status)?.join.complete(true);
       this._dispatch({ type: 'seatsReady' });
