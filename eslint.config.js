@@ -11,6 +11,13 @@ const lobbyImports = {
 // The same paths in import(); a selector's regular expression cannot hold "/", hence \x2F.
 const lobbyImportExpression = `ImportExpression > Literal[value=/${lobbyImports.regex.replaceAll('/', '\\x2F')}/]`;
 
+/** Any path into a feature's screens: src/features/<feature>/presentation. */
+const screenImports = {
+  regex: '(^|/)features/[^/]+/presentation(/|$)',
+  message: 'local-backend must not import app screens; move what both use to src/core or a domain folder.',
+};
+const screenImportExpression = `ImportExpression > Literal[value=/${screenImports.regex.replaceAll('/', '\\x2F')}/]`;
+
 export default tseslint.config(
   { ignores: ['dist', 'dev-dist', 'node_modules', 'public', 'docs', 'test-results', 'playwright-report', 'reports'] },
   js.configs.recommended,
@@ -34,6 +41,16 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [lobbyImports] }],
       'no-restricted-syntax': ['error', { selector: lobbyImportExpression, message: lobbyImports.message }],
+    },
+  },
+  {
+    // The backend shares the app's domain and protocols, never its screens. Its simulated phones
+    // (local-backend/testing) run the app's own match controller and are left out.
+    files: ['local-backend/**'],
+    ignores: ['local-backend/testing/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [screenImports] }],
+      'no-restricted-syntax': ['error', { selector: screenImportExpression, message: screenImports.message }],
     },
   },
   {

@@ -17,7 +17,7 @@ import {
   MAX_ATTACHMENT_BYTES,
   MAX_ATTACHMENTS,
   MAX_MESSAGE_LENGTH,
-} from './attachment-types';
+} from '../../../../core/protocol/friend-attachments';
 import { ownFailureText, requestFailureText } from './friend-failure-text';
 import type { FriendMessagesApi } from './friend-messages-api';
 import type { HandOverRoad } from './friends-panel-controller';
