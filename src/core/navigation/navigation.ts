@@ -38,24 +38,35 @@ export interface PageEntry {
 
 export type DialogBack = 'close' | 'ignore' | (() => void);
 
-export interface DialogOptions<R> {
+/**
+ * An entry of the dialog host, resolved with `R`, whose controller (made by `createController`,
+ * disposed when the entry closes) is a `C`.
+ */
+export interface DialogOptions<R, C extends Disposable | undefined = undefined> {
   readonly kind?: 'dialog' | 'sheet';
   /** A tap on the barrier closes the entry with no result. */
   readonly barrierDismissible?: boolean;
   readonly barrierColor?: string;
   /** What the back gesture does while this entry is on top. Default: 'close' when dismissible. */
   readonly back?: DialogBack;
-  readonly createController?: () => Disposable;
-  render(handle: DialogHandle<R>): ReactNode;
+  readonly createController?: () => C;
+  /** Renders the open entry: its controller was made when it opened. */
+  render(handle: OpenDialogHandle<R, C>): ReactNode;
 }
 
-export interface DialogHandle<R> {
+export interface DialogHandle<R, C extends Disposable | undefined = Disposable | undefined> {
   readonly key: number;
   readonly result: Promise<R | undefined>;
   readonly isOpen: boolean;
-  readonly controller: Disposable | undefined;
+  /** Undefined when the host was gone before the entry could open. */
+  readonly controller: C | undefined;
   close(result?: R): void;
 }
+
+/** The handle of an entry that opened: its controller exists. */
+export type OpenDialogHandle<R, C extends Disposable | undefined> = DialogHandle<R, C> & {
+  readonly controller: C;
+};
 
 export interface DialogEntry {
   readonly key: number;
@@ -199,7 +210,9 @@ export class Navigation {
     return this._snapshot.dialogs;
   }
 
-  open<R>(options: DialogOptions<R>): DialogHandle<R> {
+  open<R, C extends Disposable | undefined = undefined>(
+    options: DialogOptions<R, C>,
+  ): DialogHandle<R, C> {
     const key = this._nextKey++;
     let open = !this._disposed;
     let finish!: (result: unknown) => void;
@@ -207,7 +220,7 @@ export class Navigation {
       finish = resolve as (r: unknown) => void;
     });
     const controller = open ? options.createController?.() : undefined;
-    const handle: DialogHandle<R> = {
+    const handle: DialogHandle<R, C> = {
       key,
       result,
       controller,
@@ -239,13 +252,15 @@ export class Navigation {
       handle: handle,
       back: options.back ?? (dismissible ? 'close' : 'ignore'),
       finish,
-      render: () => options.render(handle),
+      render: () => options.render(handle as OpenDialogHandle<R, C>),
     });
     this._changed();
     return handle;
   }
 
-  show<R>(options: DialogOptions<R>): Promise<R | undefined> {
+  show<R, C extends Disposable | undefined = undefined>(
+    options: DialogOptions<R, C>,
+  ): Promise<R | undefined> {
     return this.open(options).result;
   }
 

@@ -99,7 +99,7 @@ export const IncomingBuddyRequestDialog = {
   show(navigation: Navigation, options: IncomingBuddyRequestOptions): Promise<boolean | undefined> {
     let close: (accepted: boolean) => void = () => {};
     let controller: IncomingBuddyRequestController | undefined;
-    const handle = navigation.open<boolean>({
+    const handle = navigation.open<boolean, IncomingBuddyRequestController>({
       barrierDismissible: false,
       back: 'close',
       createController: () => {

@@ -49,7 +49,7 @@ function open(
   options: GuestSetupOptions,
 ): Promise<void> {
   let close: () => void = () => {};
-  const handle = navigation.open<void>({
+  const handle = navigation.open<void, GuestSetupController>({
     barrierDismissible: options.isEditMode,
     createController: () =>
       new GuestSetupController(options, {
@@ -64,10 +64,8 @@ function open(
       }),
     render: (h) => (
       <GuestSetupDialogView
-        controller={h.controller as GuestSetupController}
-        onOpenCountrySearch={() =>
-          void openCountrySearch(navigation, h.controller as GuestSetupController)
-        }
+        controller={h.controller}
+        onOpenCountrySearch={() => void openCountrySearch(navigation, h.controller)}
       />
     ),
   });

@@ -233,7 +233,7 @@ export function showCallWindow(
 ): Promise<void> {
   let close: () => void = () => {};
   let controller: CallWindowController | undefined;
-  const handle = navigation.open<void>({
+  const handle = navigation.open<void, CallWindowController>({
     barrierDismissible: false,
     back: () => controller?.back(),
     createController: () =>

@@ -183,7 +183,7 @@ export const OnlineChatSheet = {
   /** Opens the sheet; resolves when it has closed, however it closed. */
   show(navigation: Navigation, fields: OnlineChatSheetFields): Promise<void> {
     let sheet: ChatSheetController | undefined;
-    const handle = navigation.open<void>({
+    const handle = navigation.open<void, ChatSheetController>({
       kind: 'sheet',
       barrierDismissible: true,
       barrierColor: 'transparent',

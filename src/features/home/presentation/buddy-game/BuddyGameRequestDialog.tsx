@@ -138,7 +138,7 @@ export const BuddyGameRequestDialog = {
   ): Promise<BuddyGameMatch | undefined> {
     let close: (match: BuddyGameMatch | undefined) => void = () => {};
     let controller: BuddyGameRequestController | undefined;
-    const handle = navigation.open<BuddyGameMatch>({
+    const handle = navigation.open<BuddyGameMatch, BuddyGameRequestController>({
       barrierDismissible: false,
       back: 'close',
       createController: () => {

@@ -99,7 +99,7 @@ export const IncomingBuddyGameDialog = {
   ): Promise<BuddyGameMatch | undefined> {
     let close: (match: BuddyGameMatch | undefined) => void = () => {};
     let controller: IncomingBuddyGameController | undefined;
-    const handle = navigation.open<BuddyGameMatch>({
+    const handle = navigation.open<BuddyGameMatch, IncomingBuddyGameController>({
       barrierDismissible: false,
       back: 'close',
       createController: () => {

@@ -309,7 +309,7 @@ export function PlayerFeedbackView(props: {
 export const PlayerFeedbackSheet = {
   /** Opens the sheet; resolves when it has closed, however it closed. */
   async show(navigation: Navigation, fields: FeedbackSheetFields): Promise<void> {
-    const handle = navigation.open<void>({
+    const handle = navigation.open<void, FeedbackController>({
       kind: 'sheet',
       barrierDismissible: true,
       createController: () =>
@@ -323,14 +323,9 @@ export const PlayerFeedbackSheet = {
           clock: systemClock,
           logger: appLogger,
         }),
-      render: (h) => (
-        <PlayerFeedbackView
-          controller={h.controller as FeedbackController}
-          onClose={() => h.close()}
-        />
-      ),
+      render: (h) => <PlayerFeedbackView controller={h.controller} onClose={() => h.close()} />,
     });
-    (handle.controller as FeedbackController | undefined)?.start();
+    handle.controller?.start();
     await handle.result;
   },
 };

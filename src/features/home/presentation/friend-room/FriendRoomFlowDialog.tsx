@@ -515,7 +515,7 @@ export const FriendRoomFlowDialog = {
     options: FriendRoomDialogOptions,
   ): Promise<void> {
     let close: () => void = () => {};
-    const handle = navigation.open<void>({
+    const handle = navigation.open<void, FriendRoomController>({
       barrierDismissible: false,
       barrierColor: 'rgba(var(--color-black-rgb), 0.87)',
       back: 'close',
@@ -538,12 +538,7 @@ export const FriendRoomFlowDialog = {
             logger: appLogger.withPrefix('[FriendRoom] '),
           },
         ),
-      render: (h) => (
-        <FriendRoomFlowView
-          controller={h.controller as FriendRoomController}
-          navigation={navigation}
-        />
-      ),
+      render: (h) => <FriendRoomFlowView controller={h.controller} navigation={navigation} />,
     });
     close = () => handle.close();
     return handle.result.then(() => undefined);

@@ -296,7 +296,7 @@ export const FriendChatDialog = {
   ): Promise<void> {
     let close: () => void = () => {};
     let controller: FriendChatController | undefined;
-    const handle = navigation.open<void>({
+    const handle = navigation.open<void, FriendChatController>({
       barrierDismissible: true,
       back: 'close',
       createController: () => {

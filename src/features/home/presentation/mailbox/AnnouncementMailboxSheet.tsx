@@ -139,18 +139,15 @@ export interface MailboxSheetFields {
 export const AnnouncementMailboxSheet = {
   /** Opens the sheet and starts its load; resolves when it has closed. */
   async show(navigation: Navigation, fields: MailboxSheetFields): Promise<void> {
-    const handle = navigation.open<void>({
+    const handle = navigation.open<void, MailboxController>({
       kind: 'sheet',
       barrierDismissible: true,
       createController: () => new MailboxController({ ...fields, logger: appLogger }),
       render: (h) => (
-        <AnnouncementMailboxView
-          controller={h.controller as MailboxController}
-          onClose={() => h.close()}
-        />
+        <AnnouncementMailboxView controller={h.controller} onClose={() => h.close()} />
       ),
     });
-    void (handle.controller as MailboxController | undefined)?.load();
+    void handle.controller?.load();
     await handle.result;
   },
 };

@@ -144,7 +144,7 @@ export const OnlineMatchmakingDialog = {
     environment: MatchmakingDialogEnvironment = {},
   ): void {
     let close: () => void = () => {};
-    const handle = navigation.open<void>({
+    const handle = navigation.open<void, MatchmakingController>({
       barrierDismissible: false,
       back: 'close',
       createController: () =>
@@ -160,14 +160,9 @@ export const OnlineMatchmakingDialog = {
           close: () => close(),
           logger: appLogger,
         }),
-      render: (h) => (
-        <OnlineMatchmakingView
-          controller={h.controller as MatchmakingController}
-          navigation={navigation}
-        />
-      ),
+      render: (h) => <OnlineMatchmakingView controller={h.controller} navigation={navigation} />,
     });
     close = () => handle.close();
-    (handle.controller as MatchmakingController | undefined)?.start();
+    handle.controller?.start();
   },
 };

@@ -57,7 +57,7 @@ export function createDailyBonusDialogs(
   return {
     showDailyBonus(status, onWatchAd) {
       let close: (result?: DailyBonusStatus) => void = () => {};
-      const handle = navigation.open<DailyBonusStatus>({
+      const handle = navigation.open<DailyBonusStatus, DailyBonusDialogController>({
         barrierDismissible: false,
         back: 'ignore',
         createController: () =>
@@ -67,7 +67,7 @@ export function createDailyBonusDialogs(
             playClick: () => MenuClickSound.play(container),
             close: (result) => close(result),
           }),
-        render: (h) => <DailyBonusDialog controller={h.controller as DailyBonusDialogController} />,
+        render: (h) => <DailyBonusDialog controller={h.controller} />,
       });
       close = (result) => handle.close(result);
       return handle.result;

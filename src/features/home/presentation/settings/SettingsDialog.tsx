@@ -184,7 +184,7 @@ export const SettingsDialog = {
       appLogger.log(`Daily reward reminder unavailable: ${describeError(error)}`);
     }
     let close: () => void = () => {};
-    const handle = navigation.open<void>({
+    const handle = navigation.open<void, SettingsController>({
       barrierDismissible: false,
       back: 'close',
       createController: () =>
@@ -199,7 +199,7 @@ export const SettingsDialog = {
           scheduler: realScheduler,
           logger: appLogger,
         }),
-      render: (h) => <SettingsDialogView controller={h.controller as SettingsController} />,
+      render: (h) => <SettingsDialogView controller={h.controller} />,
     });
     close = () => handle.close();
   },
