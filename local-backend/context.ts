@@ -22,6 +22,7 @@ import { TableVotes } from './store/table-votes';
 import { VoiceSwitches } from './sockets/voice-switches';
 import { BonusClock } from './store/bonus-clock';
 import { ReferralStore } from './store/referral-store';
+import { profileWallets } from './store/wallets';
 
 /** The in-memory state every route and socket module shares. A new store joins `reset`. */
 export interface BackendContext {
@@ -75,8 +76,9 @@ export function createBackendContext(
   standin?: StandinSettings,
   frameRate?: FrameRateSettings,
 ): BackendContext {
-  const gameRooms = new GameRoomStore(createSecureRandom());
   const profiles = new ProfileStore();
+  const wallets = profileWallets(profiles);
+  const gameRooms = new GameRoomStore(createSecureRandom(), () => Date.now(), wallets);
   const ctx: BackendContext = {
     log,
     players: new PlayerStore(),
@@ -91,7 +93,7 @@ export function createBackendContext(
       gameRooms,
       createSecureRandom(),
       () => Date.now(),
-      (id) => profiles.get(id)?.goldCoins ?? 0,
+      (id) => wallets.coinsOf(id),
     ),
     announcements: new AnnouncementStore(),
     feedback: new FeedbackStore(),

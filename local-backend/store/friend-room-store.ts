@@ -2,6 +2,7 @@ import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
 import type { RandomSource } from '../../src/platform/random';
 import type { GameRoomStore } from './game-room-store';
 import { SEAT_COLORS } from './matchmaking-store';
+import { cannotPayText } from './wallets';
 
 type Color = (typeof SEAT_COLORS)[number];
 
@@ -144,6 +145,10 @@ export class FriendRoomStore {
       })),
       entryFee: room.entryFee,
     });
+    if (!created.ok && created.reason === 'coins') {
+      const names = created.poor.map((poor) => poor.name ?? poor.id);
+      return refuse(409, cannotPayText(names, 'this room'));
+    }
     if (!created.ok) return refuse(500, created.message);
     room.started = true;
     return this._view(room, playerId);
