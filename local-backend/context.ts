@@ -67,7 +67,10 @@ export interface BackendContext {
   readonly bonusClock: BonusClock;
   /** Clears every store, the request log, the faults and the recorded frames. */
   reset(): void;
-  /** Removes rooms and queue entries that ended or went idle, with what hangs on them. */
+  /**
+   * Removes game rooms, queue entries and friend rooms that ended or went idle, with what hangs
+   * on them.
+   */
   sweep(): void;
 }
 
@@ -135,6 +138,7 @@ export function createBackendContext(
     sweep() {
       for (const roomId of ctx.gameRooms.sweep()) ctx.tableVotes.forget(roomId);
       ctx.matchmaking.sweep();
+      ctx.friendRooms.sweep();
     },
   };
   return ctx;

@@ -60,8 +60,9 @@ function reply(c: Context, answer: RoomAnswer): Response {
 }
 
 /**
- * Friend rooms: create, preview, join, status, start, close and leave. Every request names its
- * player in "X-Player-ID"; a code that is not eight digits names no room.
+ * Friend rooms: create, preview, join, status, start, close and leave (these two name the seat's
+ * session in "?sessionId="). Every request names its player in "X-Player-ID"; a code that is not
+ * eight digits names no room.
  */
 export const registerFriendRoomRoutes: RegisterRoutes = (api, ctx: BackendContext) => {
   const rooms = ctx.friendRooms;
@@ -119,13 +120,19 @@ export const registerFriendRoomRoutes: RegisterRoutes = (api, ctx: BackendContex
     forRoom((_c, playerId, code) => rooms.start(code, playerId)),
   );
 
+  /** The "sessionId" query value that a close or a leave names its seat's session by. */
+  const sessionOf = (c: Context): string | undefined => {
+    const session = shortText(c.req.query('sessionId'))?.trim() ?? '';
+    return session === '' ? undefined : session;
+  };
+
   api.delete(
     '/friend-rooms/:code',
-    forRoom((_c, playerId, code) => rooms.close(code, playerId)),
+    forRoom((c, playerId, code) => rooms.close(code, playerId, sessionOf(c))),
   );
 
   api.delete(
     '/friend-rooms/:code/leave',
-    forRoom((_c, playerId, code) => rooms.leave(code, playerId)),
+    forRoom((c, playerId, code) => rooms.leave(code, playerId, sessionOf(c))),
   );
 };
