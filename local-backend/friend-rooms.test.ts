@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { resolvePlayerId } from '../src/core/utils/resolved-player-id';
 import { createSeededRandom } from '../src/platform/random';
+import { roomInviteUri } from '../src/features/home/presentation/friend-room/friend-room-protocol';
+import { DEFAULT_APP_ORIGINS } from './http/cors';
 import { callApi, setUpLocalBackend } from './testing/backend-fixture';
 import { GameRoomStore, IDLE_ROOM_MS } from './store/game-room-store';
 import { FriendRoomStore, MAX_OPEN_ROOMS, QUIET_ROOM_MS } from './store/friend-room-store';
@@ -301,5 +303,38 @@ describe('rooms nobody uses', () => {
     clock.now = 2 * QUIET_ROOM_MS - 1;
     rooms.sweep();
     expect(rooms.list()).toEqual([]);
+  });
+});
+
+describe('the shared invite link', () => {
+  const open = (link: string, method = 'GET') => fetch(link, { method, redirect: 'manual' });
+
+  it('sends the browser that opens it to the app\u2019s room link, changing nothing', async () => {
+    players('guest_host');
+    const code = (await createRoom()).roomCode as string;
+    const before = backend.context.friendRooms.list();
+    const link = roomInviteUri(`${backend.url}/api/v1`, code)!;
+    const answer = await open(link);
+    expect(answer.status).toBe(302);
+    expect(answer.headers.get('location')).toBe(
+      `${DEFAULT_APP_ORIGINS[0]}/friend-room?code=${code}`,
+    );
+    expect(backend.context.friendRooms.list()).toEqual(before);
+    // An unknown code is the app's to tell (its preview says the room is gone).
+    expect((await open(roomInviteUri(`${backend.url}/api/v1`, '00000000')!)).status).toBe(302);
+  });
+
+  it.each(['1234567', '123456789', 'abcdefgh', '..%2F12345678', '1234%205678'])(
+    'answers 404 with a message for the code %j',
+    async (code) => {
+      const answer = await open(`${backend.url}/api/v1/friend-rooms/invite/${code}`);
+      expect(answer.status).toBe(404);
+      expect(await answer.json()).toEqual({ message: 'This room invite link is not valid.' });
+    },
+  );
+
+  it('is only a GET', async () => {
+    const answer = await open(`${backend.url}/api/v1/friend-rooms/invite/12345678`, 'POST');
+    expect(answer.status).toBe(404);
   });
 });
