@@ -165,4 +165,47 @@ test.describe('friend rooms', () => {
     expect(second).not.toBe(first);
     for (const page of [host, guest]) await page.context().close();
   });
+
+  test('the shared invite link opens the room\u2019s join step on a second phone', async ({
+    browser,
+  }) => {
+    const tag = `${Date.now() % 1e6}`;
+    const host = await guestPhoneInLobby(browser, `Ivy ${tag}`);
+    const guest = await guestPhoneInLobby(browser, `Jon ${tag}`);
+    // The share sheet hands its text over here.
+    await host.evaluate(() => {
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: (data: { text?: string }) => {
+          (window as { sharedText?: string }).sharedText = data.text;
+          return Promise.resolve();
+        },
+      });
+    });
+
+    await host.getByRole('button', { name: /^FRIENDS/ }).click();
+    const dialog = host.getByRole('dialog', { name: 'Friend room' });
+    await dialog.getByRole('button', { name: 'NEXT' }).click();
+    await dialog.getByRole('button', { name: 'CREATE ROOM' }).click();
+    await expect(dialog.getByTestId('step-room')).toBeVisible();
+    const code = (await dialog.getByTestId('room-code').textContent())!.trim();
+    await dialog.getByRole('button', { name: 'Share' }).click();
+    const shared = await host.waitForFunction(() => (window as { sharedText?: string }).sharedText);
+    const text = String(await shared.jsonValue());
+    const link = /Open room: (\S+)$/.exec(text)?.[1];
+    expect(link).toBe(`${BACKEND}/api/v1/friend-rooms/invite/${code}`);
+
+    // Opened as a page: the backend sends the phone on to the app's room link.
+    await guest.goto(link!);
+    const guestDialog = guest.getByRole('dialog', { name: 'Friend room' });
+    await expect(guestDialog.getByTestId('step-lobby')).toBeVisible({ timeout: 15_000 });
+    await expect(guestDialog.getByLabel('Room code')).toHaveValue(code);
+    await guestDialog.getByRole('button', { name: 'NEXT' }).click();
+    await guestDialog.getByRole('button', { name: 'JOIN ROOM' }).click();
+    await expect(guestDialog).toContainText('Waiting for the host to start…');
+    await expect(dialog.getByTestId('joined-line')).toHaveText('2 / 2 players joined', {
+      timeout: 10_000,
+    });
+    for (const page of [host, guest]) await page.context().close();
+  });
 });
