@@ -3,12 +3,7 @@ import type {
   GameServerFrame,
 } from '../../src/core/network/game-socket-protocol';
 import type { BackendContext } from '../context';
-import type {
-  GameRoom,
-  OpenRematch,
-  PotSettlement,
-  RoomSeat,
-} from '../store/game-room-store';
+import type { GameRoom, OpenRematch, PotSettlement, RoomSeat } from '../store/game-room-store';
 import { cannotPayText } from '../store/wallets';
 import { refuseMessage, sendFrameToAll } from './game-frames';
 import type { SocketConnection } from './socket-registry';
@@ -44,7 +39,6 @@ function logSettlement(ctx: BackendContext, room: GameRoom, settled: PotSettleme
     ctx.log.log(`[${room.roomId}] returned the entry fees (${settled.amount} coins)`);
   }
 }
-
 
 /** "rematch_request": opens a rematch, or accepts the open one. */
 export function requestRematch(

@@ -49,8 +49,7 @@ export type CreateRoomResult =
 
 /** Whether every seat paid the round's fee, or the seats that could not. */
 export type CollectFeesResult =
-  | { readonly ok: true }
-  | { readonly ok: false; readonly poor: readonly RoomSeat[] };
+  { readonly ok: true } | { readonly ok: false; readonly poor: readonly RoomSeat[] };
 
 /** How a round's pot was settled: paid to its winner, or returned to the seats that paid. */
 export type PotSettlement =
