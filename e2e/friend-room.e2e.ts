@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { saveScreenshot } from './support/screenshot';
 import { BACKEND } from './support/servers';
+import { skipAdConsent } from './support/consent';
 import { guestPhoneInLobby } from './support/sign-in';
 
 // A host opens a two-seat friend room from the lobby's FRIENDS card, a guest enters it through
@@ -190,5 +191,89 @@ test.describe('friend rooms', () => {
     await field.pressSequentially('9');
     await expect(field).toHaveValue('12345678');
     await page.context().close();
+  });
+
+  test('the shared invite link opens the room\u2019s join step on a second phone', async ({
+    browser,
+  }) => {
+    const tag = `${Date.now() % 1e6}`;
+    const host = await guestPhoneInLobby(browser, `Ivy ${tag}`);
+    const guest = await guestPhoneInLobby(browser, `Jon ${tag}`);
+    // The share sheet hands its text over here.
+    await host.evaluate(() => {
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: (data: { text?: string }) => {
+          (window as { sharedText?: string }).sharedText = data.text;
+          return Promise.resolve();
+        },
+      });
+    });
+
+    await host.getByRole('button', { name: /^FRIENDS/ }).click();
+    const dialog = host.getByRole('dialog', { name: 'Friend room' });
+    await dialog.getByRole('button', { name: 'NEXT' }).click();
+    await dialog.getByRole('button', { name: 'CREATE ROOM' }).click();
+    await expect(dialog.getByTestId('step-room')).toBeVisible();
+    const code = (await dialog.getByTestId('room-code').textContent())!.trim();
+    await dialog.getByRole('button', { name: 'Share' }).click();
+    const shared = await host.waitForFunction(() => (window as { sharedText?: string }).sharedText);
+    const text = String(await shared.jsonValue());
+    const link = /Open room: (\S+)$/.exec(text)?.[1];
+    expect(link).toBe(`${BACKEND}/api/v1/friend-rooms/invite/${code}`);
+
+    // Opened as a page: the backend sends the phone on to the app's room link.
+    await guest.goto(link!);
+    const guestDialog = guest.getByRole('dialog', { name: 'Friend room' });
+    await expect(guestDialog.getByTestId('step-lobby')).toBeVisible({ timeout: 15_000 });
+    await expect(guestDialog.getByLabel('Room code')).toHaveValue(code);
+    await guestDialog.getByRole('button', { name: 'NEXT' }).click();
+    await guestDialog.getByRole('button', { name: 'JOIN ROOM' }).click();
+    await expect(guestDialog).toContainText('Waiting for the host to start…');
+    await expect(dialog.getByTestId('joined-line')).toHaveText('2 / 2 players joined', {
+      timeout: 10_000,
+    });
+    for (const page of [host, guest]) await page.context().close();
+  });
+
+  test('a host who opens its own room in a second tab gets the host view, and its Back there keeps the room', async ({
+    browser,
+  }) => {
+    const tag = `${Date.now() % 1e6}`;
+    const host = await guestPhoneInLobby(browser, `Kai ${tag}`);
+    const guest = await guestPhoneInLobby(browser, `Lea ${tag}`);
+    await host.getByRole('button', { name: /^FRIENDS/ }).click();
+    const dialog = host.getByRole('dialog', { name: 'Friend room' });
+    await dialog.getByRole('button', { name: 'NEXT' }).click();
+    await dialog.getByRole('button', { name: 'CREATE ROOM' }).click();
+    const code = (await dialog.getByTestId('room-code').textContent())!.trim();
+    await openRoomLink(guest, code);
+    const guestDialog = guest.getByRole('dialog', { name: 'Friend room' });
+    await guestDialog.getByRole('button', { name: 'NEXT' }).click();
+    await guestDialog.getByRole('button', { name: 'JOIN ROOM' }).click();
+    await expect(guestDialog).toContainText('Waiting for the host to start…');
+
+    // The same phone, a second tab: the host joins its own room again.
+    const tab = await host.context().newPage();
+    await skipAdConsent(tab);
+    await openRoomLink(tab, code);
+    const tabDialog = tab.getByRole('dialog', { name: 'Friend room' });
+    await tabDialog.getByRole('button', { name: 'NEXT' }).click();
+    await tabDialog.getByRole('button', { name: 'JOIN ROOM' }).click();
+    await expect(tabDialog.getByTestId('step-room')).toBeVisible();
+    await expect(tabDialog.getByTestId('seat-card')).toHaveCount(2);
+    await expect(tabDialog.getByRole('button', { name: 'START GAME' })).toBeVisible();
+    await saveScreenshot(tab, 'friend-room-second-tab');
+    await tabDialog.getByRole('button', { name: 'Back' }).click();
+    await expect(tabDialog).toBeHidden();
+    await tab.close();
+
+    // Two polls later the guest is still seated, and the first tab starts the match.
+    await guest.waitForTimeout(4_500);
+    await expect(guestDialog).toContainText('Waiting for the host to start…');
+    await expect(guest.getByText('This room is no longer available.')).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'START GAME' }).click();
+    for (const page of [host, guest]) await expect(page).toHaveURL(/\/game$/, { timeout: 30_000 });
+    for (const page of [host, guest]) await page.context().close();
   });
 });

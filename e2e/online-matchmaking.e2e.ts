@@ -243,8 +243,9 @@ function pawnsOf(turns: readonly Turn[], seats: readonly RoomSeat[]): string[] {
   return turns.map(([seat, token]) => `${seats[(first + seat) % seats.length]!.color}_${token}`);
 }
 
-const ENTRY_TWO = 16000;
-const ENTRY_FOUR = 25000;
+// Entry amounts a new guest's 2,000 coins pay (the match takes them), unused by other first-kill searches.
+const ENTRY_TWO = 1000;
+const ENTRY_FOUR = 2000;
 
 test.describe('online matches from the lobby through matchmaking', () => {
   test.setTimeout(120_000);

@@ -76,17 +76,22 @@ test('a new guest claims and doubles the daily bonus through the house advertise
   await watchHouseAd(page);
   const offer = page.getByRole('dialog', { name: 'DOUBLE YOUR DAILY BONUS?' });
   await expect(offer).toBeVisible();
+  await expect(offer).toContainText(
+    'Your 1000 coin bonus is claimed. Watch one more rewarded ad to earn 1000 extra coins today.',
+  );
+  await expect(page.getByLabel(`Coins: ${startCoins + 1000}`)).toBeVisible();
   await saveScreenshot(page, 'daily-bonus-double-offer');
   await offer.getByRole('button', { name: 'DOUBLE IT' }).click();
   await watchHouseAd(page);
 
   const congratulations = page.getByRole('dialog', { name: 'CONGRATULATIONS!' });
   await expect(congratulations).toBeVisible();
+  // The button's 1,000, claimed and doubled.
   const credited = (await backendCoins(playerId)) - startCoins;
-  expect(credited).toBeGreaterThan(0);
+  expect(credited).toBe(2000);
   await expect(congratulations).toContainText('You got your Day 1 daily bonus!');
   await expect(congratulations).toContainText('You watched another ad and doubled today’s reward!');
-  await expect(congratulations).toContainText(`+${credited} coins added to your wallet`);
+  await expect(congratulations).toContainText('+2000 coins added to your wallet');
   await saveScreenshot(page, 'daily-bonus-congratulations');
   await congratulations.getByRole('button', { name: 'AWESOME' }).click();
   await expect(page.getByLabel(`Coins: ${startCoins + credited}`)).toBeVisible();

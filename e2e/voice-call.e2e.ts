@@ -20,8 +20,11 @@ const CALL_ARGS = [
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
 ];
-/** Entry amounts no other test searches with; a repeated run takes another, so it pairs alone. */
-const ENTRIES = [50000, 100000, 8000];
+/**
+ * Entry amounts a new guest's 2,000 coins pay and no other test searches with in a classic
+ * two-seat match; a repeated run takes another, so it pairs alone.
+ */
+const ENTRIES = [2000, 1000];
 /**
  * Mean square level (0–1) of received sound that only a live tone reaches: the fake microphone's
  * beeps arrive at about 0.25, silence and a disabled track at 0 (or 1e-9).

@@ -35,7 +35,7 @@ export function createApp(ctx: BackendContext, options: AppOptions): Hono {
   app.use('*', recordAndFault(ctx, TEST_CONTROL_PREFIX));
 
   const api = new Hono();
-  for (const register of routeModules) register(api, ctx);
+  for (const register of routeModules) register(api, ctx, { appOrigins: options.appOrigins });
   app.route(API_PREFIX, api);
   app.route(STANDIN_PREFIX, standinApp(ctx));
 

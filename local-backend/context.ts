@@ -22,6 +22,7 @@ import { TableVotes } from './store/table-votes';
 import { VoiceSwitches } from './sockets/voice-switches';
 import { BonusClock } from './store/bonus-clock';
 import { ReferralStore } from './store/referral-store';
+import { profileWallets } from './store/wallets';
 
 /** The in-memory state every route and socket module shares. A new store joins `reset`. */
 export interface BackendContext {
@@ -66,7 +67,10 @@ export interface BackendContext {
   readonly bonusClock: BonusClock;
   /** Clears every store, the request log, the faults and the recorded frames. */
   reset(): void;
-  /** Removes rooms and queue entries that ended or went idle, with what hangs on them. */
+  /**
+   * Removes game rooms, queue entries and friend rooms that ended or went idle, with what hangs
+   * on them.
+   */
   sweep(): void;
 }
 
@@ -75,8 +79,9 @@ export function createBackendContext(
   standin?: StandinSettings,
   frameRate?: FrameRateSettings,
 ): BackendContext {
-  const gameRooms = new GameRoomStore(createSecureRandom());
   const profiles = new ProfileStore();
+  const wallets = profileWallets(profiles);
+  const gameRooms = new GameRoomStore(createSecureRandom(), () => Date.now(), wallets);
   const ctx: BackendContext = {
     log,
     players: new PlayerStore(),
@@ -91,7 +96,7 @@ export function createBackendContext(
       gameRooms,
       createSecureRandom(),
       () => Date.now(),
-      (id) => profiles.get(id)?.goldCoins ?? 0,
+      (id) => wallets.coinsOf(id),
     ),
     announcements: new AnnouncementStore(),
     feedback: new FeedbackStore(),
@@ -133,6 +138,7 @@ export function createBackendContext(
     sweep() {
       for (const roomId of ctx.gameRooms.sweep()) ctx.tableVotes.forget(roomId);
       ctx.matchmaking.sweep();
+      ctx.friendRooms.sweep();
     },
   };
   return ctx;

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { resolvePlayerId } from '../src/core/utils/resolved-player-id';
+import { createSeededRandom } from '../src/platform/random';
+import { roomInviteUri } from '../src/features/home/presentation/friend-room/friend-room-protocol';
+import { DEFAULT_APP_ORIGINS } from './http/cors';
 import { callApi, setUpLocalBackend } from './testing/backend-fixture';
+import { GameRoomStore, IDLE_ROOM_MS } from './store/game-room-store';
+import { FriendRoomStore, MAX_OPEN_ROOMS, QUIET_ROOM_MS } from './store/friend-room-store';
 
 const backend = setUpLocalBackend();
 
@@ -156,9 +161,8 @@ describe('friend rooms over REST', () => {
     const room = await createRoom();
     const code = room.roomCode;
     await call('POST', `/friend-rooms/${code}/join`, 'guest_two', profile('Two', 'blue'));
-    expect((await call('DELETE', `/friend-rooms/${code}/leave`, 'guest_two')).body).toEqual({
-      left: true,
-    });
+    const leave = `/friend-rooms/${code}/leave?sessionId=session-Two`;
+    expect((await call('DELETE', leave, 'guest_two')).body).toEqual({ left: true });
     expect((await call('GET', `/friend-rooms/${code}/status`, 'guest_two')).status).toBe(404);
     const again = await call(
       'POST',
@@ -168,7 +172,8 @@ describe('friend rooms over REST', () => {
     );
     expect(again.status).toBe(200);
     expect((await call('DELETE', `/friend-rooms/${code}`, 'guest_three')).status).toBe(409);
-    expect((await call('DELETE', `/friend-rooms/${code}`, 'guest_host')).status).toBe(200);
+    const close = `/friend-rooms/${code}?sessionId=session-Hana`;
+    expect((await call('DELETE', close, 'guest_host')).status).toBe(200);
     expect((await call('GET', `/friend-rooms/${code}/status`, 'guest_host')).status).toBe(404);
   });
 
@@ -188,5 +193,148 @@ describe('friend rooms over REST', () => {
       displayName: 'x'.repeat(201),
     });
     expect(long.status).toBe(400);
+  });
+});
+
+describe('a seated player in a second window', () => {
+  it('gets its seat back, and its leave or close there keeps the room open for the guests', async () => {
+    players('guest_host', 'guest_two');
+    const room = await createRoom();
+    const code = room.roomCode as string;
+    await call('POST', `/friend-rooms/${code}/join`, 'guest_two', profile('Two', 'blue'));
+    const again = await call('POST', `/friend-rooms/${code}/join`, 'guest_host', {
+      ...profile('Hana', 'green'),
+      sessionId: 'session-second-tab',
+    });
+    expect(again.status).toBe(200);
+    expect(again.body.hostPlayerId).toBe(resolvePlayerId('guest_host'));
+    expect(again.body.seats.map((s: Json) => [s.displayName, s.selectedColor])).toEqual([
+      ['Hana', 'red'],
+      ['Two', 'blue'],
+    ]);
+
+    const fromTab = (path: string) => `${path}?sessionId=session-second-tab`;
+    expect(
+      (await call('DELETE', fromTab(`/friend-rooms/${code}/leave`), 'guest_host')).body,
+    ).toEqual({ left: false });
+    expect(await call('DELETE', fromTab(`/friend-rooms/${code}`), 'guest_host')).toEqual({
+      status: 409,
+      body: {
+        message: 'Your seat in this room is held by another window. Close the room from there.',
+      },
+    });
+    expect((await call('DELETE', `/friend-rooms/${code}/leave`, 'guest_host')).body).toEqual({
+      left: false,
+    });
+    const guestView = await call('GET', `/friend-rooms/${code}/status`, 'guest_two');
+    expect(guestView.status).toBe(200);
+    expect(guestView.body.seats).toHaveLength(2);
+
+    const own = `/friend-rooms/${code}/leave?sessionId=session-Hana`;
+    expect((await call('DELETE', own, 'guest_host')).body).toEqual({ closed: true });
+    expect((await call('GET', `/friend-rooms/${code}/status`, 'guest_two')).status).toBe(404);
+  });
+});
+
+describe('rooms nobody uses', () => {
+  const start = async (code: string) => {
+    await call('POST', `/friend-rooms/${code}/join`, 'guest_two', profile('Two', 'blue'));
+    expect((await call('POST', `/friend-rooms/${code}/start`, 'guest_host')).status).toBe(200);
+  };
+
+  it('started rooms go with their game rooms, so honest play never meets the cap', async () => {
+    players('guest_host', 'guest_two');
+    for (let i = 0; i < MAX_OPEN_ROOMS; i += 1) {
+      await start((await createRoom('guest_host', { entryFee: 0 })).roomCode as string);
+    }
+    // The matches end and their game rooms are swept; the next periodic sweep takes the rooms.
+    backend.context.gameRooms.sweep(Date.now() + IDLE_ROOM_MS);
+    backend.context.sweep();
+    expect(backend.context.friendRooms.list()).toEqual([]);
+    await start((await createRoom('guest_host', { entryFee: 0 })).roomCode as string);
+  });
+
+  it('a flood of made-up hosts meets a clear 503 until the quiet rooms are swept', async () => {
+    const hosts = Array.from({ length: MAX_OPEN_ROOMS }, (_, i) => `guest_made_up_${i}`);
+    const create = (host: string) =>
+      call('POST', '/friend-rooms', host, {
+        ...profile(host, 'red'),
+        entryFee: 0,
+        playerCount: 2,
+        gameMode: 'CLASSIC',
+      });
+    for (let i = 0; i < hosts.length; i += 50) {
+      await Promise.all(hosts.slice(i, i + 50).map(create));
+    }
+    expect(await create('guest_one_more')).toEqual({
+      status: 503,
+      body: { message: 'Too many rooms are open. Please try again later.' },
+    });
+    backend.context.friendRooms.sweep(Date.now() + QUIET_ROOM_MS);
+    expect((await create('guest_one_more')).status).toBe(200);
+  });
+
+  it('an open room lives while a seat polls it, and goes after a quiet period', () => {
+    const clock = { now: 0 };
+    const rooms = new FriendRoomStore(
+      new GameRoomStore(createSeededRandom(1)),
+      createSeededRandom(2),
+      () => 5000,
+      () => clock.now,
+    );
+    const terms = { entryFee: 0, playerCount: 2, gameMode: 'CLASSIC', voiceChat: false } as const;
+    const open = (host: string) => {
+      const answer = rooms.create(host, { ...profile(host, 'red'), selectedColor: 'red' }, terms);
+      if (!answer.ok) throw new Error(answer.message);
+      return answer.body['roomCode'] as string;
+    };
+    const polled = open('guest_polled');
+    const quiet = open('guest_quiet');
+    clock.now = QUIET_ROOM_MS - 1;
+    expect(rooms.status(polled, 'guest_polled').ok).toBe(true);
+    rooms.sweep();
+    clock.now = QUIET_ROOM_MS;
+    rooms.sweep();
+    expect(rooms.list().map((room) => room['roomCode'])).toEqual([polled]);
+    expect(rooms.preview(quiet).ok).toBe(false);
+    clock.now = 2 * QUIET_ROOM_MS - 2;
+    rooms.sweep();
+    expect(rooms.list()).toHaveLength(1);
+    clock.now = 2 * QUIET_ROOM_MS - 1;
+    rooms.sweep();
+    expect(rooms.list()).toEqual([]);
+  });
+});
+
+describe('the shared invite link', () => {
+  const open = (link: string, method = 'GET') => fetch(link, { method, redirect: 'manual' });
+
+  it('sends the browser that opens it to the app\u2019s room link, changing nothing', async () => {
+    players('guest_host');
+    const code = (await createRoom()).roomCode as string;
+    const before = backend.context.friendRooms.list();
+    const link = roomInviteUri(`${backend.url}/api/v1`, code)!;
+    const answer = await open(link);
+    expect(answer.status).toBe(302);
+    expect(answer.headers.get('location')).toBe(
+      `${DEFAULT_APP_ORIGINS[0]}/friend-room?code=${code}`,
+    );
+    expect(backend.context.friendRooms.list()).toEqual(before);
+    // An unknown code is the app's to tell (its preview says the room is gone).
+    expect((await open(roomInviteUri(`${backend.url}/api/v1`, '00000000')!)).status).toBe(302);
+  });
+
+  it.each(['1234567', '123456789', 'abcdefgh', '..%2F12345678', '1234%205678'])(
+    'answers 404 with a message for the code %j',
+    async (code) => {
+      const answer = await open(`${backend.url}/api/v1/friend-rooms/invite/${code}`);
+      expect(answer.status).toBe(404);
+      expect(await answer.json()).toEqual({ message: 'This room invite link is not valid.' });
+    },
+  );
+
+  it('is only a GET', async () => {
+    const answer = await open(`${backend.url}/api/v1/friend-rooms/invite/12345678`, 'POST');
+    expect(answer.status).toBe(404);
   });
 });

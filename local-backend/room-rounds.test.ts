@@ -130,6 +130,12 @@ async function aliceWins(room: Room, alice: TestSocket, bob: TestSocket): Promis
   await nextOf(bob, 'game_state');
 }
 
+/** The seat on turn rolls, so the round is under way: a leave from now on concedes the pot. */
+async function rollOnce(socket: TestSocket): Promise<void> {
+  send(socket, { type: 'roll_request', rollOpportunityId: 99 });
+  await nextOf(socket, 'dice_roll');
+}
+
 const coins = (id: string) => backend.context.profiles.ensure(id).goldCoins;
 
 async function roomInfo(
@@ -240,6 +246,7 @@ describe('forfeits and the end of a room', () => {
     const [alice, bob] = await seatAll(room);
     const [aliceId, bobId] = room.ids as [string, string];
     const before = coins(aliceId);
+    await rollOnce(alice!);
     bob!.ws.terminate();
     await nextOf(alice!, 'player_disconnected');
     send(alice!, { type: 'forfeit_disconnected', disconnectedPlayerId: bobId });
@@ -275,6 +282,7 @@ describe('forfeits and the end of a room', () => {
     const sockets = await seatAll(room);
     const lastId = room.ids[3]!;
     const before = coins(lastId);
+    await rollOnce(sockets[0]!);
     for (const leaver of sockets.slice(0, 2)) send(leaver, { type: 'leave' });
     expect((await framesFor(sockets[3]!)).map((f) => f['type'])).toEqual([
       'player_left',
@@ -316,6 +324,7 @@ describe('coins for a win', () => {
     const [aliceId, bobId] = room.ids as [string, string];
     const before = { alice: coins(aliceId), bob: coins(bobId) };
     install(room, stateAt(room.ids, 1, [NEAR_HOME]));
+    await rollOnce(bob!);
     const conceded = stateOf(
       [
         seat('red', NEAR_HOME, { id: aliceId, isEliminated: true, eliminationOrder: 1 }),
@@ -335,6 +344,7 @@ describe('coins for a win', () => {
     const room = await createRoom(2, 25);
     const [alice, bob] = await seatAll(room);
     const before = coins(room.ids[1]!);
+    await rollOnce(alice!);
     send(alice!, { type: 'leave' });
     await nextOf(bob!, 'match_finished');
     send(bob!, { type: 'forfeit_disconnected', disconnectedPlayerId: room.ids[0] });

@@ -21,7 +21,7 @@ export async function readJsonBody(c: Context): Promise<JsonBodyResult> {
 /** The standard error answer: `{"message": text}` with `status`. */
 export function errorResponse(
   c: Context,
-  status: 400 | 403 | 404 | 409 | 413 | 500,
+  status: 400 | 403 | 404 | 409 | 413 | 500 | 503,
   message: string,
 ): Response {
   return c.json({ message }, status);

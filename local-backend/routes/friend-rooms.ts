@@ -8,6 +8,7 @@ import type { RegisterRoutes } from './api-app';
 
 const MAX_TEXT = 200;
 const ROOM_CODE = /^\d{8}$/;
+export const INVITE_NOT_VALID = 'This room invite link is not valid.';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -60,11 +61,25 @@ function reply(c: Context, answer: RoomAnswer): Response {
 }
 
 /**
- * Friend rooms: create, preview, join, status, start, close and leave. Every request names its
- * player in "X-Player-ID"; a code that is not eight digits names no room.
+ * Friend rooms: the invite link, create, preview, join, status, start, close and leave (these two name the seat's
+ * session in "?sessionId="). Every request names its player in "X-Player-ID"; a code that is not
+ * eight digits names no room.
  */
-export const registerFriendRoomRoutes: RegisterRoutes = (api, ctx: BackendContext) => {
+export const registerFriendRoomRoutes: RegisterRoutes = (api, ctx: BackendContext, settings) => {
   const rooms = ctx.friendRooms;
+
+  /**
+   * The shared invite link, opened as a page: a redirect to the app's room link, where the app
+   * previews the room (an unknown code is told there). Nothing is read or changed here.
+   */
+  api.get('/friend-rooms/invite/:code', (c) => {
+    const code = c.req.param('code');
+    if (!ROOM_CODE.test(code)) return errorResponse(c, 404, INVITE_NOT_VALID);
+    const app = settings.appOrigins[0];
+    if (app === undefined) return errorResponse(c, 503, 'No app address is configured.');
+    c.header('Cache-Control', 'no-store');
+    return c.redirect(`${app}/friend-room?code=${code}`, 302);
+  });
 
   /** Runs `handle` with the player and the room code, answering 400 and 404 itself. */
   const forRoom =
@@ -119,13 +134,19 @@ export const registerFriendRoomRoutes: RegisterRoutes = (api, ctx: BackendContex
     forRoom((_c, playerId, code) => rooms.start(code, playerId)),
   );
 
+  /** The "sessionId" query value that a close or a leave names its seat's session by. */
+  const sessionOf = (c: Context): string | undefined => {
+    const session = shortText(c.req.query('sessionId'))?.trim() ?? '';
+    return session === '' ? undefined : session;
+  };
+
   api.delete(
     '/friend-rooms/:code',
-    forRoom((_c, playerId, code) => rooms.close(code, playerId)),
+    forRoom((c, playerId, code) => rooms.close(code, playerId, sessionOf(c))),
   );
 
   api.delete(
     '/friend-rooms/:code/leave',
-    forRoom((_c, playerId, code) => rooms.leave(code, playerId)),
+    forRoom((c, playerId, code) => rooms.leave(code, playerId, sessionOf(c))),
   );
 };

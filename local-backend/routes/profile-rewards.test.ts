@@ -1,4 +1,5 @@
 import { startLocalBackend, type LocalBackend } from '../server';
+import { dailyBonusRewards } from '../../src/features/auth/domain/daily-bonus-rewards';
 import { AD_REWARD_COINS, MAX_AD_REWARD } from './rewards';
 
 let backend: LocalBackend;
@@ -81,11 +82,11 @@ describe('rewards', () => {
       success: true,
       claimedToday: true,
       rewardDay: 1,
-      rewardAmount: 100,
-      balance: 2100,
+      rewardAmount: 1000,
+      balance: 3000,
     });
     const again = await call('POST', '/rewards/daily-bonus/claim', { player });
-    expect(again.body).toMatchObject({ success: false, claimedToday: true, balance: 2100 });
+    expect(again.body).toMatchObject({ success: false, claimedToday: true, balance: 3000 });
     const doubled = await call('POST', '/rewards/daily-bonus/double', {
       player,
       body: { providerRewardId: 'ad-1' },
@@ -93,14 +94,29 @@ describe('rewards', () => {
     expect(doubled.body).toMatchObject({
       success: true,
       doubledToday: true,
-      rewardAmount: 200,
-      balance: 2200,
+      rewardAmount: 2000,
+      balance: 4000,
     });
     const twice = await call('POST', '/rewards/daily-bonus/double', {
       player,
       body: { providerRewardId: 'ad-2' },
     });
-    expect(twice.body).toMatchObject({ success: false, balance: 2200 });
+    expect(twice.body).toMatchObject({ success: false, balance: 4000 });
+  });
+
+  it('pays each day of the streak what the dialog shows for it, then starts again', async () => {
+    const player = 'guest_streak';
+    const paid: number[] = [];
+    for (let day = 1; day <= 8; day += 1) {
+      backend.context.bonusClock.set(`2027-01-${String(day).padStart(2, '0')}`);
+      const status = await call('GET', '/rewards/daily-bonus', { player });
+      const claimed = await call('POST', '/rewards/daily-bonus/claim', { player });
+      expect(claimed.body['rewardAmount']).toBe(status.body['rewardAmount']);
+      expect(status.body['doubleRewardAmount']).toBe(2 * Number(status.body['rewardAmount']));
+      paid.push(Number(claimed.body['rewardAmount']));
+    }
+    expect(paid).toEqual([...dailyBonusRewards, dailyBonusRewards[0]]);
+    expect(paid.slice(0, 7)).toEqual([1000, 2000, 4000, 8000, 16000, 32000, 64000]);
   });
 
   it('does not double a bonus that was not claimed', async () => {

@@ -1,3 +1,4 @@
+import { dailyBonusRewards } from '../../src/features/auth/domain/daily-bonus-rewards';
 import type { BackendContext } from '../context';
 import { errorResponse, readJsonBody } from '../http/json-body';
 import type { DailyBonusRecord } from '../store/profile-store';
@@ -5,8 +6,8 @@ import { utcDay } from '../store/bonus-clock';
 import type { RegisterRoutes } from './api-app';
 import { requirePlayer } from './profile';
 
-/** The reward of each day of a seven-day streak. */
-export const DAILY_REWARDS = [100, 150, 200, 250, 300, 400, 500] as const;
+/** The reward of each day of a seven-day streak: the amounts the app's dialog shows. */
+export const DAILY_REWARDS: readonly number[] = dailyBonusRewards;
 export const MAX_AD_REWARD = 10_000;
 /**
  * What one watched advertisement pays, whatever "amount" the client names: the backend's own

@@ -131,7 +131,7 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
         requestRematch(ctx, connection, room, seat);
         return;
       case 'rematch_response':
-        respondToRematch(connection, room, seat, message);
+        respondToRematch(ctx, connection, room, seat, message);
         return;
       case 'forfeit_disconnected':
         forfeitDisconnected(ctx, connection, room, seat, message);

@@ -3,7 +3,8 @@ import type {
   GameServerFrame,
 } from '../../src/core/network/game-socket-protocol';
 import type { BackendContext } from '../context';
-import type { GameRoom, OpenRematch, RoomSeat } from '../store/game-room-store';
+import type { GameRoom, OpenRematch, PotSettlement, RoomSeat } from '../store/game-room-store';
+import { cannotPayText } from '../store/wallets';
 import { refuseMessage, sendFrameToAll } from './game-frames';
 import type { SocketConnection } from './socket-registry';
 
@@ -22,15 +23,21 @@ function rematchUpdate(rematch: OpenRematch, status: string): GameServerFrame {
 }
 
 /**
- * Credits the round's winner with the room's pot, once per round. Callers pass only what the
- * room saw itself; a client's word that it won is never enough.
+ * Records the round's winner and settles its pot, once per round: the winner takes it, or, when
+ * the round ended before its first die, every seat gets its fee back. Callers pass only what
+ * the room saw itself; a client's word that it won is never enough.
  */
 export function creditWin(ctx: BackendContext, room: GameRoom, winner: RoomSeat): void {
   if (!room.recordWin(winner)) return;
-  const prize = room.prize;
-  if (prize <= 0) return;
-  const profile = ctx.profiles.update(winner.id, (p) => ({ goldCoins: p.goldCoins + prize }));
-  ctx.log.log(`[${room.roomId}] credited ${prize} coins to ${winner.id} (${profile.goldCoins})`);
+  logSettlement(ctx, room, ctx.gameRooms.settle(room, winner));
+}
+
+function logSettlement(ctx: BackendContext, room: GameRoom, settled: PotSettlement): void {
+  if (settled.kind === 'paid') {
+    ctx.log.log(`[${room.roomId}] paid the pot of ${settled.amount} coins to ${settled.winnerId}`);
+  } else if (settled.kind === 'returned') {
+    ctx.log.log(`[${room.roomId}] returned the entry fees (${settled.amount} coins)`);
+  }
 }
 
 /** "rematch_request": opens a rematch, or accepts the open one. */
@@ -42,7 +49,7 @@ export function requestRematch(
 ): void {
   const open = room.rematch;
   if (open !== null) {
-    respondToRematch(connection, room, seat, {
+    respondToRematch(ctx, connection, room, seat, {
       type: 'rematch_response',
       roundId: open.roundId,
       accept: true,
@@ -71,8 +78,12 @@ export function requestRematch(
   sendFrameToAll(room.connections(), rematchUpdate(rematch, 'REQUESTED'));
 }
 
-/** "rematch_response": a yes or no to the open rematch; every yes starts the next round. */
+/**
+ * "rematch_response": a yes or no to the open rematch; every yes takes the entry fees again and
+ * starts the next round, or, when a seat cannot pay, declines it with the reason.
+ */
 export function respondToRematch(
+  ctx: BackendContext,
   connection: SocketConnection,
   room: GameRoom,
   seat: RoomSeat,
@@ -95,6 +106,17 @@ export function respondToRematch(
   if (acceptedIds.length < room.playerCount) {
     room.rematch = next;
     sendFrameToAll(room.connections(), rematchUpdate(next, 'REQUESTED'));
+    return;
+  }
+  const paid = ctx.gameRooms.collectFees(room);
+  if (!paid.ok) {
+    room.rematch = null;
+    const text = cannotPayText(
+      paid.poor.map((poor) => poor.name ?? poor.id),
+      'a rematch',
+    );
+    for (const each of room.connections()) rejectRematch(each, text);
+    sendFrameToAll(room.connections(), rematchUpdate(open, 'DECLINED'));
     return;
   }
   room.startNewRound();

@@ -2,11 +2,17 @@ import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
 import type { RandomSource } from '../../src/platform/random';
 import type { GameRoomStore } from './game-room-store';
 import { SEAT_COLORS } from './matchmaking-store';
+import { cannotPayText } from './wallets';
 
 type Color = (typeof SEAT_COLORS)[number];
 
-/** Rooms open at once; a host's new room replaces its earlier one that has not started. */
+/**
+ * Rooms held at once, open or started; a host's new room replaces its earlier one that has not
+ * started, and the sweep removes what nobody uses, so that only a real crowd meets the cap.
+ */
 export const MAX_OPEN_ROOMS = 500;
+/** An open room none of its seats has asked about for this long is removed (the app polls every 2 s). */
+export const QUIET_ROOM_MS = 5 * 60_000;
 
 export interface RoomProfile {
   readonly displayName: string;
@@ -35,11 +41,15 @@ interface Room extends RoomTerms {
   readonly hostPlayerId: string;
   seats: Seat[];
   started: boolean;
+  /** When a seat last created, joined, polled or started the room. */
+  lastSeen: number;
 }
 
 export type RoomAnswer =
   | { readonly ok: true; readonly body: Record<string, unknown> }
-  | { readonly ok: false; readonly status: 400 | 404 | 409 | 500; readonly message: string };
+  | { readonly ok: false; readonly status: RefusalStatus; readonly message: string };
+
+type RefusalStatus = 400 | 404 | 409 | 500 | 503;
 
 export const RoomText = {
   gone: 'This room is no longer available.',
@@ -50,9 +60,10 @@ export const RoomText = {
   hostOnly: 'Only the host can do this.',
   notFull: 'Every seat must be taken before the game starts.',
   tooMany: 'Too many rooms are open. Please try again later.',
+  otherSession: 'Your seat in this room is held by another window. Close the room from there.',
 } as const;
 
-const refuse = (status: 400 | 404 | 409 | 500, message: string): RoomAnswer => ({
+const refuse = (status: RefusalStatus, message: string): RoomAnswer => ({
   ok: false,
   status,
   message,
@@ -66,6 +77,7 @@ export class FriendRoomStore {
     private readonly _gameRooms: GameRoomStore,
     private readonly _random: RandomSource,
     private readonly _coinsOf: (playerId: string) => number,
+    private readonly _now: () => number = () => Date.now(),
   ) {}
 
   create(rawPlayerId: string, profile: RoomProfile, terms: RoomTerms): RoomAnswer {
@@ -74,7 +86,8 @@ export class FriendRoomStore {
     for (const [code, room] of this._rooms) {
       if (room.hostPlayerId === host && !room.started) this._rooms.delete(code);
     }
-    if (this._rooms.size >= MAX_OPEN_ROOMS) return refuse(409, RoomText.tooMany);
+    if (this._rooms.size >= MAX_OPEN_ROOMS) this.sweep();
+    if (this._rooms.size >= MAX_OPEN_ROOMS) return refuse(503, RoomText.tooMany);
     const roomCode = this._newCode();
     const room: Room = {
       ...terms,
@@ -83,6 +96,7 @@ export class FriendRoomStore {
       hostPlayerId: host,
       seats: [{ ...profile, playerId: host }],
       started: false,
+      lastSeen: this._now(),
     };
     this._rooms.set(roomCode, room);
     return this._view(room, host);
@@ -107,7 +121,8 @@ export class FriendRoomStore {
     const room = this._rooms.get(code);
     if (!room) return refuse(404, RoomText.gone);
     const playerId = resolvePlayerId(rawPlayerId);
-    if (room.seats.some((seat) => seat.playerId === playerId)) return this._view(room, playerId);
+    // A seated player joining again (another tab, a reload) gets its seat back, session and all.
+    if (room.seats.some((seat) => seat.playerId === playerId)) return this._seen(room, playerId);
     if (room.started) return refuse(409, RoomText.started);
     if (room.seats.length >= room.playerCount) return refuse(409, RoomText.full);
     if (room.seats.some((seat) => seat.selectedColor === profile.selectedColor)) {
@@ -115,7 +130,7 @@ export class FriendRoomStore {
     }
     if (this._coinsOf(playerId) < room.entryFee) return refuse(409, RoomText.coins);
     room.seats.push({ ...profile, playerId });
-    return this._view(room, playerId);
+    return this._seen(room, playerId);
   }
 
   status(code: string, rawPlayerId: string): RoomAnswer {
@@ -124,7 +139,7 @@ export class FriendRoomStore {
     if (!room || !room.seats.some((seat) => seat.playerId === playerId)) {
       return refuse(404, RoomText.gone);
     }
-    return this._view(room, playerId);
+    return this._seen(room, playerId);
   }
 
   start(code: string, rawPlayerId: string): RoomAnswer {
@@ -144,31 +159,59 @@ export class FriendRoomStore {
       })),
       entryFee: room.entryFee,
     });
+    if (!created.ok && created.reason === 'coins') {
+      const names = created.poor.map((poor) => poor.name ?? poor.id);
+      return refuse(409, cannotPayText(names, 'this room'));
+    }
     if (!created.ok) return refuse(500, created.message);
     room.started = true;
-    return this._view(room, playerId);
+    return this._seen(room, playerId);
   }
 
-  /** The host closes a room that has not started. */
-  close(code: string, rawPlayerId: string): RoomAnswer {
+  /**
+   * The host closes a room that has not started, from the session that holds its seat; the
+   * host's other tabs cannot.
+   */
+  close(code: string, rawPlayerId: string, sessionId: string | undefined): RoomAnswer {
     const room = this._rooms.get(code);
     if (!room) return refuse(404, RoomText.gone);
-    if (room.hostPlayerId !== resolvePlayerId(rawPlayerId)) return refuse(409, RoomText.hostOnly);
+    const host = room.seats.find((seat) => seat.playerId === resolvePlayerId(rawPlayerId));
+    if (room.hostPlayerId !== host?.playerId) return refuse(409, RoomText.hostOnly);
     if (room.started) return refuse(409, RoomText.started);
+    if (host.sessionId !== sessionId) return refuse(409, RoomText.otherSession);
     this._rooms.delete(code);
     return { ok: true, body: { closed: true } };
   }
 
-  /** A guest gives up its seat before the start; the host's leave closes the room. */
-  leave(code: string, rawPlayerId: string): RoomAnswer {
+  /**
+   * A guest gives up its seat before the start, and the host's leave closes the room; either
+   * only from the session that holds the seat. From another session (a second tab) the seat
+   * stays: `left` is false.
+   */
+  leave(code: string, rawPlayerId: string, sessionId: string | undefined): RoomAnswer {
     const room = this._rooms.get(code);
     if (!room) return refuse(404, RoomText.gone);
     const playerId = resolvePlayerId(rawPlayerId);
     if (room.started) return refuse(409, RoomText.started);
-    if (room.hostPlayerId === playerId) return this.close(code, rawPlayerId);
-    const before = room.seats.length;
-    room.seats = room.seats.filter((seat) => seat.playerId !== playerId);
-    return { ok: true, body: { left: room.seats.length < before } };
+    const own = room.seats.find((seat) => seat.playerId === playerId);
+    if (own === undefined || own.sessionId !== sessionId)
+      return { ok: true, body: { left: false } };
+    if (room.hostPlayerId === playerId) return this.close(code, rawPlayerId, sessionId);
+    room.seats = room.seats.filter((seat) => seat !== own);
+    return { ok: true, body: { left: true } };
+  }
+
+  /**
+   * Removes open rooms no seat has asked about for `QUIET_ROOM_MS`, and started ones whose game
+   * room is gone.
+   */
+  sweep(now = this._now()): void {
+    for (const [code, room] of this._rooms) {
+      const done = room.started
+        ? this._gameRooms.get(room.roomId) === undefined
+        : now - room.lastSeen >= QUIET_ROOM_MS;
+      if (done) this._rooms.delete(code);
+    }
   }
 
   /** Every room, for the test-control API. */
@@ -196,6 +239,12 @@ export class FriendRoomStore {
     return SEAT_COLORS.flatMap((color) =>
       room.seats.filter((seat) => seat.selectedColor === color),
     );
+  }
+
+  /** The seat's view, noting that the room is in use. */
+  private _seen(room: Room, playerId: string): RoomAnswer {
+    room.lastSeen = this._now();
+    return this._view(room, playerId);
   }
 
   private _view(room: Room, playerId: string): RoomAnswer {

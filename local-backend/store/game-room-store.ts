@@ -5,6 +5,7 @@ import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
 import type { RandomSource } from '../../src/platform/random';
 import type { SocketConnection } from '../sockets/socket-registry';
 import { checkSuccession, tokensKey, type DealtDie } from './state-succession';
+import type { Wallets } from './wallets';
 
 /** A seat as the flow that made the match names it. */
 export interface RoomSeatInput {
@@ -37,7 +38,26 @@ export interface CreateRoomInput {
 
 export type CreateRoomResult =
   | { readonly ok: true; readonly room: GameRoom }
-  | { readonly ok: false; readonly reason: 'invalid' | 'exists'; readonly message: string };
+  | { readonly ok: false; readonly reason: 'invalid' | 'exists'; readonly message: string }
+  | {
+      readonly ok: false;
+      readonly reason: 'coins';
+      readonly message: string;
+      /** The seats whose wallets hold less than the entry fee. */
+      readonly poor: readonly RoomSeat[];
+    };
+
+/** Whether every seat paid the round's fee, or the seats that could not. */
+export type CollectFeesResult =
+  { readonly ok: true } | { readonly ok: false; readonly poor: readonly RoomSeat[] };
+
+/** How a round's pot was settled: paid to its winner, or returned to the seats that paid. */
+export type PotSettlement =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'paid'; readonly winnerId: string; readonly amount: number }
+  | { readonly kind: 'returned'; readonly amount: number };
+
+export const NOT_ENOUGH_COINS = 'A player does not have enough coins for this entry fee.';
 
 export type AcceptStateResult =
   | {
@@ -63,6 +83,8 @@ export interface GameRoomInfo {
   readonly entryFee: number;
   /** Seat id of the recorded winner of the current round, or null. */
   readonly winnerId: string | null;
+  /** Coins the seats paid into the current round and nobody has been paid yet. */
+  readonly pot: number;
 }
 
 /** A rematch asked for and not yet settled. */
@@ -111,6 +133,8 @@ export class GameRoom {
   private _senderOnTurn = false;
   private _winner: RoomSeat | null = null;
   private _rematch: OpenRematch | null = null;
+  /** Seat ids that paid the entry fee of the current round and were not settled yet. */
+  private _payers: string[] = [];
   /** Resolved seat id → the session that holds the seat. */
   private readonly _sessions = new Map<string, string>();
   /** When the last socket left, or the room was made; null while a socket is connected. */
@@ -151,9 +175,26 @@ export class GameRoom {
     return now - this._emptySince >= (ended ? ENDED_ROOM_MS : IDLE_ROOM_MS);
   }
 
-  /** The pot a round's winner is credited. */
-  get prize(): number {
-    return this.entryFee * this.playerCount;
+  /** The coins held for the current round: the fees paid and not yet settled. */
+  get pot(): number {
+    return this.entryFee * this._payers.length;
+  }
+
+  /** The room has dealt a die this round: from then on a leave concedes the pot. */
+  get hasDealtDie(): boolean {
+    return this._dice.size > 0;
+  }
+
+  /** Records that these seats paid the round's fee. */
+  holdFees(seatIds: readonly string[]): void {
+    this._payers = [...this._payers, ...seatIds];
+  }
+
+  /** The seats that paid the round's fee; the pot is empty afterwards. */
+  releasePot(): string[] {
+    const payers = this._payers;
+    this._payers = [];
+    return payers;
   }
 
   get rematch(): OpenRematch | null {
@@ -413,6 +454,7 @@ export class GameRoom {
       latestState: this._latestJson,
       entryFee: this.entryFee,
       winnerId: this._winner?.id ?? null,
+      pot: this.pot,
     };
   }
 }
@@ -453,9 +495,14 @@ export class GameRoomStore {
   private readonly _rooms = new Map<string, GameRoom>();
   private readonly _seated = new Map<string, { room: GameRoom; seat: RoomSeat }>();
 
+  /**
+   * With `wallets`, a room with an entry fee takes it from every seat as it is made and at each
+   * new round, and pays its pot out; without, rooms hold no coins.
+   */
   constructor(
     private readonly _random: RandomSource,
     private readonly _now: () => number = () => Date.now(),
+    private readonly _wallets: Wallets | null = null,
   ) {}
 
   /** Creates a room of two or four seats; the matchmaking and room flows call this too. */
@@ -485,6 +532,8 @@ export class GameRoomStore {
     if (!Number.isSafeInteger(entryFee) || entryFee < 0) {
       return { ok: false, reason: 'invalid', message: 'entryFee must be a whole number of coins' };
     }
+    const poor = this._poorSeats(seats, entryFee);
+    if (poor.length > 0) return { ok: false, reason: 'coins', message: NOT_ENOUGH_COINS, poor };
     const room = new GameRoom(
       roomId,
       playerCount,
@@ -494,8 +543,52 @@ export class GameRoomStore {
       readSessions(input.players),
       this._now(),
     );
+    this._takeFees(room);
     this._rooms.set(roomId, room);
     return { ok: true, room };
+  }
+
+  /**
+   * Takes the entry fee of a new round from every seat, or from none when a seat cannot pay.
+   * A pot still held from the round before goes back to its payers first.
+   */
+  collectFees(room: GameRoom): CollectFeesResult {
+    this.settle(room, null);
+    const poor = this._poorSeats(room.seats, room.entryFee);
+    if (poor.length > 0) return { ok: false, poor };
+    this._takeFees(room);
+    return { ok: true };
+  }
+
+  /**
+   * Settles the round's pot once: the whole pot to `winner` when the room dealt a die this
+   * round, else (no winner, or a round that ended before its first die) each fee back to its
+   * payer.
+   */
+  settle(room: GameRoom, winner: RoomSeat | null): PotSettlement {
+    const payers = room.releasePot();
+    const wallets = this._wallets;
+    if (wallets === null || payers.length === 0 || room.entryFee === 0) return { kind: 'none' };
+    const amount = room.entryFee * payers.length;
+    if (winner !== null && room.hasDealtDie) {
+      wallets.add(winner.id, amount);
+      return { kind: 'paid', winnerId: winner.id, amount };
+    }
+    for (const id of payers) wallets.add(id, room.entryFee);
+    return { kind: 'returned', amount };
+  }
+
+  private _poorSeats(seats: readonly RoomSeat[], entryFee: number): RoomSeat[] {
+    const wallets = this._wallets;
+    if (wallets === null || entryFee === 0) return [];
+    return seats.filter((seat) => wallets.coinsOf(seat.id) < entryFee);
+  }
+
+  private _takeFees(room: GameRoom): void {
+    const wallets = this._wallets;
+    if (wallets === null || room.entryFee === 0) return;
+    for (const seat of room.seats) wallets.add(seat.id, -room.entryFee);
+    room.holdFees(room.seats.map((seat) => seat.id));
   }
 
   /** Eight random hexadecimal digits, for ids the rooms make. */
@@ -530,11 +623,15 @@ export class GameRoomStore {
     return this._now();
   }
 
-  /** Removes the rooms that ended or sat idle with no socket; returns their ids. */
+  /**
+   * Removes the rooms that ended or sat idle with no socket, returning the fees of a round
+   * nobody won to their payers; returns the rooms' ids.
+   */
   sweep(now = this._now()): string[] {
     const removed: string[] = [];
     for (const [roomId, room] of this._rooms) {
       if (!room.isDisposable(now)) continue;
+      this.settle(room, null);
       this._rooms.delete(roomId);
       removed.push(roomId);
     }

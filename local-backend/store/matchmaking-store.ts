@@ -3,6 +3,8 @@ import type { RandomSource } from '../../src/platform/random';
 import type { GameRoomStore } from './game-room-store';
 
 export const SEARCHING_MESSAGE = 'Searching for online players...';
+/** The reply to a search whose player cannot pay the entry amount; the search ends with it. */
+export const COINS_TOO_LOW_MESSAGE = 'Your coin balance is too low for this entry amount.';
 /** A waiting entry not heard from (join or status) for this long is no longer paired. */
 export const ENTRY_STALE_MS = 5_000;
 /** A waiting entry not heard from for this long leaves the queue. */
@@ -92,8 +94,29 @@ export class MatchmakingStore {
     private readonly _rooms: GameRoomStore,
     private readonly _random: RandomSource,
     private readonly _now: () => number,
-    private readonly _coinsOf: (playerId: string) => number = () => 0,
+    /** Without it, wallets show 0 coins and every entry amount is paid. */
+    private readonly _coinsOf?: (playerId: string) => number,
   ) {}
+
+  /** Whether the entry's player holds its entry amount, which the match takes at its start. */
+  private _canPay(entry: Entry): boolean {
+    return this._coinsOf === undefined || this._coinsOf(entry.join.playerId) >= entry.join.entryFee;
+  }
+
+  /** A waiting entry that cannot pay leaves the queue, and hears why. */
+  private _refusedForCoins(sessionId: string, entry: Entry): QueueAnswer | undefined {
+    if (entry.match !== null || this._canPay(entry)) return undefined;
+    this._entries.delete(sessionId);
+    return {
+      ok: true,
+      body: {
+        matchFound: false,
+        message: COINS_TOO_LOW_MESSAGE,
+        sessionId,
+        playerCount: entry.join.playerCount,
+      },
+    };
+  }
 
   /**
    * Adds the session to the queue, or answers it again when it is known. A waiting session
@@ -110,6 +133,8 @@ export class MatchmakingStore {
       known.lastSeen = this._now();
       if (known.match === null) {
         known.join = join;
+        const refused = this._refusedForCoins(join.sessionId, known);
+        if (refused) return refused;
         this._pair(known);
       }
       return { ok: true, body: this._answer(known) };
@@ -128,6 +153,8 @@ export class MatchmakingStore {
       pendingOffer: null,
     };
     this._entries.set(join.sessionId, entry);
+    const refused = this._refusedForCoins(join.sessionId, entry);
+    if (refused) return refused;
     this._pair(entry);
     return { ok: true, body: this._answer(entry) };
   }
@@ -138,6 +165,8 @@ export class MatchmakingStore {
       return { ok: false, status: 404, message: 'Unknown matchmaking session' };
     }
     entry.lastSeen = this._now();
+    const refused = this._refusedForCoins(sessionId, entry);
+    if (refused) return refused;
     if (entry.match === null) this._pair(entry);
     return { ok: true, body: this._answer(entry) };
   }
@@ -219,7 +248,8 @@ export class MatchmakingStore {
       now - other.lastSeen <= ENTRY_STALE_MS &&
       other.join.playerCount === entry.join.playerCount &&
       other.join.entryFee === entry.join.entryFee &&
-      other.join.gameMode === entry.join.gameMode
+      other.join.gameMode === entry.join.gameMode &&
+      this._canPay(other)
     );
   }
 
@@ -280,7 +310,7 @@ export class MatchmakingStore {
           avatarUrl: member.join.avatarUrl,
           country: member.join.country,
           countryFlag: member.join.countryFlag,
-          coins: this._coinsOf(member.join.playerId),
+          coins: this._coinsOf?.(member.join.playerId) ?? 0,
           diamonds: 0,
         },
       ];

@@ -143,11 +143,11 @@ describe('daily bonus', () => {
     expect(status).toMatchObject({
       success: true,
       claimedToday: true,
-      rewardAmount: 100,
-      balance: 1100,
+      rewardAmount: 1000,
+      balance: 2000,
     });
-    expect(controller.state.user?.coins).toBe(1100);
-    expect(kit.store.values.get('user_coins')).toBe('1100');
+    expect(controller.state.user?.coins).toBe(2000);
+    expect(kit.store.values.get('user_coins')).toBe('2000');
     expect(kit.sounds).toEqual([COIN_SOUND]);
     expect(requests('/player/profile')).toBe(1);
   });
@@ -209,11 +209,11 @@ describe('daily bonus', () => {
     expect(status).toMatchObject({
       success: true,
       doubledToday: true,
-      rewardAmount: 200,
-      balance: 1200,
+      rewardAmount: 2000,
+      balance: 3000,
     });
-    expect(controller.state.user?.coins).toBe(1200);
-    expect(kit.store.values.get('user_coins')).toBe('1200');
+    expect(controller.state.user?.coins).toBe(3000);
+    expect(kit.store.values.get('user_coins')).toBe('3000');
   });
 
   it('a doubling reply without "balance" keeps the wallet', async () => {

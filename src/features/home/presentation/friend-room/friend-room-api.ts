@@ -32,8 +32,10 @@ export interface FriendRoomApi {
   join(playerId: string, code: string, body: JoinRoomBody): Promise<JsonObject>;
   status(playerId: string, code: string): Promise<JsonObject>;
   start(playerId: string, code: string): Promise<JsonObject>;
-  close(playerId: string, code: string): Promise<void>;
-  leave(playerId: string, code: string): Promise<void>;
+  /** Closes the host's room; only the session that holds the host's seat can. */
+  close(playerId: string, code: string, sessionId: string): Promise<void>;
+  /** Gives up the seat that `sessionId` holds; another window's leave leaves the seat. */
+  leave(playerId: string, code: string, sessionId: string): Promise<void>;
 }
 
 export class RoomReplyError extends Error {
@@ -84,12 +86,15 @@ export class RestFriendRoomApi implements FriendRoomApi {
     );
   }
 
-  async close(playerId: string, code: string): Promise<void> {
-    await this._client.delete(roomPath(code), this._as(playerId));
+  async close(playerId: string, code: string, sessionId: string): Promise<void> {
+    await this._client.delete(roomPath(code), { ...this._as(playerId), params: { sessionId } });
   }
 
-  async leave(playerId: string, code: string): Promise<void> {
-    await this._client.delete(roomPath(code, '/leave'), this._as(playerId));
+  async leave(playerId: string, code: string, sessionId: string): Promise<void> {
+    await this._client.delete(roomPath(code, '/leave'), {
+      ...this._as(playerId),
+      params: { sessionId },
+    });
   }
 
   private async _get(playerId: string, path: string): Promise<JsonObject> {

@@ -424,6 +424,41 @@ describe('closing', () => {
     expect(h.api.ops()).toEqual(requests);
   });
 
+  it.each([
+    [
+      'its host, from another window, gets the host view and closes',
+      GUEST_RESOLVED_ID,
+      true,
+      'close',
+    ],
+    ['a guest gets the guest view and leaves', 'p2', false, 'leave'],
+  ])('a join by %s with this window\u2019s session', async (_label, hostId, isHost, op) => {
+    const h = createRoomHarness({ initialRoomCode: CODE });
+    void h.controller.next();
+    h.api.answer('preview', { roomCode: CODE, playerCount: 2, entryFee: 100, seats: [BO] });
+    await flush();
+    void h.controller.joinRoom();
+    h.api.answer('join', {
+      roomCode: CODE,
+      hostPlayerId: hostId,
+      playerCount: 2,
+      entryFee: 100,
+      seats: [ME, BO],
+    });
+    await flush();
+    expect(h.snap().isHost).toBe(isHost);
+    expect(h.controller.canStart()).toBe(isHost);
+    h.api.answer('status', { roomCode: CODE, hostPlayerId: hostId, seats: [ME, BO] });
+    await flush();
+    void h.controller.closeRoomAndExit();
+    expect(h.api.calls.at(-1)).toEqual({
+      op,
+      playerId: GUEST_ID,
+      code: CODE,
+      sessionId: h.controller.sessionId,
+    });
+  });
+
   it('a guest who only previewed a room with a code leaves it; nothing is sent without one', async () => {
     const h = createRoomHarness({ initialRoomCode: CODE });
     void h.controller.next();

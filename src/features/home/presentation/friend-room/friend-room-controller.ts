@@ -30,6 +30,7 @@ import {
   roomInviteUri,
   roomPlayerCount,
   roomSeats,
+  samePlayerId,
   takenColors,
   type RoomTerms,
 } from './friend-room-protocol';
@@ -318,7 +319,9 @@ export class FriendRoomController {
       const terms = readRoomTerms(room);
       if (terms === undefined) throw new Error('the join reply lacks "playerCount" or "entryFee"');
       if (this._disposed) return;
-      this._change({ room, isHost: false, ...termsOf(terms) });
+      // A host joining its own room again (another window) gets its host view back.
+      const isHost = samePlayerId(textOf(room['hostPlayerId']) ?? '', user.id);
+      this._change({ room, isHost, ...termsOf(terms) });
       this._enterRoomScreen();
     } catch (error) {
       this._fail('join', error);
@@ -364,8 +367,8 @@ export class FriendRoomController {
     const code = roomCodeOf(room);
     if (user !== null && code !== undefined && !isStarted(room)) {
       try {
-        if (isHost) await this._deps.api.close(user.id, code);
-        else await this._deps.api.leave(user.id, code);
+        if (isHost) await this._deps.api.close(user.id, code, this._sessionId);
+        else await this._deps.api.leave(user.id, code, this._sessionId);
       } catch (error) {
         this._deps.logger.log(
           `Friend room ${isHost ? 'close' : 'leave'} failed: ${describeError(error)}`,

@@ -239,16 +239,20 @@ describe('room requests', () => {
       return Promise.resolve({ data: reply, status: 200, statusText: 'OK', headers: {}, config });
     };
     const client = axios.create({ baseURL: 'http://127.0.0.1:9/api/v1', adapter });
-    return { api: new RestFriendRoomApi(client), seen };
+    return { api: new RestFriendRoomApi(client), seen, client };
   }
 
   it('sends each request to its path with the player header', async () => {
-    const { api, seen } = recordingApi();
+    const { api, seen, client } = recordingApi();
     await api.preview('guest_1', '12345678');
     await api.status('guest_1', '12345678');
     await api.start('guest_1', '12345678');
-    await api.close('guest_1', '12345678');
-    await api.leave('guest_1', '12345678');
+    await api.close('guest_1', '12345678', 'session a&b');
+    await api.leave('guest_1', '12345678', 'session a&b');
+    expect(seen.slice(3).map((c) => client.getUri(c))).toEqual([
+      'http://127.0.0.1:9/api/v1/friend-rooms/12345678?sessionId=session+a%26b',
+      'http://127.0.0.1:9/api/v1/friend-rooms/12345678/leave?sessionId=session+a%26b',
+    ]);
     expect(seen.map((c) => `${c.method!.toUpperCase()} ${c.url}`)).toEqual([
       'GET /friend-rooms/12345678/preview',
       'GET /friend-rooms/12345678/status',
@@ -271,7 +275,7 @@ describe('room requests', () => {
     ]);
     for (const code of ['', '.', '..']) {
       await expect(api.status('guest_1', code)).rejects.toBeInstanceOf(RoomReplyError);
-      await expect(api.leave('guest_1', code)).rejects.toBeInstanceOf(RoomReplyError);
+      await expect(api.leave('guest_1', code, 's')).rejects.toBeInstanceOf(RoomReplyError);
     }
     expect(seen).toHaveLength(2);
   });

@@ -21,6 +21,7 @@ export interface RoomCall {
   readonly playerId: string;
   readonly code?: string;
   readonly body?: CreateRoomBody | JoinRoomBody;
+  readonly sessionId?: string;
 }
 
 interface Pending {
@@ -49,11 +50,11 @@ export class FakeRoomApi implements FriendRoomApi {
   start(playerId: string, code: string): Promise<JsonObject> {
     return this._wait({ op: 'start', playerId, code });
   }
-  close(playerId: string, code: string): Promise<void> {
-    return this._wait({ op: 'close', playerId, code });
+  close(playerId: string, code: string, sessionId: string): Promise<void> {
+    return this._wait({ op: 'close', playerId, code, sessionId });
   }
-  leave(playerId: string, code: string): Promise<void> {
-    return this._wait({ op: 'leave', playerId, code });
+  leave(playerId: string, code: string, sessionId: string): Promise<void> {
+    return this._wait({ op: 'leave', playerId, code, sessionId });
   }
 
   ops(): RoomOp[] {

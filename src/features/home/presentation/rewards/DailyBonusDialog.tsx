@@ -2,9 +2,9 @@ import { Check, Lock, Video } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useSnapshot } from '../../../../core/registry/react';
 import { groupedCoins } from '../lobby-format';
+import { dailyBonusRewards } from '../../../auth/domain/daily-bonus-rewards';
 import {
   bonusDay,
-  dailyBonusRewards,
   dayCards,
   type DailyBonusDialogController,
   type DayCard,

@@ -1,7 +1,6 @@
+import { dailyBonusRewards } from '../../../auth/domain/daily-bonus-rewards';
 import type { DailyBonusStatus } from '../../../auth/domain/daily-bonus-status';
 
-/** The coins shown on the cards of day 1 to day 7 (what is credited comes from the backend). */
-export const dailyBonusRewards: readonly number[] = [1000, 2000, 4000, 8000, 16000, 32000, 64000];
 export const DAILY_BONUS_CLAIM_FAILED =
   'The ad was not completed or the bonus server could not be reached. Please try again.';
 
