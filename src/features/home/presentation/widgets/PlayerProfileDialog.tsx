@@ -47,9 +47,6 @@ export function PlayerProfileDialog(props: {
   return (
     <div
       className="dialog-card profile-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="profile-dialog-title"
     >
       <h2 className="profile-title" id="profile-dialog-title">
         <MapPin size={18} color="var(--color-gold)" aria-hidden />
