@@ -105,7 +105,10 @@ export class DialogFocus {
       else if (frame) focusInto(frame);
       else this._page?.focus();
     }
-    for (const key of removed) this._openers.delete(key);
+    const open = this._navigation.dialogs;
+    for (const key of this._openers.keys()) {
+      if (!keys.includes(key) && !open.some((d) => d.key === key)) this._openers.delete(key);
+    }
   }
 
   readonly onKeyDown = (event: KeyboardEvent): void => {
