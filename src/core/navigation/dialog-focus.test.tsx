@@ -287,6 +287,26 @@ describe('dialog host focus', () => {
     expect(active()).toBe(document.querySelector(`.nav-page-top[data-path="${path}"]`));
   });
 
+  it('stands aside while the focus is in a modal drawn outside the host', () => {
+    const { navigation } = mount(plain());
+    const overlay = document.createElement('div');
+    overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-modal', 'true');
+    const close = document.createElement('button');
+    close.textContent = 'Close ad';
+    overlay.append(close);
+    document.body.append(overlay);
+    try {
+      close.focus();
+      expect(fireEvent.keyDown(close, { key: 'Tab' })).toBe(true);
+      pressEscape();
+      expect(navigation.dialogs).toHaveLength(1);
+      expect(active()).toBe(close);
+    } finally {
+      overlay.remove();
+    }
+  });
+
   it('a dialog whose focused control disappears takes Tab back in', () => {
     function Vanishing(): ReactNode {
       const [shown, setShown] = useState(true);

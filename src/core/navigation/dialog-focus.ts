@@ -114,7 +114,7 @@ export class DialogFocus {
   readonly onKeyDown = (event: KeyboardEvent): void => {
     const top = this._navigation.dialogs[this._navigation.dialogs.length - 1];
     const frame = top === undefined ? undefined : this._frames.get(top.key);
-    if (!frame) return;
+    if (!frame || this._inForeignModal(frame)) return;
     if (event.key === 'Tab' && !event.altKey && !event.ctrlKey && !event.metaKey) {
       this._cycle(event, frame);
     } else if (event.key === 'Escape' && !event.defaultPrevented && !event.isComposing) {
@@ -137,6 +137,14 @@ export class DialogFocus {
     if (next === undefined) return;
     event.preventDefault();
     next.focus();
+  }
+
+  /** Whether the focus is in a modal drawn outside the host (an advertisement's own window). */
+  private _inForeignModal(frame: HTMLElement): boolean {
+    const active = this._document.activeElement;
+    if (!active || frame.contains(active)) return false;
+    const modal = active.closest('[aria-modal="true"]');
+    return modal !== null && ![...this._frames.values()].includes(modal as HTMLElement);
   }
 
   private _focusLost(frame: HTMLElement | undefined): boolean {
