@@ -301,6 +301,7 @@ describe('dialog host focus', () => {
       expect(fireEvent.keyDown(close, { key: 'Tab' })).toBe(true);
       pressEscape();
       expect(navigation.dialogs).toHaveLength(1);
+      act(() => navigation.dialogs[0]!.handle.close());
       expect(active()).toBe(close);
     } finally {
       overlay.remove();

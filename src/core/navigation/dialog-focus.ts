@@ -92,23 +92,31 @@ export class DialogFocus {
     const removed = previous.filter((key) => !keys.includes(key));
     const top = keys[keys.length - 1];
     const frame = top === undefined ? undefined : this._frames.get(top);
-    if (top !== undefined && !previous.includes(top)) {
-      if (!this._openers.has(top)) this._openers.set(top, null);
-      if (frame && !frame.contains(this._document.activeElement)) focusInto(frame);
-    } else if (removed.length > 0 && this._focusLost(frame)) {
-      const opener = removed
-        .slice()
-        .reverse()
-        .map((key) => this._openers.get(key))
-        .find((element) => canTakeFocus(element) && (!frame || frame.contains(element)));
-      if (opener) opener.focus();
-      else if (frame) focusInto(frame);
-      else this._page?.focus();
+    if (top !== undefined && !this._openers.has(top)) this._openers.set(top, null);
+    // An advertisement's own window keeps the focus it holds.
+    if (!this._inForeignModal(frame)) {
+      if (top !== undefined && !previous.includes(top)) {
+        if (frame && !frame.contains(this._document.activeElement)) focusInto(frame);
+      } else if (removed.length > 0 && this._focusLost(frame)) {
+        this._handBack(removed, frame);
+      }
     }
     const open = this._navigation.dialogs;
     for (const key of this._openers.keys()) {
       if (!keys.includes(key) && !open.some((d) => d.key === key)) this._openers.delete(key);
     }
+  }
+
+  /** Gives the focus of closed entries (bottom to top) to an opener that can still take it. */
+  private _handBack(removed: readonly number[], frame: HTMLElement | undefined): void {
+    const opener = removed
+      .slice()
+      .reverse()
+      .map((key) => this._openers.get(key))
+      .find((element) => canTakeFocus(element) && (!frame || frame.contains(element)));
+    if (opener) opener.focus();
+    else if (frame) focusInto(frame);
+    else this._page?.focus();
   }
 
   readonly onKeyDown = (event: KeyboardEvent): void => {
@@ -140,9 +148,9 @@ export class DialogFocus {
   }
 
   /** Whether the focus is in a modal drawn outside the host (an advertisement's own window). */
-  private _inForeignModal(frame: HTMLElement): boolean {
+  private _inForeignModal(frame: HTMLElement | undefined): boolean {
     const active = this._document.activeElement;
-    if (!active || frame.contains(active)) return false;
+    if (!active || frame?.contains(active)) return false;
     const modal = active.closest('[aria-modal="true"]');
     return modal !== null && ![...this._frames.values()].includes(modal as HTMLElement);
   }
