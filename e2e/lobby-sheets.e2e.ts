@@ -80,7 +80,7 @@ test('the feedback sheet follows its handle between 55 % and 94 % and closes at 
 }) => {
   await signInAsGuest(page);
   await page.getByRole('button', { name: /FEEDBACK/ }).click();
-  const sheet = page.getByRole('dialog', { name: 'Player Feedback' });
+  const sheet = page.getByRole('dialog', { name: 'Player Feedback' }).locator('.feedback-sheet');
   const screenHeight = page.viewportSize()!.height;
   const heightShare = async () => (await sheet.boundingBox())!.height / screenHeight;
   await expect.poll(heightShare).toBeCloseTo(0.78, 2);

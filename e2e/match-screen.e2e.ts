@@ -79,7 +79,7 @@ test.describe('match screen', () => {
     await saveScreenshot(page, 'match-running');
 
     await page.getByRole('button', { name: 'Leave match' }).tap();
-    const exit = page.getByRole('dialog', { name: 'EXIT?' });
+    const exit = page.getByRole('alertdialog', { name: 'EXIT?' });
     await expect(exit).toBeVisible();
     await expect(exit.getByRole('heading', { name: 'EXIT?' })).toBeVisible();
     await page.waitForTimeout(800);

@@ -24,7 +24,10 @@ function HarnessPage(props: { entry: PageEntry }): ReactNode {
       </button>
       <button
         onClick={() =>
-          void navigation.show({ render: (h) => <button onClick={() => h.close()}>dialog</button> })
+          void navigation.show({
+            label: 'dialog',
+            render: (h) => <button onClick={() => h.close()}>dialog</button>,
+          })
         }
       >
         dialog

@@ -38,11 +38,25 @@ export interface PageEntry {
 
 export type DialogBack = 'close' | 'ignore' | (() => void);
 
+/** How assistive technology announces an entry: a confirmation that needs an answer is an alert. */
+export type DialogRole = 'dialog' | 'alertdialog';
+
+/** The accessible name of an entry: its own text, or the id of its title element. */
+export interface DialogNaming {
+  readonly role?: DialogRole;
+  readonly label?: string;
+  /** Used when no `label` is given. */
+  readonly labelledBy?: string;
+}
+
 /**
  * An entry of the dialog host, resolved with `R`, whose controller (made by `createController`,
  * disposed when the entry closes) is a `C`.
  */
-export interface DialogOptions<R, C extends Disposable | undefined = undefined> {
+export interface DialogOptions<
+  R,
+  C extends Disposable | undefined = undefined,
+> extends DialogNaming {
   readonly kind?: 'dialog' | 'sheet';
   /** A tap on the barrier closes the entry with no result. */
   readonly barrierDismissible?: boolean;
@@ -71,6 +85,9 @@ export type OpenDialogHandle<R, C extends Disposable | undefined> = DialogHandle
 export interface DialogEntry {
   readonly key: number;
   readonly kind: 'dialog' | 'sheet';
+  readonly role: DialogRole;
+  readonly label: string | undefined;
+  readonly labelledBy: string | undefined;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string | undefined;
   readonly handle: DialogHandle<unknown>;
@@ -247,6 +264,9 @@ export class Navigation {
     this._dialogs.push({
       key,
       kind: options.kind ?? 'dialog',
+      role: options.role ?? 'dialog',
+      label: options.label,
+      labelledBy: options.label === undefined ? options.labelledBy : undefined,
       barrierDismissible: dismissible,
       barrierColor: options.barrierColor,
       handle: handle,

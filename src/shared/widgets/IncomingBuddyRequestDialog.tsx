@@ -34,7 +34,7 @@ export function IncomingBuddyRequestView(props: {
   const { isBusy, errorText } = useSnapshot(controller);
   const { view } = controller;
   return (
-    <div className="dialog-card buddy-request" role="dialog" aria-label="BUDDY REQUEST">
+    <div className="dialog-card buddy-request">
       <div className="buddy-request__frame">
         <Avatar avatarUrl={view.avatarUrl} flag={view.countryFlag} />
       </div>
@@ -100,6 +100,7 @@ export const IncomingBuddyRequestDialog = {
     let close: (accepted: boolean) => void = () => {};
     let controller: IncomingBuddyRequestController | undefined;
     const handle = navigation.open<boolean, IncomingBuddyRequestController>({
+      label: 'BUDDY REQUEST',
       barrierDismissible: false,
       back: 'close',
       createController: () => {

@@ -10,7 +10,7 @@ export function MusicVolumeSheetContent(props: { audioService: GameAudioService 
   useSyncExternalStore(audioService.subscribe, audioService.getVersion, audioService.getVersion);
   const volume = audioService.musicVolume;
   return (
-    <div className="music-volume-sheet" role="dialog" aria-label="Music volume">
+    <div className="music-volume-sheet">
       <h2 className="music-volume-sheet__title">MUSIC VOLUME</h2>
       <div className="music-volume-sheet__row">
         <Volume1 aria-hidden="true" className="music-volume-sheet__icon" />
@@ -39,6 +39,7 @@ export const MusicVolumeSheet = {
   async show(navigation: Navigation, audioService: GameAudioService): Promise<void> {
     await navigation.show<void>({
       kind: 'sheet',
+      label: 'Music volume',
       barrierDismissible: true,
       render: () => <MusicVolumeSheetContent audioService={audioService} />,
     });

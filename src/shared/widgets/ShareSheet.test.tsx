@@ -24,7 +24,7 @@ describe('ShareSheet', () => {
       subject: 'Join my Zorvane room',
     });
     expect(opened).toEqual(['Room code: 1\nOpen room: https://x']);
-    expect(screen.getByRole('dialog', { name: 'Join my Zorvane room' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Join my Zorvane room' })).toBeTruthy();
     expect(screen.getByTestId('share-text').textContent).toBe('Room code: 1\nOpen room: https://x');
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Copy' }));

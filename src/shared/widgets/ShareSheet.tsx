@@ -7,6 +7,10 @@ import type { ShareRequest } from '../../platform/share';
 import './dialog.css';
 import './share-sheet.css';
 
+function shareSheetTitle(request: ShareRequest): string {
+  return request.subject ?? 'Share';
+}
+
 /** The app's own share sheet where the browser has none: the text, to copy. */
 export function ShareSheetView(props: {
   request: ShareRequest;
@@ -24,9 +28,9 @@ export function ShareSheetView(props: {
       setCopy('failed');
     }
   };
-  const label = request.subject ?? 'Share';
+  const label = shareSheetTitle(request);
   return (
-    <div className="share-sheet" role="dialog" aria-label={label}>
+    <div className="share-sheet">
       <div className="bottom-sheet__handle share-sheet__handle" />
       <div className="share-sheet__head">
         <h2 className="share-sheet__title">{label}</h2>
@@ -51,6 +55,7 @@ export const ShareSheet = {
     return navigation
       .show<void>({
         kind: 'sheet',
+        label: shareSheetTitle(request),
         barrierDismissible: true,
         render: (handle) => (
           <ShareSheetView request={request} clipboard={clipboard} onClose={() => handle.close()} />

@@ -29,6 +29,7 @@ export function createLobbyDialogs(navigation: Navigation, container: Container)
     },
     showProfile(user) {
       navigation.open<void>({
+        labelledBy: 'profile-dialog-title',
         barrierDismissible: true,
         render: (handle) => (
           <PlayerProfileDialog

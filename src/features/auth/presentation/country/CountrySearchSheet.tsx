@@ -17,7 +17,7 @@ export function CountrySearchSheet(props: CountrySearchSheetProps): ReactNode {
   const [text, setText] = useState('');
   const filtered = filterCountries(props.countries, text);
   return (
-    <div className="bottom-sheet country-sheet" role="dialog" aria-label="SEARCH YOUR COUNTRY">
+    <div className="bottom-sheet country-sheet">
       <div className="bottom-sheet__handle country-sheet-handle" />
       <h2 className="country-sheet-title">SEARCH YOUR COUNTRY</h2>
       <label className="country-sheet-search">

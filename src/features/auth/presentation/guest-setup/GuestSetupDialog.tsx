@@ -32,6 +32,7 @@ async function openCountrySearch(
   const selected = controller.getSnapshot().selectedCountry;
   const row = await navigation.show<CountryItem>({
     kind: 'sheet',
+    label: 'SEARCH YOUR COUNTRY',
     render: (handle) => (
       <CountrySearchSheet
         countries={countries}
@@ -50,6 +51,7 @@ function open(
 ): Promise<void> {
   let close: () => void = () => {};
   const handle = navigation.open<void, GuestSetupController>({
+    labelledBy: 'guest-dialog-title',
     barrierDismissible: options.isEditMode,
     createController: () =>
       new GuestSetupController(options, {
@@ -161,12 +163,7 @@ export function GuestSetupDialogView(props: {
   const hasOwnImage = state.customAvatarBytes !== null || state.remoteAvatarUrl !== null;
   const uploadDisabled = state.activity !== 'editing' || auth.isLoading;
   return (
-    <div
-      className="guest-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="guest-dialog-title"
-    >
+    <div className="guest-dialog">
       <h2 id="guest-dialog-title" className="guest-dialog-title">
         {edit ? 'EDIT PLAYER PROFILE' : 'GUEST PROFILE SETUP'}
       </h2>

@@ -12,7 +12,7 @@ export function LegalDialog(props: {
   onClose: () => void;
 }): ReactNode {
   return (
-    <div className="bottom-sheet legal-sheet" role="dialog" aria-label={props.title}>
+    <div className="bottom-sheet legal-sheet">
       <div className="bottom-sheet__handle legal-handle" />
       <div className="legal-header">
         <h2 className="legal-title">{props.title}</h2>
@@ -42,6 +42,7 @@ LegalDialog.show = (navigation: Navigation, body: string, title: string): Promis
   navigation
     .show<void>({
       kind: 'sheet',
+      label: title,
       render: (handle) => <LegalDialog title={title} body={body} onClose={() => handle.close()} />,
     })
     .then(() => undefined);

@@ -135,8 +135,6 @@ export function IncomingVoiceCallDialog(props: {
   return (
     <section
       className={`call-window${maximized ? ' call-window--maximized' : ''}`}
-      role="dialog"
-      aria-label="Call"
       data-testid="call-window"
       data-phase={call.phase}
       style={{ width: size.width, height: size.height }}
@@ -234,6 +232,7 @@ export function showCallWindow(
   let close: () => void = () => {};
   let controller: CallWindowController | undefined;
   const handle = navigation.open<void, CallWindowController>({
+    label: 'Call',
     barrierDismissible: false,
     back: () => controller?.back(),
     createController: () =>

@@ -34,7 +34,7 @@ export function ExitGameDialogView(props: {
   onNo: () => void;
 }): ReactNode {
   return (
-    <div className="dialog-card exit-dialog" role="dialog" aria-label="EXIT?">
+    <div className="dialog-card exit-dialog">
       <h2 className="exit-dialog__title">EXIT?</h2>
       <div className="exit-dialog__ad-panel">
         <BannerAdWidget consentService={props.consentService} />
@@ -67,6 +67,8 @@ export const ExitGameDialog = {
     options: { consentService: BannerConsent; onCancel: () => void; onConfirm: () => void },
   ): void {
     const handle = navigation.open<'yes' | 'no'>({
+      role: 'alertdialog',
+      label: 'EXIT?',
       barrierDismissible: false,
       back: 'close',
       render: (h) => (

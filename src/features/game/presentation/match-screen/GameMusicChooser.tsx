@@ -9,7 +9,7 @@ function TrackList(props: {
   onPick: (track: GameMusicTrack) => void;
 }): ReactNode {
   return (
-    <div className="music-chooser" role="dialog" aria-label="GAMEPLAY MUSIC">
+    <div className="music-chooser">
       <h2 className="music-chooser__title">GAMEPLAY MUSIC</h2>
       <ul className="music-chooser__list">
         {gameMusicTracks.map((track) => {
@@ -43,6 +43,7 @@ export async function chooseGameMusic(
 ): Promise<void> {
   const track = await navigation.show<GameMusicTrack>({
     kind: 'sheet',
+    label: 'GAMEPLAY MUSIC',
     barrierDismissible: true,
     render: (h) => <TrackList current={audio.gameMusicTrack} onPick={(t) => h.close(t)} />,
   });

@@ -12,7 +12,7 @@ function MessageDialog(props: {
   buttons: readonly { label: string; primary?: boolean; onTap: () => void }[];
 }): ReactNode {
   return (
-    <div className="dialog-card match-message-dialog" role="dialog" aria-label={props.title}>
+    <div className="dialog-card match-message-dialog">
       <h2 className="match-message-dialog__title">{props.title}</h2>
       <p className="match-message-dialog__text">{props.message}</p>
       <div className="match-message-dialog__buttons">
@@ -41,6 +41,7 @@ export function createMatchDialogs(
   return {
     async showFirstKillResult({ title, message }) {
       const ok = await navigation.show<boolean>({
+        label: title,
         barrierDismissible: false,
         back: 'ignore',
         render: (h) => (
@@ -55,6 +56,7 @@ export function createMatchDialogs(
     },
     async askToJoinRematch(requesterName) {
       const yes = await navigation.show<boolean>({
+        label: 'Replay request',
         barrierDismissible: false,
         render: (h) => (
           <MessageDialog

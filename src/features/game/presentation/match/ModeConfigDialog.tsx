@@ -53,7 +53,7 @@ export function ModeConfigDialogView(
     }
   };
   return (
-    <div className="mode-config" role="dialog" aria-modal="true" aria-label={props.title}>
+    <div className="mode-config">
       <div className="mode-config__title">
         <TitleIcon size={24} color="var(--color-gold)" aria-hidden="true" />
         <h2>{props.title.toUpperCase()}</h2>
@@ -195,6 +195,7 @@ export const ModeConfigDialog = {
    */
   show(navigation: Navigation, props: ModeConfigDialogProps): void {
     navigation.open<void>({
+      label: props.title,
       barrierDismissible: true,
       render: (handle) => <ModeConfigDialogView {...props} onClose={() => handle.close()} />,
     });

@@ -23,7 +23,7 @@ export function EmojiPickerPanel(props: {
   onChoose: (emoji: string | undefined) => void;
 }): ReactNode {
   return (
-    <div className="emoji-picker" role="dialog" aria-label="Emoji" data-testid="emoji-picker">
+    <div className="emoji-picker" data-testid="emoji-picker">
       <div className="emoji-picker__banner">Emoji</div>
       <div className="emoji-picker__grid">
         {EMOJI_ENTRIES.map((emoji) => (
@@ -45,6 +45,7 @@ export const EmojiPickerDialog = {
   /** The chosen entry, or undefined when the picker was closed otherwise. */
   show(navigation: Navigation): Promise<string | undefined> {
     return navigation.show<string>({
+      label: 'Emoji',
       barrierDismissible: true,
       render: (h) => <EmojiPickerPanel onChoose={(emoji) => h.close(emoji)} />,
     });

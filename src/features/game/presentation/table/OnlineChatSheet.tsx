@@ -76,7 +76,7 @@ function OnlineChatSheetView(props: {
     }
   };
   return (
-    <div className="chat-sheet" role="dialog" aria-label="Match chat" data-testid="chat-sheet">
+    <div className="chat-sheet" data-testid="chat-sheet">
       <div className="chat-sheet__header">
         <button
           type="button"
@@ -185,6 +185,7 @@ export const OnlineChatSheet = {
     let sheet: ChatSheetController | undefined;
     const handle = navigation.open<void, ChatSheetController>({
       kind: 'sheet',
+      label: 'Match chat',
       barrierDismissible: true,
       barrierColor: 'transparent',
       createController: () => {

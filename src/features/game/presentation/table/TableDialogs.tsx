@@ -34,7 +34,7 @@ function TableDialog(props: {
   buttons?: readonly Button[];
 }): ReactNode {
   return (
-    <div className="dialog-card table-dialog" role="dialog" aria-label={props.title}>
+    <div className="dialog-card table-dialog">
       <h2 className="table-dialog__title">{props.title}</h2>
       {props.text === undefined ? null : <p className="table-dialog__text">{props.text}</p>}
       {props.children}
@@ -90,6 +90,7 @@ export function choosePlayFastTarget(
   targets: readonly PlayerModel[],
 ): Promise<string | undefined> {
   return navigation.show<string>({
+    label: 'Play fast',
     barrierDismissible: true,
     render: (h) => (
       <TableDialog title="Play fast" buttons={[{ label: 'CANCEL', onTap: () => h.close() }]}>
@@ -107,6 +108,8 @@ export function choosePlayFastTarget(
 function confirm(navigation: Navigation, title: string, text: string): Promise<boolean> {
   return navigation
     .show<boolean>({
+      role: 'alertdialog',
+      label: title,
       barrierDismissible: false,
       render: (h) => (
         <TableDialog
@@ -147,6 +150,7 @@ export function createDiceTimerDialogs(navigation: Navigation): DiceTimerDialogs
     openRequestSent: () =>
       own(
         navigation.open<void>({
+          label: 'Request sent',
           barrierDismissible: false,
           back: 'close',
           render: () => (
@@ -160,6 +164,7 @@ export function createDiceTimerDialogs(navigation: Navigation): DiceTimerDialogs
     openVote: (text) =>
       own(
         navigation.open<boolean>({
+          label: 'Dice timer stop request',
           barrierDismissible: false,
           back: 'close',
           render: (h) => (
@@ -189,6 +194,7 @@ export function createBuddyDialogs(navigation: Navigation, deps: BuddyDialogDeps
       IncomingBuddyRequestDialog.show(navigation, { request: entry, ...deps }),
     chooseCallTarget: (candidates) =>
       navigation.show<string>({
+        label: 'Call a player',
         barrierDismissible: true,
         render: (h) => (
           <TableDialog title="Call a player">
@@ -199,6 +205,7 @@ export function createBuddyDialogs(navigation: Navigation, deps: BuddyDialogDeps
     showBuddyOnlyCall: ({ name, pending }) =>
       navigation
         .show<boolean>({
+          label: 'Voice calls are for buddies',
           barrierDismissible: true,
           render: (h) => (
             <TableDialog

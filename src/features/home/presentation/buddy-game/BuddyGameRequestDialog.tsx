@@ -82,7 +82,7 @@ export function BuddyGameRequestView(props: { controller: BuddyGameRequestContro
   const { status } = s;
   const name = controller.displayName;
   return (
-    <div className="dialog-card buddy-game" role="dialog" aria-label={`Play with ${name}`}>
+    <div className="dialog-card buddy-game">
       <h2 className="buddy-game__title">Play with {name}</h2>
       {status.kind === 'setup' && <SetUp controller={controller} />}
       {status.kind === 'waiting' && (
@@ -139,6 +139,7 @@ export const BuddyGameRequestDialog = {
     let close: (match: BuddyGameMatch | undefined) => void = () => {};
     let controller: BuddyGameRequestController | undefined;
     const handle = navigation.open<BuddyGameMatch, BuddyGameRequestController>({
+      label: `Play with ${friend.displayName}`,
       barrierDismissible: false,
       back: 'close',
       createController: () => {

@@ -37,7 +37,7 @@ export function IncomingBuddyGameView(props: {
   const declining = s.status === 'reason' || s.status === 'sendingReason';
   const reasonId = useId();
   return (
-    <div className="dialog-card buddy-game" role="dialog" aria-label="Buddy game request">
+    <div className="dialog-card buddy-game">
       <h2 className="buddy-game__title">Buddy game request</h2>
       <p className="buddy-game__text is-centred">{inviteText(view)}</p>
       <ColorChips
@@ -100,6 +100,7 @@ export const IncomingBuddyGameDialog = {
     let close: (match: BuddyGameMatch | undefined) => void = () => {};
     let controller: IncomingBuddyGameController | undefined;
     const handle = navigation.open<BuddyGameMatch, IncomingBuddyGameController>({
+      label: 'Buddy game request',
       barrierDismissible: false,
       back: 'close',
       createController: () => {

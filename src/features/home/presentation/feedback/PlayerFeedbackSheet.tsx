@@ -259,8 +259,6 @@ export function PlayerFeedbackView(props: {
   return (
     <section
       className="lobby-sheet feedback-sheet"
-      role="dialog"
-      aria-label="Player Feedback"
       style={
         {
           height: `${(size * 100).toFixed(2)}vh`,
@@ -311,6 +309,7 @@ export const PlayerFeedbackSheet = {
   async show(navigation: Navigation, fields: FeedbackSheetFields): Promise<void> {
     const handle = navigation.open<void, FeedbackController>({
       kind: 'sheet',
+      label: 'Player Feedback',
       barrierDismissible: true,
       createController: () =>
         new FeedbackController({

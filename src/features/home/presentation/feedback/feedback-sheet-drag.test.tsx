@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { PlayerFeedbackView } from './PlayerFeedbackSheet';
 import { setupFeedback } from './feedback-test-kit';
 
@@ -15,8 +15,11 @@ function heightOf(sheet: HTMLElement): number {
 function mount() {
   const t = setupFeedback();
   let closed = 0;
-  render(<PlayerFeedbackView controller={t.controller} onClose={() => closed++} />);
-  const sheet = screen.getByRole('dialog', { name: 'Player Feedback' });
+  const { container } = render(
+    <PlayerFeedbackView controller={t.controller} onClose={() => closed++} />,
+  );
+  const sheet = container.querySelector<HTMLElement>('.feedback-sheet');
+  if (sheet === null) throw new Error('no sheet');
   const handle = sheet.querySelector<HTMLElement>('.lobby-sheet__grip');
   if (handle === null) throw new Error('no drag handle');
   const drag = (fromY: number, toY: number, end: 'pointerUp' | 'pointerCancel' = 'pointerUp') => {

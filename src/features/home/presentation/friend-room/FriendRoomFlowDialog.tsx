@@ -91,7 +91,7 @@ export function FriendRoomFlowView(props: {
   const step = stepOf(snap.status);
   const view: ViewProps = { controller, snap, coins };
   return (
-    <div className="fr-page" role="dialog" aria-label="Friend room">
+    <div className="fr-page">
       <div className="fr-column">
         <header className="fr-header">
           <button
@@ -486,8 +486,10 @@ function Footer(props: ViewProps & { step: FriendRoomStep }): ReactNode {
 function showModeInfo(navigation: Navigation, mode: GameMode): void {
   const label = modeLabel(mode);
   void navigation.show<void>({
+    role: 'alertdialog',
+    label,
     render: (handle) => (
-      <div className="fr-rules" role="alertdialog" aria-label={label}>
+      <div className="fr-rules">
         <h2>{label}</h2>
         <p>{MODE_RULES[mode]}</p>
         <button type="button" className="fr-small" onClick={() => handle.close()}>
@@ -516,6 +518,7 @@ export const FriendRoomFlowDialog = {
   ): Promise<void> {
     let close: () => void = () => {};
     const handle = navigation.open<void, FriendRoomController>({
+      label: 'Friend room',
       barrierDismissible: false,
       barrierColor: 'rgba(var(--color-black-rgb), 0.87)',
       back: 'close',

@@ -168,7 +168,7 @@ export function FriendChatView(props: {
   const s = useSnapshot(controller);
   const name = controller.friendName;
   return (
-    <div className="dialog-card friend-chat" role="dialog" aria-label={`Chat with ${name}`}>
+    <div className="dialog-card friend-chat">
       <header className="friend-chat__header">
         <span className="friend-chat__avatar" aria-hidden>
           {initialsOf(name)}
@@ -297,6 +297,7 @@ export const FriendChatDialog = {
     let close: () => void = () => {};
     let controller: FriendChatController | undefined;
     const handle = navigation.open<void, FriendChatController>({
+      label: `Chat with ${friend.friendName}`,
       barrierDismissible: true,
       back: 'close',
       createController: () => {

@@ -116,7 +116,7 @@ export function AnnouncementMailboxView(props: {
   const { controller } = props;
   const detail = useSnapshot(controller).view.kind === 'detail';
   return (
-    <section className="lobby-sheet" role="dialog" aria-label="Mailbox">
+    <section className="lobby-sheet">
       <LobbySheetHeader
         icon={<Mail size={26} />}
         title={detail ? 'Announcement' : 'Mailbox'}
@@ -141,6 +141,7 @@ export const AnnouncementMailboxSheet = {
   async show(navigation: Navigation, fields: MailboxSheetFields): Promise<void> {
     const handle = navigation.open<void, MailboxController>({
       kind: 'sheet',
+      label: 'Mailbox',
       barrierDismissible: true,
       createController: () => new MailboxController({ ...fields, logger: appLogger }),
       render: (h) => (

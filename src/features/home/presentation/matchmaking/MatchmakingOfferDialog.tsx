@@ -14,7 +14,7 @@ export function MatchmakingOfferView(props: {
 }): ReactNode {
   const { texts, onAnswer } = props;
   return (
-    <div className="mm-offer" role="alertdialog" aria-label={texts.title}>
+    <div className="mm-offer">
       <h2 className="mm-offer__title">{texts.title}</h2>
       <p className="mm-offer__message">{texts.message}</p>
       <div className="mm-offer__actions">
@@ -43,6 +43,8 @@ export class NavigationMatchmakingOffers implements MatchmakingOffers {
 
   private async _ask(texts: OfferTexts): Promise<boolean> {
     const answer = await this._navigation.show<boolean>({
+      role: 'alertdialog',
+      label: texts.title,
       barrierDismissible: false,
       back: 'close',
       render: (handle) => (

@@ -35,7 +35,7 @@ export function OnlineMatchmakingView(props: {
   const logo = imageUrl('assets/images/ludo_logo_circle.png');
   const volumeIcon = imageUrl('assets/images/sound-control.webp');
   return (
-    <div className="mm-page" role="dialog" aria-label="Online matchmaking">
+    <div className="mm-page">
       <div className="mm-column">
         <div className="mm-title-row">
           {logo && <img className="mm-logo" src={logo} width={36} height={36} alt="Zorvane logo" />}
@@ -145,6 +145,7 @@ export const OnlineMatchmakingDialog = {
   ): void {
     let close: () => void = () => {};
     const handle = navigation.open<void, MatchmakingController>({
+      label: 'Online matchmaking',
       barrierDismissible: false,
       back: 'close',
       createController: () =>

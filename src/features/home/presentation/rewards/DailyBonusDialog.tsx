@@ -64,7 +64,7 @@ export function DailyBonusDialog(props: { controller: DailyBonusDialogController
   const claim = (): void => void controller.claim();
   const today = bonusDay(controller.status);
   return (
-    <div className="dialog-card bonus-dialog" role="dialog" aria-label="DAILY BONUS">
+    <div className="dialog-card bonus-dialog">
       <div className="bonus-dialog__band">DAILY BONUS</div>
       <div className="bonus-dialog__scroll">
         <p className="bonus-dialog__line">Collect a bigger coin reward every day</p>

@@ -14,7 +14,7 @@ export function DoubleOfferDialog(props: {
 }): ReactNode {
   const a = String(props.amount);
   return (
-    <div className="dialog-card reward-dialog" role="dialog" aria-label="DOUBLE YOUR DAILY BONUS?">
+    <div className="dialog-card reward-dialog">
       <h2 className="reward-dialog__title">DOUBLE YOUR DAILY BONUS?</h2>
       <p className="reward-dialog__text">
         {`Your ${a} coin bonus is claimed. Watch one more rewarded ad to earn ${a} extra coins today.`}
@@ -44,7 +44,7 @@ export function DailyBonusCongratulations(props: {
   onClose: () => void;
 }): ReactNode {
   return (
-    <div className="dialog-card reward-dialog" role="dialog" aria-label="CONGRATULATIONS!">
+    <div className="dialog-card reward-dialog">
       <CoinEmblem />
       <h2 className="reward-dialog__title">CONGRATULATIONS!</h2>
       <p className="reward-dialog__text">{`You got your Day ${props.day} daily bonus!`}</p>
@@ -62,7 +62,7 @@ export function DailyBonusCongratulations(props: {
 /** The end of the banner's advertisement reward. */
 export function RewardEarnedDialog(props: { amount: number; onClose: () => void }): ReactNode {
   return (
-    <div className="dialog-card reward-dialog" role="dialog" aria-label="REWARD EARNED!">
+    <div className="dialog-card reward-dialog">
       <CoinEmblem />
       <h2 className="reward-dialog__title">REWARD EARNED!</h2>
       <p className="reward-dialog__amount">{`🎉 You earned +${props.amount} Gold Coins!`}</p>

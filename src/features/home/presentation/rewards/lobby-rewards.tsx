@@ -58,6 +58,7 @@ export function createDailyBonusDialogs(
     showDailyBonus(status, onWatchAd) {
       let close: (result?: DailyBonusStatus) => void = () => {};
       const handle = navigation.open<DailyBonusStatus, DailyBonusDialogController>({
+        label: 'DAILY BONUS',
         barrierDismissible: false,
         back: 'ignore',
         createController: () =>
@@ -74,6 +75,7 @@ export function createDailyBonusDialogs(
     },
     showDoubleOffer(amount) {
       return navigation.show<boolean>({
+        label: 'DOUBLE YOUR DAILY BONUS?',
         barrierDismissible: false,
         back: 'close',
         render: (h) => <DoubleOfferDialog amount={amount} onAnswer={(yes) => h.close(yes)} />,
@@ -81,6 +83,7 @@ export function createDailyBonusDialogs(
     },
     async showCongratulations(shown, doubled) {
       await navigation.show<void>({
+        label: 'CONGRATULATIONS!',
         barrierDismissible: false,
         back: 'close',
         render: (h) => (
@@ -123,6 +126,7 @@ export function createLobbyRewards(deps: LobbyRewardsDeps): LobbyRewards {
     flyCoins,
     showRewardEarned: (amount) =>
       void navigation.show<void>({
+        label: 'REWARD EARNED!',
         barrierDismissible: true,
         render: (h) => <RewardEarnedDialog amount={amount} onClose={() => h.close()} />,
       }),

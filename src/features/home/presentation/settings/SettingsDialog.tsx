@@ -54,7 +54,7 @@ export function SettingsDialogView(props: { controller: SettingsController }): R
   const { controller } = props;
   const s = useSnapshot(controller);
   return (
-    <section className="dialog-card settings-dialog" role="dialog" aria-label="Settings">
+    <section className="dialog-card settings-dialog">
       <h2 className="settings-dialog__title">
         <Settings size={22} aria-hidden="true" />
         Settings
@@ -185,6 +185,7 @@ export const SettingsDialog = {
     }
     let close: () => void = () => {};
     const handle = navigation.open<void, SettingsController>({
+      label: 'Settings',
       barrierDismissible: false,
       back: 'close',
       createController: () =>

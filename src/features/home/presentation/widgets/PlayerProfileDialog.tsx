@@ -45,12 +45,7 @@ export function PlayerProfileDialog(props: {
 }): ReactNode {
   const { user } = props;
   return (
-    <div
-      className="dialog-card profile-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="profile-dialog-title"
-    >
+    <div className="dialog-card profile-dialog">
       <h2 className="profile-title" id="profile-dialog-title">
         <MapPin size={18} color="var(--color-gold)" aria-hidden />
         PLAYER PROFILE
