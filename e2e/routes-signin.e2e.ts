@@ -45,7 +45,7 @@ function png(width: number, height: number): Buffer {
 test('a fresh load at any address starts at the splash, which leads to "/login"', async ({
   page,
 }) => {
-  await page.goto('/home?referralCode=PROMO7');
+  await page.goto('/game?x=1');
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByText('Version 1.0.0')).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
