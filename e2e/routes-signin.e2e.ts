@@ -59,6 +59,24 @@ test('a fresh load at any address starts at the splash, which leads to "/login"'
   await saveScreenshot(page, 'login');
 });
 
+test('a start logs no console error and reads an empty "/.env" when none is deployed', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  const envFile = page.waitForResponse((response) => new URL(response.url()).pathname === '/.env');
+  await page.goto('/');
+  const response = await envFile;
+  expect([response.status(), await response.text()]).toEqual([200, '']);
+  await expect(page.getByRole('heading', { name: 'SIGN IN TO PLAY' })).toBeVisible({
+    timeout: 5000,
+  });
+  expect(errors).toEqual([]);
+});
+
 test('an unknown address shows "Route not found: " with its path and query', async ({ page }) => {
   await page.goto(`/harness/routes.html?at=${encodeURIComponent('/nope?x=1')}`);
   await expect(page.getByText('Route not found: /nope?x=1')).toBeVisible();
