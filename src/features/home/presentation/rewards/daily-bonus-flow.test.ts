@@ -226,23 +226,24 @@ describe('the daily bonus over the lobby only', () => {
     await flush();
     return uncover;
   }
-  const match = (t: Setup) => {
+  type Lift = () => void;
+  const match = (t: Setup): Lift => {
     void t.navigation.push('/game');
     return () => t.navigation.pop();
   };
-  const dialog = (t: Setup) => {
+  const dialog = (t: Setup): Lift => {
     const handle = t.navigation.open<void>({ render: () => null });
     return () => handle.close();
   };
 
   it.each([
-    ['a match', match],
-    ['a dialog', dialog],
+    ['a match', (t: Setup) => [match(t)]],
+    ['a dialog', (t: Setup) => [dialog(t)]],
     // Lifted in turn: the dialog first, then the match.
     ['a dialog over a match', (t: Setup) => [match(t), dialog(t)].reverse()],
   ])('an answer that arrives under %s waits until the lobby is on top', async (_n, cover) => {
     const t = setup();
-    const steps = [await answerCovered(t, cover)].flat();
+    const steps = await answerCovered(t, cover);
     t.scheduler.advance(10_000);
     expect(t.opened).toEqual([]);
     expect(t.flow.status.kind).toBe('waiting');
