@@ -12,7 +12,7 @@ const lobbyImports = {
 const lobbyImportExpression = `ImportExpression > Literal[value=/${lobbyImports.regex.replaceAll('/', '\\x2F')}/]`;
 
 export default tseslint.config(
-  { ignores: ['dist', 'dev-dist', 'node_modules', 'public', 'docs', 'test-results', 'playwright-report', 'reports'] },
+  { ignores: ['dist', 'dist-e2e', 'dev-dist', 'node_modules', 'public', 'docs', 'test-results', 'playwright-report', 'reports'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   reactHooks.configs.flat['recommended-latest'],
