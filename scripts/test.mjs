@@ -11,7 +11,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './lib/ensure-deps.mjs';
 import { ensureChromium } from './lib/chromium.mjs';
-import { freePort } from './lib/free-port.mjs';
+import { e2eServerEnv } from './lib/e2e-servers.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
@@ -77,22 +77,12 @@ async function runBrowserTests() {
     console.error('No Chromium could be found or installed.');
     return false;
   }
-  const backendPort = Number(process.env.ZORVANE_E2E_BACKEND_PORT || (await freePort(18787)));
-  const appPort = Number(
-    process.env.ZORVANE_E2E_APP_PORT || (await freePort(14173, { avoid: [backendPort] })),
+  const env = await e2eServerEnv();
+  const outDir = env.ZORVANE_E2E_OUT_DIR;
+  console.log(
+    `\nBrowser tests: backend on ${env.ZORVANE_E2E_BACKEND_PORT}, app on ${env.ZORVANE_E2E_APP_PORT}, build in ${outDir}/`,
   );
-  const outDir = process.env.ZORVANE_E2E_OUT_DIR || 'dist-e2e';
-  console.log(`\nBrowser tests: backend on ${backendPort}, app on ${appPort}, build in ${outDir}/`);
-  const env = {
-    ZORVANE_E2E_BACKEND_PORT: String(backendPort),
-    ZORVANE_E2E_APP_PORT: String(appPort),
-    ZORVANE_E2E_OUT_DIR: outDir,
-  };
-  const buildEnv = {
-    ...env,
-    ZORVANE_HARNESS: '1',
-    VITE_BACKEND_ORIGIN: `http://127.0.0.1:${backendPort}`,
-  };
+  const buildEnv = { ...env, ZORVANE_HARNESS: '1' };
   if (!run('build', bin('vite'), ['build', '--logLevel', 'warn', '--outDir', outDir], buildEnv)) {
     failures.push('build');
     return false;
