@@ -150,6 +150,17 @@ test('the banner’s advertisement credits 500 once after a double tap', async (
   expect(await requestsOf('/api/v1/rewards/ad-reward', playerId)).toHaveLength(1);
 });
 
+test('a loaded "/home?referralCode=" address claims its code as the referral link would', async ({
+  page,
+}) => {
+  await skipAdConsent(page);
+  const playerId = await enterLobbyAsGuest(page, uniqueName('Address'));
+  await page.goto('/home?referralCode=promo7&e2e=1');
+  await expect(page).toHaveURL(/\/home\?referralCode=PROMO7$/);
+  await expect(page.getByText('Referral bonus claimed: 1,000 gold coins!')).toBeVisible();
+  expect(await requestsOf('/api/v1/referrals/claim', playerId)).toEqual([{ code: 'PROMO7' }]);
+});
+
 test('a referral link credits a valid code; a malformed one stores nothing', async ({ page }) => {
   await skipAdConsent(page);
   const playerId = await enterLobbyAsGuest(page, uniqueName('Referral'));
