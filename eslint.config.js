@@ -19,7 +19,7 @@ const screenImports = {
 const screenImportExpression = `ImportExpression > Literal[value=/${screenImports.regex.replaceAll('/', '\\x2F')}/]`;
 
 export default tseslint.config(
-  { ignores: ['dist', 'dev-dist', 'node_modules', 'public', 'docs', 'test-results', 'playwright-report', 'reports'] },
+  { ignores: ['dist', 'dist-e2e', 'dev-dist', 'node_modules', 'public', 'docs', 'test-results', 'playwright-report', 'reports'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   reactHooks.configs.flat['recommended-latest'],

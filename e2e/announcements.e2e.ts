@@ -140,15 +140,17 @@ test('a feedback reply pushed by the backend shows "Admin reply: " and its messa
   expect(seen).toEqual([`Admin reply: ${message}`]);
 });
 
-test('loading "/referral?code=promo7" lands on "/home?referralCode=PROMO7" and stores PROMO7', async ({
-  page,
-}) => {
-  await page.goto('/referral?code=promo7&e2e=1');
-  await expect(page).toHaveURL(/\/home\?referralCode=PROMO7$/);
-  await expect
-    .poll(() => page.evaluate(() => window.__zorvaneTest!.secureStore.getPendingReferralCode()))
-    .toBe('PROMO7');
-  // The splash it replaced does not take the app elsewhere afterwards.
-  await page.waitForTimeout(2500);
-  await expect(page).toHaveURL(/\/home\?referralCode=PROMO7$/);
-});
+for (const address of ['/referral?code=promo7', '/home?referralCode=promo7']) {
+  test(`loading "${address}" lands on "/home?referralCode=PROMO7" and stores PROMO7`, async ({
+    page,
+  }) => {
+    await page.goto(`${address}&e2e=1`);
+    await expect(page).toHaveURL(/\/home\?referralCode=PROMO7$/);
+    await expect
+      .poll(() => page.evaluate(() => window.__zorvaneTest!.secureStore.getPendingReferralCode()))
+      .toBe('PROMO7');
+    // The splash it replaced does not take the app elsewhere afterwards.
+    await page.waitForTimeout(2500);
+    await expect(page).toHaveURL(/\/home\?referralCode=PROMO7$/);
+  });
+}

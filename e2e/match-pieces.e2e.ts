@@ -79,27 +79,43 @@ test('the results panel draws a world flag as the world image inside its colour 
   await saveScreenshot(row, 'results-world-flag');
 });
 
-for (const width of [390, 1280]) {
+for (const [width, height] of [
+  [360, 640],
+  [390, 844],
+  [1280, 844],
+] as const) {
   test(`every kill counter of the player cards shows whole at ${width} px`, async ({ page }) => {
-    await page.setViewportSize({ width, height: 844 });
+    await page.setViewportSize({ width, height });
     await page.goto('/harness/match-pieces.html?view=table');
-    const rows = page.locator('.player-card--four .player-card__kills');
-    await expect(rows).toHaveCount(4);
+    const cards = page.locator('.player-card--four');
+    await expect(cards.locator('.player-card__kills')).toHaveCount(4);
     await page.evaluate(() => document.fonts.ready);
-    const clipped = await rows.evaluateAll((elements) =>
-      elements.flatMap((row) => {
-        const box = row.getBoundingClientRect();
-        // A faded end edge hides what is under it as surely as a clip does.
-        const masked = getComputedStyle(row).maskImage !== 'none';
-        const end = masked ? box.left + 0.86 * box.width : box.right;
-        return [...row.querySelectorAll('.player-card__kill')].flatMap((kill) => {
-          const k = kill.getBoundingClientRect();
-          const whole = k.left >= box.left - 0.5 && k.right <= end + 0.5;
-          return whole ? [] : [`${kill.getAttribute('aria-label')} ${k.right} > ${end}`];
-        });
-      }),
-    );
-    expect(clipped).toEqual([]);
-    await saveScreenshot(page.locator('.player-card--four').first(), `player-card-kills-${width}`);
+    // The roll-ready card's border pulses wider and narrows the row: look at several moments.
+    for (let look = 0; look < 4; look++) {
+      const faults = await cards.evaluateAll((elements) =>
+        elements.flatMap((card) => {
+          const row = card.querySelector('.player-card__kills')!;
+          const box = row.getBoundingClientRect();
+          const missed = card.querySelector('.player-card__missed')!.getBoundingClientRect();
+          // A faded end edge hides what is under it as surely as a clip does.
+          const masked = getComputedStyle(row).maskImage !== 'none';
+          const end = Math.min(masked ? box.left + 0.86 * box.width : box.right, missed.left);
+          return [...row.querySelectorAll('.player-card__kill')].flatMap((kill) => {
+            const label = kill.getAttribute('aria-label');
+            const k = kill.getBoundingClientRect();
+            if (k.left < box.left - 0.5 || k.right > end + 0.5)
+              return [`${label} ${k.right} > ${end}`];
+            const count = kill.querySelector('.player-card__kill-count')!.getBoundingClientRect();
+            const x = count.left + count.width / 2;
+            const y = count.top + count.height / 2;
+            const shown = kill.contains(document.elementFromPoint(x, y));
+            return shown ? [] : [`${label}: its count is covered`];
+          });
+        }),
+      );
+      expect(faults).toEqual([]);
+      await page.waitForTimeout(150);
+    }
+    await saveScreenshot(cards.first(), `player-card-kills-${width}`);
   });
 }

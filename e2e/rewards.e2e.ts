@@ -97,6 +97,38 @@ test('a new guest claims and doubles the daily bonus through the house advertise
   await expect(page.getByLabel(`Coins: ${startCoins + credited}`)).toBeVisible();
 });
 
+test('a daily bonus answered during a match waits for the lobby instead of covering the board', async ({
+  page,
+}) => {
+  await skipAdConsent(page);
+  await page.route('**/api/v1/rewards/daily-bonus', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await route.continue();
+  });
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/rewards/daily-bonus'));
+  await enterLobbyAsGuest(page, uniqueName('Late'));
+  await page.getByRole('button', { name: /^COMPUTER/ }).click();
+  await page.getByRole('button', { name: 'START GAME' }).click();
+  await expect(page).toHaveURL(/\/game$/);
+  await answered;
+  await page.waitForTimeout(500);
+  const dialog = page.getByRole('dialog', { name: 'DAILY BONUS' });
+  await expect(dialog).toHaveCount(0);
+
+  await page.addLocatorHandler(page.getByRole('button', { name: 'Close ad' }), async () => {
+    await page.getByRole('button', { name: 'Close ad' }).click();
+  });
+  await page.getByRole('button', { name: 'Leave match' }).click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+  await page
+    .getByTestId('game-page')
+    .getByRole('button', { name: 'Home' })
+    .click({ timeout: 20_000 });
+  await expect(page.getByTestId('lobby')).toBeVisible();
+  await expect(dialog).toBeVisible();
+});
+
 test('the banner’s advertisement credits 500 once after a double tap', async ({ page }) => {
   await skipAdConsent(page);
   await quickHouseAds(page);
@@ -121,6 +153,17 @@ test('the banner’s advertisement credits 500 once after a double tap', async (
   await expect(page.getByLabel(`Coins: ${startCoins + 500}`)).toBeVisible();
   expect(await backendCoins(playerId)).toBe(startCoins + 500);
   expect(await requestsOf('/api/v1/rewards/ad-reward', playerId)).toHaveLength(1);
+});
+
+test('a loaded "/home?referralCode=" address claims its code as the referral link would', async ({
+  page,
+}) => {
+  await skipAdConsent(page);
+  const playerId = await enterLobbyAsGuest(page, uniqueName('Address'));
+  await page.goto('/home?referralCode=promo7&e2e=1');
+  await expect(page).toHaveURL(/\/home\?referralCode=PROMO7$/);
+  await expect(page.getByText('Referral bonus claimed: 1,000 gold coins!')).toBeVisible();
+  expect(await requestsOf('/api/v1/referrals/claim', playerId)).toEqual([{ code: 'PROMO7' }]);
 });
 
 test('a referral link credits a valid code; a malformed one stores nothing', async ({ page }) => {

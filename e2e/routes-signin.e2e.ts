@@ -45,7 +45,7 @@ function png(width: number, height: number): Buffer {
 test('a fresh load at any address starts at the splash, which leads to "/login"', async ({
   page,
 }) => {
-  await page.goto('/home?referralCode=PROMO7');
+  await page.goto('/game?x=1');
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByText('Version 1.0.0')).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
@@ -57,6 +57,24 @@ test('a fresh load at any address starts at the splash, which leads to "/login"'
   await expect(page).toHaveURL(/\/login$/);
   await page.waitForTimeout(300);
   await saveScreenshot(page, 'login');
+});
+
+test('a start logs no console error and reads an empty "/.env" when none is deployed', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  const envFile = page.waitForResponse((response) => new URL(response.url()).pathname === '/.env');
+  await page.goto('/');
+  const response = await envFile;
+  expect([response.status(), await response.text()]).toEqual([200, '']);
+  await expect(page.getByRole('heading', { name: 'SIGN IN TO PLAY' })).toBeVisible({
+    timeout: 5000,
+  });
+  expect(errors).toEqual([]);
 });
 
 test('an unknown address shows "Route not found: " with its path and query', async ({ page }) => {

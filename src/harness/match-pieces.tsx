@@ -69,8 +69,9 @@ function fourPlayerState(): GameState {
       }),
       [12, 30, -1, -1],
     ).copyWith({
+      // Two digits: the widest counter a long match gives.
       killCounts: new Map([
-        ['green', 2],
+        ['green', 12],
         ['yellow', 0],
         ['blue', 1],
       ]),

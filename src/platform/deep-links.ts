@@ -2,8 +2,8 @@
  * The app's deep links: the link that launched the app and the links that arrive later. The
  * web has no "zorvane" scheme, so the address the page was loaded with stands for the launching
  * link ("/friend-room?code=…" and "/referral?code=…" read as "zorvane://friend-room?code=…" and
- * "zorvane://referral?code=…"; a "link" query value may carry a whole "zorvane://…" link), and
- * later links arrive as an in-app event.
+ * "zorvane://referral?code=…", "/home?referralCode=…" as the referral link that opens it; a "link"
+ * query value may carry a whole "zorvane://…" link), and later links arrive as an in-app event.
  */
 export interface DeepLinkSource {
   /** The launching link, or null. */
@@ -38,7 +38,14 @@ export function appLinkFromAddress(address: string): URL | null {
   }
   const carried = url.searchParams.get('link');
   if (carried !== null) return parseAppLink(carried);
-  const [first] = url.pathname.split('/').filter((s) => s !== '');
+  const segments = url.pathname.split('/').filter((s) => s !== '');
+  const [first] = segments;
+  const referralCode = url.searchParams.get('referralCode');
+  if (first === 'home' && segments.length === 1 && referralCode !== null) {
+    return parseAppLink(
+      `${APP_LINK_SCHEME}://referral?${new URLSearchParams({ code: referralCode }).toString()}`,
+    );
+  }
   if (first === undefined || !LINK_HOST_PATHS.includes(first)) return null;
   return parseAppLink(`${APP_LINK_SCHEME}://${url.pathname.slice(1)}${url.search}`);
 }

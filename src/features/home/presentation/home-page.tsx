@@ -68,6 +68,7 @@ export function createHomePage(deps: HomePageDeps): Page {
   const rewards = createLobbyRewards({
     navigation,
     container,
+    entry,
     scheduler,
     logger,
     coinPill: () => controller.coinPillRef.current,

@@ -1,4 +1,5 @@
 import { createMemoryLogger } from '../../../../core/logging/logger';
+import { Navigation } from '../../../../core/navigation/navigation';
 import { rewardedAdTexts } from '../../../../core/ads/rewarded-ad-service';
 import { VirtualScheduler } from '../../../../platform/scheduler';
 import type { DailyBonusStatus } from '../../../auth/domain/daily-bonus-status';
@@ -56,8 +57,12 @@ function setup(playerId: string | null = 'guest_ann') {
   const congratulations: { amount: number; day: number; doubled: boolean }[] = [];
   const events: string[] = [];
   const flights: Deferred<void>[] = [];
+  const navigation = new Navigation(() => ({ render: () => null }));
+  navigation.go('/home');
+  const lobby = navigation.top!;
   const flow = new DailyBonusFlow({
     session,
+    lobby: { isOnTop: () => navigation.isTop(lobby), subscribe: navigation.subscribe },
     ads: () => ads,
     dialogs: {
       showDailyBonus: (status, onWatchAd) => {
@@ -93,6 +98,7 @@ function setup(playerId: string | null = 'guest_ann') {
   });
   return {
     flow,
+    navigation,
     scheduler,
     ads,
     notice,
@@ -207,6 +213,75 @@ describe('the daily bonus check', () => {
     await flush();
     expect(t.opened).toEqual([]);
     expect(t.notice.shown).toEqual([]);
+  });
+});
+
+describe('the daily bonus over the lobby only', () => {
+  /** Answers Ann's check while `cover` covers the lobby; returns what lifts the cover. */
+  async function answerCovered<U>(t: Setup, cover: (t: Setup) => U): Promise<U> {
+    t.flow.queueDailyBonusCheck('guest_ann');
+    t.scheduler.advance(DAILY_BONUS_CHECK_DELAY_MS);
+    const uncover = cover(t);
+    t.session.statusRequests[0]!.resolve(bonusStatus());
+    await flush();
+    return uncover;
+  }
+  type Lift = () => void;
+  const match = (t: Setup): Lift => {
+    void t.navigation.push('/game');
+    return () => t.navigation.pop();
+  };
+  const dialog = (t: Setup): Lift => {
+    const handle = t.navigation.open<void>({ render: () => null });
+    return () => handle.close();
+  };
+
+  it.each([
+    ['a match', (t: Setup) => [match(t)]],
+    ['a dialog', (t: Setup) => [dialog(t)]],
+    // Lifted in turn: the dialog first, then the match.
+    ['a dialog over a match', (t: Setup) => [match(t), dialog(t)].reverse()],
+  ])('an answer that arrives under %s waits until the lobby is on top', async (_n, cover) => {
+    const t = setup();
+    const steps = await answerCovered(t, cover);
+    t.scheduler.advance(10_000);
+    expect(t.opened).toEqual([]);
+    expect(t.flow.status.kind).toBe('waiting');
+    for (const step of steps.slice(0, -1)) {
+      step();
+      t.scheduler.advance(0);
+      expect(t.opened).toEqual([]);
+    }
+    steps.at(-1)!();
+    t.scheduler.advance(0);
+    expect(t.opened).toHaveLength(1);
+    expect(t.flow.isOpen).toBe(true);
+  });
+
+  it('stays waiting when a dialog closes and the match is pushed in the same turn', async () => {
+    const t = setup();
+    const closeSetUp = await answerCovered(t, dialog);
+    closeSetUp();
+    const leaveMatch = match(t);
+    t.scheduler.advance(0);
+    expect(t.opened).toEqual([]);
+    leaveMatch();
+    t.scheduler.advance(0);
+    expect(t.opened).toHaveLength(1);
+  });
+
+  it.each([
+    ['signed out', (t: Setup) => t.flow.cancelDailyBonusCheck()],
+    ['gone', (t: Setup) => t.flow.dispose()],
+  ])('opens nothing for a waiting answer once the player is %s', async (_n, change) => {
+    const t = setup();
+    const leaveMatch = await answerCovered(t, match);
+    change(t);
+    leaveMatch();
+    t.scheduler.advance(0);
+    expect(t.opened).toEqual([]);
+    expect(t.flow.status.kind).toBe('idle');
+    expect(t.scheduler.pendingCount).toBe(0);
   });
 });
 

@@ -41,8 +41,15 @@ export interface HeldPrompts {
   showNextIncomingBuddyGameInvite(): void;
 }
 
+/** Whether the lobby is on top (nothing covers it), and a listener for every navigation change. */
+export interface LobbyOnTop {
+  isOnTop(): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
 export interface DailyBonusFlowDeps {
   readonly session: DailyBonusSession;
+  readonly lobby: LobbyOnTop;
   readonly ads: () => RewardedAds;
   readonly dialogs: DailyBonusDialogs;
   readonly notice: { show(message: string, options?: TopNoticeOptions): void };
@@ -53,12 +60,14 @@ export interface DailyBonusFlowDeps {
 }
 
 /**
- * Where the flow is. `open` covers everything on screen, from the dialog to the
- * congratulations; its `advertisement` step guards against a second advertisement.
+ * Where the flow is. `waiting` holds an unclaimed answer until the lobby is on top again; `open`
+ * covers everything on screen, from the dialog to the congratulations; its `advertisement` step
+ * guards against a second advertisement.
  */
 export type DailyBonusFlowStatus =
   | { readonly kind: 'idle' }
   | { readonly kind: 'loading'; readonly playerId: string; readonly attempt: number }
+  | { readonly kind: 'waiting'; readonly playerId: string; readonly answer: DailyBonusStatus }
   | {
       readonly kind: 'open';
       readonly playerId: string;
@@ -77,6 +86,9 @@ export class DailyBonusFlow {
   private _checkTimer: Cancel | null = null;
   private _attempts = 0;
   private _disposed = false;
+  /** While `waiting`: the navigation listener and the pending look at the lobby. */
+  private _stopWatching: (() => void) | null = null;
+  private _lookTimer: Cancel | null = null;
 
   constructor(private readonly _deps: DailyBonusFlowDeps) {}
 
@@ -90,6 +102,12 @@ export class DailyBonusFlow {
   }
 
   private _set(status: DailyBonusFlowStatus): void {
+    if (this._status.kind === 'waiting' && status.kind !== 'waiting') {
+      this._stopWatching?.();
+      this._stopWatching = null;
+      this._lookTimer?.();
+      this._lookTimer = null;
+    }
     this._status = status;
   }
 
@@ -116,6 +134,7 @@ export class DailyBonusFlow {
     this._checkTimer?.();
     this._checkTimer = null;
     this._playerId = null;
+    if (this._status.kind === 'waiting') this._set(idle);
   }
 
   private async _load(playerId: string): Promise<void> {
@@ -137,7 +156,30 @@ export class DailyBonusFlow {
       return;
     }
     if (status.claimedToday) return;
-    await this._runOpenFlow(playerId, status);
+    if (this._deps.lobby.isOnTop()) {
+      await this._runOpenFlow(playerId, status);
+      return;
+    }
+    this._set({ kind: 'waiting', playerId, answer: status });
+    this._stopWatching = this._deps.lobby.subscribe(() => this._queueLookAtLobby());
+  }
+
+  /**
+   * A navigation change looks at the lobby once the current turn is over: closing a dialog and
+   * pushing the match in one turn leaves the lobby covered.
+   */
+  private _queueLookAtLobby(): void {
+    if (this._status.kind !== 'waiting' || this._lookTimer !== null) return;
+    this._lookTimer = this._deps.scheduler.after(0, () => {
+      this._lookTimer = null;
+      const current = this._status;
+      if (current.kind !== 'waiting' || !this._deps.lobby.isOnTop()) return;
+      if (!this._isCurrent(current.playerId)) {
+        this._set(idle);
+        return;
+      }
+      void this._runOpenFlow(current.playerId, current.answer);
+    });
   }
 
   private async _runOpenFlow(playerId: string, status: DailyBonusStatus): Promise<void> {

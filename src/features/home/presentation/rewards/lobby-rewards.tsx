@@ -2,7 +2,7 @@ import { MenuClickSound } from '../../../../core/audio/menu-click-sound';
 import { rewardedAdServiceProvider } from '../../../../core/ads/rewarded-ad-service';
 import type { Logger } from '../../../../core/logging/logger';
 import { apiClientProvider } from '../../../../core/network/api-client';
-import type { Navigation } from '../../../../core/navigation/navigation';
+import type { Navigation, PageEntry } from '../../../../core/navigation/navigation';
 import type { Container } from '../../../../core/registry/container';
 import { secureStorageServiceProvider } from '../../../../core/storage/secure-storage-service';
 import { topNoticeProvider } from '../../../../core/utils/top-notice';
@@ -41,6 +41,8 @@ export interface LobbyRewards {
 export interface LobbyRewardsDeps {
   readonly navigation: Navigation;
   readonly container: Container;
+  /** The lobby's page entry; the daily bonus opens only while nothing covers it. */
+  readonly entry: PageEntry;
   readonly scheduler: Scheduler;
   readonly logger: Logger;
   /** The lobby's coin pill, where coins land. */
@@ -135,6 +137,7 @@ export function createLobbyRewards(deps: LobbyRewardsDeps): LobbyRewards {
   });
   const dailyBonus = new DailyBonusFlow({
     session,
+    lobby: { isOnTop: () => navigation.isTop(deps.entry), subscribe: navigation.subscribe },
     ads,
     dialogs: createDailyBonusDialogs(navigation, container),
     notice,
