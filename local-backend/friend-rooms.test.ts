@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { resolvePlayerId } from '../src/core/utils/resolved-player-id';
 import { createSeededRandom } from '../src/platform/random';
-import { roomInviteUri } from '../src/features/home/presentation/friend-room/friend-room-protocol';
+
 import { DEFAULT_APP_ORIGINS } from './http/cors';
 import { callApi, setUpLocalBackend } from './testing/backend-fixture';
 import { GameRoomStore, IDLE_ROOM_MS } from './store/game-room-store';
 import { FriendRoomStore, MAX_OPEN_ROOMS, QUIET_ROOM_MS } from './store/friend-room-store';
+import { roomInviteUri } from '../src/core/protocol/friend-rooms';
 
 const backend = setUpLocalBackend();
 

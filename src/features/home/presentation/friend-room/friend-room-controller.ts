@@ -27,7 +27,6 @@ import {
   readRoomTerms,
   roomCodeOf,
   roomErrorText,
-  roomInviteUri,
   roomPlayerCount,
   roomSeats,
   samePlayerId,
@@ -44,6 +43,7 @@ import {
   whatsAppUrl,
   type ShareTerms,
 } from './friend-room-texts';
+import { roomInviteUri } from '../../../../core/protocol/friend-rooms';
 
 export const STATUS_POLL_MS = 2_000;
 const EIGHT_DIGITS = /^\d{8}$/;

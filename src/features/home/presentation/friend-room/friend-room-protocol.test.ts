@@ -16,12 +16,12 @@ import {
   readRoomTerms,
   roomCodeOf,
   roomErrorText,
-  roomInviteUri,
   roomPlayerCount,
   samePlayerId,
   takenColors,
 } from './friend-room-protocol';
 import { roomUser, seat } from './friend-room-test-kit';
+import { roomInviteUri } from '../../../../core/protocol/friend-rooms';
 
 const FALLBACK = 'Could not complete the room request. Please try again.';
 

@@ -1,5 +1,4 @@
 import { apiErrorText } from '../../../../core/network/api-error';
-import { pathSegment } from '../../../../core/network/path-segment';
 import { resolvePlayerId } from '../../../../core/utils/resolved-player-id';
 import type { UserModel } from '../../../auth/domain/user-model';
 import {
@@ -188,22 +187,4 @@ export function parseRoomSeats(
     const own = user !== null && samePlayerId(id, user.id);
     return { color, id, name, coins: own ? user.coins : 0, diamonds: own ? user.diamonds : 0 };
   });
-}
-
-/**
- * The room's invite link: the REST base's scheme, host and port, its path without trailing
- * slashes, then "/friend-rooms/invite/" and the code. Undefined for a base that is no URL or a
- * code that cannot be one path segment.
- */
-export function roomInviteUri(apiBaseUrl: string, code: string): string | undefined {
-  const segment = pathSegment(code);
-  if (segment === undefined) return undefined;
-  let base: URL;
-  try {
-    base = new URL(apiBaseUrl);
-  } catch {
-    return undefined;
-  }
-  const path = base.pathname.replace(/\/+$/, '');
-  return `${base.protocol}//${base.host}${path}/friend-rooms/invite/${segment}`;
 }
