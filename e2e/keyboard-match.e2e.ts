@@ -34,6 +34,22 @@ async function activate(
   await page.keyboard.press(key);
 }
 
+/** The focused element is a movable token, named by colour and place, with a visible ring. */
+async function expectFocusedToken(page: Page): Promise<void> {
+  const focused = await page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    const style = el ? getComputedStyle(el) : undefined;
+    return {
+      movable: el?.dataset['movable'],
+      label: el?.getAttribute('aria-label'),
+      outline: style ? `${style.outlineStyle} ${parseFloat(style.outlineWidth) >= 2}` : '',
+    };
+  });
+  expect(focused.movable).toBe('true');
+  expect(focused.label).toMatch(/^(Red|Green|Yellow|Blue) pawn [1-4], (in the yard|.+ from home)$/);
+  expect(focused.outline).toBe('solid true');
+}
+
 test('a keyboard-only guest answers the consent, signs in and plays a match against the computer to the results', async ({
   page,
 }) => {
@@ -104,6 +120,7 @@ test('a keyboard-only guest answers the consent, signs in and plays a match agai
     }
     if ((await tokens.count()) > 0) {
       if (await reachByTab(page, tokens.first(), 40)) {
+        if (moves === 0) await expectFocusedToken(page);
         await page.keyboard.press(moves % 2 === 0 ? 'Enter' : 'Space');
         moves++;
       }
