@@ -8,6 +8,7 @@ export interface OAuthButtonProps {
   readonly label: string;
   readonly icon: Mark;
   readonly backgroundColor: string;
+  /** The label's colour (a theme property may be given); marks without their own colour follow it. */
   readonly foregroundColor: string;
   readonly iconColor?: string | null;
   readonly onTap: () => void;
@@ -36,10 +37,10 @@ export function OAuthButton(props: OAuthButtonProps): ReactNode {
       }}
     >
       {props.isLoading ? (
-        <Spinner size={22} stroke={2.5} color={props.foregroundColor} />
+        <Spinner size={22} stroke={2.5} color="currentColor" />
       ) : (
         <span className="oauth-button-content">
-          <Icon size={20} color={props.iconColor ?? props.foregroundColor} />
+          <Icon size={20} color={props.iconColor ?? 'currentColor'} />
           <span className="oauth-button-label">{`Continue with ${props.label}`}</span>
         </span>
       )}

@@ -138,6 +138,75 @@ describe('LudoBoardWidget pawns', () => {
   });
 });
 
+describe('LudoBoardWidget by keyboard', () => {
+  const focusable = (): string[] =>
+    [...document.querySelectorAll<HTMLElement>('[tabindex="0"]')].map((e) => e.dataset.pawn!);
+
+  it('puts only the movable tokens in the Tab order, in token order, named with their place', () => {
+    // Red 1 and red 3 share square 10 of the track; red 4 is home, red 2 in the yard.
+    const players = [seat('red', [10, -1, 10, 56]), seat('green', [-1, 4])];
+    renderBoard(stateOf(players, { turnPhase: 'selectPawn', diceValue: 6 }));
+    expect(focusable()).toEqual(['red_0', 'red_1', 'red_2']);
+    expect(focusable().map((key) => pawnView(key).getAttribute('aria-label'))).toEqual([
+      'Red pawn 1, 46 squares from home',
+      'Red pawn 2, in the yard',
+      'Red pawn 3, 46 squares from home',
+    ]);
+    expect(pawnView('green_1').hasAttribute('tabindex')).toBe(false);
+    expect(pawnView('green_1').getAttribute('role')).toBeNull();
+    expect(screen.getAllByRole('button')).toHaveLength(3);
+  });
+
+  it('moves the focused token on Enter or Space, once per press, and ignores other keys', () => {
+    const players = [seat('red', [-1, 20]), seat('green')];
+    const t = renderBoard(stateOf(players, { turnPhase: 'selectPawn', diceValue: 6 }));
+    const token = pawnView('red_1');
+    token.focus();
+    expect(document.activeElement).toBe(token);
+    fireEvent.keyDown(token, { key: 'Tab' });
+    fireEvent.keyDown(token, { key: 'a' });
+    expect(t.taps).toHaveLength(0);
+    fireEvent.keyDown(token, { key: 'Enter' });
+    fireEvent.keyDown(token, { key: 'Enter', repeat: true });
+    fireEvent.keyDown(pawnView('red_0'), { key: ' ' });
+    expect(t.taps.map((p) => [p.color, p.id])).toEqual([
+      ['red', 1],
+      ['red', 0],
+    ]);
+  });
+
+  it.each([
+    ['the die is still to roll', { turnPhase: 'rollDice', diceValue: 3 }, [], []],
+    ['a token is moving', { turnPhase: 'animating', diceValue: 3 }, [], []],
+    ['a computer seat chooses', { turnPhase: 'selectPawn', diceValue: 3 }, [{ isBot: true }], []],
+    [
+      'an online opponent chooses',
+      { turnPhase: 'selectPawn', diceValue: 3, localPlayerId: 'green' },
+      [],
+      [],
+    ],
+    [
+      "this phone's online seat chooses",
+      { turnPhase: 'selectPawn', diceValue: 3, localPlayerId: 'red' },
+      [],
+      ['red_1'],
+    ],
+    [
+      'the second player of a pass-and-play match chooses',
+      { turnPhase: 'selectPawn', diceValue: 3, currentTurnIndex: 1 },
+      [{}, {}],
+      ['green_1'],
+    ],
+  ] as const)('when %s, focusable tokens are %j', (_, changes, seatChanges, expected) => {
+    const players = [
+      seat('red', [-1, 20], seatChanges[0] ?? {}),
+      seat('green', [-1, 30], seatChanges[1] ?? {}),
+    ];
+    renderBoard(stateOf(players, changes));
+    expect(focusable()).toEqual(expected);
+  });
+});
+
 describe('LudoBoardWidget effects', () => {
   const players = [seat('red', [11]), seat('green', [-1, 20])];
 

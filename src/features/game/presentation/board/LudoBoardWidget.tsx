@@ -26,6 +26,8 @@ import {
   layoutRestingPawns,
   movingTile,
   pawnKey,
+  pawnPlaceLabel,
+  type RestingPawn,
   type Tile,
 } from './pawn-layout';
 import { ExitSign, RankRosette } from './YardBadges';
@@ -118,6 +120,7 @@ export function LudoBoardWidget(props: LudoBoardWidgetProps): ReactNode {
             movingKeys={snapshot.movingKeys}
             quarterTurns={quarterTurns}
             cell={cell}
+            choosesHere={choosesHere(gameState)}
             onTap={tap}
           />
           {bellAlertColor !== undefined ? (
@@ -225,6 +228,15 @@ function TravellingPawns(props: {
   return views;
 }
 
+/**
+ * Whether the seat choosing a token plays on this device (a human here, not a computer seat or
+ * a remote player), so that its movable tokens take keyboard focus.
+ */
+function choosesHere(state: GameState): boolean {
+  if (state.legalMovablePawns.length === 0) return false;
+  return state.isLocalPlayerTurn && !state.isCurrentPlayerBot;
+}
+
 /** Resting pawns grouped by cell; only changes when a shown step or the inputs change. */
 const RestingPawns = memo(function RestingPawns(props: {
   state: GameState;
@@ -232,35 +244,56 @@ const RestingPawns = memo(function RestingPawns(props: {
   movingKeys: ReadonlySet<string>;
   quarterTurns: number;
   cell: number;
+  choosesHere: boolean;
   onTap: (pawn: PawnModel) => void;
 }): ReactNode {
   const { state, visualSteps, movingKeys, quarterTurns, cell, onTap } = props;
   const pawns = layoutRestingPawns({ state, visualSteps, movingKeys, quarterTurns });
-  return pawns.map((view) => (
-    <div
-      key={`static_${view.key}`}
-      className="ludo-pawn-slot"
-      data-pawn={view.key}
-      data-state="resting"
-      data-cell={`${view.cell.column},${view.cell.row}`}
-      data-movable={view.isMovable ? 'true' : undefined}
-      role={view.isMovable ? 'button' : undefined}
-      aria-label={view.isMovable ? `${view.pawn.color} pawn ${view.pawn.id}` : undefined}
-      style={percentBox(view.slot)}
-      onClick={() => {
-        if (view.isMovable) onTap(view.pawn);
-      }}
-    >
-      <div className="ludo-pawn-place" style={relativeTile(view.tile, view.slot)}>
-        <PawnTile
-          color={view.pawn.color}
-          isMovable={view.isMovable}
-          hasPair={view.pawn.pairId !== undefined}
-          isPairSelected={view.pawn.isPairSelected}
-          size={view.tile.size * cell}
-          quarterTurns={quarterTurns}
-        />
+  // Focusable tokens come last, in the seat's token order, so that Tab visits them in that
+  // order; they still paint above the tokens that share their cell.
+  const focusable = (view: RestingPawn): boolean => view.isMovable && props.choosesHere;
+  const ordered = [
+    ...pawns.filter((view) => !focusable(view)),
+    ...pawns.filter(focusable).sort((a, b) => a.pawn.id - b.pawn.id),
+  ];
+  return ordered.map((view) => {
+    const chooses = focusable(view);
+    return (
+      <div
+        key={`static_${view.key}`}
+        className="ludo-pawn-slot"
+        data-pawn={view.key}
+        data-state="resting"
+        data-cell={`${view.cell.column},${view.cell.row}`}
+        data-movable={view.isMovable ? 'true' : undefined}
+        role={chooses ? 'button' : undefined}
+        tabIndex={chooses ? 0 : undefined}
+        aria-label={chooses ? pawnPlaceLabel(view.pawn) : undefined}
+        style={percentBox(view.slot)}
+        onClick={() => {
+          if (view.isMovable) onTap(view.pawn);
+        }}
+        onKeyDown={
+          chooses
+            ? (event) => {
+                if (event.key !== 'Enter' && event.key !== ' ') return;
+                event.preventDefault();
+                if (!event.repeat) onTap(view.pawn);
+              }
+            : undefined
+        }
+      >
+        <div className="ludo-pawn-place" style={relativeTile(view.tile, view.slot)}>
+          <PawnTile
+            color={view.pawn.color}
+            isMovable={view.isMovable}
+            hasPair={view.pawn.pairId !== undefined}
+            isPairSelected={view.pawn.isPairSelected}
+            size={view.tile.size * cell}
+            quarterTurns={quarterTurns}
+          />
+        </div>
       </div>
-    </div>
-  ));
+    );
+  });
 });

@@ -1,11 +1,13 @@
 import { BoardPosition } from '../../domain/board-position';
 import { seat, stateOf } from '../../domain/test-fixtures';
 import type { GameState } from '../../domain/game-state';
+import { PawnModel } from '../../domain/pawn-model';
 import {
   finishedTile,
   flameBox,
   layoutRestingPawns,
   movingTile,
+  pawnPlaceLabel,
   playFastBox,
   playFastFontSize,
   uprightTurns,
@@ -201,5 +203,18 @@ describe('overlay places', () => {
   it('turns upright views back and finds the yard panels', () => {
     expect([0, 1, 2, 3].map(uprightTurns)).toEqual([0, 3, 2, 1]);
     expect(yardPanelBox('yellow')).toEqual({ x: 10, y: 10, width: 4, height: 4 });
+  });
+});
+
+describe('pawnPlaceLabel', () => {
+  it.each([
+    ['red', 0, -1, 'Red pawn 1, in the yard'],
+    ['blue', 3, 0, 'Blue pawn 4, on its start square, 56 squares from home'],
+    ['green', 1, 50, 'Green pawn 2, 6 squares from home'],
+    ['yellow', 2, 51, 'Yellow pawn 3, in the home column, 5 squares from home'],
+    ['red', 1, 55, 'Red pawn 2, in the home column, 1 square from home'],
+    ['red', 2, 56, 'Red pawn 3, home'],
+  ] as const)('names %s token %i at step %i', (color, id, step, label) => {
+    expect(pawnPlaceLabel(new PawnModel(id, color, step))).toBe(label);
   });
 });

@@ -1,5 +1,11 @@
 // Where pawns and the other overlays stand, in board cells (one fifteenth of the board's side).
-import { BoardPosition, HOME_STEP, TRACK_CELLS } from '../../domain/board-position';
+import {
+  BoardPosition,
+  HOME_STEP,
+  LAST_TRACK_STEP,
+  TRACK_CELLS,
+  YARD_STEP,
+} from '../../domain/board-position';
 import type { GameState } from '../../domain/game-state';
 import { colorIndex, type LudoColor } from '../../domain/ludo-types';
 import type { PawnModel } from '../../domain/pawn-model';
@@ -22,6 +28,21 @@ export interface Box {
 /** "red_0" … "blue_3": unique on the board. */
 export function pawnKey(color: LudoColor, pawnId: number): string {
   return `${color}_${pawnId}`;
+}
+
+/**
+ * What a screen reader says of a token: its colour, its number (1..4) and where it stands,
+ * e.g. "Red pawn 2, in the yard" or "Red pawn 1, 12 squares from home".
+ */
+export function pawnPlaceLabel(pawn: PawnModel): string {
+  const name = `${pawn.color[0]!.toUpperCase()}${pawn.color.slice(1)} pawn ${pawn.id + 1}`;
+  const step = pawn.stepCount;
+  if (step === YARD_STEP) return `${name}, in the yard`;
+  if (step >= HOME_STEP) return `${name}, home`;
+  const left = HOME_STEP - step;
+  const where =
+    step > LAST_TRACK_STEP ? 'in the home column, ' : step === 0 ? 'on its start square, ' : '';
+  return `${name}, ${where}${left} ${left === 1 ? 'square' : 'squares'} from home`;
 }
 
 /** The cell of a pawn at `step`, or undefined when the step or id names none. */

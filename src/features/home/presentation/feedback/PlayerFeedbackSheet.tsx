@@ -16,12 +16,17 @@ import type { Navigation } from '../../../../core/navigation/navigation';
 import { useSnapshot } from '../../../../core/registry/react';
 import { realScheduler, systemClock } from '../../../../platform/scheduler';
 import { Spinner } from '../../../../shared/widgets/Spinner';
+import { TabPanel, TabStrip, useTabIds } from '../../../../shared/widgets/TabStrip';
 import { receivedText } from '../received-text';
 import { formatSheetDate } from '../sheet-date';
 import { LobbySheetEmpty, LobbySheetHeader, LobbySheetLoading } from '../widgets/LobbySheet';
 import type { SheetSizeBounds } from '../widgets/sheet-size';
 import { useDraggableSheet, useKeyboardInset } from '../widgets/use-draggable-sheet';
-import { FeedbackController, type FeedbackSheetFields } from './feedback-controller';
+import {
+  FeedbackController,
+  type FeedbackSheetFields,
+  type FeedbackSnapshot,
+} from './feedback-controller';
 import {
   FEEDBACK_CATEGORIES,
   feedbackIdOf,
@@ -248,12 +253,20 @@ function Conversations(props: { controller: FeedbackController }): ReactNode {
 
 export const FEEDBACK_SHEET_SIZE: SheetSizeBounds = { initial: 0.78, min: 0.55, max: 0.94 };
 
+type FeedbackTab = FeedbackSnapshot['tab'];
+
+const FEEDBACK_TABS = [
+  { key: 'form', label: 'Send feedback' },
+  { key: 'conversations', label: 'My conversations' },
+] as const;
+
 export function PlayerFeedbackView(props: {
   controller: FeedbackController;
   onClose: () => void;
 }): ReactNode {
   const { controller } = props;
   const { tab } = useSnapshot(controller);
+  const tabIds = useTabIds<FeedbackTab>();
   const { size, handleProps } = useDraggableSheet(FEEDBACK_SHEET_SIZE, props.onClose);
   const keyboard = useKeyboardInset();
   return (
@@ -273,33 +286,22 @@ export function PlayerFeedbackView(props: {
         onClose={props.onClose}
         handleProps={handleProps}
       />
-      <div className="feedback-tabs" role="tablist">
-        <button
-          type="button"
-          role="tab"
-          aria-selected={tab === 'form'}
-          className={tab === 'form' ? 'feedback-tab is-selected' : 'feedback-tab'}
-          onClick={() => controller.showForm()}
-        >
-          Send feedback
-        </button>
-        <button
-          type="button"
-          role="tab"
-          aria-selected={tab === 'conversations'}
-          className={tab === 'conversations' ? 'feedback-tab is-selected' : 'feedback-tab'}
-          onClick={() => void controller.openReplies()}
-        >
-          My conversations
-        </button>
-      </div>
-      <div className="lobby-sheet__body">
+      <TabStrip
+        tabs={FEEDBACK_TABS}
+        selected={tab}
+        ids={tabIds}
+        label="Player Feedback"
+        className="feedback-tabs"
+        tabClassName={(selected) => (selected ? 'feedback-tab is-selected' : 'feedback-tab')}
+        onSelect={(key) => (key === 'form' ? controller.showForm() : void controller.openReplies())}
+      />
+      <TabPanel ids={tabIds} selected={tab} className="lobby-sheet__body">
         {tab === 'form' ? (
           <FeedbackForm controller={controller} />
         ) : (
           <Conversations controller={controller} />
         )}
-      </div>
+      </TabPanel>
     </section>
   );
 }

@@ -57,6 +57,18 @@ describe('FriendRoomFlowView', () => {
     expect(screen.getByRole('button', { name: 'BACK' })).toBeTruthy();
   });
 
+  it('switches CREATE and JOIN as pressed toggles, the room code field only in JOIN', () => {
+    setup();
+    const pressed = (name: string): string | null =>
+      screen.getByRole('button', { name }).getAttribute('aria-pressed');
+    expect(screen.queryByRole('tab')).toBeNull();
+    expect([pressed('CREATE'), pressed('JOIN')]).toEqual(['true', 'false']);
+    expect(screen.queryByLabelText('Room code')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'JOIN' }));
+    expect([pressed('CREATE'), pressed('JOIN')]).toEqual(['false', 'true']);
+    expect(screen.getByLabelText('Room code')).toBeTruthy();
+  });
+
   it('shows a half-full room with invite cards and a disabled waiting button for the host', async () => {
     const h = setup();
     await act(async () => {

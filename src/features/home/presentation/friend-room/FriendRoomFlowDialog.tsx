@@ -162,25 +162,18 @@ function LobbyStep({ controller, snap, coins }: ViewProps): ReactNode {
           TEAM UP · SOON
         </button>
       </div>
-      <div className="fr-tabs" role="tablist">
-        <button
-          type="button"
-          role="tab"
-          className="fr-tab"
-          aria-selected={!snap.joinMode}
-          onClick={() => controller.setJoinMode(false)}
-        >
-          CREATE
-        </button>
-        <button
-          type="button"
-          role="tab"
-          className="fr-tab"
-          aria-selected={snap.joinMode}
-          onClick={() => controller.setJoinMode(true)}
-        >
-          JOIN
-        </button>
+      <div className="fr-tabs" role="group" aria-label="Create or join a room">
+        {[false, true].map((join) => (
+          <button
+            key={join ? 'join' : 'create'}
+            type="button"
+            className="fr-tab"
+            aria-pressed={snap.joinMode === join}
+            onClick={() => controller.setJoinMode(join)}
+          >
+            {join ? 'JOIN' : 'CREATE'}
+          </button>
+        ))}
       </div>
       {/* The code field has no maxLength: it would cut a pasted " 1234-5678" before the
           controller keeps its digits and then the first eight. */}

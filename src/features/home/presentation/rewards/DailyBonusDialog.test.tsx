@@ -30,8 +30,8 @@ describe('DailyBonusDialog', () => {
       '6:locked',
       '7:locked',
     ]);
-    expect(screen.getAllByLabelText('collected')).toHaveLength(2);
-    expect(screen.getAllByLabelText('locked')).toHaveLength(4);
+    expect(screen.getAllByRole('img', { name: 'collected' })).toHaveLength(2);
+    expect(screen.getAllByRole('img', { name: 'locked' })).toHaveLength(4);
     // Only today's card reacts to taps.
     expect(container.querySelectorAll('button[data-day]')).toHaveLength(1);
 

@@ -26,14 +26,19 @@ function DayCardView(props: { card: DayCard; wide: boolean; onClaim: () => void 
     <>
       <span className="bonus-card__label">{label}</span>
       {card.state === 'collected' ? (
-        <Check className="bonus-card__check" size={wide ? 30 : 24} aria-label="collected" />
+        <Check
+          className="bonus-card__check"
+          size={wide ? 30 : 24}
+          role="img"
+          aria-label="collected"
+        />
       ) : (
         <span className="bonus-card__coin" aria-hidden />
       )}
       <span className="bonus-card__amount">{groupedCoins(card.amount)}</span>
       {card.state === 'locked' ? (
-        <span className="bonus-card__lock" aria-label="locked">
-          <Lock size={wide ? 13 : 11} />
+        <span className="bonus-card__lock" role="img" aria-label="locked">
+          <Lock size={wide ? 13 : 11} aria-hidden="true" />
         </span>
       ) : null}
     </>

@@ -1,8 +1,15 @@
 import { Users } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
+import { TabPanel, TabStrip, useTabIds } from '../../../../shared/widgets/TabStrip';
 import './live-chat-page.css';
 
-const TABS = ['FRIENDS', 'LEADERBOARD', 'DAILY GOALS'] as const;
+const TABS = [
+  { key: 'friends', label: 'FRIENDS' },
+  { key: 'leaderboard', label: 'LEADERBOARD' },
+  { key: 'goals', label: 'DAILY GOALS' },
+] as const;
+
+type LiveChatTab = (typeof TABS)[number]['key'];
 
 function ComingSoonPanel(): ReactNode {
   return <div className="live-chat-coming-soon">Coming in the next version!</div>;
@@ -17,32 +24,28 @@ export function LiveChatPage(props: {
   onTabSelected?: (index: number) => void;
 }): ReactNode {
   const [tab, setTab] = useState(0);
+  const tabIds = useTabIds<LiveChatTab>();
   return (
     <section className="live-chat-page" aria-label="LIVE CHAT">
       <h2 className="live-chat-heading">
         <Users size={20} color="var(--color-gold)" aria-hidden />
         LIVE CHAT
       </h2>
-      <div className="live-chat-tabs" role="tablist">
-        {TABS.map((label, index) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={tab === index}
-            className={`live-chat-tab${tab === index ? ' live-chat-tab-selected' : ''}`}
-            onClick={() => {
-              props.onTabSelected?.(index);
-              setTab(index);
-            }}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
-      <div className="live-chat-content" role="tabpanel">
+      <TabStrip
+        tabs={TABS}
+        selected={TABS[tab]!.key}
+        ids={tabIds}
+        className="live-chat-tabs"
+        tabClassName={(selected) => `live-chat-tab${selected ? ' live-chat-tab-selected' : ''}`}
+        onSelect={(key) => {
+          const index = TABS.findIndex((t) => t.key === key);
+          props.onTabSelected?.(index);
+          setTab(index);
+        }}
+      />
+      <TabPanel ids={tabIds} selected={TABS[tab]!.key} className="live-chat-content">
         {tab === 0 ? (props.renderFriendsPanel?.() ?? null) : <ComingSoonPanel />}
-      </div>
+      </TabPanel>
     </section>
   );
 }
