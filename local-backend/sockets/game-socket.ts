@@ -17,6 +17,14 @@ import {
 } from './room-rounds';
 import { relayTableMessage } from './table-relays';
 
+/** Close code of a socket that named a room this backend does not hold (a restart forgets all). */
+export const CLOSE_ROOM_NOT_FOUND = 4004;
+export const ROOM_NOT_FOUND_FRAME = {
+  type: 'error',
+  code: 'ROOM_NOT_FOUND',
+  message: 'This game room does not exist or has ended.',
+} as const;
+
 /** Close code of a socket that named a seat it does not hold. */
 export const CLOSE_SEAT_REFUSED = 4003;
 export const SEAT_REFUSED_FRAME = {
@@ -27,7 +35,8 @@ export const SEAT_REFUSED_FRAME = {
 
 /**
  * The game-room socket. Query keys: "roomId", "playerId", "sessionId". A socket whose player is
- * a seat of an existing room is seated there; any other socket only answers pings.
+ * a seat of an existing room is seated there; one naming an unknown room is told so and closed;
+ * any other socket only answers pings.
  */
 export function gameSocket(ctx: BackendContext): SocketEndpoint {
   const rooms = ctx.gameRooms;
@@ -146,8 +155,14 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
     path: '/ws/game',
     onOpen(connection) {
       const room = rooms.get(connection.query['roomId'] ?? '');
-      const seat = room?.seatOf(connection.playerId);
-      if (!room || !seat) {
+      if (!room) {
+        ctx.log.log(`[${connection.id}] refused: no such room`);
+        sendFrame(connection, ROOM_NOT_FOUND_FRAME);
+        connection.close(CLOSE_ROOM_NOT_FOUND, 'room not found');
+        return;
+      }
+      const seat = room.seatOf(connection.playerId);
+      if (!seat) {
         ctx.log.log(`[${connection.id}] not a seat of a known room; only pings are answered`);
         return;
       }
