@@ -3,8 +3,7 @@ import { Delays } from './http/delays';
 import { FaultTable } from './http/faults';
 import { RequestLog } from './http/request-log';
 import { AnnouncementSubscribers } from './sockets/announcement-subscribers';
-import type { FrameRateSettings } from './sockets/frame-rate';
-import { SocketRegistry } from './sockets/socket-registry';
+import { DEFAULT_SOCKET_LIMITS, SocketRegistry, type SocketLimits } from './sockets/socket-registry';
 import { AnnouncementStore } from './store/announcement-store';
 import { createSecureRandom } from '../src/platform/random';
 import { GameRoomStore } from './store/game-room-store';
@@ -22,6 +21,20 @@ import { TableVotes } from './store/table-votes';
 import { VoiceSwitches } from './sockets/voice-switches';
 import { BonusClock } from './store/bonus-clock';
 import { ReferralStore } from './store/referral-store';
+
+/** The bounds of the backend's totals; tests make them small. */
+export interface BackendLimits {
+  readonly sockets: SocketLimits;
+}
+
+/** Limits to replace, each field by field. */
+export type BackendLimitsOption = { readonly [K in keyof BackendLimits]?: Partial<BackendLimits[K]> };
+
+function resolveLimits(option: BackendLimitsOption = {}): BackendLimits {
+  return {
+    sockets: { ...DEFAULT_SOCKET_LIMITS, ...option.sockets },
+  };
+}
 
 /** The in-memory state every route and socket module shares. A new store joins `reset`. */
 export interface BackendContext {
@@ -73,8 +86,9 @@ export interface BackendContext {
 export function createBackendContext(
   log: Logger,
   standin?: StandinSettings,
-  frameRate?: FrameRateSettings,
+  limitsOption?: BackendLimitsOption,
 ): BackendContext {
+  const limits = resolveLimits(limitsOption);
   const gameRooms = new GameRoomStore(createSecureRandom());
   const profiles = new ProfileStore();
   const ctx: BackendContext = {
@@ -84,7 +98,7 @@ export function createBackendContext(
     oauth: new StandinStore(standin),
     requests: new RequestLog(),
     faults: new FaultTable(),
-    sockets: new SocketRegistry(log, frameRate),
+    sockets: new SocketRegistry(log, limits.sockets),
     delays: new Delays(),
     gameRooms,
     matchmaking: new MatchmakingStore(
