@@ -3,7 +3,11 @@ import { Delays } from './http/delays';
 import { FaultTable } from './http/faults';
 import { RequestLog } from './http/request-log';
 import { AnnouncementSubscribers } from './sockets/announcement-subscribers';
-import { DEFAULT_SOCKET_LIMITS, SocketRegistry, type SocketLimits } from './sockets/socket-registry';
+import {
+  DEFAULT_SOCKET_LIMITS,
+  SocketRegistry,
+  type SocketLimits,
+} from './sockets/socket-registry';
 import { AnnouncementStore } from './store/announcement-store';
 import { createSecureRandom } from '../src/platform/random';
 import { GameRoomStore } from './store/game-room-store';
@@ -21,18 +25,27 @@ import { TableVotes } from './store/table-votes';
 import { VoiceSwitches } from './sockets/voice-switches';
 import { BonusClock } from './store/bonus-clock';
 import { ReferralStore } from './store/referral-store';
+import {
+  DEFAULT_UPLOAD_BUDGET,
+  UploadBudget,
+  type UploadBudgetSettings,
+} from './store/upload-budget';
 
 /** The bounds of the backend's totals; tests make them small. */
 export interface BackendLimits {
   readonly sockets: SocketLimits;
+  readonly uploads: UploadBudgetSettings;
 }
 
 /** Limits to replace, each field by field. */
-export type BackendLimitsOption = { readonly [K in keyof BackendLimits]?: Partial<BackendLimits[K]> };
+export type BackendLimitsOption = {
+  readonly [K in keyof BackendLimits]?: Partial<BackendLimits[K]>;
+};
 
 function resolveLimits(option: BackendLimitsOption = {}): BackendLimits {
   return {
     sockets: { ...DEFAULT_SOCKET_LIMITS, ...option.sockets },
+    uploads: { ...DEFAULT_UPLOAD_BUDGET, ...option.uploads },
   };
 }
 
@@ -63,6 +76,8 @@ export interface BackendContext {
   readonly dailyGoals: DailyGoalStore;
   /** Buddy requests and friendships, keyed by resolved ids. */
   readonly friends: FriendStore;
+  /** The bytes chat attachments and avatars hold, per player and in all. */
+  readonly uploads: UploadBudget;
   /** Friend chat messages, their uploaded files and each player's unread marks. */
   readonly friendMessages: FriendMessageStore;
   /** Game invitations between buddies, and the rooms their accepts made. */
@@ -112,6 +127,7 @@ export function createBackendContext(
     adminSockets: new AnnouncementSubscribers(),
     dailyGoals: new DailyGoalStore(),
     friends: new FriendStore(),
+    uploads: new UploadBudget(limits.uploads),
     friendMessages: new FriendMessageStore(),
     gameInvites: new GameInviteStore(),
     friendRooms: new FriendRoomStore(
@@ -136,6 +152,7 @@ export function createBackendContext(
       ctx.feedback.clear();
       ctx.dailyGoals.clear();
       ctx.friends.clear();
+      ctx.uploads.clear();
       ctx.friendMessages.clear();
       ctx.gameInvites.clear();
       ctx.friendRooms.clear();

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { setUpLocalBackend } from './testing/backend-fixture';
+import { createMemoryLogger } from '../src/core/logging/logger';
+import { createApp } from './app';
+import { createBackendContext } from './context';
+import { UploadRefusalText } from './store/upload-budget';
+import { jsonReply, setUpLocalBackend } from './testing/backend-fixture';
 import { eventually, type TestSocket } from './testing/ws-client';
 
 // Bounds on what the backend holds in all, each attack scaled down through small limits.
@@ -120,4 +124,130 @@ describe('unsent data', () => {
     }
     expect(frames.at(-1)).toBe('{"type":"pong"}');
   }, 20_000);
+});
+
+const MiB = 1024 * 1024;
+
+describe('uploaded bytes', () => {
+  const backend = setUpLocalBackend({
+    limits: { uploads: { perPlayerBytes: 2.5 * MiB, totalBytes: 4.5 * MiB } },
+  });
+
+  function form(bytes: number, name: string, contentType?: string): FormData {
+    const body = new FormData();
+    body.append('file', new Blob([new Uint8Array(bytes)]), name);
+    if (contentType !== undefined) body.append('contentType', contentType);
+    return body;
+  }
+
+  async function avatar(player: string, bytes = MiB) {
+    const response = await fetch(`${backend.url}/api/v1/player/profile/avatar`, {
+      method: 'POST',
+      headers: { 'X-Player-ID': player },
+      body: form(bytes, 'a.png'),
+    });
+    return jsonReply<{ avatarUrl?: string; message?: string }>(response);
+  }
+
+  async function attachment(from: string, to: string, bytes = MiB) {
+    const response = await fetch(`${backend.url}/api/v1/friends/${to}/messages/media/uploads`, {
+      method: 'POST',
+      headers: { 'X-Player-ID': from },
+      body: form(bytes, 'f.pdf', 'application/pdf'),
+    });
+    return jsonReply<{ attachmentId?: string; message?: string }>(response);
+  }
+
+  function befriend(a: string, b: string): void {
+    backend.context.friends.sendRequest(a, b);
+    backend.context.friends.sendRequest(b, a);
+  }
+
+  it('drops the avatar a new one replaces, so replacing never fills the budget', async () => {
+    const urls: string[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      const reply = await avatar('guest_vain');
+      expect(reply.status).toBe(200);
+      urls.push(reply.body.avatarUrl!);
+    }
+    expect((await fetch(urls[0]!)).status).toBe(404);
+    expect((await fetch(urls.at(-1)!)).status).toBe(200);
+    expect(backend.context.uploads.total).toBe(MiB);
+  });
+
+  it('refuses attachments past the player’s budget and all uploads past the whole budget with 507', async () => {
+    befriend('guest_a', 'guest_b');
+    befriend('guest_c', 'guest_b');
+    expect((await attachment('guest_a', 'guest_b')).status).toBe(201);
+    expect((await attachment('guest_a', 'guest_b')).status).toBe(201);
+    expect(await attachment('guest_a', 'guest_b')).toEqual({
+      status: 507,
+      body: { message: UploadRefusalText.player },
+    });
+    expect((await attachment('guest_c', 'guest_b')).status).toBe(201);
+    expect((await avatar('guest_d')).status).toBe(200);
+    expect(await avatar('guest_e')).toEqual({
+      status: 507,
+      body: { message: UploadRefusalText.total },
+    });
+    expect(await attachment('guest_c', 'guest_b')).toEqual({
+      status: 507,
+      body: { message: UploadRefusalText.total },
+    });
+    expect(backend.context.uploads.total).toBeLessThanOrEqual(4.5 * MiB);
+  });
+
+  it('counts uploads still being received, so concurrent ones cannot pass the budget together', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => avatar(`guest_many_${i}`)),
+    );
+    const statuses = replies.map((r) => r.status).sort();
+    expect(statuses.filter((s) => s === 200).length).toBeLessThanOrEqual(4);
+    expect(statuses.filter((s) => s === 507).length).toBeGreaterThanOrEqual(4);
+    expect(backend.context.uploads.total).toBeLessThanOrEqual(4.5 * MiB);
+  });
+});
+
+describe('bodies that cannot be read', () => {
+  /** A request whose body fails as reading it fails when memory runs out. */
+  function failingBody(path: string, method: string, contentType: string): Request {
+    const body = new ReadableStream({
+      pull(controller) {
+        controller.error(new RangeError('Array buffer allocation failed'));
+      },
+    });
+    return new Request(`http://127.0.0.1${path}`, {
+      method,
+      body,
+      duplex: 'half',
+      headers: {
+        'Content-Type': contentType,
+        'Content-Length': '1000',
+        'X-Player-ID': 'guest_a',
+      },
+    } as RequestInit);
+  }
+
+  it.each([
+    ['an avatar', '/api/v1/player/profile/avatar', 'POST', 'multipart/form-data; boundary=x'],
+    [
+      'an attachment',
+      '/api/v1/friends/guest_b/messages/media/uploads',
+      'POST',
+      'multipart/form-data; boundary=x',
+    ],
+    ['a profile', '/api/v1/player/profile', 'PUT', 'application/json'],
+  ])(
+    'answers %s whose body fails to arrive with a server error, not as bad input',
+    async (_label, path, method, type) => {
+      const ctx = createBackendContext(createMemoryLogger());
+      ctx.friends.sendRequest('guest_a', 'guest_b');
+      ctx.friends.sendRequest('guest_b', 'guest_a');
+      const app = createApp(ctx, { testControl: false, appOrigins: [] });
+      const response = await app.request(failingBody(path, method, type));
+      expect(response.status).toBeGreaterThanOrEqual(500);
+      expect(await response.json()).toEqual({ message: expect.any(String) as string });
+      expect(ctx.uploads.total).toBe(0);
+    },
+  );
 });
