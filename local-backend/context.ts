@@ -4,6 +4,11 @@ import { FaultTable } from './http/faults';
 import { RequestLog } from './http/request-log';
 import { AnnouncementSubscribers } from './sockets/announcement-subscribers';
 import {
+  DEFAULT_ROOM_STATE_RATE,
+  RoomStateRate,
+  type RoomStateRateSettings,
+} from './sockets/room-state-rate';
+import {
   DEFAULT_SOCKET_LIMITS,
   SocketRegistry,
   type SocketLimits,
@@ -35,6 +40,7 @@ import {
 export interface BackendLimits {
   readonly sockets: SocketLimits;
   readonly uploads: UploadBudgetSettings;
+  readonly roomStates: RoomStateRateSettings;
 }
 
 /** Limits to replace, each field by field. */
@@ -46,6 +52,7 @@ function resolveLimits(option: BackendLimitsOption = {}): BackendLimits {
   return {
     sockets: { ...DEFAULT_SOCKET_LIMITS, ...option.sockets },
     uploads: { ...DEFAULT_UPLOAD_BUDGET, ...option.uploads },
+    roomStates: { ...DEFAULT_ROOM_STATE_RATE, ...option.roomStates },
   };
 }
 
@@ -62,6 +69,8 @@ export interface BackendContext {
   readonly faults: FaultTable;
   readonly sockets: SocketRegistry;
   readonly delays: Delays;
+  /** The game states rooms, and all rooms together, may have checked per second. */
+  readonly roomStates: RoomStateRate;
   /** Game rooms keyed by room id, with the seat of every seated game socket. */
   readonly gameRooms: GameRoomStore;
   /** The matchmaking queue; its matches create game rooms. */
@@ -115,6 +124,7 @@ export function createBackendContext(
     faults: new FaultTable(),
     sockets: new SocketRegistry(log, limits.sockets),
     delays: new Delays(),
+    roomStates: new RoomStateRate(limits.roomStates),
     gameRooms,
     matchmaking: new MatchmakingStore(
       gameRooms,
@@ -147,6 +157,7 @@ export function createBackendContext(
       ctx.faults.clear();
       ctx.sockets.reset();
       ctx.gameRooms.clear();
+      ctx.roomStates.clear();
       ctx.matchmaking.clear();
       ctx.announcements.clear();
       ctx.feedback.clear();

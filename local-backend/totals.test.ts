@@ -3,7 +3,10 @@ import WebSocket from 'ws';
 import { createMemoryLogger } from '../src/core/logging/logger';
 import { createApp } from './app';
 import { createBackendContext } from './context';
+import { RATE_LIMITED_FRAME } from './sockets/socket-registry';
 import { UploadRefusalText } from './store/upload-budget';
+import { seat, stateOf } from '../src/features/game/domain/test-fixtures';
+import { LudoColor } from '../src/features/game/domain/ludo-types';
 import { jsonReply, setUpLocalBackend } from './testing/backend-fixture';
 import { eventually, type TestSocket } from './testing/ws-client';
 
@@ -250,4 +253,73 @@ describe('bodies that cannot be read', () => {
       expect(ctx.uploads.total).toBe(0);
     },
   );
+});
+
+describe('game states of rooms flooding together', () => {
+  const backend = setUpLocalBackend({
+    limits: {
+      roomStates: { roomPerSecond: 0.01, roomBurst: 3, processPerSecond: 0.01, processBurst: 5 },
+    },
+  });
+  const ids = ['alice', 'bob'];
+  const opening = stateOf(
+    ids.map((id, i) => seat(i === 0 ? LudoColor.red : LudoColor.yellow, [], { id })),
+  ).toJson();
+
+  /** A room of alice and bob, both seated, alice on turn; their sockets. */
+  async function room(roomId: string): Promise<[TestSocket, TestSocket]> {
+    backend.context.gameRooms.create({ roomId, players: ids.map((id) => ({ id })) });
+    const [alice, bob] = await Promise.all(
+      ids.map((id) =>
+        backend.openSocket(
+          `${backend.wsUrl}/ws/game?roomId=${roomId}&playerId=${id}&sessionId=s-${id}`,
+        ),
+      ),
+    );
+    return [alice!, bob!];
+  }
+
+  /** Sends the opening state `count` times; the frames each seat received by then. */
+  async function flood(alice: TestSocket, bob: TestSocket, count: number) {
+    for (let i = 0; i < count; i += 1) {
+      alice.ws.send(JSON.stringify({ type: 'game_state', state: opening }));
+    }
+    alice.ws.send('{"type":"ping"}');
+    const received: { type: string; code?: string }[] = [];
+    for (;;) {
+      const frame = JSON.parse(await alice.next()) as { type: string; code?: string };
+      if (frame.type === 'pong') break;
+      received.push(frame);
+    }
+    bob.ws.send('{"type":"ping"}');
+    const relayed: string[] = [];
+    for (;;) {
+      const frame = JSON.parse(await bob.next()) as { type: string };
+      if (frame.type === 'pong') break;
+      relayed.push(frame.type);
+    }
+    return {
+      refusals: received.filter((f) => f.type === 'error'),
+      relayed: relayed.filter((t) => t === 'game_state').length,
+    };
+  }
+
+  it('refuses a room’s states past its cap as the socket refuses frames past its rate, once per run', async () => {
+    const [alice, bob] = await room('busy');
+    const { refusals, relayed } = await flood(alice, bob, 6);
+    expect(refusals).toEqual([RATE_LIMITED_FRAME]);
+    // The room's burst of 3; how many of them it relays is the turn rules' concern.
+    expect(relayed).toBeGreaterThanOrEqual(1);
+    expect(relayed).toBeLessThanOrEqual(3);
+    expect(alice.pending()).toEqual([]);
+  });
+
+  it('refuses states past the budget of all rooms, also from a room within its own cap', async () => {
+    const [alice, bob] = await room('first');
+    expect((await flood(alice, bob, 3)).refusals).toEqual([]);
+    const [carol, dave] = await room('second');
+    const second = await flood(carol, dave, 3);
+    expect(second.refusals).toEqual([RATE_LIMITED_FRAME]);
+    expect(second.relayed).toBeLessThanOrEqual(2);
+  });
 });

@@ -5,9 +5,9 @@ import {
 } from '../../src/core/network/game-socket-protocol';
 import type { BackendContext } from '../context';
 import type { GameRoom, RoomSeat } from '../store/game-room-store';
-import { answerPing, describeFrame, parseJsonObject } from './frames';
+import { describeFrame, parseJsonObject } from './frames';
 import { refuseMessage, refuseUnreadable, sendFrame, sendFrameToAll } from './game-frames';
-import type { SocketConnection, SocketEndpoint } from './socket-registry';
+import { RATE_LIMITED_FRAME, type SocketConnection, type SocketEndpoint } from './socket-registry';
 import {
   creditWin,
   dropRematch,
@@ -68,6 +68,12 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
     seat: RoomSeat,
     { state }: GameClientMessageOf<'game_state'>,
   ): void {
+    const admitted = ctx.roomStates.take(room, connection);
+    if (!admitted.ok) {
+      // Answered as the socket answers frames over its own rate: once per run of refusals.
+      if (admitted.answer) sendFrame(connection, RATE_LIMITED_FRAME);
+      return;
+    }
     const wasRunning = room.isRunning;
     const accepted = room.acceptState(state, seat);
     if (!accepted.ok) {
@@ -194,10 +200,14 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
       }
     },
     onFrame(connection, frame) {
-      if (answerPing(connection, frame)) return;
-      const seating = rooms.seatingOf(connection);
+      // Parsed once: a flood of states costs the room one parse each.
       const message = parseJsonObject(frame);
       const type = message?.['type'];
+      if (type === 'ping') {
+        sendFrame(connection, { type: 'pong' });
+        return;
+      }
+      const seating = rooms.seatingOf(connection);
       if (!message || typeof type !== 'string') {
         ctx.log.log(`[${connection.id}] refused ${describeFrame(frame)}`);
         refuseMessage(connection, 'BAD_MESSAGE', 'A message is a JSON object with a text "type".');
