@@ -162,7 +162,9 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
     onOpen(connection) {
       const room = rooms.get(connection.query['roomId'] ?? '');
       if (!room) {
-        ctx.log.log(`[${connection.id}] refused: no such room`);
+        ctx.log.log(
+          `[${connection.id}] refused ${connection.query['playerId'] ?? 'a player'}: no such room`,
+        );
         sendFrame(connection, ROOM_NOT_FOUND_FRAME);
         connection.close(CLOSE_ROOM_NOT_FOUND, 'room not found');
         return;
