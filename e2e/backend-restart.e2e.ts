@@ -26,8 +26,8 @@ class OwnBackend {
     });
     this.process = child;
     this.output = '';
-    child.stdout!.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
-    child.stderr!.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
+    child.stdout.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
     await expect
       .poll(() => /local backend on http:\/\/127\.0\.0\.1:(\d+)/.exec(this.output)?.[1], {
         timeout: 20_000,
