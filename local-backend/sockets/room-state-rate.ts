@@ -11,13 +11,14 @@ export interface RoomStateRateSettings {
 }
 
 export const DEFAULT_ROOM_STATE_RATE: RoomStateRateSettings = {
-  // Honest play sends a state when the turn passes to or from a seat, a turn lasting a second or
-  // more with its animations: about one a second, a few at once.
-  roomPerSecond: 4,
-  roomBurst: 12,
-  // What this backend checks with its relay delays in milliseconds (`npm run bench -- relay`).
-  processPerSecond: 2000,
-  processBurst: 2000,
+  // Honest play sends a state when the turn passes to or from a seat: the app's own controllers,
+  // playing as fast as their timers let them, send at most 6 in one second, 40 in ten and 199 in
+  // sixty per room (`local-backend/testing/online-simulation.ts`); this lets twice that through.
+  roomPerSecond: 6,
+  roomBurst: 30,
+  // What this backend checks with relay delays of milliseconds (`npm run bench -- relay`).
+  processPerSecond: 1500,
+  processBurst: 1500,
 };
 
 /** Whether a state is checked; a refusal is answered only when it opens a run on its socket. */
