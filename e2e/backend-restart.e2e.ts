@@ -130,7 +130,7 @@ test.describe('a backend restart in the middle of a match', () => {
       await alice.waitForTimeout(300);
     }
     // Alice, on turn, gets no die from a room that is gone: neither board moves on.
-    await die.tap({ force: true }).catch(() => {});
+    await die.tap({ force: true });
     await alice.waitForTimeout(1_000);
     const after = [await matchState(alice), await matchState(bob)];
     for (const [index, state] of after.entries()) {
