@@ -163,7 +163,7 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
       const room = rooms.get(connection.query['roomId'] ?? '');
       if (!room) {
         ctx.log.log(
-          `[${connection.id}] refused ${connection.query['playerId'] ?? 'a player'}: no such room`,
+          `[${connection.id}] refused ${(connection.query['playerId'] ?? 'a player').slice(0, 64)}: no such room`,
         );
         sendFrame(connection, ROOM_NOT_FOUND_FRAME);
         connection.close(CLOSE_ROOM_NOT_FOUND, 'room not found');
