@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 import { setFlagsFromString } from 'node:v8';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MAX_LOGGED_BODY_CHARS } from './http/request-log';
 import { MAX_BODY_BYTES } from './http/limits';
 import { ENDED_ROOM_MS, IDLE_ROOM_MS } from './store/game-room-store';
@@ -9,6 +9,11 @@ import { eventually } from './testing/ws-client';
 
 const backend = setUpLocalBackend();
 const APP = 'http://127.0.0.1:4173';
+
+/** The room the game sockets below name without holding a seat: they only answer pings. */
+function roomWithoutTheirSeat(): void {
+  backend.context.gameRooms.create({ roomId: 'r', players: [{ id: 'a' }, { id: 'b' }] });
+}
 
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
@@ -106,6 +111,8 @@ describe('request bounds', () => {
 });
 
 describe('socket bounds', () => {
+  beforeEach(roomWithoutTheirSeat);
+
   it('closes a socket that sends a frame over the limit with 1009, and lets go of it', async () => {
     const socket = await backend.openSocket(`${backend.wsUrl}/ws/game?roomId=r&playerId=p`);
     socket.ws.send('x'.repeat(128 * 1024));
@@ -139,6 +146,8 @@ describe('socket bounds', () => {
 });
 
 describe('origins', () => {
+  beforeEach(roomWithoutTheirSeat);
+
   it.each([
     ['another site', 'http://evil.example'],
     ['another loopback port', 'http://127.0.0.1:9999'],

@@ -3,8 +3,16 @@ import { Delays } from './http/delays';
 import { FaultTable } from './http/faults';
 import { RequestLog } from './http/request-log';
 import { AnnouncementSubscribers } from './sockets/announcement-subscribers';
-import type { FrameRateSettings } from './sockets/frame-rate';
-import { SocketRegistry } from './sockets/socket-registry';
+import {
+  DEFAULT_ROOM_STATE_RATE,
+  RoomStateRate,
+  type RoomStateRateSettings,
+} from './sockets/room-state-rate';
+import {
+  DEFAULT_SOCKET_LIMITS,
+  SocketRegistry,
+  type SocketLimits,
+} from './sockets/socket-registry';
 import { AnnouncementStore } from './store/announcement-store';
 import { createSecureRandom } from '../src/platform/random';
 import { GameRoomStore } from './store/game-room-store';
@@ -23,6 +31,31 @@ import { VoiceSwitches } from './sockets/voice-switches';
 import { BonusClock } from './store/bonus-clock';
 import { ReferralStore } from './store/referral-store';
 import { profileWallets } from './store/wallets';
+import {
+  DEFAULT_UPLOAD_BUDGET,
+  UploadBudget,
+  type UploadBudgetSettings,
+} from './store/upload-budget';
+
+/** The bounds of the backend's totals; tests make them small. */
+export interface BackendLimits {
+  readonly sockets: SocketLimits;
+  readonly uploads: UploadBudgetSettings;
+  readonly roomStates: RoomStateRateSettings;
+}
+
+/** Limits to replace, each field by field. */
+export type BackendLimitsOption = {
+  readonly [K in keyof BackendLimits]?: Partial<BackendLimits[K]>;
+};
+
+function resolveLimits(option: BackendLimitsOption = {}): BackendLimits {
+  return {
+    sockets: { ...DEFAULT_SOCKET_LIMITS, ...option.sockets },
+    uploads: { ...DEFAULT_UPLOAD_BUDGET, ...option.uploads },
+    roomStates: { ...DEFAULT_ROOM_STATE_RATE, ...option.roomStates },
+  };
+}
 
 /** The in-memory state every route and socket module shares. A new store joins `reset`. */
 export interface BackendContext {
@@ -37,6 +70,8 @@ export interface BackendContext {
   readonly faults: FaultTable;
   readonly sockets: SocketRegistry;
   readonly delays: Delays;
+  /** The game states rooms, and all rooms together, may have checked per second. */
+  readonly roomStates: RoomStateRate;
   /** Game rooms keyed by room id, with the seat of every seated game socket. */
   readonly gameRooms: GameRoomStore;
   /** The matchmaking queue; its matches create game rooms. */
@@ -51,6 +86,8 @@ export interface BackendContext {
   readonly dailyGoals: DailyGoalStore;
   /** Buddy requests and friendships, keyed by resolved ids. */
   readonly friends: FriendStore;
+  /** The bytes chat attachments and avatars hold, per player and in all. */
+  readonly uploads: UploadBudget;
   /** Friend chat messages, their uploaded files and each player's unread marks. */
   readonly friendMessages: FriendMessageStore;
   /** Game invitations between buddies, and the rooms their accepts made. */
@@ -77,8 +114,9 @@ export interface BackendContext {
 export function createBackendContext(
   log: Logger,
   standin?: StandinSettings,
-  frameRate?: FrameRateSettings,
+  limitsOption?: BackendLimitsOption,
 ): BackendContext {
+  const limits = resolveLimits(limitsOption);
   const profiles = new ProfileStore();
   const wallets = profileWallets(profiles);
   const gameRooms = new GameRoomStore(createSecureRandom(), () => Date.now(), wallets);
@@ -89,8 +127,9 @@ export function createBackendContext(
     oauth: new StandinStore(standin),
     requests: new RequestLog(),
     faults: new FaultTable(),
-    sockets: new SocketRegistry(log, frameRate),
+    sockets: new SocketRegistry(log, limits.sockets),
     delays: new Delays(),
+    roomStates: new RoomStateRate(limits.roomStates),
     gameRooms,
     matchmaking: new MatchmakingStore(
       gameRooms,
@@ -103,6 +142,7 @@ export function createBackendContext(
     adminSockets: new AnnouncementSubscribers(),
     dailyGoals: new DailyGoalStore(),
     friends: new FriendStore(),
+    uploads: new UploadBudget(limits.uploads),
     friendMessages: new FriendMessageStore(),
     gameInvites: new GameInviteStore(),
     friendRooms: new FriendRoomStore(
@@ -122,11 +162,13 @@ export function createBackendContext(
       ctx.faults.clear();
       ctx.sockets.reset();
       ctx.gameRooms.clear();
+      ctx.roomStates.clear();
       ctx.matchmaking.clear();
       ctx.announcements.clear();
       ctx.feedback.clear();
       ctx.dailyGoals.clear();
       ctx.friends.clear();
+      ctx.uploads.clear();
       ctx.friendMessages.clear();
       ctx.gameInvites.clear();
       ctx.friendRooms.clear();

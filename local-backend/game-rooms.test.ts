@@ -86,13 +86,23 @@ describe('joining a game room', () => {
     await seatAll(['alice', 'bob', 'carol', 'dave']);
   });
 
-  it.each([
-    ['an unknown room', 'room-x', 'alice'],
-    ['a player who is not a seat', 'room-1', 'mallory'],
-  ])('a socket of %s is not seated and only answers pings', async (_name, roomId, playerId) => {
+  it('tells a socket naming an unknown room so and closes it, as after a restart', async () => {
     await createRoom(['alice', 'bob']);
     const [alice] = await seatAll(['alice'], 2);
-    const stranger = await join(playerId, roomId);
+    const lost = await join('alice', 'room-x');
+    expect(await next(lost)).toEqual({
+      type: 'error',
+      code: 'ROOM_NOT_FOUND',
+      message: expect.any(String) as string,
+    });
+    expect(await lost.closed).toBe(4004);
+    expect(await silentFor(alice!)).toEqual([]);
+  });
+
+  it('a socket of a player who is not a seat is not seated and only answers pings', async () => {
+    await createRoom(['alice', 'bob']);
+    const [alice] = await seatAll(['alice'], 2);
+    const stranger = await join('mallory', 'room-1');
     send(stranger, { type: 'roll_request', rollOpportunityId: 1 });
     send(stranger, { type: 'game_state', state: stateJson(['alice', 'bob'], 0) });
     send(stranger, { type: 'ping' });

@@ -3,11 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { createAdaptorServer } from '@hono/node-server';
 import { createLogger, type Logger } from '../src/core/logging/logger';
 import { createApp } from './app';
-import { createBackendContext, type BackendContext } from './context';
+import { createBackendContext, type BackendContext, type BackendLimitsOption } from './context';
 import type { StandinSettings } from './oauth-standin/standin-store';
 import { DEFAULT_APP_ORIGINS } from './http/cors';
 import { MAX_HEADER_BYTES } from './http/limits';
-import type { FrameRateSettings } from './sockets/frame-rate';
 import { socketEndpoints } from './sockets/endpoints';
 import { routeUpgrades } from './sockets/upgrade';
 
@@ -26,8 +25,8 @@ export interface LocalBackendOptions {
   standin?: StandinSettings;
   /** The origins the app is served from (`DEFAULT_APP_ORIGINS` when absent). */
   appOrigins?: readonly string[];
-  /** Every socket's frame rate (the default one when absent). */
-  frameRate?: FrameRateSettings;
+  /** Bounds to replace (sockets, uploads, room states); the defaults elsewhere. */
+  limits?: BackendLimitsOption;
 }
 
 /** How often closed and idle rooms and queue entries are swept away. */
@@ -71,7 +70,7 @@ function defaultLogger(quiet: boolean): Logger {
 /** Starts the in-memory backend on 127.0.0.1. */
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   const log = options.logger ?? defaultLogger(options.quiet ?? false);
-  const ctx = createBackendContext(log, options.standin, options.frameRate);
+  const ctx = createBackendContext(log, options.standin, options.limits);
   const appOrigins = options.appOrigins ?? DEFAULT_APP_ORIGINS;
   const app = createApp(ctx, { testControl: options.testControl ?? false, appOrigins });
   const server = createAdaptorServer({

@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryLogger } from '../src/core/logging/logger';
 import { createBackendContext } from './context';
 import { startLocalBackend } from './server';
@@ -9,6 +9,13 @@ import { jsonReply, setUpLocalBackend } from './testing/backend-fixture';
 import { eventually, openSocket, pause, type TestSocket } from './testing/ws-client';
 
 const backend = setUpLocalBackend();
+
+// Rooms that the tests' game sockets name without holding a seat: such a socket only answers pings.
+beforeEach(() => {
+  for (const roomId of ['r', 'room-1']) {
+    backend.context.gameRooms.create({ roomId, players: [{ id: 'a' }, { id: 'b' }] });
+  }
+});
 
 function connect(pathAndQuery: string): Promise<TestSocket> {
   return backend.openSocket(`${backend.wsUrl}${pathAndQuery}`);
@@ -225,7 +232,7 @@ describe('socket test control', () => {
 
   it('closing the backend drops its open sockets', async () => {
     const other = await startLocalBackend({ quiet: true });
-    const socket = await openSocket(`${other.wsUrl}/ws/game?roomId=r&playerId=p&sessionId=s`);
+    const socket = await openSocket(`${other.wsUrl}/ws`);
     await other.close();
     expect(await socket.closed).toBe(1006);
   });

@@ -9,19 +9,23 @@ export function isJsonContentType(contentType: string | undefined): boolean {
 
 export type JsonBodyResult = { ok: true; value: unknown } | { ok: false };
 
-/** The request's body parsed as JSON; `ok: false` when it is empty or not JSON. */
+/**
+ * The request's body parsed as JSON; `ok: false` when it is empty or not JSON. A body that could
+ * not be read (memory, a broken connection) is no bad input: that failure is thrown.
+ */
 export async function readJsonBody(c: Context): Promise<JsonBodyResult> {
   try {
     return { ok: true, value: (await c.req.json()) as unknown };
-  } catch {
-    return { ok: false };
+  } catch (error) {
+    if (error instanceof SyntaxError) return { ok: false };
+    throw error;
   }
 }
 
 /** The standard error answer: `{"message": text}` with `status`. */
 export function errorResponse(
   c: Context,
-  status: 400 | 403 | 404 | 409 | 413 | 500 | 503,
+  status: 400 | 403 | 404 | 409 | 413 | 500 | 503 | 507,
   message: string,
 ): Response {
   return c.json({ message }, status);

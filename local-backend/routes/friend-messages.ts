@@ -9,6 +9,7 @@ import {
 import type { BackendContext } from '../context';
 import { errorResponse, readJsonBody } from '../http/json-body';
 import { readPlayerIdHeader } from '../http/player-id';
+import { receiveUpload } from '../http/uploads';
 import type { FriendMessage, MessageAttachment } from '../store/friend-message-store';
 import type { RegisterRoutes } from './api-app';
 
@@ -122,29 +123,25 @@ export const registerFriendMessageRoutes: RegisterRoutes = (api, ctx) => {
     async (c) => {
       const pair = friendPair(c, ctx);
       if (pair instanceof Response) return pair;
-      let form: Record<string, unknown>;
-      try {
-        form = await c.req.parseBody();
-      } catch {
-        return errorResponse(c, 400, 'Body must be a multipart form');
-      }
-      const file = form['file'];
-      const contentType = form['contentType'];
-      if (!(file instanceof File)) return errorResponse(c, 400, 'A "file" part is required');
-      if (typeof contentType !== 'string' || !isAttachmentContentType(contentType)) {
-        return errorResponse(c, 400, 'This file type cannot be sent.');
-      }
-      if (file.size < 1 || file.size > MAX_ATTACHMENT_BYTES) {
-        return errorResponse(c, 400, 'Each file must be smaller than 20 MB.');
-      }
-      const fileName = file.name.slice(0, MAX_FILE_NAME) || 'buddy-file';
-      const bytes = new Uint8Array(await file.arrayBuffer());
-      const stored = ctx.friendMessages.putFile(pair.me, pair.friend, {
-        bytes,
-        contentType,
-        fileName,
+      return receiveUpload(c, ctx, pair.me, FRIEND_MEDIA_UPLOAD_BODY_LIMIT, async (form) => {
+        const file = form['file'];
+        const contentType = form['contentType'];
+        if (!(file instanceof File)) return errorResponse(c, 400, 'A "file" part is required');
+        if (typeof contentType !== 'string' || !isAttachmentContentType(contentType)) {
+          return errorResponse(c, 400, 'This file type cannot be sent.');
+        }
+        if (file.size < 1 || file.size > MAX_ATTACHMENT_BYTES) {
+          return errorResponse(c, 400, 'Each file must be smaller than 20 MB.');
+        }
+        const fileName = file.name.slice(0, MAX_FILE_NAME) || 'buddy-file';
+        const bytes = new Uint8Array(await file.arrayBuffer());
+        const stored = ctx.friendMessages.putFile(pair.me, pair.friend, {
+          bytes,
+          contentType,
+          fileName,
+        });
+        return { response: c.json(stored, 201), storedBytes: bytes.byteLength };
       });
-      return c.json(stored, 201);
     },
   );
 

@@ -2,7 +2,9 @@ import { randomUUID } from 'node:crypto';
 import type { Context } from 'hono';
 import type { BackendContext } from '../context';
 import { errorResponse, readJsonBody } from '../http/json-body';
+import { MAX_UPLOAD_BODY_BYTES } from '../http/limits';
 import { readPlayerIdHeader } from '../http/player-id';
+import { receiveUpload } from '../http/uploads';
 import type { RegisterRoutes } from './api-app';
 
 const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
@@ -67,22 +69,23 @@ export const registerProfileRoutes: RegisterRoutes = (api, ctx: BackendContext) 
   api.post('/player/profile/avatar', async (c) => {
     const playerId = requirePlayer(c);
     if (typeof playerId !== 'string') return playerId;
-    let file: unknown;
-    try {
-      file = (await c.req.parseBody())['file'];
-    } catch {
-      return errorResponse(c, 400, 'Body must be a multipart form');
-    }
-    if (!(file instanceof File)) return errorResponse(c, 400, 'A "file" part is required');
-    const extension = file.name.split('.').pop()?.toLowerCase() ?? '';
-    const contentType = IMAGE_TYPES[extension];
-    if (!contentType) return errorResponse(c, 400, 'Only png, jpg, jpeg and webp images');
-    if (file.size > MAX_AVATAR_BYTES) return errorResponse(c, 400, 'The image is too large');
-    const key = `${randomUUID()}.${extension}`;
-    ctx.profiles.putAvatar(key, { bytes: new Uint8Array(await file.arrayBuffer()), contentType });
-    const avatarUrl = `${new URL(c.req.url).origin}/api/v1/player/avatars/${key}`;
-    ctx.profiles.update(playerId, () => ({ avatarUrl }));
-    return c.json({ avatarUrl });
+    return receiveUpload(c, ctx, playerId, MAX_UPLOAD_BODY_BYTES, (form) => {
+      const file = form['file'];
+      if (!(file instanceof File)) return errorResponse(c, 400, 'A "file" part is required');
+      const extension = file.name.split('.').pop()?.toLowerCase() ?? '';
+      const contentType = IMAGE_TYPES[extension];
+      if (!contentType) return errorResponse(c, 400, 'Only png, jpg, jpeg and webp images');
+      if (file.size > MAX_AVATAR_BYTES) return errorResponse(c, 400, 'The image is too large');
+      return file.arrayBuffer().then((buffer) => {
+        const key = `${randomUUID()}.${extension}`;
+        const bytes = new Uint8Array(buffer);
+        const replaced = ctx.profiles.putAvatar(playerId, key, { bytes, contentType });
+        if (replaced) ctx.uploads.free(playerId, replaced.bytes.byteLength);
+        const avatarUrl = `${new URL(c.req.url).origin}/api/v1/player/avatars/${key}`;
+        ctx.profiles.update(playerId, () => ({ avatarUrl }));
+        return { response: c.json({ avatarUrl }), storedBytes: bytes.byteLength };
+      });
+    });
   });
 
   api.get('/player/avatars/:key', (c) => {

@@ -18,10 +18,36 @@ export const DEFAULT_FRAME_RATE: FrameRateSettings = {
 
 export type FrameVerdict = 'accept' | 'drop' | 'close';
 
-/** A token bucket per socket, with a count of the frames it dropped lately. */
-export class FrameRate {
+/** Tokens that refill at `perSecond` up to `burst`; each one taken lets one message through. */
+export class TokenBucket {
   private tokens: number;
   private refilledAt: number;
+
+  constructor(
+    private readonly perSecond: number,
+    private readonly burst: number,
+    now: number,
+  ) {
+    this.tokens = burst;
+    this.refilledAt = now;
+  }
+
+  /** Takes a token at `now`; false when none is left. */
+  take(now: number): boolean {
+    this.tokens = Math.min(
+      this.burst,
+      this.tokens + (Math.max(0, now - this.refilledAt) / 1000) * this.perSecond,
+    );
+    this.refilledAt = now;
+    if (this.tokens < 1) return false;
+    this.tokens -= 1;
+    return true;
+  }
+}
+
+/** A token bucket per socket, with a count of the frames it dropped lately. */
+export class FrameRate {
+  private readonly bucket: TokenBucket;
   private drops = 0;
   private windowStart: number;
   private dropping = false;
@@ -32,18 +58,14 @@ export class FrameRate {
     private readonly settings: FrameRateSettings,
     now: number,
   ) {
-    this.tokens = settings.burst;
-    this.refilledAt = now;
+    this.bucket = new TokenBucket(settings.perSecond, settings.burst, now);
     this.windowStart = now;
   }
 
   /** Whether a frame received at `now` is taken, dropped, or ends the socket. */
   take(now: number): FrameVerdict {
-    const { perSecond, burst, floodDrops, floodWindowMs } = this.settings;
-    this.tokens = Math.min(burst, this.tokens + ((now - this.refilledAt) / 1000) * perSecond);
-    this.refilledAt = now;
-    if (this.tokens >= 1) {
-      this.tokens -= 1;
+    const { floodDrops, floodWindowMs } = this.settings;
+    if (this.bucket.take(now)) {
       this.dropping = false;
       return 'accept';
     }

@@ -5,9 +5,9 @@ import {
 } from '../../src/core/network/game-socket-protocol';
 import type { BackendContext } from '../context';
 import type { GameRoom, RoomSeat } from '../store/game-room-store';
-import { answerPing, describeFrame, parseJsonObject } from './frames';
+import { describeFrame, parseJsonObject } from './frames';
 import { refuseMessage, refuseUnreadable, sendFrame, sendFrameToAll } from './game-frames';
-import type { SocketConnection, SocketEndpoint } from './socket-registry';
+import { RATE_LIMITED_FRAME, type SocketConnection, type SocketEndpoint } from './socket-registry';
 import {
   creditWin,
   dropRematch,
@@ -16,6 +16,14 @@ import {
   respondToRematch,
 } from './room-rounds';
 import { relayTableMessage } from './table-relays';
+
+/** Close code of a socket that named a room this backend does not hold (a restart forgets all). */
+export const CLOSE_ROOM_NOT_FOUND = 4004;
+export const ROOM_NOT_FOUND_FRAME = {
+  type: 'error',
+  code: 'ROOM_NOT_FOUND',
+  message: 'This game room does not exist or has ended.',
+} as const;
 
 /** Close code of a socket that named a seat it does not hold. */
 export const CLOSE_SEAT_REFUSED = 4003;
@@ -27,7 +35,8 @@ export const SEAT_REFUSED_FRAME = {
 
 /**
  * The game-room socket. Query keys: "roomId", "playerId", "sessionId". A socket whose player is
- * a seat of an existing room is seated there; any other socket only answers pings.
+ * a seat of an existing room is seated there; one naming an unknown room is told so and closed;
+ * any other socket only answers pings.
  */
 export function gameSocket(ctx: BackendContext): SocketEndpoint {
   const rooms = ctx.gameRooms;
@@ -59,6 +68,12 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
     seat: RoomSeat,
     { state }: GameClientMessageOf<'game_state'>,
   ): void {
+    const admitted = ctx.roomStates.take(room, connection);
+    if (!admitted.ok) {
+      // Answered as the socket answers frames over its own rate: once per run of refusals.
+      if (admitted.answer) sendFrame(connection, RATE_LIMITED_FRAME);
+      return;
+    }
     const wasRunning = room.isRunning;
     const accepted = room.acceptState(state, seat);
     if (!accepted.ok) {
@@ -146,8 +161,16 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
     path: '/ws/game',
     onOpen(connection) {
       const room = rooms.get(connection.query['roomId'] ?? '');
-      const seat = room?.seatOf(connection.playerId);
-      if (!room || !seat) {
+      if (!room) {
+        ctx.log.log(
+          `[${connection.id}] refused ${(connection.query['playerId'] ?? 'a player').slice(0, 64)}: no such room`,
+        );
+        sendFrame(connection, ROOM_NOT_FOUND_FRAME);
+        connection.close(CLOSE_ROOM_NOT_FOUND, 'room not found');
+        return;
+      }
+      const seat = room.seatOf(connection.playerId);
+      if (!seat) {
         ctx.log.log(`[${connection.id}] not a seat of a known room; only pings are answered`);
         return;
       }
@@ -179,10 +202,14 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
       }
     },
     onFrame(connection, frame) {
-      if (answerPing(connection, frame)) return;
-      const seating = rooms.seatingOf(connection);
+      // Parsed once: a flood of states costs the room one parse each.
       const message = parseJsonObject(frame);
       const type = message?.['type'];
+      if (type === 'ping') {
+        sendFrame(connection, { type: 'pong' });
+        return;
+      }
+      const seating = rooms.seatingOf(connection);
       if (!message || typeof type !== 'string') {
         ctx.log.log(`[${connection.id}] refused ${describeFrame(frame)}`);
         refuseMessage(connection, 'BAD_MESSAGE', 'A message is a JSON object with a text "type".');

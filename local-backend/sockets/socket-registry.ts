@@ -52,6 +52,24 @@ export interface SocketEndpoint {
   onClose?(connection: SocketConnection): void;
 }
 
+/** What one socket, and the sockets together, may hold. */
+export interface SocketLimits {
+  readonly frameRate: FrameRateSettings;
+  /** Unsent bytes a socket may hold for a client that does not read; past them it is dropped. */
+  readonly maxUnsentBytes: number;
+  /** Open sockets (handshakes included) from one remote address. */
+  readonly perAddress: number;
+  /** Open sockets in all. */
+  readonly total: number;
+}
+
+export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
+  frameRate: DEFAULT_FRAME_RATE,
+  maxUnsentBytes: 1024 * 1024,
+  perAddress: 2048,
+  total: 4096,
+};
+
 const MAX_FRAMES_PER_SOCKET = 1000;
 /** The recorded frames of an open socket, and of a closed one, keep at most these bytes. */
 const MAX_FRAME_BYTES_PER_SOCKET = 256 * 1024;
@@ -89,6 +107,8 @@ class Connection implements SocketConnection {
     readonly query: Readonly<Record<string, string>>,
     private readonly socket: WebSocket,
     rate: FrameRateSettings,
+    private readonly maxUnsentBytes: number,
+    private readonly log: Logger,
   ) {
     this.rate = new FrameRate(rate, this.openedAt);
     this.id = id;
@@ -101,10 +121,15 @@ class Connection implements SocketConnection {
     return this.socket.readyState === this.socket.OPEN;
   }
 
+  /** Sends a text frame; a client that lets too much go unread is dropped instead. */
   send(text: string): boolean {
     if (!this.isOpen()) return false;
     this.socket.send(text);
-    return true;
+    const unsent = this.socket.bufferedAmount;
+    if (unsent <= this.maxUnsentBytes) return true;
+    this.log.log(`[${this.id}] dropped: ${unsent} bytes left unread`);
+    this.socket.terminate();
+    return false;
   }
 
   sendJson(value: unknown): boolean {
@@ -180,7 +205,7 @@ export class SocketRegistry {
 
   constructor(
     private readonly log: Logger,
-    private readonly rate: FrameRateSettings = DEFAULT_FRAME_RATE,
+    readonly limits: SocketLimits = DEFAULT_SOCKET_LIMITS,
     private readonly now: () => number = () => Date.now(),
   ) {}
 
@@ -195,7 +220,9 @@ export class SocketRegistry {
       endpoint,
       query,
       socket,
-      this.rate,
+      this.limits.frameRate,
+      this.limits.maxUnsentBytes,
+      this.log,
     );
     this.open.set(connection.id, connection);
     const tag = `[${connection.id}] `;

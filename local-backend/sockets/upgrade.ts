@@ -4,10 +4,43 @@ import { WebSocketServer } from 'ws';
 import { describeError } from '../../src/core/logging/logger';
 import type { BackendContext } from '../context';
 import { isAllowedOrigin, ownOriginOf } from '../http/cors';
-import type { SocketEndpoint } from './socket-registry';
+import type { SocketEndpoint, SocketLimits } from './socket-registry';
 
-function refuse(socket: Duplex, status: number, reason: string): void {
-  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+/** Answers an upgrade with `status` and closes; a `message` goes as `{"message": …}`. */
+function refuse(socket: Duplex, status: number, reason: string, message?: string): void {
+  const head = `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\n`;
+  if (message === undefined) {
+    socket.end(`${head}Content-Length: 0\r\n\r\n`);
+    return;
+  }
+  const body = JSON.stringify({ message });
+  socket.end(
+    `${head}Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+}
+
+/** Open sockets per remote address and in all, each counted from its upgrade to its close. */
+class SocketCounts {
+  private readonly byAddress = new Map<string, number>();
+  private all = 0;
+
+  constructor(private readonly limits: Pick<SocketLimits, 'perAddress' | 'total'>) {}
+
+  /** Counts `socket` until it closes; null, or the refusal when a cap is reached. */
+  admit(address: string, socket: Duplex): string | null {
+    if (this.all >= this.limits.total) return 'Too many open sockets on this server.';
+    const held = this.byAddress.get(address) ?? 0;
+    if (held >= this.limits.perAddress) return 'Too many open sockets from this address.';
+    this.all += 1;
+    this.byAddress.set(address, held + 1);
+    socket.once('close', () => {
+      this.all -= 1;
+      const left = (this.byAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.byAddress.set(address, left);
+      else this.byAddress.delete(address);
+    });
+    return null;
+  }
 }
 
 function queryOf(url: URL): Record<string, string> {
@@ -23,8 +56,9 @@ export const MAX_FRAME_BYTES = 64 * 1024;
 
 /**
  * Accepts WebSocket upgrades on the endpoints' paths (exact match) from the app's origins (or
- * clients without an Origin) and refuses every other path and origin. Returns the WebSocket
- * server, to be closed with the HTTP server.
+ * clients without an Origin) and refuses every other path and origin, and, with a 503, sockets
+ * beyond the registry's caps per address and in all. Returns the WebSocket server, to be closed
+ * with the HTTP server.
  */
 export function routeUpgrades(
   server: Server,
@@ -38,6 +72,7 @@ export function routeUpgrades(
     maxPayload: MAX_FRAME_BYTES,
   });
   const byPath = new Map(endpoints.map((endpoint) => [endpoint.path, endpoint]));
+  const counts = new SocketCounts(ctx.sockets.limits);
 
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', (error) => {
@@ -60,6 +95,12 @@ export function routeUpgrades(
     if (!endpoint) {
       ctx.log.log(`[upgrade] refused ${url.pathname}`);
       refuse(socket, 404, 'Not Found');
+      return;
+    }
+    const full = counts.admit(request.socket.remoteAddress ?? '', socket);
+    if (full !== null) {
+      ctx.log.log(`[upgrade] refused ${url.pathname}: ${full}`);
+      refuse(socket, 503, 'Service Unavailable', full);
       return;
     }
     wss.handleUpgrade(request, socket, head, (ws) => {

@@ -37,6 +37,8 @@ export class ProfileStore {
   private readonly bonuses = new Map<string, DailyBonusRecord>();
   private readonly rewardIds = new Map<string, Set<string>>();
   private readonly avatars = new Map<string, StoredAvatar>();
+  /** Each player's current avatar key. */
+  private readonly avatarKeys = new Map<string, string>();
 
   get(rawOrResolvedId: string): PlayerProfile | undefined {
     return this.profiles.get(resolvePlayerId(rawOrResolvedId));
@@ -108,8 +110,15 @@ export class ProfileStore {
     return true;
   }
 
-  putAvatar(key: string, avatar: StoredAvatar): void {
+  /** Stores the player's new avatar under `key`; returns the one it replaces, now dropped. */
+  putAvatar(rawId: string, key: string, avatar: StoredAvatar): StoredAvatar | undefined {
+    const id = resolvePlayerId(rawId);
+    const previousKey = this.avatarKeys.get(id);
+    const previous = previousKey === undefined ? undefined : this.avatars.get(previousKey);
+    if (previousKey !== undefined) this.avatars.delete(previousKey);
     this.avatars.set(key, avatar);
+    this.avatarKeys.set(id, key);
+    return previous;
   }
 
   avatar(key: string): StoredAvatar | undefined {
@@ -121,5 +130,6 @@ export class ProfileStore {
     this.bonuses.clear();
     this.rewardIds.clear();
     this.avatars.clear();
+    this.avatarKeys.clear();
   }
 }

@@ -322,6 +322,12 @@ describe('friend chat: files', () => {
 
   it.each([
     ['the third of five uploads fails', 2, httpError(413, { message: 'Too big.' }), 'Too big.'],
+    [
+      'an upload the server has no room for',
+      0,
+      httpError(507, { message: 'No room.' }),
+      'No room.',
+    ],
     ['an upload without a message', 0, connectionError(), T.filesFailed],
     ['a reply without "attachmentId"', 1, { reply: { storage: 'database' } }, T.notSaved],
   ])('%s: no message is sent', async (_name, failing, failure, text) => {
