@@ -448,14 +448,35 @@ describe('reconnection', () => {
     expect(h.count('connection_failed')).toBe(0);
   });
 
-  it('after "match_finished" a lost socket brings no "connection_lost" and no reconnection', async () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['"match_finished"', { type: 'match_finished' }],
+    ['a room the server no longer holds', { type: 'error', code: 'ROOM_NOT_FOUND' }],
+  ])(
+    'after %s a lost socket brings no "connection_lost" and no reconnection',
+    async (_n, frame) => {
+      const h = setup();
+      const socket = await h.join();
+      socket.receive(frame);
+      socket.serverClose();
+      expect(await h.timeToNextSocket(60_000)).toBeNull();
+      expect(h.count('connection_lost')).toBe(0);
+      expect(h.types()).toContain(frame['type']);
+    },
+  );
+
+  it('a reconnection refused for an unknown room is the last one', async () => {
     const h = setup();
-    const socket = await h.join();
-    socket.receive({ type: 'match_finished' });
-    socket.serverClose();
+    const first = await h.join();
+    first.serverClose();
+    expect(await h.timeToNextSocket()).toBe(1000);
+    const second = h.sockets.last;
+    second.accept();
+    await flush();
+    second.receive({ type: 'error', code: 'ROOM_NOT_FOUND', message: 'No such room.' });
+    second.serverClose();
     expect(await h.timeToNextSocket(60_000)).toBeNull();
-    expect(h.count('connection_lost')).toBe(0);
-    expect(h.types()).toContain('match_finished');
+    expect(h.count('connection_lost')).toBe(1);
+    expect(h.count('connection_failed')).toBe(0);
   });
 
   it('ignores the events of a socket it has replaced', async () => {

@@ -451,7 +451,9 @@ export class WebSocketService {
     } else if (type === 'error') {
       roomOf(this._status)?.join.complete(false);
     }
-    if (type === 'match_finished') {
+    // The room ended the match, or the server holds no such room (it restarted): either way
+    // there is nothing left to reconnect to.
+    if (type === 'match_finished' || (type === 'error' && message.code === 'ROOM_NOT_FOUND')) {
       this._dispatch({ type: 'matchFinished' });
       this._stopReconnect();
     }

@@ -13,6 +13,7 @@ import {
 
 export const DISCONNECT_FORFEIT_MS = 30_000;
 export const FINISHED_RETURN_HOME_MS = 25_000;
+export const ROOM_GONE_NOTICE = 'The game room is no longer available.';
 
 /** The match controller as the connection handling uses it. */
 export type ConnectionMatch = Pick<
@@ -39,6 +40,8 @@ export interface MatchConnectionDeps {
   readonly onPresenceChanged: (ids: ReadonlySet<string>) => void;
   /** Back to the lobby ("/home"). */
   readonly returnHome: () => Promise<void>;
+  /** Shows a notice to the player. */
+  readonly notify: (text: string) => void;
 }
 
 export type PlayerGoneKind = 'player_left' | 'player_disconnected' | 'connection_lost';
@@ -140,6 +143,22 @@ export class MatchConnectionHandler {
   /** "connection_failed": reconnecting gave up; the match stays paused. */
   handleConnectionFailed(): void {
     this._deps.controller.pauseTurnTimer('connection');
+  }
+
+  /**
+   * The error "ROOM_NOT_FOUND": the server holds no such room any more (it restarted), so the
+   * match cannot go on there. The player is told and taken back to the lobby.
+   */
+  handleRoomGone(): void {
+    const { controller, socket, logger } = this._deps;
+    if (socket.isJoiningRoom || controller.onlineRoomId === undefined) return;
+    this._cancelForfeit();
+    this._deps.notify(ROOM_GONE_NOTICE);
+    void socket
+      .leaveRoom()
+      .catch((e: unknown) => logger.log(`Could not leave the game room: ${describeError(e)}`));
+    controller.clearOnlineMatch();
+    if (this._deps.isActive()) void this._deps.returnHome();
   }
 
   /** "match_finished": the room ended the match. */

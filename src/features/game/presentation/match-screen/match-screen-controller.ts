@@ -124,6 +124,7 @@ export class MatchScreenController {
       isActive: () => !this._disposed,
       onPresenceChanged: (ids) => this._update({ disconnectedPlayerIds: ids }),
       returnHome: () => this._returnHomeToLobby(),
+      notify: (text) => deps.notices.show(text),
     });
   }
 

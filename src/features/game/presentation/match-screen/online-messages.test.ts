@@ -4,7 +4,11 @@ import { FakeAppLifecycle } from '../../../../platform/lifecycle';
 import { createSeededRandom } from '../../../../platform/random';
 import { GameTurnPhase } from '../../domain/ludo-types';
 import { human } from '../game-notifier-test-kit';
-import { DISCONNECT_FORFEIT_MS, FINISHED_RETURN_HOME_MS } from './match-connection';
+import {
+  DISCONNECT_FORFEIT_MS,
+  FINISHED_RETURN_HOME_MS,
+  ROOM_GONE_NOTICE,
+} from './match-connection';
 import { ONLINE_WIN_NOTICE } from './match-notices';
 import { createScreenKit, type ScreenKit } from './match-screen.fakes';
 
@@ -347,6 +351,35 @@ describe('"match_finished"', () => {
     kit.time.advance(FINISHED_RETURN_HOME_MS);
     await kit.flush();
     expect(kit.journal).not.toContain('go:/home');
+  });
+});
+
+describe('a room the server no longer holds ("ROOM_NOT_FOUND")', () => {
+  it.each<[string, string[]]>([
+    ['two seats', ['a', 'b']],
+    ['four seats', ['a', 'b', 'c', 'd']],
+  ])('%s: the player is told and taken to the lobby, no forfeit follows', async (_n, seats) => {
+    const kit = onlineKit(seats);
+    kit.socket.receive({ type: 'connection_lost' });
+    kit.socket.receive({ type: 'error', code: 'ROOM_NOT_FOUND', message: 'No such room.' });
+    await kit.flush();
+    expect(kit.journal).toContain(`notice:${ROOM_GONE_NOTICE}`);
+    expect(kit.journal).toContain('socket.leaveRoom');
+    expect(kit.journal).toContain('go:/home');
+    expect(kit.controller.onlineRoomId).toBeUndefined();
+    kit.time.advance(DISCONNECT_FORFEIT_MS);
+    await kit.flush();
+    expect(kit.controller.state.isGameOver).toBe(false);
+    expect(sent(kit, 'socket.forfeitDisconnectedOpponent')).toEqual([]);
+  });
+
+  it('is left to the join while one runs', async () => {
+    const kit = onlineKit();
+    kit.socket.isJoiningRoom = true;
+    kit.socket.receive({ type: 'error', code: 'ROOM_NOT_FOUND' });
+    await kit.flush();
+    expect(kit.journal).toEqual([]);
+    expect(kit.controller.onlineRoomId).toBe('room-1');
   });
 });
 

@@ -47,6 +47,11 @@ export const MATCH_MESSAGE_ROWS: readonly MatchMessageRow[] = [
     kind: 'connection_restored',
     run: (screen, m) => screen.connection.handleConnectionRestored(m.playerId),
   },
+  {
+    kind: 'error',
+    when: (m) => m.code === 'ROOM_NOT_FOUND',
+    run: (screen) => screen.connection.handleRoomGone(),
+  },
   { kind: 'connection_failed', run: (screen) => screen.connection.handleConnectionFailed() },
   { kind: 'match_finished', run: (screen, m) => screen.connection.handleMatchFinished(m) },
   {

@@ -21,9 +21,11 @@ import { GameNotifier } from '../game-notifier';
 import { human, placeTokens } from '../game-notifier-test-kit';
 import { MatchScreenController } from './match-screen-controller';
 
-const backend = setUpLocalBackend();
-
 const SPEED = 40;
+// The room's cap on states per second counts real seconds; this match runs SPEED times faster.
+const backend = setUpLocalBackend({
+  limits: { roomStates: { roomPerSecond: 6 * SPEED, roomBurst: 30 * SPEED } },
+});
 const ROOM = 'unsteady-room';
 const SEATS = [human('red', 'alice'), human('yellow', 'bob')];
 /** Two tokens home and two on the home stretch, so that a match needs a few dozen turns. */
