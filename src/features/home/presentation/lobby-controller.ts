@@ -1,6 +1,6 @@
 import { referralCodeFrom } from '../../../app/app-links';
 import { describeError, type Logger } from '../../../core/logging/logger';
-import type { StateNotifier } from '../../../core/registry/state-notifier';
+import { StateNotifier } from '../../../core/registry/state-notifier';
 import type { TopNoticeOptions } from '../../../core/utils/top-notice';
 import type { AppLifecycle, AppLifecycleState } from '../../../platform/lifecycle';
 import type { Cancel, Scheduler } from '../../../platform/scheduler';
@@ -98,9 +98,8 @@ export class LobbyController {
   private readonly _deps: LobbyControllerDeps;
   private readonly _handOver: OnlineHandOver;
   private readonly _flows: LobbyFlows;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _store: StateNotifier<LobbySnapshot>;
   private readonly _unsubscribe: (() => void)[] = [];
-  private _snapshot: LobbySnapshot;
   private _parameters: LobbyRouteParameters;
   private _disposed = false;
 
@@ -129,13 +128,13 @@ export class LobbyController {
     this._flows = deps.polls
       ? { ...deps.flows, ...this._createPolls(deps.polls).flows }
       : deps.flows;
-    this._snapshot = {
+    this._store = new StateNotifier<LobbySnapshot>({
       user: deps.auth.state.user,
       selectedTab: 0,
       unreadFeedbackReplyCount: 0,
       unreadAnnouncementCount: 0,
       showCallChip: false,
-    };
+    });
 
     this._unsubscribe.push(deps.lifecycle.addListener((state) => this._onLifecycle(state)));
     try {
@@ -168,12 +167,13 @@ export class LobbyController {
 
   // ---- observation ----
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (onChange: () => void): (() => void) => this._store.subscribe(onChange);
 
-  readonly getSnapshot = (): LobbySnapshot => this._snapshot;
+  readonly getSnapshot = (): LobbySnapshot => this._store.getSnapshot();
+
+  private get _snapshot(): LobbySnapshot {
+    return this._store.state;
+  }
 
   get isDisposed(): boolean {
     return this._disposed;
@@ -209,8 +209,7 @@ export class LobbyController {
     const next = { ...this._snapshot, ...changes };
     const keys = Object.keys(changes) as (keyof LobbySnapshot)[];
     if (keys.every((key) => next[key] === this._snapshot[key])) return;
-    this._snapshot = next;
-    for (const listener of [...this._listeners]) listener();
+    this._store.set(next);
   }
 
   private get _user(): UserModel | null {
@@ -594,7 +593,7 @@ export class LobbyController {
     flows.stopPolls();
     for (const remove of this._unsubscribe.splice(0)) remove();
     this._guard('Voice call disconnect', () => this._deps.voiceCalls.disconnect());
-    this._listeners.clear();
+    this._store.dispose();
   }
 }
 

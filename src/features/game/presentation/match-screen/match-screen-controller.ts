@@ -34,6 +34,7 @@ import { dispatchMatchSocketMessage } from './online-messages';
 import { readRematchUpdate } from './rematch-update';
 import { nextMatchEndStatus, type MatchEndEvent, type MatchEndStatus } from './match-end-status';
 import { StateBroadcaster } from './state-broadcaster';
+import { StateNotifier } from '../../../../core/registry/state-notifier';
 
 export const WALLET_REFRESH_DELAY_MS = 600;
 export const REPLAY_DISCONNECTED = 'The game server is disconnected. Reconnect and try again.';
@@ -87,8 +88,7 @@ const INITIAL_SNAPSHOT: MatchScreenSnapshot = Object.freeze({
 export class MatchScreenController {
   private readonly _deps: MatchScreenDeps;
   private readonly _queueMicrotask: (task: () => void) => void;
-  private _snapshot: MatchScreenSnapshot = INITIAL_SNAPSHOT;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _store = new StateNotifier<MatchScreenSnapshot>(INITIAL_SNAPSHOT);
   private _started = false;
   private _disposed = false;
 
@@ -129,12 +129,13 @@ export class MatchScreenController {
 
   // ---- observation ----
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (onChange: () => void): (() => void) => this._store.subscribe(onChange);
 
-  readonly getSnapshot = (): MatchScreenSnapshot => this._snapshot;
+  readonly getSnapshot = (): MatchScreenSnapshot => this._store.getSnapshot();
+
+  private get _snapshot(): MatchScreenSnapshot {
+    return this._store.state;
+  }
 
   get isDisposed(): boolean {
     return this._disposed;
@@ -147,9 +148,7 @@ export class MatchScreenController {
   }
 
   private _update(changes: Partial<MatchScreenSnapshot>): void {
-    if (this._disposed) return;
-    this._snapshot = Object.freeze({ ...this._snapshot, ...changes });
-    for (const listener of [...this._listeners]) listener();
+    if (!this._disposed) this._store.set(Object.freeze({ ...this._snapshot, ...changes }));
   }
 
   // ---- start and end ----
@@ -199,7 +198,7 @@ export class MatchScreenController {
       if (userId !== undefined) void this._cancelOnlineMatch(userId);
     }
     controller.pauseTurnTimer('lifecycle', false);
-    this._listeners.clear();
+    this._store.dispose();
   }
 
   private _onLifecycle(state: AppLifecycleState): void {

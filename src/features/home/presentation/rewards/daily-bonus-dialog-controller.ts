@@ -1,4 +1,5 @@
 import type { DailyBonusStatus } from '../../../auth/domain/daily-bonus-status';
+import { StateNotifier } from '../../../../core/registry/state-notifier';
 
 /** The coins shown on the cards of day 1 to day 7 (what is credited comes from the backend). */
 export const dailyBonusRewards: readonly number[] = [1000, 2000, 4000, 8000, 16000, 32000, 64000];
@@ -45,8 +46,7 @@ export interface DailyBonusDialogDeps {
 
 /** The seven-day dialog's state: claiming through the advertisement, and its error line. */
 export class DailyBonusDialogController {
-  private _snapshot: DailyBonusDialogSnapshot = { kind: 'ready' };
-  private readonly _listeners = new Set<() => void>();
+  private readonly _store = new StateNotifier<DailyBonusDialogSnapshot>({ kind: 'ready' });
   private _disposed = false;
 
   constructor(private readonly _deps: DailyBonusDialogDeps) {}
@@ -55,17 +55,16 @@ export class DailyBonusDialogController {
     return this._deps.status;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (onChange: () => void): (() => void) => this._store.subscribe(onChange);
 
-  readonly getSnapshot = (): DailyBonusDialogSnapshot => this._snapshot;
+  readonly getSnapshot = (): DailyBonusDialogSnapshot => this._store.getSnapshot();
+
+  private get _snapshot(): DailyBonusDialogSnapshot {
+    return this._store.state;
+  }
 
   private _set(snapshot: DailyBonusDialogSnapshot): void {
-    if (this._disposed) return;
-    this._snapshot = snapshot;
-    for (const listener of [...this._listeners]) listener();
+    if (!this._disposed) this._store.set(snapshot);
   }
 
   async claim(): Promise<void> {
@@ -94,6 +93,6 @@ export class DailyBonusDialogController {
 
   dispose(): void {
     this._disposed = true;
-    this._listeners.clear();
+    this._store.dispose();
   }
 }
