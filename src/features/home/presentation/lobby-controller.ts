@@ -18,7 +18,8 @@ import type {
 } from './lobby-ports';
 import { playerIdentity } from './match-launch';
 import { LobbyPolls, type LobbyPollServices } from './polls/lobby-polls';
-import { addCapped } from './polls/poll-replies';
+import { LobbyBadges, type LobbyAnnouncements } from './lobby-badges';
+import { LobbyCallWindow } from './lobby-call-window';
 import {
   FRIEND_ROOM_JOIN_FAILED,
   MATCHMAKING_JOIN_FAILED,
@@ -30,8 +31,6 @@ import {
 export const STARTUP_WAIT_TICK_MS = 250;
 export const STARTUP_WAIT_MAX_TICKS = 40;
 export const COMING_SOON_NOTICE_MS = 2_000;
-/** Above this many ids the set of unread feedback ids starts again. */
-export const MAX_UNREAD_FEEDBACK_IDS = 500;
 export const SIGN_IN_FOR_FEEDBACK = 'Please sign in before sending feedback.';
 
 export type LobbyTab = 0 | 1;
@@ -45,13 +44,7 @@ export interface LobbySnapshot {
   readonly showCallChip: boolean;
 }
 
-export type AnnouncementEvent = Readonly<Record<string, unknown>>;
-
-/** What the lobby uses of the announcements service. */
-export interface LobbyAnnouncements {
-  readonly events: { listen(listener: (event: AnnouncementEvent) => void): () => void };
-  loadUnreadAnnouncementCount(playerId: string): Promise<number>;
-}
+export type { AnnouncementEvent, LobbyAnnouncements } from './lobby-badges';
 
 export interface LobbyMatchController extends HandOverMatchController {
   clearOnlineMatch(): void;
@@ -98,6 +91,8 @@ export class LobbyController {
   private readonly _deps: LobbyControllerDeps;
   private readonly _handOver: OnlineHandOver;
   private readonly _flows: LobbyFlows;
+  private readonly _badges: LobbyBadges;
+  private readonly _callWindow: LobbyCallWindow;
   private readonly _store: StateNotifier<LobbySnapshot>;
   private readonly _unsubscribe: (() => void)[] = [];
   private _parameters: LobbyRouteParameters;
@@ -106,9 +101,7 @@ export class LobbyController {
   private _startupUserTimer: Cancel | null = null;
   private _firstFrame: Cancel | null = null;
   private _dailyBonusPlayerId: string | null = null;
-  private _isIncomingCallDialogOpen = false;
   private _sessionGeneration = 0;
-  private readonly _unreadFeedbackIds = new Set<string>();
 
   /** The header's coin pill, where coin flights end. */
   readonly coinPillRef: { current: HTMLDivElement | null } = { current: null };
@@ -128,6 +121,23 @@ export class LobbyController {
     this._flows = deps.polls
       ? { ...deps.flows, ...this._createPolls(deps.polls).flows }
       : deps.flows;
+    const isMounted = (): boolean => !this._disposed;
+    this._badges = new LobbyBadges({
+      announcements: deps.announcements,
+      flows: this._flows,
+      signedInPlayerId: () => this._user?.id,
+      isMounted,
+      counts: () => this._snapshot,
+      setCounts: (changes) => this._update(changes),
+      logger: deps.logger,
+    });
+    this._callWindow = new LobbyCallWindow({
+      voiceCalls: deps.voiceCalls,
+      flows: this._flows,
+      scheduler: deps.scheduler,
+      isMounted,
+      logger: deps.logger,
+    });
     this._store = new StateNotifier<LobbySnapshot>({
       user: deps.auth.state.user,
       selectedTab: 0,
@@ -137,14 +147,10 @@ export class LobbyController {
     });
 
     this._unsubscribe.push(deps.lifecycle.addListener((state) => this._onLifecycle(state)));
-    try {
-      const events = deps.announcements().events;
-      this._unsubscribe.push(events.listen((e) => this._onAnnouncement(e)));
-    } catch (error) {
-      deps.logger.log(`Announcement events unavailable: ${describeError(error)}`);
-    }
+    const stopEvents = this._badges.listen();
+    if (stopEvents) this._unsubscribe.push(stopEvents);
     const user = deps.auth.state.user;
-    if (user) void this._refreshAdminAnnouncementCount(user.id);
+    if (user) void this._badges.refreshAnnouncementCount(user.id);
     this._waitForStartupUser();
     this._unsubscribe.push(deps.voiceCalls.addListener(() => this._onVoiceCallsChanged()));
     this._unsubscribe.push(deps.auth.addListener((_previous, next) => this._onSession(next)));
@@ -193,11 +199,7 @@ export class LobbyController {
         startBuddyGame: (match) => this.startBuddyGame(match),
         sessionGeneration: () => this._sessionGeneration,
         unreadFeedbackReplyCount: () => this._snapshot.unreadFeedbackReplyCount,
-        setUnreadFeedback: (ids, count) => {
-          this._unreadFeedbackIds.clear();
-          for (const id of ids) addCapped(this._unreadFeedbackIds, id, MAX_UNREAD_FEEDBACK_IDS);
-          this._update({ unreadFeedbackReplyCount: count });
-        },
+        setUnreadFeedback: (ids, count) => this._badges.setUnreadFeedback(ids, count),
       },
       scheduler: this._deps.scheduler,
       logger: this._deps.logger,
@@ -247,7 +249,7 @@ export class LobbyController {
       const playerId = user.id;
       this._guard('Voice call connect', () => voiceCalls.connect(playerId));
       flows.startFeedbackReplyPolling(playerId);
-      void this._refreshAdminAnnouncementCount(playerId);
+      void this._badges.refreshAnnouncementCount(playerId);
       void this._claimPendingReferral(playerId);
       flows.startBuddyRequestPolling(playerId);
       flows.startFriendInboxPolling(playerId);
@@ -263,8 +265,7 @@ export class LobbyController {
     flows.stopPolls();
     this._sessionGeneration += 1;
     this._dailyBonusPlayerId = null;
-    this._unreadFeedbackIds.clear();
-    this._update({ unreadFeedbackReplyCount: 0, unreadAnnouncementCount: 0 });
+    this._badges.clear();
     this._guard('Voice call disconnect', () => voiceCalls.disconnect());
   }
 
@@ -325,43 +326,6 @@ export class LobbyController {
     }
   }
 
-  // ---- badges ----
-
-  private async _refreshAdminAnnouncementCount(playerId: string): Promise<void> {
-    let count: number;
-    try {
-      count = await this._deps.announcements().loadUnreadAnnouncementCount(playerId);
-    } catch (error) {
-      this._deps.logger.log(`Announcement count failed: ${describeError(error)}`);
-      return;
-    }
-    if (this._disposed || this._user?.id !== playerId) return;
-    this._update({ unreadAnnouncementCount: count });
-  }
-
-  private _onAnnouncement(event: AnnouncementEvent): void {
-    switch (event['type']) {
-      case 'ADMIN_MAILBOX_UPDATED': {
-        const text = textForm(event['unreadCount']);
-        if (text === undefined || !/^[+-]?\d+$/.test(text)) return;
-        this._update({ unreadAnnouncementCount: Number(text) });
-        return;
-      }
-      case 'FEEDBACK_REPLY': {
-        const id = textForm(event['feedbackId']) ?? '';
-        if (id !== '' && !this._unreadFeedbackIds.has(id)) {
-          addCapped(this._unreadFeedbackIds, id, MAX_UNREAD_FEEDBACK_IDS);
-          this._update({ unreadFeedbackReplyCount: this._snapshot.unreadFeedbackReplyCount + 1 });
-        }
-        const user = this._user;
-        if (user && !this._disposed) this._flows.refreshFeedbackReplyCount(user.id);
-        return;
-      }
-      default:
-        return;
-    }
-  }
-
   /**
    * Raised at every sign-out and every reply read in the feedback sheet; a feedback count
    * begun under an older value is stale.
@@ -387,45 +351,10 @@ export class LobbyController {
   private _onVoiceCallsChanged(): void {
     if (this._disposed) return;
     const service = this._deps.voiceCalls;
-    this._checkCallWindow();
+    this._callWindow.check();
     const error = service.takeLastError();
     if (error) this._deps.notice.show(error);
     this._update({ showCallChip: !!service.call && service.callUiMinimized });
-  }
-
-  /** Opens the call window, after the current frame, for a call that has none. */
-  private _checkCallWindow(): void {
-    const service = this._deps.voiceCalls;
-    const call = service.call;
-    if (this._disposed || !call || this._isIncomingCallDialogOpen || service.callUiMinimized) {
-      return;
-    }
-    this._isIncomingCallDialogOpen = true;
-    const callId = call.callId;
-    this._deps.scheduler.after(0, () => this._openCallWindow(callId));
-  }
-
-  private _openCallWindow(callId: string): void {
-    const { voiceCalls: service, logger } = this._deps;
-    const flows = this._flows;
-    if (this._disposed || service.call?.callId !== callId) {
-      this._isIncomingCallDialogOpen = false;
-      return;
-    }
-    const closed = (): void => {
-      this._isIncomingCallDialogOpen = false;
-      if (this._disposed) return;
-      // A call that came while the old window closed gets its own window now.
-      this._checkCallWindow();
-      flows.showNextIncomingFriendChat();
-      flows.showNextIncomingBuddyGameInvite();
-    };
-    flows
-      .openCallWindow(() => service.minimizeCallUi())
-      .then(closed, (error: unknown) => {
-        logger.log(`Call window failed: ${describeError(error)}`);
-        closed();
-      });
   }
 
   /** The minimised call chip's restore button. */
@@ -500,12 +429,7 @@ export class LobbyController {
   /** A reply read in the sheet: the badge drops at once and a running count is made stale. */
   private _onReplyRead(playerId: string, feedbackId: string): void {
     this._sessionGeneration += 1;
-    this._unreadFeedbackIds.delete(feedbackId);
-    if (this._disposed) return;
-    this._update({
-      unreadFeedbackReplyCount: Math.max(0, this._snapshot.unreadFeedbackReplyCount - 1),
-    });
-    this._flows.refreshFeedbackReplyCount(playerId);
+    this._badges.replyRead(playerId, feedbackId);
   }
 
   showProfileInfoDialog(): void {
@@ -594,19 +518,5 @@ export class LobbyController {
     for (const remove of this._unsubscribe.splice(0)) remove();
     this._guard('Voice call disconnect', () => this._deps.voiceCalls.disconnect());
     this._store.dispose();
-  }
-}
-
-/** A received value's text form; absent, null and structured values have none. */
-function textForm(value: unknown): string | undefined {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'bigint':
-    case 'boolean':
-      return String(value);
-    default:
-      return undefined;
   }
 }
