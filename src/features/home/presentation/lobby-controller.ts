@@ -1,4 +1,3 @@
-import { referralCodeFrom } from '../../../app/app-links';
 import { describeError, type Logger } from '../../../core/logging/logger';
 import { StateNotifier } from '../../../core/registry/state-notifier';
 import type { TopNoticeOptions } from '../../../core/utils/top-notice';
@@ -20,6 +19,7 @@ import { playerIdentity } from './match-launch';
 import { LobbyPolls, type LobbyPollServices } from './polls/lobby-polls';
 import { LobbyBadges, type LobbyAnnouncements } from './lobby-badges';
 import { LobbyCallWindow } from './lobby-call-window';
+import { LobbyReferral } from './lobby-referral';
 import {
   FRIEND_ROOM_JOIN_FAILED,
   MATCHMAKING_JOIN_FAILED,
@@ -93,6 +93,7 @@ export class LobbyController {
   private readonly _flows: LobbyFlows;
   private readonly _badges: LobbyBadges;
   private readonly _callWindow: LobbyCallWindow;
+  private readonly _referral: LobbyReferral;
   private readonly _store: StateNotifier<LobbySnapshot>;
   private readonly _unsubscribe: (() => void)[] = [];
   private _parameters: LobbyRouteParameters;
@@ -129,6 +130,13 @@ export class LobbyController {
       isMounted,
       counts: () => this._snapshot,
       setCounts: (changes) => this._update(changes),
+      logger: deps.logger,
+    });
+    this._referral = new LobbyReferral({
+      referrals: deps.referrals,
+      flows: this._flows,
+      signedInPlayerId: () => this._user?.id,
+      isMounted,
       logger: deps.logger,
     });
     this._callWindow = new LobbyCallWindow({
@@ -250,7 +258,7 @@ export class LobbyController {
       this._guard('Voice call connect', () => voiceCalls.connect(playerId));
       flows.startFeedbackReplyPolling(playerId);
       void this._badges.refreshAnnouncementCount(playerId);
-      void this._claimPendingReferral(playerId);
+      void this._referral.claimPending(playerId);
       flows.startBuddyRequestPolling(playerId);
       flows.startFriendInboxPolling(playerId);
       flows.startBuddyGameInvitePolling(playerId);
@@ -288,8 +296,8 @@ export class LobbyController {
     const user = this._user;
     if (user) this._flows.queueDailyBonusCheck(user.id);
     if (roomCode !== null) void this.showFriendRoomFlow(roomCode);
-    if (referralCode !== null) void this._saveAndClaimReferral(referralCode);
-    else if (user) void this._claimPendingReferral(user.id);
+    if (referralCode !== null) void this._referral.saveAndClaim(referralCode);
+    else if (user) void this._referral.claimPending(user.id);
   }
 
   /** The router shows the lobby again with new parameters: a new referral code is claimed. */
@@ -298,31 +306,7 @@ export class LobbyController {
     this._parameters = next;
     if (this._disposed) return;
     if (next.referralCode !== null && next.referralCode !== previous.referralCode) {
-      void this._saveAndClaimReferral(next.referralCode);
-    }
-  }
-
-  /** Stores a route's code in the form an app link would (a malformed one is dropped), then claims. */
-  private async _saveAndClaimReferral(routeCode: string): Promise<void> {
-    const code = referralCodeFrom(routeCode);
-    if (code === null) {
-      this._deps.logger.log('Ignored a malformed referral code from the route');
-    } else {
-      try {
-        await this._deps.referrals().savePendingReferralCode(code);
-      } catch (error) {
-        this._deps.logger.log(`Could not store the referral code: ${describeError(error)}`);
-      }
-    }
-    const user = this._user;
-    if (user && !this._disposed) await this._claimPendingReferral(user.id);
-  }
-
-  private async _claimPendingReferral(playerId: string): Promise<void> {
-    try {
-      await this._flows.claimPendingReferral(playerId);
-    } catch (error) {
-      this._deps.logger.log(`Referral claim failed: ${describeError(error)}`);
+      void this._referral.saveAndClaim(next.referralCode);
     }
   }
 
