@@ -16,6 +16,7 @@ import {
   type VoiceCallPhase,
 } from './voice-call-service';
 import { RingTone } from './ring-tone';
+import { videoSwitchStep, type VideoSwitch, type VideoSwitchEvent } from './video-switch';
 import { callDeclinedBy, VoiceCallTexts } from './voice-call-texts';
 import {
   candidateOf,
@@ -27,13 +28,6 @@ import {
 import { VoiceSignalSocket, type VoiceMessage } from './voice-signal-socket';
 
 export const CALL_TIMEOUT_MS = 30_000;
-
-/**
- * Where the switch to video stands. asked: this player asked; askedByPeer: the other player
- * asked and waits; accepted: this player accepted and waits for the video offer; offering:
- * the other player accepted this player's request and the video offer is under way.
- */
-type VideoSwitch = 'none' | 'asked' | 'askedByPeer' | 'accepted' | 'offering';
 
 interface ActiveCall {
   readonly kind: 'call';
@@ -234,22 +228,14 @@ export class SignallingVoiceCallService extends VoiceCallService {
 
   requestVideoUpgrade(): void {
     const call = this._active();
-    if (
-      call?.session.phase !== 'connected' ||
-      call.session.withVideo ||
-      call.videoSwitch !== 'none'
-    ) {
-      return;
-    }
-    this._update({ videoSwitch: 'asked' });
+    if (!call || !this._moveVideoSwitch('ask')) return;
     this._send('voice_video_request', call.session);
     this.notifyListeners();
   }
 
   async respondToVideoUpgrade(accept: boolean): Promise<void> {
     const call = this._active();
-    if (call?.videoSwitch !== 'askedByPeer') return;
-    this._update({ videoSwitch: 'none' });
+    if (!call || !this._moveVideoSwitch('answered')) return;
     this.notifyListeners();
     if (!accept) {
       this._send('voice_video_decline', call.session);
@@ -259,7 +245,7 @@ export class SignallingVoiceCallService extends VoiceCallService {
     const now = this._active(call.serial);
     if (!now) return;
     if (added) {
-      this._update({ phase: 'connecting', withVideo: true, videoSwitch: 'accepted' });
+      this._moveVideoSwitch('cameraAdded');
       this._send('voice_video_accept', now.session);
       this._startSwitchTimeout(now.serial);
     } else {
@@ -335,7 +321,7 @@ export class SignallingVoiceCallService extends VoiceCallService {
       case 'voice_video_ice':
         return this._remoteCandidate(message['candidate'], type === 'voice_video_ice');
       case 'voice_video_request':
-        return this._videoRequested(call);
+        return this._videoRequested();
       case 'voice_video_accept':
         return this._videoAccepted(call);
       case 'voice_video_decline':
@@ -411,33 +397,24 @@ export class SignallingVoiceCallService extends VoiceCallService {
     else this._pendingCandidates.push({ candidate, forVideo });
   }
 
-  private _videoRequested(call: ActiveCall): void {
-    if (
-      call.session.phase !== 'connected' ||
-      call.session.withVideo ||
-      (call.videoSwitch !== 'none' && call.videoSwitch !== 'askedByPeer')
-    ) {
-      return;
-    }
-    this._update({ videoSwitch: 'askedByPeer', minimized: false });
-    this.notifyListeners();
+  private _videoRequested(): void {
+    if (this._moveVideoSwitch('peerAsked')) this.notifyListeners();
   }
 
   private async _videoAccepted(call: ActiveCall): Promise<void> {
-    if (call.videoSwitch !== 'asked') return;
-    this._update({ videoSwitch: 'offering' });
+    if (!this._moveVideoSwitch('peerAccepted')) return;
     const peer = this._peerOf(call);
     const added = (await peer?.addCamera()) ?? false;
     const now = this._active(call.serial);
     if (!now) return;
     if (!peer || !added) {
-      this._update({ videoSwitch: 'none' });
+      this._moveVideoSwitch('offerCameraFailed');
       this._send('voice_video_decline', now.session);
       this._lastError = VoiceCallTexts.cameraNeeded;
       this.notifyListeners();
       return;
     }
-    this._update({ phase: 'connecting', withVideo: true });
+    this._moveVideoSwitch('offerCameraAdded');
     this.notifyListeners();
     this._startSwitchTimeout(call.serial);
     const offer = await this._orFallBack(call.serial, peer.createOffer());
@@ -450,10 +427,9 @@ export class SignallingVoiceCallService extends VoiceCallService {
   private async _videoDeclined(call: ActiveCall): Promise<void> {
     // Only a switch under way can be declined: the request this player made, or the one it
     // accepted whose asker then could not add its camera.
-    if (call.videoSwitch !== 'asked' && call.videoSwitch !== 'accepted') return;
+    if (!this._moveVideoSwitch('peerDeclined')) return;
     const hadVideo = call.session.withVideo;
     if (call.videoSwitch === 'accepted') this._cancelTimeout();
-    this._update({ videoSwitch: 'none', phase: 'connected', withVideo: false });
     this._lastError = VoiceCallTexts.videoDeclined;
     this.notifyListeners();
     if (hadVideo) await this._peerOf(call)?.removeCamera();
@@ -465,9 +441,8 @@ export class SignallingVoiceCallService extends VoiceCallService {
     if (call.videoSwitch !== 'accepted' || !call.session.withVideo || !peer || !offer) return;
     const answer = await this._orFallBack(call.serial, peer.answerOffer(offer, true));
     const now = this._active(call.serial);
-    if (!answer || now?.videoSwitch !== 'accepted') return;
+    if (!answer || !now || !this._moveVideoSwitch('answerSent')) return;
     this._cancelTimeout();
-    this._update({ phase: 'connected', withVideo: true, videoSwitch: 'none' });
     this._send('voice_video_answer', now.session, { description: answer });
     this.notifyListeners();
   }
@@ -480,9 +455,8 @@ export class SignallingVoiceCallService extends VoiceCallService {
       call.serial,
       peer.applyAnswer(answer, true).then(() => true),
     );
-    if (!applied || this._active(call.serial)?.videoSwitch !== 'offering') return;
+    if (!applied || !this._active(call.serial) || !this._moveVideoSwitch('answerApplied')) return;
     this._cancelTimeout();
-    this._update({ phase: 'connected', withVideo: true, videoSwitch: 'none' });
     this.notifyListeners();
   }
 
@@ -518,6 +492,16 @@ export class SignallingVoiceCallService extends VoiceCallService {
       ...flags,
       session: call.session.copyWith({ phase, muted, withVideo }),
     });
+  }
+
+  /** Moves the current call's switch to video; false when the event does not apply to it. */
+  private _moveVideoSwitch(event: VideoSwitchEvent): boolean {
+    const call = this._active();
+    if (!call) return false;
+    const { phase, withVideo } = call.session;
+    const change = videoSwitchStep({ videoSwitch: call.videoSwitch, phase, withVideo }, event);
+    if (change) this._update(change);
+    return change !== null;
   }
 
   /** The one place the call status changes. */
@@ -579,9 +563,8 @@ export class SignallingVoiceCallService extends VoiceCallService {
 
   private async _fallBackToVoice(serial: number): Promise<void> {
     const call = this._active(serial);
-    if (call?.videoSwitch !== 'accepted' && call?.videoSwitch !== 'offering') return;
+    if (!call || !this._moveVideoSwitch('failed')) return;
     this._cancelTimeout();
-    this._update({ phase: 'connected', withVideo: false, videoSwitch: 'none' });
     this._lastError = VoiceCallTexts.videoSwitchFailed;
     this.notifyListeners();
     await this._peerOf(call)?.removeCamera();
