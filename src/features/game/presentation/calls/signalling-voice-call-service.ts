@@ -1,12 +1,7 @@
 import { describeError, type Logger } from '../../../../core/logging/logger';
 import { samePlayer } from '../../../../core/utils/resolved-player-id';
 import type { AudioPlayer } from '../../../../platform/audio-player';
-import type {
-  CallMedia,
-  CallPeer,
-  CallStream,
-  IceCandidate,
-} from '../../../../platform/call-media';
+import type { CallMedia, CallPeer, CallStream } from '../../../../platform/call-media';
 import type { Cancel, Clock, Scheduler } from '../../../../platform/scheduler';
 import type { WebSocketFactory } from '../../../../platform/web-socket';
 import {
@@ -15,6 +10,7 @@ import {
   VoiceCallStateError,
   type VoiceCallPhase,
 } from './voice-call-service';
+import { CallPeerSlot } from './call-peer-slot';
 import { RingTone } from './ring-tone';
 import { videoSwitchStep, type VideoSwitch, type VideoSwitchEvent } from './video-switch';
 import { callDeclinedBy, VoiceCallTexts } from './voice-call-texts';
@@ -49,11 +45,6 @@ type CallChange = Partial<Pick<ActiveCall, 'answered' | 'minimized' | 'videoSwit
   readonly withVideo?: boolean;
 };
 
-interface CallMediaSlot {
-  readonly serial: number;
-  readonly peer: CallPeer;
-}
-
 export interface SignallingVoiceCallServiceDeps {
   readonly sockets: WebSocketFactory;
   readonly socketBaseUrl: string;
@@ -80,14 +71,14 @@ export class SignallingVoiceCallService extends VoiceCallService {
   private _nextSerial = 1;
   private _lastError: string | undefined;
   private _cancelCallTimer: Cancel | null = null;
-  private _media: CallMediaSlot | null = null;
-  private _pendingCandidates: { candidate: IceCandidate; forVideo: boolean }[] = [];
+  private readonly _media: CallPeerSlot;
   private _isDisposed = false;
 
   constructor(private readonly _deps: SignallingVoiceCallServiceDeps) {
     super();
     this._log = _deps.logger;
     this._ring = new RingTone(_deps.ringPlayer, _deps.logger);
+    this._media = new CallPeerSlot(_deps.logger);
     this._socket = new VoiceSignalSocket({
       sockets: _deps.sockets,
       socketBaseUrl: _deps.socketBaseUrl,
@@ -133,11 +124,11 @@ export class SignallingVoiceCallService extends VoiceCallService {
   }
 
   get localStream(): CallStream | null {
-    return this._media?.peer.localStream ?? null;
+    return this._media.peer?.localStream ?? null;
   }
 
   get remoteStream(): CallStream | null {
-    return this._media?.peer.remoteStream ?? null;
+    return this._media.peer?.remoteStream ?? null;
   }
 
   takeLastError(): string | undefined {
@@ -218,7 +209,7 @@ export class SignallingVoiceCallService extends VoiceCallService {
     const call = this._active();
     if (call?.session.phase !== 'connected') return;
     const muted = !call.session.muted;
-    this._media?.peer.setMicrophoneEnabled(!muted);
+    this._media.peer?.setMicrophoneEnabled(!muted);
     this._update({ muted });
     this.notifyListeners();
     return Promise.resolve();
@@ -241,7 +232,7 @@ export class SignallingVoiceCallService extends VoiceCallService {
       this._send('voice_video_decline', call.session);
       return;
     }
-    const added = (await this._media?.peer.addCamera()) ?? false;
+    const added = (await this._media.peer?.addCamera()) ?? false;
     const now = this._active(call.serial);
     if (!now) return;
     if (added) {
@@ -275,9 +266,8 @@ export class SignallingVoiceCallService extends VoiceCallService {
     this._cancelTimeout();
     this._socket.dispose();
     this._ring.dispose();
-    const media = this._media;
-    this._media = null;
-    if (media) void this._closePeer(media.peer);
+    const peer = this._media.take();
+    if (peer) void this._media.close(peer);
     super.dispose();
   }
 
@@ -392,9 +382,7 @@ export class SignallingVoiceCallService extends VoiceCallService {
   private async _remoteCandidate(value: unknown, forVideo: boolean): Promise<void> {
     const candidate = candidateOf(value);
     if (!candidate) return;
-    const peer = this._media?.peer;
-    if (peer) await peer.addRemoteCandidate(candidate, forVideo);
-    else this._pendingCandidates.push({ candidate, forVideo });
+    await this._media.addRemoteCandidate(candidate, forVideo);
   }
 
   private _videoRequested(): void {
@@ -512,13 +500,11 @@ export class SignallingVoiceCallService extends VoiceCallService {
   /** The common tear-down of a call. */
   private async _clearCall(): Promise<void> {
     this._cancelTimeout();
-    const media = this._media;
-    this._media = null;
-    this._pendingCandidates = [];
+    const peer = this._media.take();
     this._setStatus({ kind: 'none' });
     await this._ring.stop();
     if (!this._isDisposed) this.notifyListeners();
-    if (media) await this._closePeer(media.peer);
+    if (peer) await this._media.close(peer);
   }
 
   private _send(type: string, session: VoiceCallSession, extra?: EnvelopeExtras): void {
@@ -578,12 +564,9 @@ export class SignallingVoiceCallService extends VoiceCallService {
   // ---- media ----
 
   /** Opens the call's media unless it has them; null when capture or set-up failed. */
-  private async _openPeer(serial: number, withVideo: boolean): Promise<CallPeer | null> {
-    if (this._media?.serial === serial) return this._media.peer;
-    let opened: CallPeer | null = null;
-    const owns = (): boolean => opened !== null && this._media?.peer === opened;
-    try {
-      opened = await this._deps.media.openPeer({
+  private _openPeer(serial: number, withVideo: boolean): Promise<CallPeer | null> {
+    const open = (owns: () => boolean): Promise<CallPeer> =>
+      this._deps.media.openPeer({
         withVideo,
         iceServers: [{ urls: this._deps.stunServerUrl }, ...this._socket.iceServers],
         events: {
@@ -601,28 +584,11 @@ export class SignallingVoiceCallService extends VoiceCallService {
           },
         },
       });
-    } catch (error) {
-      this._log.log(`Could not start voice call media: ${describeError(error)}`);
-      return null;
-    }
-    if (!this._active(serial) || this._isDisposed) {
-      await this._closePeer(opened);
-      return null;
-    }
-    this._media = { serial, peer: opened };
-    // Later candidates go to the peer itself; a failing one is skipped.
-    for (let next = this._pendingCandidates.shift(); next; next = this._pendingCandidates.shift()) {
-      try {
-        await opened.addRemoteCandidate(next.candidate, next.forVideo);
-      } catch (error) {
-        this._log.log(`Could not add a queued ICE candidate: ${describeError(error)}`);
-      }
-    }
-    return opened;
+    return this._media.open(serial, open, () => !!this._active(serial) && !this._isDisposed);
   }
 
   private _peerOf(call: ActiveCall): CallPeer | undefined {
-    return this._media?.serial === call.serial ? this._media.peer : undefined;
+    return this._media.peerFor(call.serial);
   }
 
   private _peerState(serial: number, state: 'connected' | 'failed'): void {
@@ -637,13 +603,5 @@ export class SignallingVoiceCallService extends VoiceCallService {
     }
     this._lastError = VoiceCallTexts.peerFailed;
     void this.endCall();
-  }
-
-  private async _closePeer(peer: CallPeer): Promise<void> {
-    try {
-      await peer.close();
-    } catch (error) {
-      this._log.log(`Could not release voice call media: ${describeError(error)}`);
-    }
   }
 }
