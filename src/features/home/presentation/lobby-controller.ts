@@ -44,8 +44,6 @@ export interface LobbySnapshot {
   readonly showCallChip: boolean;
 }
 
-export type { AnnouncementEvent, LobbyAnnouncements } from './lobby-badges';
-
 export interface LobbyMatchController extends HandOverMatchController {
   clearOnlineMatch(): void;
 }
