@@ -108,19 +108,19 @@ export class LobbyController {
   constructor(deps: LobbyControllerDeps) {
     this._deps = deps;
     this._parameters = deps.parameters;
+    const isMounted = (): boolean => !this._disposed;
     this._handOver = new OnlineHandOver({
       game: deps.game,
       room: deps.room,
       currentPath: deps.currentPath,
       pushGame: deps.pushGame,
-      isMounted: () => !this._disposed,
+      isMounted,
       showNotice: (message) => deps.notice.show(message),
       logger: deps.logger,
     });
     this._flows = deps.polls
       ? { ...deps.flows, ...this._createPolls(deps.polls).flows }
       : deps.flows;
-    const isMounted = (): boolean => !this._disposed;
     this._badges = new LobbyBadges({
       announcements: deps.announcements,
       flows: this._flows,
