@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { appLogger, describeError, type Logger } from '../logging/logger';
+import { StateNotifier } from '../registry/state-notifier';
 import type { LazyModule } from './lazy-module';
 import type { Disposable, Page, PageLocation } from './navigation';
 import './deferred-page.css';
@@ -12,8 +13,7 @@ type DeferredStatus =
 
 /** A page entry whose screen is built once its module has arrived. */
 export class DeferredPageController<M> implements Disposable {
-  private _status: DeferredStatus = { kind: 'loading' };
-  private _listeners = new Set<() => void>();
+  private readonly _store = new StateNotifier<DeferredStatus>({ kind: 'loading' });
   /** The newest location given before the page was built; handed to it once built. */
   private _pendingLocation: PageLocation | undefined;
 
@@ -26,18 +26,18 @@ export class DeferredPageController<M> implements Disposable {
   }
 
   get status(): DeferredStatus {
-    return this._status;
+    return this._store.state;
   }
 
   /** Passes new query values on to the built page, or keeps them until it is built. */
   updateLocation(location: PageLocation): void {
-    if (this._status.kind === 'ready') this._status.page.updateLocation?.(location);
-    else if (this._status.kind !== 'disposed') this._pendingLocation = location;
+    if (this.status.kind === 'ready') this.status.page.updateLocation?.(location);
+    else if (this.status.kind !== 'disposed') this._pendingLocation = location;
   }
 
   /** Tries again after a failed fetch. */
   retry(): void {
-    if (this._status.kind !== 'failed') return;
+    if (this.status.kind !== 'failed') return;
     this._setStatus({ kind: 'loading' });
     this._fetch();
   }
@@ -45,7 +45,7 @@ export class DeferredPageController<M> implements Disposable {
   private _fetch(): void {
     this._module.load().then(
       (module) => {
-        if (this._status.kind !== 'loading') return;
+        if (this.status.kind !== 'loading') return;
         const page = this._build(module);
         this._setStatus({ kind: 'ready', page });
         const pending = this._pendingLocation;
@@ -53,7 +53,7 @@ export class DeferredPageController<M> implements Disposable {
         if (pending !== undefined) page.updateLocation?.(pending);
       },
       (error: unknown) => {
-        if (this._status.kind !== 'loading') return;
+        if (this.status.kind !== 'loading') return;
         this._logger.log(`Screen could not be loaded: ${describeError(error)}`);
         this._setStatus({ kind: 'failed' });
       },
@@ -61,21 +61,17 @@ export class DeferredPageController<M> implements Disposable {
   }
 
   private _setStatus(status: DeferredStatus): void {
-    this._status = status;
-    for (const listener of [...this._listeners]) listener();
+    this._store.set(status);
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (onChange: () => void): (() => void) => this._store.subscribe(onChange);
 
-  readonly getSnapshot = (): DeferredStatus => this._status;
+  readonly getSnapshot = (): DeferredStatus => this._store.getSnapshot();
 
   dispose(): void {
-    const status = this._status;
+    const status = this.status;
     this._setStatus({ kind: 'disposed' });
-    this._listeners.clear();
+    this._store.dispose();
     if (status.kind === 'ready') status.page.controller?.dispose();
   }
 }

@@ -1,6 +1,7 @@
 import { classifyApiFailure } from '../../core/network/api-error';
 import { pathSegment } from '../../core/network/path-segment';
 import { replyMessage, type FriendsApi } from '../../core/network/friends-api';
+import { StateNotifier } from '../../core/registry/state-notifier';
 
 export const SIGN_IN_AGAIN = 'Please sign in again and try once more.';
 export const COULD_NOT_UPDATE = 'Could not update the request. Please try again.';
@@ -52,25 +53,22 @@ export interface IncomingBuddyRequestDeps {
  */
 export class IncomingBuddyRequestController {
   readonly view: IncomingRequestView;
-  private _snapshot: IncomingBuddyRequestSnapshot = { isBusy: false, errorText: undefined };
-  private readonly _listeners = new Set<() => void>();
+  private readonly _store = new StateNotifier<IncomingBuddyRequestSnapshot>({
+    isBusy: false,
+    errorText: undefined,
+  });
   private _open = true;
 
   constructor(private readonly _deps: IncomingBuddyRequestDeps) {
     this.view = readIncomingRequest(_deps.request);
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (onChange: () => void): (() => void) => this._store.subscribe(onChange);
 
-  readonly getSnapshot = (): IncomingBuddyRequestSnapshot => this._snapshot;
+  readonly getSnapshot = (): IncomingBuddyRequestSnapshot => this._store.getSnapshot();
 
   private _set(next: IncomingBuddyRequestSnapshot): void {
-    if (!this._open) return;
-    this._snapshot = next;
-    for (const listener of [...this._listeners]) listener();
+    if (this._open) this._store.set(next);
   }
 
   private _close(result: boolean): void {
@@ -80,7 +78,7 @@ export class IncomingBuddyRequestController {
   }
 
   async respond(accept: boolean): Promise<void> {
-    if (!this._open || this._snapshot.isBusy) return;
+    if (!this._open || this._store.state.isBusy) return;
     this._set({ isBusy: true, errorText: undefined });
     const userId = this._deps.signedInUserId();
     const segment =
@@ -106,12 +104,12 @@ export class IncomingBuddyRequestController {
   }
 
   decideLater(): void {
-    if (!this._snapshot.isBusy) this._close(false);
+    if (!this._store.state.isBusy) this._close(false);
   }
 
   /** The dialog left the host (back action included). */
   dispose(): void {
     this._open = false;
-    this._listeners.clear();
+    this._store.dispose();
   }
 }

@@ -1,6 +1,5 @@
-import { referralCodeFrom } from '../../../app/app-links';
 import { describeError, type Logger } from '../../../core/logging/logger';
-import type { StateNotifier } from '../../../core/registry/state-notifier';
+import { StateNotifier } from '../../../core/registry/state-notifier';
 import type { TopNoticeOptions } from '../../../core/utils/top-notice';
 import type { AppLifecycle, AppLifecycleState } from '../../../platform/lifecycle';
 import type { Cancel, Scheduler } from '../../../platform/scheduler';
@@ -18,7 +17,9 @@ import type {
 } from './lobby-ports';
 import { playerIdentity } from './match-launch';
 import { LobbyPolls, type LobbyPollServices } from './polls/lobby-polls';
-import { addCapped } from './polls/poll-replies';
+import { LobbyBadges, type LobbyAnnouncements } from './lobby-badges';
+import { LobbyCallWindow } from './lobby-call-window';
+import { LobbyReferral } from './lobby-referral';
 import {
   FRIEND_ROOM_JOIN_FAILED,
   MATCHMAKING_JOIN_FAILED,
@@ -30,8 +31,6 @@ import {
 export const STARTUP_WAIT_TICK_MS = 250;
 export const STARTUP_WAIT_MAX_TICKS = 40;
 export const COMING_SOON_NOTICE_MS = 2_000;
-/** Above this many ids the set of unread feedback ids starts again. */
-export const MAX_UNREAD_FEEDBACK_IDS = 500;
 export const SIGN_IN_FOR_FEEDBACK = 'Please sign in before sending feedback.';
 
 export type LobbyTab = 0 | 1;
@@ -43,14 +42,6 @@ export interface LobbySnapshot {
   readonly unreadAnnouncementCount: number;
   /** A call exists and its window is minimised. */
   readonly showCallChip: boolean;
-}
-
-export type AnnouncementEvent = Readonly<Record<string, unknown>>;
-
-/** What the lobby uses of the announcements service. */
-export interface LobbyAnnouncements {
-  readonly events: { listen(listener: (event: AnnouncementEvent) => void): () => void };
-  loadUnreadAnnouncementCount(playerId: string): Promise<number>;
 }
 
 export interface LobbyMatchController extends HandOverMatchController {
@@ -98,18 +89,18 @@ export class LobbyController {
   private readonly _deps: LobbyControllerDeps;
   private readonly _handOver: OnlineHandOver;
   private readonly _flows: LobbyFlows;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _badges: LobbyBadges;
+  private readonly _callWindow: LobbyCallWindow;
+  private readonly _referral: LobbyReferral;
+  private readonly _store: StateNotifier<LobbySnapshot>;
   private readonly _unsubscribe: (() => void)[] = [];
-  private _snapshot: LobbySnapshot;
   private _parameters: LobbyRouteParameters;
   private _disposed = false;
 
   private _startupUserTimer: Cancel | null = null;
   private _firstFrame: Cancel | null = null;
   private _dailyBonusPlayerId: string | null = null;
-  private _isIncomingCallDialogOpen = false;
   private _sessionGeneration = 0;
-  private readonly _unreadFeedbackIds = new Set<string>();
 
   /** The header's coin pill, where coin flights end. */
   readonly coinPillRef: { current: HTMLDivElement | null } = { current: null };
@@ -117,35 +108,55 @@ export class LobbyController {
   constructor(deps: LobbyControllerDeps) {
     this._deps = deps;
     this._parameters = deps.parameters;
+    const isMounted = (): boolean => !this._disposed;
     this._handOver = new OnlineHandOver({
       game: deps.game,
       room: deps.room,
       currentPath: deps.currentPath,
       pushGame: deps.pushGame,
-      isMounted: () => !this._disposed,
+      isMounted,
       showNotice: (message) => deps.notice.show(message),
       logger: deps.logger,
     });
     this._flows = deps.polls
       ? { ...deps.flows, ...this._createPolls(deps.polls).flows }
       : deps.flows;
-    this._snapshot = {
+    this._badges = new LobbyBadges({
+      announcements: deps.announcements,
+      flows: this._flows,
+      signedInPlayerId: () => this._user?.id,
+      isMounted,
+      counts: () => this._snapshot,
+      setCounts: (changes) => this._update(changes),
+      logger: deps.logger,
+    });
+    this._referral = new LobbyReferral({
+      referrals: deps.referrals,
+      flows: this._flows,
+      signedInPlayerId: () => this._user?.id,
+      isMounted,
+      logger: deps.logger,
+    });
+    this._callWindow = new LobbyCallWindow({
+      voiceCalls: deps.voiceCalls,
+      flows: this._flows,
+      scheduler: deps.scheduler,
+      isMounted,
+      logger: deps.logger,
+    });
+    this._store = new StateNotifier<LobbySnapshot>({
       user: deps.auth.state.user,
       selectedTab: 0,
       unreadFeedbackReplyCount: 0,
       unreadAnnouncementCount: 0,
       showCallChip: false,
-    };
+    });
 
     this._unsubscribe.push(deps.lifecycle.addListener((state) => this._onLifecycle(state)));
-    try {
-      const events = deps.announcements().events;
-      this._unsubscribe.push(events.listen((e) => this._onAnnouncement(e)));
-    } catch (error) {
-      deps.logger.log(`Announcement events unavailable: ${describeError(error)}`);
-    }
+    const stopEvents = this._badges.listen();
+    if (stopEvents) this._unsubscribe.push(stopEvents);
     const user = deps.auth.state.user;
-    if (user) void this._refreshAdminAnnouncementCount(user.id);
+    if (user) void this._badges.refreshAnnouncementCount(user.id);
     this._waitForStartupUser();
     this._unsubscribe.push(deps.voiceCalls.addListener(() => this._onVoiceCallsChanged()));
     this._unsubscribe.push(deps.auth.addListener((_previous, next) => this._onSession(next)));
@@ -168,12 +179,13 @@ export class LobbyController {
 
   // ---- observation ----
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (onChange: () => void): (() => void) => this._store.subscribe(onChange);
 
-  readonly getSnapshot = (): LobbySnapshot => this._snapshot;
+  readonly getSnapshot = (): LobbySnapshot => this._store.getSnapshot();
+
+  private get _snapshot(): LobbySnapshot {
+    return this._store.state;
+  }
 
   get isDisposed(): boolean {
     return this._disposed;
@@ -193,11 +205,7 @@ export class LobbyController {
         startBuddyGame: (match) => this.startBuddyGame(match),
         sessionGeneration: () => this._sessionGeneration,
         unreadFeedbackReplyCount: () => this._snapshot.unreadFeedbackReplyCount,
-        setUnreadFeedback: (ids, count) => {
-          this._unreadFeedbackIds.clear();
-          for (const id of ids) addCapped(this._unreadFeedbackIds, id, MAX_UNREAD_FEEDBACK_IDS);
-          this._update({ unreadFeedbackReplyCount: count });
-        },
+        setUnreadFeedback: (ids, count) => this._badges.setUnreadFeedback(ids, count),
       },
       scheduler: this._deps.scheduler,
       logger: this._deps.logger,
@@ -209,8 +217,7 @@ export class LobbyController {
     const next = { ...this._snapshot, ...changes };
     const keys = Object.keys(changes) as (keyof LobbySnapshot)[];
     if (keys.every((key) => next[key] === this._snapshot[key])) return;
-    this._snapshot = next;
-    for (const listener of [...this._listeners]) listener();
+    this._store.set(next);
   }
 
   private get _user(): UserModel | null {
@@ -248,8 +255,8 @@ export class LobbyController {
       const playerId = user.id;
       this._guard('Voice call connect', () => voiceCalls.connect(playerId));
       flows.startFeedbackReplyPolling(playerId);
-      void this._refreshAdminAnnouncementCount(playerId);
-      void this._claimPendingReferral(playerId);
+      void this._badges.refreshAnnouncementCount(playerId);
+      void this._referral.claimPending(playerId);
       flows.startBuddyRequestPolling(playerId);
       flows.startFriendInboxPolling(playerId);
       flows.startBuddyGameInvitePolling(playerId);
@@ -264,8 +271,7 @@ export class LobbyController {
     flows.stopPolls();
     this._sessionGeneration += 1;
     this._dailyBonusPlayerId = null;
-    this._unreadFeedbackIds.clear();
-    this._update({ unreadFeedbackReplyCount: 0, unreadAnnouncementCount: 0 });
+    this._badges.clear();
     this._guard('Voice call disconnect', () => voiceCalls.disconnect());
   }
 
@@ -288,8 +294,8 @@ export class LobbyController {
     const user = this._user;
     if (user) this._flows.queueDailyBonusCheck(user.id);
     if (roomCode !== null) void this.showFriendRoomFlow(roomCode);
-    if (referralCode !== null) void this._saveAndClaimReferral(referralCode);
-    else if (user) void this._claimPendingReferral(user.id);
+    if (referralCode !== null) void this._referral.saveAndClaim(referralCode);
+    else if (user) void this._referral.claimPending(user.id);
   }
 
   /** The router shows the lobby again with new parameters: a new referral code is claimed. */
@@ -298,68 +304,7 @@ export class LobbyController {
     this._parameters = next;
     if (this._disposed) return;
     if (next.referralCode !== null && next.referralCode !== previous.referralCode) {
-      void this._saveAndClaimReferral(next.referralCode);
-    }
-  }
-
-  /** Stores a route's code in the form an app link would (a malformed one is dropped), then claims. */
-  private async _saveAndClaimReferral(routeCode: string): Promise<void> {
-    const code = referralCodeFrom(routeCode);
-    if (code === null) {
-      this._deps.logger.log('Ignored a malformed referral code from the route');
-    } else {
-      try {
-        await this._deps.referrals().savePendingReferralCode(code);
-      } catch (error) {
-        this._deps.logger.log(`Could not store the referral code: ${describeError(error)}`);
-      }
-    }
-    const user = this._user;
-    if (user && !this._disposed) await this._claimPendingReferral(user.id);
-  }
-
-  private async _claimPendingReferral(playerId: string): Promise<void> {
-    try {
-      await this._flows.claimPendingReferral(playerId);
-    } catch (error) {
-      this._deps.logger.log(`Referral claim failed: ${describeError(error)}`);
-    }
-  }
-
-  // ---- badges ----
-
-  private async _refreshAdminAnnouncementCount(playerId: string): Promise<void> {
-    let count: number;
-    try {
-      count = await this._deps.announcements().loadUnreadAnnouncementCount(playerId);
-    } catch (error) {
-      this._deps.logger.log(`Announcement count failed: ${describeError(error)}`);
-      return;
-    }
-    if (this._disposed || this._user?.id !== playerId) return;
-    this._update({ unreadAnnouncementCount: count });
-  }
-
-  private _onAnnouncement(event: AnnouncementEvent): void {
-    switch (event['type']) {
-      case 'ADMIN_MAILBOX_UPDATED': {
-        const text = textForm(event['unreadCount']);
-        if (text === undefined || !/^[+-]?\d+$/.test(text)) return;
-        this._update({ unreadAnnouncementCount: Number(text) });
-        return;
-      }
-      case 'FEEDBACK_REPLY': {
-        const id = textForm(event['feedbackId']) ?? '';
-        if (id !== '' && !this._unreadFeedbackIds.has(id)) {
-          addCapped(this._unreadFeedbackIds, id, MAX_UNREAD_FEEDBACK_IDS);
-          this._update({ unreadFeedbackReplyCount: this._snapshot.unreadFeedbackReplyCount + 1 });
-        }
-        const user = this._user;
-        if (user && !this._disposed) this._flows.refreshFeedbackReplyCount(user.id);
-        return;
-      }
-      default:
-        return;
+      void this._referral.saveAndClaim(next.referralCode);
     }
   }
 
@@ -388,45 +333,10 @@ export class LobbyController {
   private _onVoiceCallsChanged(): void {
     if (this._disposed) return;
     const service = this._deps.voiceCalls;
-    this._checkCallWindow();
+    this._callWindow.check();
     const error = service.takeLastError();
     if (error) this._deps.notice.show(error);
     this._update({ showCallChip: !!service.call && service.callUiMinimized });
-  }
-
-  /** Opens the call window, after the current frame, for a call that has none. */
-  private _checkCallWindow(): void {
-    const service = this._deps.voiceCalls;
-    const call = service.call;
-    if (this._disposed || !call || this._isIncomingCallDialogOpen || service.callUiMinimized) {
-      return;
-    }
-    this._isIncomingCallDialogOpen = true;
-    const callId = call.callId;
-    this._deps.scheduler.after(0, () => this._openCallWindow(callId));
-  }
-
-  private _openCallWindow(callId: string): void {
-    const { voiceCalls: service, logger } = this._deps;
-    const flows = this._flows;
-    if (this._disposed || service.call?.callId !== callId) {
-      this._isIncomingCallDialogOpen = false;
-      return;
-    }
-    const closed = (): void => {
-      this._isIncomingCallDialogOpen = false;
-      if (this._disposed) return;
-      // A call that came while the old window closed gets its own window now.
-      this._checkCallWindow();
-      flows.showNextIncomingFriendChat();
-      flows.showNextIncomingBuddyGameInvite();
-    };
-    flows
-      .openCallWindow(() => service.minimizeCallUi())
-      .then(closed, (error: unknown) => {
-        logger.log(`Call window failed: ${describeError(error)}`);
-        closed();
-      });
   }
 
   /** The minimised call chip's restore button. */
@@ -501,12 +411,7 @@ export class LobbyController {
   /** A reply read in the sheet: the badge drops at once and a running count is made stale. */
   private _onReplyRead(playerId: string, feedbackId: string): void {
     this._sessionGeneration += 1;
-    this._unreadFeedbackIds.delete(feedbackId);
-    if (this._disposed) return;
-    this._update({
-      unreadFeedbackReplyCount: Math.max(0, this._snapshot.unreadFeedbackReplyCount - 1),
-    });
-    this._flows.refreshFeedbackReplyCount(playerId);
+    this._badges.replyRead(playerId, feedbackId);
   }
 
   showProfileInfoDialog(): void {
@@ -594,20 +499,6 @@ export class LobbyController {
     flows.stopPolls();
     for (const remove of this._unsubscribe.splice(0)) remove();
     this._guard('Voice call disconnect', () => this._deps.voiceCalls.disconnect());
-    this._listeners.clear();
-  }
-}
-
-/** A received value's text form; absent, null and structured values have none. */
-function textForm(value: unknown): string | undefined {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'bigint':
-    case 'boolean':
-      return String(value);
-    default:
-      return undefined;
+    this._store.dispose();
   }
 }

@@ -6,9 +6,9 @@ import { VirtualScheduler } from '../../../platform/scheduler';
 import { AuthState } from '../../auth/domain/auth-state';
 import { UserModel } from '../../auth/domain/user-model';
 import { FakeAuthController } from '../../auth/presentation/auth-controller.fake';
+import type { AnnouncementEvent } from './lobby-badges';
 import {
   LobbyController,
-  type AnnouncementEvent,
   type LobbyMatchController,
   type LobbyRouteParameters,
 } from './lobby-controller';

@@ -13,6 +13,7 @@ import {
   type GuestSetupActivity,
   type GuestSetupEvent,
 } from './guest-setup-activity';
+import { StateNotifier } from '../../../../core/registry/state-notifier';
 
 export const uploadFailedNotice = 'Image upload failed. Your selected default avatar was saved.';
 export const defaultUploadFileName = 'profile-image.png';
@@ -72,8 +73,7 @@ export function defaultGuestName(clock: Clock): string {
  * dialog entry; a pick or save that ends after the dialog closed changes nothing.
  */
 export class GuestSetupController implements Disposable {
-  private _state: GuestSetupState;
-  private _listeners: (() => void)[] = [];
+  private readonly _store: StateNotifier<GuestSetupState>;
   private _open = true;
 
   constructor(
@@ -81,7 +81,7 @@ export class GuestSetupController implements Disposable {
     private readonly _deps: GuestSetupDeps,
   ) {
     const avatar = options.avatarUrl;
-    this._state = {
+    this._store = new StateNotifier<GuestSetupState>({
       name: options.initialName ?? defaultGuestName(_deps.clock),
       selectedCountry: countryNamed(options.country),
       selectedAvatarId: avatar !== null && isMaskPath(avatar) ? avatar : defaultMaskPath,
@@ -91,21 +91,20 @@ export class GuestSetupController implements Disposable {
         avatar !== null && !isMaskPath(avatar) && avatar.startsWith('http') ? avatar : null,
       avatarError: null,
       activity: 'editing',
-    };
+    });
   }
 
   get isOpen(): boolean {
     return this._open;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.push(listener);
-    return () => {
-      this._listeners = this._listeners.filter((l) => l !== listener);
-    };
-  };
+  readonly subscribe = (onChange: () => void): (() => void) => this._store.subscribe(onChange);
 
-  readonly getSnapshot = (): GuestSetupState => this._state;
+  readonly getSnapshot = (): GuestSetupState => this._store.getSnapshot();
+
+  private get _state(): GuestSetupState {
+    return this._store.state;
+  }
 
   /** Whether a mask cell shows as selected: no own image chosen and it is the selected mask. */
   isMaskSelected(item: AvatarItem): boolean {
@@ -217,7 +216,7 @@ export class GuestSetupController implements Disposable {
 
   dispose(): void {
     this._open = false;
-    this._listeners = [];
+    this._store.dispose();
   }
 
   private _update(changes: ActivityFree): void {
@@ -230,8 +229,6 @@ export class GuestSetupController implements Disposable {
   }
 
   private _set(changes: Partial<GuestSetupState>): void {
-    if (!this._open) return;
-    this._state = { ...this._state, ...changes };
-    for (const listener of this._listeners.slice()) listener();
+    if (this._open) this._store.set({ ...this._state, ...changes });
   }
 }

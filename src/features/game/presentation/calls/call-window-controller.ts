@@ -1,6 +1,7 @@
 import type { Cancel, Scheduler } from '../../../../platform/scheduler';
 import { INITIAL_WINDOW_SIZE, limitWindowSize, type Size } from './call-window-model';
 import type { VoiceCallService } from './voice-call-service';
+import { StateNotifier } from '../../../../core/registry/state-notifier';
 
 export interface CallWindowSnapshot {
   readonly maximized: boolean;
@@ -24,9 +25,11 @@ export const CALL_WINDOW_CLOSE_DELAY_MS = 16;
  * one frame after the call is gone, or at once after minimising.
  */
 export class CallWindowController {
-  private readonly _listeners = new Set<() => void>();
+  private readonly _store = new StateNotifier<CallWindowSnapshot>({
+    maximized: false,
+    windowSize: INITIAL_WINDOW_SIZE,
+  });
   private readonly _unsubscribe: () => void;
-  private _snapshot: CallWindowSnapshot = { maximized: false, windowSize: INITIAL_WINDOW_SIZE };
   private _dismiss: Cancel | null = null;
   private _closed = false;
 
@@ -35,12 +38,9 @@ export class CallWindowController {
     this._serviceChanged();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (onChange: () => void): (() => void) => this._store.subscribe(onChange);
 
-  readonly getSnapshot = (): CallWindowSnapshot => this._snapshot;
+  readonly getSnapshot = (): CallWindowSnapshot => this._store.getSnapshot();
 
   get dismissScheduled(): boolean {
     return this._dismiss !== null;
@@ -53,14 +53,16 @@ export class CallWindowController {
   }
 
   toggleMaximized(): void {
-    this._set({ ...this._snapshot, maximized: !this._snapshot.maximized });
+    const snapshot = this._store.state;
+    this._set({ ...snapshot, maximized: !snapshot.maximized });
   }
 
   /** A drag of the resize grip by (dx, dy), limited by the screen of the last layout. */
   resizeBy(dx: number, dy: number, screen: Size): void {
-    const { width, height } = limitWindowSize(this._snapshot.windowSize, screen);
+    const snapshot = this._store.state;
+    const { width, height } = limitWindowSize(snapshot.windowSize, screen);
     this._set({
-      ...this._snapshot,
+      ...snapshot,
       windowSize: limitWindowSize({ width: width + dx, height: height + dy }, screen),
     });
   }
@@ -75,7 +77,7 @@ export class CallWindowController {
     this._unsubscribe();
     this._dismiss?.();
     this._dismiss = null;
-    this._listeners.clear();
+    this._store.dispose();
   }
 
   private _serviceChanged(): void {
@@ -90,8 +92,6 @@ export class CallWindowController {
   }
 
   private _set(next: CallWindowSnapshot): void {
-    if (this._closed) return;
-    this._snapshot = next;
-    for (const listener of [...this._listeners]) listener();
+    if (!this._closed) this._store.set(next);
   }
 }

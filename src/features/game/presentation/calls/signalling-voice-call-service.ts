@@ -1,12 +1,7 @@
 import { describeError, type Logger } from '../../../../core/logging/logger';
 import { samePlayer } from '../../../../core/utils/resolved-player-id';
 import type { AudioPlayer } from '../../../../platform/audio-player';
-import type {
-  CallMedia,
-  CallPeer,
-  CallStream,
-  IceCandidate,
-} from '../../../../platform/call-media';
+import type { CallMedia, CallPeer, CallStream } from '../../../../platform/call-media';
 import type { Cancel, Clock, Scheduler } from '../../../../platform/scheduler';
 import type { WebSocketFactory } from '../../../../platform/web-socket';
 import {
@@ -15,7 +10,9 @@ import {
   VoiceCallStateError,
   type VoiceCallPhase,
 } from './voice-call-service';
+import { CallPeerSlot } from './call-peer-slot';
 import { RingTone } from './ring-tone';
+import { videoSwitchStep, type VideoSwitch, type VideoSwitchEvent } from './video-switch';
 import { callDeclinedBy, VoiceCallTexts } from './voice-call-texts';
 import {
   candidateOf,
@@ -27,13 +24,6 @@ import {
 import { VoiceSignalSocket, type VoiceMessage } from './voice-signal-socket';
 
 export const CALL_TIMEOUT_MS = 30_000;
-
-/**
- * Where the switch to video stands. asked: this player asked; askedByPeer: the other player
- * asked and waits; accepted: this player accepted and waits for the video offer; offering:
- * the other player accepted this player's request and the video offer is under way.
- */
-type VideoSwitch = 'none' | 'asked' | 'askedByPeer' | 'accepted' | 'offering';
 
 interface ActiveCall {
   readonly kind: 'call';
@@ -54,11 +44,6 @@ type CallChange = Partial<Pick<ActiveCall, 'answered' | 'minimized' | 'videoSwit
   readonly muted?: boolean;
   readonly withVideo?: boolean;
 };
-
-interface CallMediaSlot {
-  readonly serial: number;
-  readonly peer: CallPeer;
-}
 
 export interface SignallingVoiceCallServiceDeps {
   readonly sockets: WebSocketFactory;
@@ -86,14 +71,14 @@ export class SignallingVoiceCallService extends VoiceCallService {
   private _nextSerial = 1;
   private _lastError: string | undefined;
   private _cancelCallTimer: Cancel | null = null;
-  private _media: CallMediaSlot | null = null;
-  private _pendingCandidates: { candidate: IceCandidate; forVideo: boolean }[] = [];
+  private readonly _media: CallPeerSlot;
   private _isDisposed = false;
 
   constructor(private readonly _deps: SignallingVoiceCallServiceDeps) {
     super();
     this._log = _deps.logger;
     this._ring = new RingTone(_deps.ringPlayer, _deps.logger);
+    this._media = new CallPeerSlot(_deps.logger);
     this._socket = new VoiceSignalSocket({
       sockets: _deps.sockets,
       socketBaseUrl: _deps.socketBaseUrl,
@@ -139,11 +124,11 @@ export class SignallingVoiceCallService extends VoiceCallService {
   }
 
   get localStream(): CallStream | null {
-    return this._media?.peer.localStream ?? null;
+    return this._media.peer?.localStream ?? null;
   }
 
   get remoteStream(): CallStream | null {
-    return this._media?.peer.remoteStream ?? null;
+    return this._media.peer?.remoteStream ?? null;
   }
 
   takeLastError(): string | undefined {
@@ -224,7 +209,7 @@ export class SignallingVoiceCallService extends VoiceCallService {
     const call = this._active();
     if (call?.session.phase !== 'connected') return;
     const muted = !call.session.muted;
-    this._media?.peer.setMicrophoneEnabled(!muted);
+    this._media.peer?.setMicrophoneEnabled(!muted);
     this._update({ muted });
     this.notifyListeners();
     return Promise.resolve();
@@ -234,32 +219,24 @@ export class SignallingVoiceCallService extends VoiceCallService {
 
   requestVideoUpgrade(): void {
     const call = this._active();
-    if (
-      call?.session.phase !== 'connected' ||
-      call.session.withVideo ||
-      call.videoSwitch !== 'none'
-    ) {
-      return;
-    }
-    this._update({ videoSwitch: 'asked' });
+    if (!call || !this._moveVideoSwitch('ask')) return;
     this._send('voice_video_request', call.session);
     this.notifyListeners();
   }
 
   async respondToVideoUpgrade(accept: boolean): Promise<void> {
     const call = this._active();
-    if (call?.videoSwitch !== 'askedByPeer') return;
-    this._update({ videoSwitch: 'none' });
+    if (!call || !this._moveVideoSwitch('answered')) return;
     this.notifyListeners();
     if (!accept) {
       this._send('voice_video_decline', call.session);
       return;
     }
-    const added = (await this._media?.peer.addCamera()) ?? false;
+    const added = (await this._media.peer?.addCamera()) ?? false;
     const now = this._active(call.serial);
     if (!now) return;
     if (added) {
-      this._update({ phase: 'connecting', withVideo: true, videoSwitch: 'accepted' });
+      this._moveVideoSwitch('cameraAdded');
       this._send('voice_video_accept', now.session);
       this._startSwitchTimeout(now.serial);
     } else {
@@ -289,9 +266,8 @@ export class SignallingVoiceCallService extends VoiceCallService {
     this._cancelTimeout();
     this._socket.dispose();
     this._ring.dispose();
-    const media = this._media;
-    this._media = null;
-    if (media) void this._closePeer(media.peer);
+    const peer = this._media.take();
+    if (peer) void this._media.close(peer);
     super.dispose();
   }
 
@@ -335,7 +311,7 @@ export class SignallingVoiceCallService extends VoiceCallService {
       case 'voice_video_ice':
         return this._remoteCandidate(message['candidate'], type === 'voice_video_ice');
       case 'voice_video_request':
-        return this._videoRequested(call);
+        return this._videoRequested();
       case 'voice_video_accept':
         return this._videoAccepted(call);
       case 'voice_video_decline':
@@ -406,38 +382,27 @@ export class SignallingVoiceCallService extends VoiceCallService {
   private async _remoteCandidate(value: unknown, forVideo: boolean): Promise<void> {
     const candidate = candidateOf(value);
     if (!candidate) return;
-    const peer = this._media?.peer;
-    if (peer) await peer.addRemoteCandidate(candidate, forVideo);
-    else this._pendingCandidates.push({ candidate, forVideo });
+    await this._media.addRemoteCandidate(candidate, forVideo);
   }
 
-  private _videoRequested(call: ActiveCall): void {
-    if (
-      call.session.phase !== 'connected' ||
-      call.session.withVideo ||
-      (call.videoSwitch !== 'none' && call.videoSwitch !== 'askedByPeer')
-    ) {
-      return;
-    }
-    this._update({ videoSwitch: 'askedByPeer', minimized: false });
-    this.notifyListeners();
+  private _videoRequested(): void {
+    if (this._moveVideoSwitch('peerAsked')) this.notifyListeners();
   }
 
   private async _videoAccepted(call: ActiveCall): Promise<void> {
-    if (call.videoSwitch !== 'asked') return;
-    this._update({ videoSwitch: 'offering' });
+    if (!this._moveVideoSwitch('peerAccepted')) return;
     const peer = this._peerOf(call);
     const added = (await peer?.addCamera()) ?? false;
     const now = this._active(call.serial);
     if (!now) return;
     if (!peer || !added) {
-      this._update({ videoSwitch: 'none' });
+      this._moveVideoSwitch('offerCameraFailed');
       this._send('voice_video_decline', now.session);
       this._lastError = VoiceCallTexts.cameraNeeded;
       this.notifyListeners();
       return;
     }
-    this._update({ phase: 'connecting', withVideo: true });
+    this._moveVideoSwitch('offerCameraAdded');
     this.notifyListeners();
     this._startSwitchTimeout(call.serial);
     const offer = await this._orFallBack(call.serial, peer.createOffer());
@@ -450,10 +415,9 @@ export class SignallingVoiceCallService extends VoiceCallService {
   private async _videoDeclined(call: ActiveCall): Promise<void> {
     // Only a switch under way can be declined: the request this player made, or the one it
     // accepted whose asker then could not add its camera.
-    if (call.videoSwitch !== 'asked' && call.videoSwitch !== 'accepted') return;
+    if (!this._moveVideoSwitch('peerDeclined')) return;
     const hadVideo = call.session.withVideo;
     if (call.videoSwitch === 'accepted') this._cancelTimeout();
-    this._update({ videoSwitch: 'none', phase: 'connected', withVideo: false });
     this._lastError = VoiceCallTexts.videoDeclined;
     this.notifyListeners();
     if (hadVideo) await this._peerOf(call)?.removeCamera();
@@ -465,9 +429,8 @@ export class SignallingVoiceCallService extends VoiceCallService {
     if (call.videoSwitch !== 'accepted' || !call.session.withVideo || !peer || !offer) return;
     const answer = await this._orFallBack(call.serial, peer.answerOffer(offer, true));
     const now = this._active(call.serial);
-    if (!answer || now?.videoSwitch !== 'accepted') return;
+    if (!answer || !now || !this._moveVideoSwitch('answerSent')) return;
     this._cancelTimeout();
-    this._update({ phase: 'connected', withVideo: true, videoSwitch: 'none' });
     this._send('voice_video_answer', now.session, { description: answer });
     this.notifyListeners();
   }
@@ -480,9 +443,8 @@ export class SignallingVoiceCallService extends VoiceCallService {
       call.serial,
       peer.applyAnswer(answer, true).then(() => true),
     );
-    if (!applied || this._active(call.serial)?.videoSwitch !== 'offering') return;
+    if (!applied || !this._active(call.serial) || !this._moveVideoSwitch('answerApplied')) return;
     this._cancelTimeout();
-    this._update({ phase: 'connected', withVideo: true, videoSwitch: 'none' });
     this.notifyListeners();
   }
 
@@ -520,6 +482,16 @@ export class SignallingVoiceCallService extends VoiceCallService {
     });
   }
 
+  /** Moves the current call's switch to video; false when the event does not apply to it. */
+  private _moveVideoSwitch(event: VideoSwitchEvent): boolean {
+    const call = this._active();
+    if (!call) return false;
+    const { phase, withVideo } = call.session;
+    const change = videoSwitchStep({ videoSwitch: call.videoSwitch, phase, withVideo }, event);
+    if (change) this._update(change);
+    return change !== null;
+  }
+
   /** The one place the call status changes. */
   private _setStatus(next: CallStatus): void {
     this._status = next;
@@ -528,13 +500,11 @@ export class SignallingVoiceCallService extends VoiceCallService {
   /** The common tear-down of a call. */
   private async _clearCall(): Promise<void> {
     this._cancelTimeout();
-    const media = this._media;
-    this._media = null;
-    this._pendingCandidates = [];
+    const peer = this._media.take();
     this._setStatus({ kind: 'none' });
     await this._ring.stop();
     if (!this._isDisposed) this.notifyListeners();
-    if (media) await this._closePeer(media.peer);
+    if (peer) await this._media.close(peer);
   }
 
   private _send(type: string, session: VoiceCallSession, extra?: EnvelopeExtras): void {
@@ -579,9 +549,8 @@ export class SignallingVoiceCallService extends VoiceCallService {
 
   private async _fallBackToVoice(serial: number): Promise<void> {
     const call = this._active(serial);
-    if (call?.videoSwitch !== 'accepted' && call?.videoSwitch !== 'offering') return;
+    if (!call || !this._moveVideoSwitch('failed')) return;
     this._cancelTimeout();
-    this._update({ phase: 'connected', withVideo: false, videoSwitch: 'none' });
     this._lastError = VoiceCallTexts.videoSwitchFailed;
     this.notifyListeners();
     await this._peerOf(call)?.removeCamera();
@@ -595,12 +564,9 @@ export class SignallingVoiceCallService extends VoiceCallService {
   // ---- media ----
 
   /** Opens the call's media unless it has them; null when capture or set-up failed. */
-  private async _openPeer(serial: number, withVideo: boolean): Promise<CallPeer | null> {
-    if (this._media?.serial === serial) return this._media.peer;
-    let opened: CallPeer | null = null;
-    const owns = (): boolean => opened !== null && this._media?.peer === opened;
-    try {
-      opened = await this._deps.media.openPeer({
+  private _openPeer(serial: number, withVideo: boolean): Promise<CallPeer | null> {
+    const open = (owns: () => boolean): Promise<CallPeer> =>
+      this._deps.media.openPeer({
         withVideo,
         iceServers: [{ urls: this._deps.stunServerUrl }, ...this._socket.iceServers],
         events: {
@@ -618,28 +584,11 @@ export class SignallingVoiceCallService extends VoiceCallService {
           },
         },
       });
-    } catch (error) {
-      this._log.log(`Could not start voice call media: ${describeError(error)}`);
-      return null;
-    }
-    if (!this._active(serial) || this._isDisposed) {
-      await this._closePeer(opened);
-      return null;
-    }
-    this._media = { serial, peer: opened };
-    // Later candidates go to the peer itself; a failing one is skipped.
-    for (let next = this._pendingCandidates.shift(); next; next = this._pendingCandidates.shift()) {
-      try {
-        await opened.addRemoteCandidate(next.candidate, next.forVideo);
-      } catch (error) {
-        this._log.log(`Could not add a queued ICE candidate: ${describeError(error)}`);
-      }
-    }
-    return opened;
+    return this._media.open(serial, open, () => !!this._active(serial) && !this._isDisposed);
   }
 
   private _peerOf(call: ActiveCall): CallPeer | undefined {
-    return this._media?.serial === call.serial ? this._media.peer : undefined;
+    return this._media.peerFor(call.serial);
   }
 
   private _peerState(serial: number, state: 'connected' | 'failed'): void {
@@ -654,13 +603,5 @@ export class SignallingVoiceCallService extends VoiceCallService {
     }
     this._lastError = VoiceCallTexts.peerFailed;
     void this.endCall();
-  }
-
-  private async _closePeer(peer: CallPeer): Promise<void> {
-    try {
-      await peer.close();
-    } catch (error) {
-      this._log.log(`Could not release voice call media: ${describeError(error)}`);
-    }
   }
 }

@@ -10,7 +10,7 @@ import { GameMode } from '../../domain/ludo-types';
 import type { PawnModel } from '../../domain/pawn-model';
 import type { GameNotifier } from '../game-notifier';
 import { dailyGoalEventsFor } from './daily-goal-events';
-import { MatchConnectionHandler } from './match-connection';
+import type { MatchConnectionHandler } from './match-connection';
 import {
   forfeitNotice,
   newlyForfeitedOpponent,
@@ -30,10 +30,11 @@ import type {
   MatchSession,
   MatchVoiceCalls,
 } from './match-screen-ports';
+import { MatchOnlineLink } from './match-online-link';
 import { dispatchMatchSocketMessage } from './online-messages';
 import { readRematchUpdate } from './rematch-update';
 import { nextMatchEndStatus, type MatchEndEvent, type MatchEndStatus } from './match-end-status';
-import { StateBroadcaster } from './state-broadcaster';
+import { StateNotifier } from '../../../../core/registry/state-notifier';
 
 export const WALLET_REFRESH_DELAY_MS = 600;
 export const REPLAY_DISCONNECTED = 'The game server is disconnected. Reconnect and try again.';
@@ -87,19 +88,13 @@ const INITIAL_SNAPSHOT: MatchScreenSnapshot = Object.freeze({
 export class MatchScreenController {
   private readonly _deps: MatchScreenDeps;
   private readonly _queueMicrotask: (task: () => void) => void;
-  private _snapshot: MatchScreenSnapshot = INITIAL_SNAPSHOT;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _store = new StateNotifier<MatchScreenSnapshot>(INITIAL_SNAPSHOT);
   private _started = false;
   private _disposed = false;
 
   private _removeLifecycle: (() => void) | undefined;
   private _removeStateListener: (() => void) | undefined;
-  private _removeSocketListener: (() => void) | undefined;
-  private _broadcaster: StateBroadcaster | undefined;
-  /** The match controller, kept while the screen plays in a room; dispose leaves through it. */
-  private _onlineController: GameNotifier | undefined;
-  /** The room the online handling is wired to. */
-  private _wiredRoomId: string | undefined;
+  private readonly _online: MatchOnlineLink;
   private _walkingSoundTimer: Cancel | undefined;
   private readonly _timers = new Set<Cancel>();
 
@@ -109,33 +104,50 @@ export class MatchScreenController {
   private readonly _dailyGoalGameIds = new Set<string>();
   private _promptedRematchRoundIds = new Set<string>();
   private _acceptedRematchRoundIds = new Set<string>();
-  /** Received states, players who leave or drop, the own connection, the room's end. */
-  readonly connection: MatchConnectionHandler;
 
   constructor(deps: MatchScreenDeps) {
     this._deps = deps;
     this._queueMicrotask = deps.queueMicrotask ?? ((task) => queueMicrotask(task));
-    this.connection = new MatchConnectionHandler({
+    const dispatch = deps.dispatch ?? dispatchMatchSocketMessage;
+    this._online = new MatchOnlineLink({
       controller: deps.controller,
       socket: deps.socket,
       audio: deps.audio,
+      session: deps.session,
+      backend: deps.backend,
+      voiceCalls: deps.voiceCalls,
       scheduler: deps.scheduler,
       logger: deps.logger,
+      queueMicrotask: this._queueMicrotask,
       isActive: () => !this._disposed,
+      onMessage: (message) => dispatch(this, message),
+      isBroadcastMuted: () => this._replayInProgress,
       onPresenceChanged: (ids) => this._update({ disconnectedPlayerIds: ids }),
       returnHome: () => this._returnHomeToLobby(),
       notify: (text) => deps.notices.show(text),
+      onRoomChanged: () => {
+        this._promptedRematchRoundIds = new Set();
+        this._acceptedRematchRoundIds = new Set();
+        this._resetEndSequence();
+        this._update({ rematchPending: false, rematchAcceptedCount: 0, rematchPlayerCount: 0 });
+      },
     });
+  }
+
+  /** Received states, players who leave or drop, the own connection, the room's end. */
+  get connection(): MatchConnectionHandler {
+    return this._online.connection;
   }
 
   // ---- observation ----
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (onChange: () => void): (() => void) => this._store.subscribe(onChange);
 
-  readonly getSnapshot = (): MatchScreenSnapshot => this._snapshot;
+  readonly getSnapshot = (): MatchScreenSnapshot => this._store.getSnapshot();
+
+  private get _snapshot(): MatchScreenSnapshot {
+    return this._store.state;
+  }
 
   get isDisposed(): boolean {
     return this._disposed;
@@ -148,9 +160,7 @@ export class MatchScreenController {
   }
 
   private _update(changes: Partial<MatchScreenSnapshot>): void {
-    if (this._disposed) return;
-    this._snapshot = Object.freeze({ ...this._snapshot, ...changes });
-    for (const listener of [...this._listeners]) listener();
+    if (!this._disposed) this._store.set(Object.freeze({ ...this._snapshot, ...changes }));
   }
 
   // ---- start and end ----
@@ -161,7 +171,7 @@ export class MatchScreenController {
     const { controller, lifecycle } = this._deps;
     this._removeLifecycle = lifecycle.addListener((state) => this._onLifecycle(state));
     this._playGameMusic();
-    if (controller.onlineRoomId !== undefined) this._wireOnline(controller.onlineRoomId);
+    this._online.start();
     this._queueMicrotask(() => {
       if (!this._disposed)
         void this._deps.ads
@@ -178,92 +188,24 @@ export class MatchScreenController {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
-    const { controller, socket, audio } = this._deps;
+    const { controller, audio } = this._deps;
     this._removeLifecycle?.();
     this._removeLifecycle = undefined;
     this._cancelWalkingSoundTimer();
     for (const cancel of this._timers) cancel();
     this._timers.clear();
-    this.connection.dispose();
     void audio.stopAllAudio().catch((e: unknown) => this._logFailure('Could not stop audio: ', e));
-    this._unwireOnline();
     this._removeStateListener?.();
     this._removeStateListener = undefined;
-    const online = this._onlineController;
-    this._onlineController = undefined;
-    if (online !== undefined && online.onlineRoomId !== undefined) {
-      const userId = this._deps.session.signedInUserId();
-      void socket
-        .leaveRoom()
-        .catch((e: unknown) => this._logFailure('Could not leave the game room: ', e));
-      online.clearOnlineMatch();
-      if (userId !== undefined) void this._cancelOnlineMatch(userId);
-    }
+    this._online.dispose();
     controller.pauseTurnTimer('lifecycle', false);
-    this._listeners.clear();
+    this._store.dispose();
   }
 
   private _onLifecycle(state: AppLifecycleState): void {
     if (this._disposed) return;
     if (state === 'resumed') this._deps.controller.resumeTurnTimer('lifecycle');
     else this._deps.controller.pauseTurnTimer('lifecycle');
-  }
-
-  // ---- online wiring ----
-
-  private _wireOnline(roomId: string): void {
-    const { controller, socket } = this._deps;
-    this._wiredRoomId = roomId;
-    this._onlineController = controller;
-    const localId = controller.onlineLocalPlayerId;
-    if (localId !== undefined) {
-      try {
-        void Promise.resolve(this._deps.voiceCalls.connect(localId)).catch(() => {});
-      } catch (error) {
-        this._logFailure('Voice-call connection is unavailable: ', error);
-      }
-    }
-    const dispatch = this._deps.dispatch ?? dispatchMatchSocketMessage;
-    this._removeSocketListener = socket.messageStream.listen((message) => {
-      if (!this._disposed) dispatch(this, message);
-    });
-    socket.requestCurrentGameState();
-    this._broadcaster = new StateBroadcaster({
-      source: controller,
-      send: (state) => socket.sendGameState(state.toJson()),
-      queueMicrotask: this._queueMicrotask,
-      isActive: () => !this._disposed,
-      isMuted: () => this._replayInProgress,
-    });
-    this._broadcaster.attach();
-  }
-
-  private _unwireOnline(): void {
-    this._removeSocketListener?.();
-    this._removeSocketListener = undefined;
-    this._broadcaster?.detach();
-    this._broadcaster = undefined;
-  }
-
-  /**
-   * A new online match in another room replaced the match while this screen is shown: the old
-   * wiring goes at once, the new one once the flow has started the new match. Says whether the
-   * room changed.
-   */
-  private _followRoomChange(): boolean {
-    const roomId = this._deps.controller.onlineRoomId;
-    if (roomId === undefined || roomId === this._wiredRoomId) return false;
-    this._unwireOnline();
-    this._wiredRoomId = roomId;
-    this._promptedRematchRoundIds = new Set();
-    this._acceptedRematchRoundIds = new Set();
-    this._resetEndSequence();
-    this._update({ rematchPending: false, rematchAcceptedCount: 0, rematchPlayerCount: 0 });
-    this._queueMicrotask(() => {
-      if (this._disposed || this._deps.controller.onlineRoomId !== roomId) return;
-      if (this._wiredRoomId === roomId && this._broadcaster === undefined) this._wireOnline(roomId);
-    });
-    return true;
   }
 
   private _resetEndSequence(): void {
@@ -277,7 +219,7 @@ export class MatchScreenController {
     if (this._disposed) return;
     const { controller, audio, notices } = this._deps;
     // The first state under a new room is still the old match's, which has had its ending.
-    const oldMatch = this._followRoomChange();
+    const oldMatch = this._online.followRoomChange();
     const roomId = controller.onlineRoomId;
     const localId = controller.onlineLocalPlayerId;
     if (previous !== undefined) {
@@ -542,25 +484,8 @@ export class MatchScreenController {
   }
 
   private async _leaveOnlineGame(): Promise<void> {
-    const { controller, socket, session } = this._deps;
     await this._stopAllAudio();
-    const state = controller.state;
-    const localId = controller.onlineLocalPlayerId;
-    if (
-      state.players.length === 4 &&
-      localId !== undefined &&
-      state.players.some((p) => p.id === localId && p.isEliminated)
-    ) {
-      socket.sendGameState(state.toJson());
-    }
-    try {
-      await socket.leaveRoom();
-    } catch (error) {
-      this._logFailure('Could not leave the game room: ', error);
-    }
-    const userId = session.signedInUserId();
-    if (userId !== undefined) void this._cancelOnlineMatch(userId);
-    controller.clearOnlineMatch();
+    await this._online.leave();
     if (!this._disposed) this._deps.go('/home');
   }
 
@@ -574,14 +499,6 @@ export class MatchScreenController {
       await this._deps.audio.stopAllAudio();
     } catch (error) {
       this._logFailure('Could not stop audio: ', error);
-    }
-  }
-
-  private async _cancelOnlineMatch(playerId: string): Promise<void> {
-    try {
-      await this._deps.backend.cancelMatchmaking(playerId);
-    } catch (error) {
-      this._deps.logger.log(`Could not clear completed online match: ${describeError(error)}`);
     }
   }
 

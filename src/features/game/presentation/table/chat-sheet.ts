@@ -1,5 +1,5 @@
 import type { Cancel, Scheduler } from '../../../../platform/scheduler';
-import { SnapshotStore } from './table-ports';
+import { StateNotifier } from '../../../../core/registry/state-notifier';
 
 /** The longest line the room accepts. */
 export const MAX_CHAT_LENGTH = 200;
@@ -53,14 +53,21 @@ export interface ChatSheetDeps {
  * every second while typing goes on, false once 2 s after the last change, on blank text, on
  * sending and on closing). Lives as long as the sheet.
  */
-export class ChatSheetController extends SnapshotStore<ChatSheetSnapshot> {
+export class ChatSheetController {
+  private readonly _store: StateNotifier<ChatSheetSnapshot>;
   private _typingSignalled = false;
   private _idleTimer: Cancel | undefined;
   private _keepAliveTimer: Cancel | undefined;
 
   constructor(private readonly _deps: ChatSheetDeps) {
-    super(Object.freeze({ presetMode: true, text: '' }));
+    this._store = new StateNotifier<ChatSheetSnapshot>(
+      Object.freeze({ presetMode: true, text: '' }),
+    );
   }
+
+  readonly subscribe = (onChange: () => void): (() => void) => this._store.subscribe(onChange);
+
+  readonly getSnapshot = (): ChatSheetSnapshot => this._store.getSnapshot();
 
   showPresets(): void {
     this._change({ presetMode: true });
@@ -72,7 +79,7 @@ export class ChatSheetController extends SnapshotStore<ChatSheetSnapshot> {
 
   /** The text field's change handler. */
   changeText(value: string): void {
-    if (this.isDisposed) return;
+    if (this._store.disposed) return;
     const text = value.slice(0, MAX_CHAT_LENGTH);
     this._change({ text });
     if (text.trim() === '') {
@@ -92,8 +99,8 @@ export class ChatSheetController extends SnapshotStore<ChatSheetSnapshot> {
 
   /** The send button or key; true when the line went out and the sheet is to close. */
   sendTyped(): boolean {
-    const text = this.getSnapshot().text.trim();
-    if (this.isDisposed || text === '' || text.length > MAX_CHAT_LENGTH) return false;
+    const text = this._store.state.text.trim();
+    if (this._store.disposed || text === '' || text.length > MAX_CHAT_LENGTH) return false;
     this._stopTyping();
     this._deps.onSend(text);
     this._change({ text: '' });
@@ -103,7 +110,7 @@ export class ChatSheetController extends SnapshotStore<ChatSheetSnapshot> {
   /** A preset tap; true when the line went out and the sheet is to close. */
   sendPreset(preset: string): boolean {
     const text = preset.trim();
-    if (this.isDisposed || text === '') return false;
+    if (this._store.disposed || text === '') return false;
     this._stopTyping();
     this._deps.onSend(text);
     return true;
@@ -120,13 +127,13 @@ export class ChatSheetController extends SnapshotStore<ChatSheetSnapshot> {
   }
 
   private _change(changes: Partial<ChatSheetSnapshot>): void {
-    this.setSnapshot(Object.freeze({ ...this.getSnapshot(), ...changes }));
+    this._store.set(Object.freeze({ ...this._store.state, ...changes }));
   }
 
   /** Closing the sheet, however it closes. */
-  override dispose(): void {
-    if (this.isDisposed) return;
+  dispose(): void {
+    if (this._store.disposed) return;
     this._stopTyping();
-    super.dispose();
+    this._store.dispose();
   }
 }

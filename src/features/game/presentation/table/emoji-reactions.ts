@@ -1,6 +1,7 @@
 import type { Cancel, Scheduler } from '../../../../platform/scheduler';
 import { EMOJI_FLIGHT_MS, type Point } from './emoji-flight';
-import { SnapshotStore, type TableMatch, type TableMessage, type TableSocket } from './table-ports';
+import type { TableMatch, TableMessage, TableSocket } from './table-ports';
+import { StateNotifier } from '../../../../core/registry/state-notifier';
 
 /** One running flight, from the centre of one card to the centre of another. */
 export interface EmojiFlight {
@@ -28,19 +29,26 @@ export interface EmojiReactionsDeps {
  * Emoji thrown at a card: the sender's flight starts at once, a received one only when it is
  * aimed at the local player by someone else. Each flight lasts 3 s; several may run together.
  */
-export class EmojiReactionsController extends SnapshotStore<EmojiReactionsSnapshot> {
+export class EmojiReactionsController {
+  private readonly _store: StateNotifier<EmojiReactionsSnapshot>;
   private _nextId = 1;
   private readonly _timers = new Map<number, Cancel>();
 
   constructor(private readonly _deps: EmojiReactionsDeps) {
-    super(Object.freeze({ flights: Object.freeze([]) }));
+    this._store = new StateNotifier<EmojiReactionsSnapshot>(
+      Object.freeze({ flights: Object.freeze([]) }),
+    );
   }
+
+  readonly subscribe = (onChange: () => void): (() => void) => this._store.subscribe(onChange);
+
+  readonly getSnapshot = (): EmojiReactionsSnapshot => this._store.getSnapshot();
 
   /** The emoji button of a card: pick, send, fly. */
   async openPicker(targetPlayerId: string): Promise<void> {
     const emoji = await this._deps.pickEmoji();
     const localId = this._deps.match.onlineLocalPlayerId;
-    if (emoji === undefined || this.isDisposed || localId === undefined) return;
+    if (emoji === undefined || this._store.disposed || localId === undefined) return;
     this._deps.socket.sendEmojiReaction(emoji, targetPlayerId);
     this.playFlight(localId, targetPlayerId, emoji);
   }
@@ -55,7 +63,7 @@ export class EmojiReactionsController extends SnapshotStore<EmojiReactionsSnapsh
 
   /** Starts one flight between the two cards; nothing when either card is not shown. */
   playFlight(fromPlayerId: string, toPlayerId: string, emoji: string): void {
-    if (this.isDisposed) return;
+    if (this._store.disposed) return;
     const from = this._deps.cardCenter(fromPlayerId);
     const to = this._deps.cardCenter(toPlayerId);
     if (from === undefined || to === undefined) return;
@@ -64,21 +72,21 @@ export class EmojiReactionsController extends SnapshotStore<EmojiReactionsSnapsh
       flight.id,
       this._deps.scheduler.after(EMOJI_FLIGHT_MS, () => this._finish(flight.id)),
     );
-    this.setSnapshot(
-      Object.freeze({ flights: Object.freeze([...this.getSnapshot().flights, flight]) }),
+    this._store.set(
+      Object.freeze({ flights: Object.freeze([...this._store.state.flights, flight]) }),
     );
   }
 
   private _finish(id: number): void {
     this._timers.delete(id);
-    const flights = this.getSnapshot().flights.filter((f) => f.id !== id);
-    this.setSnapshot(Object.freeze({ flights: Object.freeze(flights) }));
+    const flights = this._store.state.flights.filter((f) => f.id !== id);
+    this._store.set(Object.freeze({ flights: Object.freeze(flights) }));
   }
 
-  override dispose(): void {
+  dispose(): void {
     for (const cancel of this._timers.values()) cancel();
     this._timers.clear();
-    this.setSnapshot(Object.freeze({ flights: Object.freeze([]) }));
-    super.dispose();
+    this._store.set(Object.freeze({ flights: Object.freeze([]) }));
+    this._store.dispose();
   }
 }

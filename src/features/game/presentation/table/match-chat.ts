@@ -1,5 +1,6 @@
 import type { Cancel, Scheduler } from '../../../../platform/scheduler';
-import { SnapshotStore, type TableMessage } from './table-ports';
+import type { TableMessage } from './table-ports';
+import { StateNotifier } from '../../../../core/registry/state-notifier';
 
 export const MAX_CHAT_MESSAGES = 80;
 export const CHAT_BUBBLE_MS = 6_000;
@@ -30,7 +31,8 @@ const EMPTY: MatchChatSnapshot = Object.freeze({
  * The match chat of one match screen: the conversation as the room relays it (the sender's own
  * lines included, only from the echo), the bubble and the typing mark. Nothing is stored.
  */
-export class MatchChatController extends SnapshotStore<MatchChatSnapshot> {
+export class MatchChatController {
+  private readonly _store: StateNotifier<MatchChatSnapshot>;
   private _bubbleTimer: Cancel | undefined;
   private _typingTimer: Cancel | undefined;
 
@@ -40,17 +42,19 @@ export class MatchChatController extends SnapshotStore<MatchChatSnapshot> {
       readonly scheduler: Scheduler;
     },
   ) {
-    super(EMPTY);
+    this._store = new StateNotifier<MatchChatSnapshot>(EMPTY);
   }
+
+  readonly subscribe = (onChange: () => void): (() => void) => this._store.subscribe(onChange);
+
+  readonly getSnapshot = (): MatchChatSnapshot => this._store.getSnapshot();
 
   /** A received "chat". */
   handleChat(message: TableMessage<'chat'>): void {
     const { playerId, text } = message;
-    if (this.isDisposed) return;
+    if (this._store.disposed) return;
     const line: OnlineChatMessage = Object.freeze({ playerId, text });
-    const messages = Object.freeze(
-      [...this.getSnapshot().messages, line].slice(-MAX_CHAT_MESSAGES),
-    );
+    const messages = Object.freeze([...this._store.state.messages, line].slice(-MAX_CHAT_MESSAGES));
     this._bubbleTimer?.();
     this._bubbleTimer = this._deps.scheduler.after(CHAT_BUBBLE_MS, () => {
       this._bubbleTimer = undefined;
@@ -62,17 +66,17 @@ export class MatchChatController extends SnapshotStore<MatchChatSnapshot> {
   /** A received "chat_typing". */
   handleChatTyping(message: TableMessage<'chat_typing'>): void {
     const playerId = message.playerId;
-    if (this.isDisposed || playerId === this._deps.localPlayerId()) return;
+    if (this._store.disposed || playerId === this._deps.localPlayerId()) return;
     if (message.isTyping === true) {
       this._typingTimer?.();
       this._typingTimer = this._deps.scheduler.after(TYPING_MARK_MS, () => {
         this._typingTimer = undefined;
-        if (this.getSnapshot().typingPlayerId === playerId) {
+        if (this._store.state.typingPlayerId === playerId) {
           this._change({ typingPlayerId: undefined });
         }
       });
       this._change({ typingPlayerId: playerId });
-    } else if (this.getSnapshot().typingPlayerId === playerId) {
+    } else if (this._store.state.typingPlayerId === playerId) {
       this._typingTimer?.();
       this._typingTimer = undefined;
       this._change({ typingPlayerId: undefined });
@@ -80,12 +84,12 @@ export class MatchChatController extends SnapshotStore<MatchChatSnapshot> {
   }
 
   private _change(changes: Partial<MatchChatSnapshot>): void {
-    this.setSnapshot(Object.freeze({ ...this.getSnapshot(), ...changes }));
+    this._store.set(Object.freeze({ ...this._store.state, ...changes }));
   }
 
-  override dispose(): void {
+  dispose(): void {
     this._bubbleTimer?.();
     this._typingTimer?.();
-    super.dispose();
+    this._store.dispose();
   }
 }

@@ -5,13 +5,13 @@ import type { LudoColor } from '../../domain/ludo-types';
 import type { PlayerModel } from '../../domain/player-model';
 import { bellAlertTargets } from '../player-board-positioning';
 import {
-  SnapshotStore,
   textOf,
   type TableMatch,
   type TableMessage,
   type TableNotices,
   type TableSocket,
 } from './table-ports';
+import { StateNotifier } from '../../../../core/registry/state-notifier';
 
 export const PLAY_FAST_COOLDOWN_S = 40;
 export const PLAY_FAST_HIGHLIGHT_MS = 6_000;
@@ -48,20 +48,25 @@ export interface PlayFastDeps {
  * Play-fast alerts: nudging an opponent (with the local 40 s cooldown, or the server's own),
  * and being nudged (sound, vibration, and the own yard lit for 6 s).
  */
-export class PlayFastController extends SnapshotStore<PlayFastSnapshot> {
+export class PlayFastController {
+  private readonly _store: StateNotifier<PlayFastSnapshot>;
   private _cooldownUntil: number | undefined;
   private _cooldownTimer: Cancel | undefined;
   private _highlightTimer: Cancel | undefined;
   private _pickerOpen = false;
 
   constructor(private readonly _deps: PlayFastDeps) {
-    super(Object.freeze({ bellAlertColor: undefined }));
+    this._store = new StateNotifier<PlayFastSnapshot>(Object.freeze({ bellAlertColor: undefined }));
   }
+
+  readonly subscribe = (onChange: () => void): (() => void) => this._store.subscribe(onChange);
+
+  readonly getSnapshot = (): PlayFastSnapshot => this._store.getSnapshot();
 
   /** The toolbar's play-fast button. */
   async openTargetPicker(): Promise<void> {
     const { match, notices, clock } = this._deps;
-    if (this.isDisposed) return;
+    if (this._store.disposed) return;
     const until = this._cooldownUntil;
     if (until !== undefined && until > clock.now()) {
       notices.show(coolingDownNotice(Math.ceil((until - clock.now()) / 1000)));
@@ -81,14 +86,14 @@ export class PlayFastController extends SnapshotStore<PlayFastSnapshot> {
     } finally {
       this._pickerOpen = false;
     }
-    if (this.isDisposed || chosen === undefined) return;
+    if (this._store.disposed || chosen === undefined) return;
     if (this._deps.socket.sendBellAlert(chosen)) this._startCooldown(PLAY_FAST_COOLDOWN_S);
     else notices.show(PLAY_FAST_RECONNECT);
   }
 
   /** The server's "BELL_ALERT_COOLDOWN": its wait replaces the running one. */
   handleCooldownError(message: TableMessage<'error'>): void {
-    if (this.isDisposed) return;
+    if (this._store.disposed) return;
     const wait = message.retryAfterSeconds;
     const seconds = wait !== undefined && wait >= 0 ? Math.trunc(wait) : PLAY_FAST_COOLDOWN_S;
     this._startCooldown(seconds);
@@ -97,7 +102,7 @@ export class PlayFastController extends SnapshotStore<PlayFastSnapshot> {
 
   /** A received "bell_alert". */
   handleBellAlert(message: TableMessage<'bell_alert'>): void {
-    if (this.isDisposed) return;
+    if (this._store.disposed) return;
     const { match, logger, vibration } = this._deps;
     const sender = textOf(message.senderPlayerId);
     const target = textOf(message.targetPlayerId);
@@ -121,9 +126,9 @@ export class PlayFastController extends SnapshotStore<PlayFastSnapshot> {
     this._highlightTimer?.();
     this._highlightTimer = this._deps.scheduler.after(PLAY_FAST_HIGHLIGHT_MS, () => {
       this._highlightTimer = undefined;
-      this.setSnapshot(Object.freeze({ bellAlertColor: undefined }));
+      this._store.set(Object.freeze({ bellAlertColor: undefined }));
     });
-    this.setSnapshot(Object.freeze({ bellAlertColor: targetSeat.color }));
+    this._store.set(Object.freeze({ bellAlertColor: targetSeat.color }));
   }
 
   private _startCooldown(seconds: number): void {
@@ -133,13 +138,13 @@ export class PlayFastController extends SnapshotStore<PlayFastSnapshot> {
     this._cooldownTimer = this._deps.scheduler.after(ms, () => {
       this._cooldownTimer = undefined;
       this._cooldownUntil = undefined;
-      if (!this.isDisposed) this._deps.notices.show(PLAY_FAST_READY);
+      if (!this._store.disposed) this._deps.notices.show(PLAY_FAST_READY);
     });
   }
 
-  override dispose(): void {
+  dispose(): void {
     this._cooldownTimer?.();
     this._highlightTimer?.();
-    super.dispose();
+    this._store.dispose();
   }
 }

@@ -55,39 +55,3 @@ export function textOf(value: unknown): string | undefined {
 export function wholeNumberOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
 }
-
-/**
- * A controller's observable snapshot for `useSyncExternalStore`: every change replaces the
- * snapshot and tells the listeners; nothing is told after `dispose`.
- */
-export class SnapshotStore<S> {
-  private _snapshot: S;
-  private readonly _listeners = new Set<() => void>();
-  private _disposed = false;
-
-  constructor(initial: S) {
-    this._snapshot = initial;
-  }
-
-  get isDisposed(): boolean {
-    return this._disposed;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): S => this._snapshot;
-
-  protected setSnapshot(next: S): void {
-    if (this._disposed) return;
-    this._snapshot = next;
-    for (const listener of [...this._listeners]) listener();
-  }
-
-  dispose(): void {
-    this._disposed = true;
-    this._listeners.clear();
-  }
-}

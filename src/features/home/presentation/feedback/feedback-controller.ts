@@ -26,6 +26,7 @@ import {
 } from './feedback-records';
 import { FeedbackHttpError } from '../../../../core/network/feedback-rest-client';
 import { receivedText } from '../received-text';
+import { StateNotifier } from '../../../../core/registry/state-notifier';
 
 export const THREAD_REFRESH_MS = 6_000;
 
@@ -78,8 +79,7 @@ export interface FeedbackSnapshot {
  * begun under an older token is dropped, and only the newest list load is applied.
  */
 export class FeedbackController {
-  private readonly _listeners = new Set<() => void>();
-  private _snapshot: FeedbackSnapshot;
+  private readonly _store: StateNotifier<FeedbackSnapshot>;
   private _disposed = false;
   private _selection = 0;
   private _listLoads = 0;
@@ -91,7 +91,7 @@ export class FeedbackController {
   constructor(private readonly _deps: FeedbackControllerDeps) {
     this._threadLog = _deps.logger.withPrefix(LogTags.feedbackThread);
     const onReplies = _deps.initialUnreadReplyCount >= 1;
-    this._snapshot = {
+    this._store = new StateNotifier<FeedbackSnapshot>({
       tab: onReplies ? 'conversations' : 'form',
       category: 'General',
       message: '',
@@ -105,15 +105,16 @@ export class FeedbackController {
       messages: [],
       errorMessage: null,
       successMessage: null,
-    };
+    });
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (onChange: () => void): (() => void) => this._store.subscribe(onChange);
 
-  readonly getSnapshot = (): FeedbackSnapshot => this._snapshot;
+  readonly getSnapshot = (): FeedbackSnapshot => this._store.getSnapshot();
+
+  private get _snapshot(): FeedbackSnapshot {
+    return this._store.state;
+  }
 
   /** Called once the sheet is shown: opened with unread replies, it opens the first of them. */
   start(): void {
@@ -345,7 +346,7 @@ export class FeedbackController {
     this._firstFrame?.();
     this._stopRefresh();
     this._deps.rest.close();
-    this._listeners.clear();
+    this._store.dispose();
   }
 
   // ---- helpers ----
@@ -376,9 +377,7 @@ export class FeedbackController {
   }
 
   private _set(changes: Partial<FeedbackSnapshot>): void {
-    if (this._disposed) return;
-    this._snapshot = { ...this._snapshot, ...changes };
-    for (const listener of [...this._listeners]) listener();
+    if (!this._disposed) this._store.set({ ...this._snapshot, ...changes });
   }
 }
 

@@ -23,6 +23,7 @@ import type { FriendMessagesApi } from './friend-messages-api';
 import type { HandOverRoad } from './friends-panel-controller';
 import { markFriendChatOpen } from './open-friend-chats';
 import { inviteThenHandOver } from './buddy-game-road';
+import { StateNotifier } from '../../../../core/registry/state-notifier';
 
 export const CHAT_REFRESH_MS = 5_000;
 /** Closer than this to the end of the list counts as reading the newest messages. */
@@ -103,8 +104,7 @@ class ChatStepError extends Error {}
  * that ends in a running match. Closes itself once a call it saw start is answered.
  */
 export class FriendChatController {
-  private _snapshot: FriendChatSnapshot;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _store: StateNotifier<FriendChatSnapshot>;
   private readonly _stopTimer: Cancel;
   private readonly _stopCalls: () => void;
   private readonly _handOver: OnlineHandOver;
@@ -117,14 +117,14 @@ export class FriendChatController {
 
   constructor(private readonly _deps: FriendChatDeps) {
     this._markClosed = markFriendChatOpen(_deps.friendId);
-    this._snapshot = {
+    this._store = new StateNotifier<FriendChatSnapshot>({
       messages: [],
       loading: true,
       sending: false,
       error: undefined,
       input: '',
       callPeerId: _deps.voiceCalls.call?.peerId,
-    };
+    });
     this._handOver = new OnlineHandOver({
       ..._deps.handOver,
       isMounted: () => !this._disposed,
@@ -136,12 +136,13 @@ export class FriendChatController {
     this._stopTimer = _deps.scheduler.every(CHAT_REFRESH_MS, () => void this.load(true));
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (onChange: () => void): (() => void) => this._store.subscribe(onChange);
 
-  readonly getSnapshot = (): FriendChatSnapshot => this._snapshot;
+  readonly getSnapshot = (): FriendChatSnapshot => this._store.getSnapshot();
+
+  private get _snapshot(): FriendChatSnapshot {
+    return this._store.state;
+  }
 
   get friendId(): string {
     return this._deps.friendId;
@@ -166,9 +167,7 @@ export class FriendChatController {
   }
 
   private _set(changes: Partial<FriendChatSnapshot>): void {
-    if (this._disposed) return;
-    this._snapshot = { ...this._snapshot, ...changes };
-    for (const listener of [...this._listeners]) listener();
+    if (!this._disposed) this._store.set({ ...this._snapshot, ...changes });
   }
 
   /** A failed action's line: it stays until the player acts again. */
@@ -443,7 +442,7 @@ export class FriendChatController {
     this._stopTimer();
     this._stopCalls();
     this._scroll = null;
-    this._listeners.clear();
+    this._store.dispose();
   }
 }
 

@@ -14,6 +14,7 @@ import {
 import { ownFailureText, requestFailureText } from './friend-failure-text';
 import type { FriendListApi } from '../../../../core/network/friends-api';
 import { inviteThenHandOver } from './buddy-game-road';
+import { StateNotifier } from '../../../../core/registry/state-notifier';
 
 export const FRIENDS_REFRESH_MS = 4_000;
 
@@ -90,8 +91,7 @@ export function callButtonFor(row: FriendRow, callPeerId: string | undefined): C
  * invitations. Lives as long as the FRIENDS tab shows it; results after that change nothing.
  */
 export class FriendsPanelController {
-  private _snapshot: FriendsPanelSnapshot;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _store: StateNotifier<FriendsPanelSnapshot>;
   private readonly _handOver: OnlineHandOver;
   private readonly _stopTimer: Cancel;
   private readonly _stopCalls: () => void;
@@ -99,13 +99,13 @@ export class FriendsPanelController {
   private _disposed = false;
 
   constructor(private readonly _deps: FriendsPanelDeps) {
-    this._snapshot = {
+    this._store = new StateNotifier<FriendsPanelSnapshot>({
       status: { kind: 'loading' },
       rows: [],
       username: '',
       sending: false,
       callPeerId: _deps.voiceCalls.call?.peerId,
-    };
+    });
     this._handOver = new OnlineHandOver({
       ..._deps.handOver,
       isMounted: () => !this._disposed,
@@ -118,21 +118,20 @@ export class FriendsPanelController {
     this._stopTimer = _deps.scheduler.every(FRIENDS_REFRESH_MS, () => void this.load());
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (onChange: () => void): (() => void) => this._store.subscribe(onChange);
 
-  readonly getSnapshot = (): FriendsPanelSnapshot => this._snapshot;
+  readonly getSnapshot = (): FriendsPanelSnapshot => this._store.getSnapshot();
+
+  private get _snapshot(): FriendsPanelSnapshot {
+    return this._store.state;
+  }
 
   get isDisposed(): boolean {
     return this._disposed;
   }
 
   private _set(changes: Partial<FriendsPanelSnapshot>): void {
-    if (this._disposed) return;
-    this._snapshot = { ...this._snapshot, ...changes };
-    for (const listener of [...this._listeners]) listener();
+    if (!this._disposed) this._store.set({ ...this._snapshot, ...changes });
   }
 
   private _notice(message: string): void {
@@ -295,6 +294,6 @@ export class FriendsPanelController {
     this._disposed = true;
     this._stopTimer();
     this._stopCalls();
-    this._listeners.clear();
+    this._store.dispose();
   }
 }

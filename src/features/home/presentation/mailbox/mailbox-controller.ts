@@ -1,6 +1,7 @@
 import { describeError, type Logger } from '../../../../core/logging/logger';
 import { announcementIdText } from '../../../../core/network/announcement-records';
 import { receivedText } from '../received-text';
+import { StateNotifier } from '../../../../core/registry/state-notifier';
 
 /** An announcement as the announcements service keeps it. */
 export type Announcement = Readonly<Record<string, unknown>>;
@@ -36,18 +37,21 @@ export interface MailboxControllerDeps {
  * announcements, and hands the unread count to the lobby after each of those.
  */
 export class MailboxController {
-  private readonly _listeners = new Set<() => void>();
-  private _snapshot: MailboxSnapshot = { view: { kind: 'loading' }, announcements: [] };
+  private readonly _store = new StateNotifier<MailboxSnapshot>({
+    view: { kind: 'loading' },
+    announcements: [],
+  });
   private _disposed = false;
 
   constructor(private readonly _deps: MailboxControllerDeps) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (onChange: () => void): (() => void) => this._store.subscribe(onChange);
 
-  readonly getSnapshot = (): MailboxSnapshot => this._snapshot;
+  readonly getSnapshot = (): MailboxSnapshot => this._store.getSnapshot();
+
+  private get _snapshot(): MailboxSnapshot {
+    return this._store.state;
+  }
 
   /** Syncs with the backend, then shows the stored mailbox. */
   async load(): Promise<void> {
@@ -100,7 +104,7 @@ export class MailboxController {
 
   dispose(): void {
     this._disposed = true;
-    this._listeners.clear();
+    this._store.dispose();
   }
 
   // The count goes to the lobby even when the sheet closed meanwhile; the lobby decides.
@@ -118,9 +122,7 @@ export class MailboxController {
   }
 
   private _set(next: MailboxSnapshot): void {
-    if (this._disposed) return;
-    this._snapshot = next;
-    for (const listener of [...this._listeners]) listener();
+    if (!this._disposed) this._store.set(next);
   }
 }
 

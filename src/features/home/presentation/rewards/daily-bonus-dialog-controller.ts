@@ -1,5 +1,6 @@
 import { dailyBonusRewards } from '../../../auth/domain/daily-bonus-rewards';
 import type { DailyBonusStatus } from '../../../auth/domain/daily-bonus-status';
+import { StateNotifier } from '../../../../core/registry/state-notifier';
 
 export const DAILY_BONUS_CLAIM_FAILED =
   'The ad was not completed or the bonus server could not be reached. Please try again.';
@@ -44,8 +45,7 @@ export interface DailyBonusDialogDeps {
 
 /** The seven-day dialog's state: claiming through the advertisement, and its error line. */
 export class DailyBonusDialogController {
-  private _snapshot: DailyBonusDialogSnapshot = { kind: 'ready' };
-  private readonly _listeners = new Set<() => void>();
+  private readonly _store = new StateNotifier<DailyBonusDialogSnapshot>({ kind: 'ready' });
   private _disposed = false;
 
   constructor(private readonly _deps: DailyBonusDialogDeps) {}
@@ -54,17 +54,16 @@ export class DailyBonusDialogController {
     return this._deps.status;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (onChange: () => void): (() => void) => this._store.subscribe(onChange);
 
-  readonly getSnapshot = (): DailyBonusDialogSnapshot => this._snapshot;
+  readonly getSnapshot = (): DailyBonusDialogSnapshot => this._store.getSnapshot();
+
+  private get _snapshot(): DailyBonusDialogSnapshot {
+    return this._store.state;
+  }
 
   private _set(snapshot: DailyBonusDialogSnapshot): void {
-    if (this._disposed) return;
-    this._snapshot = snapshot;
-    for (const listener of [...this._listeners]) listener();
+    if (!this._disposed) this._store.set(snapshot);
   }
 
   async claim(): Promise<void> {
@@ -93,6 +92,6 @@ export class DailyBonusDialogController {
 
   dispose(): void {
     this._disposed = true;
-    this._listeners.clear();
+    this._store.dispose();
   }
 }

@@ -1,6 +1,7 @@
 import { describeError, type Logger } from '../../../../core/logging/logger';
 import type { GameMusicTrack } from '../../../../core/audio/game-music-track';
 import type { Cancel, Scheduler } from '../../../../platform/scheduler';
+import { StateNotifier } from '../../../../core/registry/state-notifier';
 
 export const REMINDER_REFUSED_TEXT = 'Allow notifications to enable the daily reward reminder.';
 export const SNACK_BAR_MS = 4_000;
@@ -64,19 +65,18 @@ export interface SettingsSnapshot {
  * to it; only the gameplay track is restored by "Cancel".
  */
 export class SettingsController {
-  private readonly _listeners = new Set<() => void>();
   private readonly _removers: (() => void)[] = [];
   private readonly _openingTrack: GameMusicTrack;
   private _showPrivacyChoices = false;
   private _snackBar: string | null = null;
   private _snackBarTimer: Cancel | null = null;
-  private _snapshot: SettingsSnapshot;
+  private readonly _store: StateNotifier<SettingsSnapshot>;
   private _disposed = false;
 
   constructor(private readonly _deps: SettingsControllerDeps) {
     const { audio, reminder, consent } = _deps;
     this._openingTrack = audio.gameMusicTrack;
-    this._snapshot = this._read();
+    this._store = new StateNotifier(this._read());
     this._removers.push(audio.addListener(() => this._changed()));
     if (reminder) this._removers.push(reminder.addListener(() => this._changed()));
     void this._run('Privacy options check', async () => {
@@ -88,12 +88,13 @@ export class SettingsController {
     });
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (onChange: () => void): (() => void) => this._store.subscribe(onChange);
 
-  readonly getSnapshot = (): SettingsSnapshot => this._snapshot;
+  readonly getSnapshot = (): SettingsSnapshot => this._store.getSnapshot();
+
+  private get _snapshot(): SettingsSnapshot {
+    return this._store.state;
+  }
 
   /** The reminder switch; a refused change springs back and shows the snack bar. */
   async setReminderEnabled(value: boolean): Promise<void> {
@@ -170,7 +171,7 @@ export class SettingsController {
     this._disposed = true;
     this._snackBarTimer?.();
     for (const remove of this._removers.splice(0)) remove();
-    this._listeners.clear();
+    this._store.dispose();
   }
 
   private _showSnackBar(text: string): void {
@@ -206,8 +207,6 @@ export class SettingsController {
   }
 
   private _changed(): void {
-    if (this._disposed) return;
-    this._snapshot = this._read();
-    for (const listener of [...this._listeners]) listener();
+    if (!this._disposed) this._store.set(this._read());
   }
 }
