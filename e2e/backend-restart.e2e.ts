@@ -77,7 +77,7 @@ test.describe('a backend restart in the middle of a match', () => {
   const backend = new OwnBackend();
   test.afterEach(() => backend.kill());
 
-  test('both phones are refused by the new process and neither plays on alone', async ({
+  test('both phones are refused by the new process, told so and sent to the lobby', async ({
     browser,
   }) => {
     await backend.start();
@@ -123,20 +123,25 @@ test.describe('a backend restart in the middle of a match', () => {
         .poll(() => backend.log.includes(`refused ${id}: no such room`), { timeout: 20_000 })
         .toBe(true);
     }
-    // Refused, neither phone believes itself connected (an attempt is open for moments only).
-    for (let i = 0; i < 10; i += 1) {
-      const connected = await Promise.all([isConnected(alice), isConnected(bob)]);
-      expect(connected).toEqual([false, false]);
-      await alice.waitForTimeout(300);
+    // Refused, each phone tells its player the room is gone and leaves the board for the lobby,
+    // well within the reconnection budget; neither stays connected or plays on alone.
+    for (const page of [alice, bob]) {
+      await expect(page.getByText('The game room is no longer available.')).toBeVisible({
+        timeout: 10_000,
+      });
+      await expect(page.getByTestId('lobby')).toHaveText('Lobby');
+      await expect(page.getByTestId('game-page')).toBeHidden();
+      expect(await isConnected(page)).toBe(false);
     }
-    // Alice, on turn, gets no die from a room that is gone: neither board moves on.
-    await die.tap({ force: true });
-    await alice.waitForTimeout(1_000);
+    // No later attempt: the room is not wanted any more.
+    const refusals = (id: string) => backend.log.split(`refused ${id}: no such room`).length - 1;
+    const counted = [refusals(aliceId), refusals(bobId)];
+    await alice.waitForTimeout(3_000);
+    expect([refusals(aliceId), refusals(bobId)]).toEqual(counted);
     const after = [await matchState(alice), await matchState(bob)];
     for (const [index, state] of after.entries()) {
       expect(state['players']).toEqual(before[index]!['players']);
       expect(state['currentTurnIndex']).toBe(before[index]!['currentTurnIndex']);
-      expect(state['turnTimerPaused']).toBe(true);
     }
   });
 });
