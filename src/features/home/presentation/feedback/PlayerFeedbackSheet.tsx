@@ -1,5 +1,4 @@
 import {
-  ArrowLeft,
   CheckCircle2,
   ChevronRight,
   CircleAlert,
@@ -15,6 +14,7 @@ import { createFeedbackRestClient } from '../../../../core/network/feedback-rest
 import type { Navigation } from '../../../../core/navigation/navigation';
 import { useSnapshot } from '../../../../core/registry/react';
 import { realScheduler, systemClock } from '../../../../platform/scheduler';
+import { SheetHeader } from '../../../../shared/widgets/SheetHeader';
 import { Spinner } from '../../../../shared/widgets/Spinner';
 import { TabPanel, TabStrip, useTabIds } from '../../../../shared/widgets/TabStrip';
 import { receivedText } from '../received-text';
@@ -163,17 +163,11 @@ function Thread(props: { controller: FeedbackController; feedbackId: string }): 
   const title = (entry && receivedText(entry['category'])) ?? 'Feedback conversation';
   return (
     <div className="feedback-thread">
-      <div className="lobby-sheet__back-row">
-        <button
-          type="button"
-          className="lobby-sheet__icon-button"
-          aria-label="Back to conversations"
-          onClick={() => controller.backToConversations()}
-        >
-          <ArrowLeft size={20} aria-hidden="true" />
-        </button>
-        <h3 className="lobby-sheet__back-title">{title}</h3>
-      </div>
+      <SheetHeader
+        variant="section"
+        title={title}
+        back={{ label: 'Back to conversations', onPress: () => controller.backToConversations() }}
+      />
       <div className="feedback-thread__messages">
         {s.thread.kind === 'loading' ? (
           <LobbySheetLoading />
