@@ -199,7 +199,7 @@ export class GameNotifier extends StateNotifier<GameState> {
     this._onlineGameMode = gameMode;
     this._requestDiceRoll = requestDiceRoll;
     this._remoteRevision = 0;
-    this._match.fields.localPlayerId = localPlayerId;
+    this._match.setLocalPlayer(localPlayerId);
     this._publishMatch();
   }
 
@@ -221,7 +221,7 @@ export class GameNotifier extends StateNotifier<GameState> {
       this._cancelTurnTimer();
       this._cancelPawnSelectionTimer();
     }
-    this._match.fields.localPlayerId = undefined;
+    this._match.setLocalPlayer(undefined);
     this._publishMatch();
   }
 
@@ -497,7 +497,7 @@ export class GameNotifier extends StateNotifier<GameState> {
     this._actionInProgress = false;
     const match = this._match;
     if (this.disposed || openRollOpportunity(match, this._turnSettings) === 'idle') return;
-    const seat = match.fields.players[match.turn]!;
+    const seat = match.seat(match.turn)!;
     this._publishMatch();
     if (!this._localSeatGuard(this.state) || this._timersPaused) return;
     if (seat.isBot) this._scheduleBotRoll();
@@ -602,7 +602,7 @@ export class GameNotifier extends StateNotifier<GameState> {
       this._onTurnTimerExpired(seat.id, opportunity);
     });
     if (s.turnTimerRemainingMilliseconds !== this._turnTimer.remaining) {
-      this._match.fields.turnTimerRemainingMilliseconds = this._turnTimer.remaining;
+      this._match.setTimeLeft(this._turnTimer.remaining);
       this._publishMatch();
     }
   }
@@ -620,7 +620,7 @@ export class GameNotifier extends StateNotifier<GameState> {
       return;
     }
     this._turnTimer.markExpired();
-    this._match.fields.turnTimerRemainingMilliseconds = 0;
+    this._match.setTimeLeft(0);
     this._publishMatch();
     this._missedRoll(playerId, opportunity);
   }
@@ -676,7 +676,7 @@ export class GameNotifier extends StateNotifier<GameState> {
     this._pawnSelectionTimer.start(milliseconds, seat.id, opportunity, () => {
       this._onPawnSelectionExpired(seat.id, opportunity);
     });
-    this._match.fields.turnTimerRemainingMilliseconds = this._pawnSelectionTimer.remaining;
+    this._match.setTimeLeft(this._pawnSelectionTimer.remaining);
     this._publishMatch();
   }
 
@@ -719,8 +719,7 @@ export class GameNotifier extends StateNotifier<GameState> {
       s.turnPhase === GameTurnPhase.selectPawn
         ? this._pawnSelectionTimer.remaining
         : this._turnTimer.remaining;
-    this._match.fields.turnTimerPaused = true;
-    this._match.fields.turnTimerRemainingMilliseconds = remaining;
+    this._match.setTurnTimer(true, remaining);
     this._publishMatch();
   }
 
@@ -737,18 +736,15 @@ export class GameNotifier extends StateNotifier<GameState> {
     if (this.state.isDiceRolling && this._actionInProgress) {
       this._rollSequence += 1;
       this._actionInProgress = false;
-      const f = this._match.fields;
-      f.turnPhase = GameTurnPhase.rollDice;
-      f.isDiceRolling = false;
-      f.turnTimerPaused = false;
-      f.turnTimerRemainingMilliseconds = this._activeTurnMilliseconds;
+      this._match.cancelRoll();
+      this._match.setTurnTimer(false, this._activeTurnMilliseconds);
       this._match.say('rollAgain');
       this._publishMatch();
       this._turnTimer.reset(this._activeTurnMilliseconds);
     }
 
     if (wasPaused) {
-      this._match.fields.turnTimerPaused = false;
+      this._match.setTimerPaused(false);
       this._publishMatch();
       const s = this.state;
       if (s.isGameOver || !this._localSeatGuard(s)) return;
@@ -788,8 +784,8 @@ export class GameNotifier extends StateNotifier<GameState> {
     this._cancelTurnTimer();
     this._cancelPawnSelectionTimer();
     if (this.disposed) return;
-    this._match.fields.turnTimerDisabled = true;
-    this._match.fields.turnTimerRemainingMilliseconds = 0;
+    this._match.setTimerDisabled(true);
+    this._match.setTimeLeft(0);
     this._publishMatch();
   }
 
