@@ -29,7 +29,7 @@ const OFF_BOARD = -127;
 export const NO_STEP = -2;
 
 /** Steps 0..55 of a token's way where it can meet another own token. */
-const STEPS = HOME_STEP;
+const STEPS = HOME_STEP + 1;
 
 export function isDieValue(roll: number): boolean {
   return roll >= 1 && roll <= 6 && Number.isInteger(roll);
