@@ -4,6 +4,18 @@
 // Each figure is the best of timed rounds of the same matches (support/timed-rounds.ts). Last,
 // what writing a published state's JSON ("game_state") costs, over the states of some matches.
 // Run with `npx tsx scripts/bench/engine.ts`; exits non-zero on any rule violation.
+//
+// What the figures rest on, as measured here:
+// - The board (match-board.ts) keeps counts per square and step in typed arrays and reads a
+//   seat's options for a die once (`_scanRoll`); the rules (match-rules.ts) take plain numbers.
+//   A read past the end of a typed array (e.g. the home step without room for it in `_atStep`)
+//   costs several per cent of the whole engine.
+// - The models' constructors copy each field by name (`writeStateFields`, `writePlayerFields`):
+//   a base class made from the field table makes every construction several times slower.
+// - `toJson` builds one object literal per state and per seat from the tables' writers; a walk
+//   over the table with keyed stores, and `Object.defineProperty` for every dice entry, made a
+//   state cost about 5 µs against 1 µs.
+// - A small map is copied by a loop (match.ts `copyMap`), about twice as fast as `new Map(map)`.
 import { createSeededRandom } from '../../src/platform/random';
 import { DiceRandomizer } from '../../src/features/game/domain/dice-randomizer';
 import type { GameState } from '../../src/features/game/domain/game-state';

@@ -7,10 +7,9 @@ export type { JsonObject, JsonValue } from './model-fields';
 
 const F = GAME_STATE_FIELDS;
 
-/**
- * The "game_state" payload; `localPlayerId` is never written. Each field as its table entry
- * writes it, in table order; one literal builds the object in a single shape.
- */
+/** The "game_state" payload; `localPlayerId` is never written. */
+// Each field as its table entry writes it, in table order, in one literal: a walk over the table
+// is several times slower ("writes each field as its table declares" holds the two together).
 export function gameStateToJson(s: GameStateFields): JsonObject {
   return {
     gameMode: F.gameMode.write(s.gameMode),

@@ -28,7 +28,7 @@ const OFF_BOARD = -127;
 /** What the board answers for the step reached by a token that cannot move. */
 export const NO_STEP = -2;
 
-/** Steps 0..55 of a token's way where it can meet another own token. */
+/** Steps 0..56 of a token's way, the stride of `_atStep`; home is never counted. */
 const STEPS = HOME_STEP + 1;
 
 export function isDieValue(roll: number): boolean {

@@ -14,8 +14,7 @@ import { PLAYER_FIELDS, type PlayerModelChanges, type PlayerModelFields } from '
 
 export { PLAYER_FIELDS, type PlayerModelChanges, type PlayerModelFields } from './player-fields';
 
-// The fields are declared once, in the field table; the constructor writes each of them. A base
-// class made from the table would do as well, but makes every construction several times slower.
+// The fields are declared once, in the field table; the constructor writes each of them by name.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface PlayerModel extends PlayerModelFields {}
 
@@ -60,7 +59,7 @@ export class PlayerModel {
     return new PlayerModel(fieldsFromJson(PLAYER_FIELDS, map, { path }));
   }
 
-  /** Each field as its table entry writes it, in table order, as one literal. */
+  // Each field as its table entry writes it, in table order, as `gameStateToJson` does.
   toJson(): JsonObject {
     const f = PLAYER_FIELDS;
     return {
