@@ -101,14 +101,18 @@ export const GAME_STATE_FIELDS = {
     initial: new Map(),
     write: (values) => {
       const json: Record<string, JsonValue> = {};
-      // defineProperty keeps an id such as "__proto__" as a plain own key.
       for (const [id, value] of values) {
-        Object.defineProperty(json, id, {
-          value,
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
+        // defineProperty keeps the id "__proto__" as a plain own key.
+        if (id === '__proto__') {
+          Object.defineProperty(json, id, {
+            value,
+            enumerable: true,
+            writable: true,
+            configurable: true,
+          });
+        } else {
+          json[id] = value;
+        }
       }
       return json;
     },
@@ -199,7 +203,7 @@ export const GAME_STATE_FIELDS = {
   /** Player ids in finishing order, first place first. */
   winnerIds: changeable<readonly string[]>({
     initial: Object.freeze([]),
-    write: (ids) => [...ids],
+    write: (ids) => ids.slice(),
     read: (map) => Object.freeze(readArray(map, 'winnerIds', '').map(textForm)),
   }),
   statusMessage: changeable<string>({

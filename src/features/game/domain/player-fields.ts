@@ -87,7 +87,11 @@ export const PLAYER_FIELDS = {
   /** Tokens of each colour this seat has captured, in insertion order. */
   killCounts: changeable<ReadonlyMap<LudoColor, number>>({
     initial: new Map(),
-    write: (counts) => Object.fromEntries(counts),
+    write: (counts) => {
+      const json: Record<string, JsonValue> = {};
+      for (const [color, count] of counts) json[color] = count;
+      return json;
+    },
     read: (map) => {
       const counts = new Map<LudoColor, number>();
       for (const [key, count] of readNumberEntries(field(map, 'killCounts'))) {

@@ -212,7 +212,7 @@ export class GameNotifier extends StateNotifier<GameState> {
     this._onlineGameMode = gameMode;
     this._requestDiceRoll = requestDiceRoll;
     this._remote.resetRevision();
-    this._match.fields.localPlayerId = localPlayerId;
+    this._match.setLocalPlayer(localPlayerId);
     this._publishMatch();
   }
 
@@ -234,7 +234,7 @@ export class GameNotifier extends StateNotifier<GameState> {
       this._timers.cancelTurn();
       this._timers.cancelPawnSelection();
     }
-    this._match.fields.localPlayerId = undefined;
+    this._match.setLocalPlayer(undefined);
     this._publishMatch();
   }
 
@@ -459,7 +459,7 @@ export class GameNotifier extends StateNotifier<GameState> {
     this._actionInProgress = false;
     const match = this._match;
     if (this.disposed || openRollOpportunity(match, this._turnSettings) === 'idle') return;
-    const seat = match.fields.players[match.turn]!;
+    const seat = match.seat(match.turn)!;
     this._publishMatch();
     if (!this._localSeatGuard(this.state) || this._timers.paused) return;
     if (seat.isBot) this._scheduleBotRoll();

@@ -106,7 +106,7 @@ export class TurnTimers {
       this._onTurnExpired(seat.id, opportunity);
     });
     if (s.turnTimerRemainingMilliseconds !== this._turn.remaining) {
-      this._host.match().fields.turnTimerRemainingMilliseconds = this._turn.remaining;
+      this._host.match().setTimeLeft(this._turn.remaining);
       this._host.publishMatch();
     }
   }
@@ -124,7 +124,7 @@ export class TurnTimers {
       return;
     }
     this._turn.markExpired();
-    this._host.match().fields.turnTimerRemainingMilliseconds = 0;
+    this._host.match().setTimeLeft(0);
     this._host.publishMatch();
     this._host.missedRoll(playerId, opportunity);
   }
@@ -151,7 +151,7 @@ export class TurnTimers {
     this._pawnSelection.start(milliseconds, seat.id, opportunity, () => {
       this._onPawnSelectionExpired(seat.id, opportunity);
     });
-    this._host.match().fields.turnTimerRemainingMilliseconds = this._pawnSelection.remaining;
+    this._host.match().setTimeLeft(this._pawnSelection.remaining);
     this._host.publishMatch();
   }
 
@@ -194,8 +194,7 @@ export class TurnTimers {
       s.turnPhase === GameTurnPhase.selectPawn
         ? this._pawnSelection.remaining
         : this._turn.remaining;
-    this._host.match().fields.turnTimerPaused = true;
-    this._host.match().fields.turnTimerRemainingMilliseconds = remaining;
+    this._host.match().setTurnTimer(true, remaining);
     this._host.publishMatch();
   }
 
@@ -211,18 +210,15 @@ export class TurnTimers {
 
     if (this._host.state().isDiceRolling && this._host.actionInProgress()) {
       this._host.voidRoll();
-      const f = this._host.match().fields;
-      f.turnPhase = GameTurnPhase.rollDice;
-      f.isDiceRolling = false;
-      f.turnTimerPaused = false;
-      f.turnTimerRemainingMilliseconds = this.turnMilliseconds;
+      this._host.match().cancelRoll();
+      this._host.match().setTurnTimer(false, this.turnMilliseconds);
       this._host.match().say('rollAgain');
       this._host.publishMatch();
       this._turn.reset(this.turnMilliseconds);
     }
 
     if (wasPaused) {
-      this._host.match().fields.turnTimerPaused = false;
+      this._host.match().setTimerPaused(false);
       this._host.publishMatch();
       const s = this._host.state();
       if (s.isGameOver || !this._host.localSeatGuard(s)) return;
@@ -262,8 +258,8 @@ export class TurnTimers {
     this.cancelTurn();
     this.cancelPawnSelection();
     if (this._host.isDisposed()) return;
-    this._host.match().fields.turnTimerDisabled = true;
-    this._host.match().fields.turnTimerRemainingMilliseconds = 0;
+    this._host.match().setTimerDisabled(true);
+    this._host.match().setTimeLeft(0);
     this._host.publishMatch();
   }
 
