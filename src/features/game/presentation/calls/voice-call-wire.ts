@@ -1,4 +1,5 @@
 import type { IceCandidate, SessionDescription } from '../../../../platform/call-media';
+import { isJsonObject } from '../../../../core/protocol/json';
 
 /** A received value as text: absent (or null) is none, any other value its text form. */
 export function textOf(value: unknown): string | undefined {
@@ -8,19 +9,15 @@ export function textOf(value: unknown): string | undefined {
   return JSON.stringify(value);
 }
 
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A received "description"; none unless it is an object. */
 export function descriptionOf(value: unknown): SessionDescription | undefined {
-  if (!isObject(value)) return undefined;
+  if (!isJsonObject(value)) return undefined;
   return { sdp: textOf(value['sdp']) ?? '', type: textOf(value['type']) ?? '' };
 }
 
 /** A received "candidate"; none unless it is an object. */
 export function candidateOf(value: unknown): IceCandidate | undefined {
-  if (!isObject(value)) return undefined;
+  if (!isJsonObject(value)) return undefined;
   const index = value['sdpMLineIndex'];
   return {
     candidate: textOf(value['candidate']) ?? '',

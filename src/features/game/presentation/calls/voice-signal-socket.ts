@@ -6,7 +6,7 @@ import type { IceServer } from '../../../../platform/call-media';
 import type { Cancel, Clock, Scheduler } from '../../../../platform/scheduler';
 import type { WebSocketConnection, WebSocketFactory } from '../../../../platform/web-socket';
 import { usableIceServers } from './ice-servers';
-import { isObject } from './voice-call-wire';
+import { isJsonObject } from '../../../../core/protocol/json';
 
 export const VOICE_OPEN_TIMEOUT_MS = 10_000;
 export const VOICE_READY_TIMEOUT_MS = 10_000;
@@ -256,7 +256,7 @@ export class VoiceSignalSocket {
       this._deps.logger.log(`Ignoring malformed voice-call message: ${describeError(error)}`);
       return;
     }
-    if (!isObject(decoded)) return;
+    if (!isJsonObject(decoded)) return;
     const message: VoiceMessage = { ...decoded };
     const type = message['type'];
     if (type === 'voice_ready') {
