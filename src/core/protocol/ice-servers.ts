@@ -1,6 +1,6 @@
-import type { Logger } from '../../../../core/logging/logger';
-import type { IceServer } from '../../../../platform/call-media';
-import { isJsonObject } from '../../../../core/protocol/json';
+import type { Logger } from '../logging/logger';
+import type { IceServer } from '../../platform/call-media';
+import { isJsonObject } from './json';
 
 const STUN = /^stun:/i;
 const TURN = /^turns?:/i;
