@@ -86,14 +86,12 @@ function readUserParameter(text: string | null): AppleUserParameter {
   if (!text) return none;
   try {
     const user: unknown = JSON.parse(text);
-    if (typeof user !== 'object' || user === null) return none;
-    const record = user as Record<string, unknown>;
-    const name = record.name;
-    const names: Readonly<Record<string, unknown>> = isJsonObject(name) ? name : {};
+    if (!isJsonObject(user)) return none;
+    const names: Readonly<Record<string, unknown>> = isJsonObject(user.name) ? user.name : {};
     return {
       givenName: textValue(names.firstName),
       familyName: textValue(names.lastName),
-      email: textValue(record.email),
+      email: textValue(user.email),
     };
   } catch {
     return none;
