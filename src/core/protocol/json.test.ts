@@ -38,20 +38,21 @@ describe('textForm', () => {
 });
 
 describe('textOf', () => {
-  const cases: ReadonlyArray<readonly [unknown, Readonly<Record<TextKinds, string | undefined>>]> = [
-    ['id', { any: 'id', scalar: 'id', stringOrNumber: 'id' }],
-    ['', { any: '', scalar: '', stringOrNumber: '' }],
-    [12, { any: '12', scalar: '12', stringOrNumber: '12' }],
-    [1.5, { any: '1.5', scalar: '1.5', stringOrNumber: '1.5' }],
-    [Number.NaN, { any: 'NaN', scalar: 'NaN', stringOrNumber: undefined }],
-    [Infinity, { any: 'Infinity', scalar: 'Infinity', stringOrNumber: undefined }],
-    [10n, { any: '10', scalar: '10', stringOrNumber: undefined }],
-    [true, { any: 'true', scalar: 'true', stringOrNumber: undefined }],
-    [null, { any: undefined, scalar: undefined, stringOrNumber: undefined }],
-    [undefined, { any: undefined, scalar: undefined, stringOrNumber: undefined }],
-    [{ a: 1 }, { any: '{"a":1}', scalar: undefined, stringOrNumber: undefined }],
-    [['x'], { any: '["x"]', scalar: undefined, stringOrNumber: undefined }],
-  ];
+  const cases: ReadonlyArray<readonly [unknown, Readonly<Record<TextKinds, string | undefined>>]> =
+    [
+      ['id', { any: 'id', scalar: 'id', stringOrNumber: 'id' }],
+      ['', { any: '', scalar: '', stringOrNumber: '' }],
+      [12, { any: '12', scalar: '12', stringOrNumber: '12' }],
+      [1.5, { any: '1.5', scalar: '1.5', stringOrNumber: '1.5' }],
+      [Number.NaN, { any: 'NaN', scalar: 'NaN', stringOrNumber: undefined }],
+      [Infinity, { any: 'Infinity', scalar: 'Infinity', stringOrNumber: undefined }],
+      [10n, { any: '10', scalar: '10', stringOrNumber: undefined }],
+      [true, { any: 'true', scalar: 'true', stringOrNumber: undefined }],
+      [null, { any: undefined, scalar: undefined, stringOrNumber: undefined }],
+      [undefined, { any: undefined, scalar: undefined, stringOrNumber: undefined }],
+      [{ a: 1 }, { any: '{"a":1}', scalar: undefined, stringOrNumber: undefined }],
+      [['x'], { any: '["x"]', scalar: undefined, stringOrNumber: undefined }],
+    ];
 
   it.each(cases)('%s reads by kind as %j', (value, expected) => {
     const read = Object.fromEntries(

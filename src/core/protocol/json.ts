@@ -6,7 +6,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Text form of any decoded value: scalars (null and undefined too) as `String`, objects and arrays as JSON text. */
+/** Text form of any value: scalars (null and undefined too) as `String`, the rest as JSON text. */
 export function textForm(value: unknown): string {
   if (typeof value === 'object' && value !== null) {
     try {
@@ -18,7 +18,7 @@ export function textForm(value: unknown): string {
   return String(value);
 }
 
-/** Which received values `textOf` reads as text; everything else, and absent or null, reads as none. */
+/** Which received values `textOf` reads as text; all else, absent and null too, reads as none. */
 export type TextKinds =
   /** Any present value: scalars as their text, objects and arrays as JSON text. */
   | 'any'

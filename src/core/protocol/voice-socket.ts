@@ -32,7 +32,7 @@ interface SentPayloads {
 
 export type VoiceCallKind = keyof SentPayloads;
 
-/** The payload keys of each call kind, in the order they are written; the relay keeps only these. */
+/** The payload keys of each call kind, in the order written; the relay keeps only these. */
 export const CALL_PAYLOAD_KEYS = {
   voice_call_request: ['withVideo'],
   voice_call_accept: ['audioOnly'],
@@ -133,7 +133,10 @@ export type VoiceServerMessageOf<T extends VoiceServerMessage['type']> = Extract
   { readonly type: T }
 >;
 
-/** What the server sends, as it writes it: the ICE servers as configured, a relayed payload as received. */
+/**
+ * What the server sends, as it writes it: the ICE servers as configured, a relayed payload as
+ * it was received.
+ */
 export type VoiceServerFrame =
   | { readonly type: 'voice_ready'; readonly iceServers: readonly JsonObject[] }
   | { readonly type: 'voice_heartbeat_ack' }
@@ -156,12 +159,13 @@ export type VoiceCallPayloadArgs<K extends VoiceCallKind> = Empty extends SentPa
   ? []
   : [SentPayloads[K]];
 
-type AnyPayload = Partial<
-  Readonly<{ withVideo: boolean; audioOnly: boolean }> & {
-    readonly description: SessionDescription;
-    readonly candidate: IceCandidate;
-  }
->;
+/** Every payload field a call message may carry. */
+interface AnyPayload {
+  readonly withVideo?: boolean;
+  readonly audioOnly?: boolean;
+  readonly description?: SessionDescription;
+  readonly candidate?: IceCandidate;
+}
 
 /** An outgoing call message: type, target, call id, then its payload, copied field by field. */
 export function voiceCallMessage<K extends VoiceCallKind>(
@@ -207,7 +211,7 @@ export function readVoiceClientFrame(value: unknown): Read<VoiceClientFrame> {
   return { message: { type, targetPlayerId, callId, payload } as VoiceRelayedCall };
 }
 
-/** The frame that delivers `call` from `fromPlayerId`; a request carries the caller's name when known. */
+/** The frame that delivers `call` from `fromPlayerId`; a request carries the caller's name. */
 export function deliveredCall(
   call: VoiceRelayedCall,
   fromPlayerId: string,
