@@ -12,6 +12,7 @@ import { readPlayerIdHeader } from '../http/player-id';
 import { receiveUpload } from '../http/uploads';
 import type { FriendMessage, MessageAttachment } from '../store/friend-message-store';
 import type { RegisterRoutes } from './api-app';
+import { isJsonObject } from '../../src/core/protocol/json';
 
 /**
  * The one route that takes large bodies: a multipart form with a file of up to 20 MiB. Its
@@ -22,10 +23,6 @@ export const FRIEND_MEDIA_UPLOAD_ROUTE = '/friends/:friendId/messages/media/uplo
 export const FRIEND_MEDIA_UPLOAD_BODY_LIMIT = MAX_ATTACHMENT_BYTES + 64 * 1024;
 
 const MAX_FILE_NAME = 255;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function messageJson(message: FriendMessage, ctx: BackendContext): object {
   return {
@@ -61,11 +58,11 @@ function readAttachments(
   if (value.length > MAX_ATTACHMENTS) return `At most ${MAX_ATTACHMENTS} files per message.`;
   const found: MessageAttachment[] = [];
   for (const item of value) {
-    const id: unknown = isRecord(item) ? item['attachmentId'] : undefined;
+    const id: unknown = isJsonObject(item) ? item['attachmentId'] : undefined;
     const stored =
       typeof id === 'string' ? ctx.friendMessages.uploadedBy(me, friend, id) : undefined;
     if (!stored) return 'An attachment was not uploaded for this conversation.';
-    const fileName: unknown = isRecord(item) ? item['fileName'] : undefined;
+    const fileName: unknown = isJsonObject(item) ? item['fileName'] : undefined;
     found.push(
       typeof fileName === 'string' && fileName !== '' && fileName.length <= MAX_FILE_NAME
         ? { ...stored, fileName }
@@ -96,7 +93,7 @@ export const registerFriendMessageRoutes: RegisterRoutes = (api, ctx) => {
     const pair = friendPair(c, ctx);
     if (pair instanceof Response) return pair;
     const body = await readJsonBody(c);
-    if (!body.ok || !isRecord(body.value)) {
+    if (!body.ok || !isJsonObject(body.value)) {
       return errorResponse(c, 400, 'Body must be a JSON object');
     }
     const raw = body.value['content'] ?? '';

@@ -5,14 +5,11 @@ import { readPlayerIdHeader } from '../http/player-id';
 import type { RoomAnswer, RoomProfile, RoomTerms } from '../store/friend-room-store';
 import { SEAT_COLORS } from '../store/matchmaking-store';
 import type { RegisterRoutes } from './api-app';
+import { isJsonObject } from '../../src/core/protocol/json';
 
 const MAX_TEXT = 200;
 const ROOM_CODE = /^\d{8}$/;
 export const INVITE_NOT_VALID = 'This room invite link is not valid.';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function shortText(value: unknown): string | undefined {
   return typeof value === 'string' && value.length <= MAX_TEXT ? value : undefined;
@@ -94,7 +91,7 @@ export const registerFriendRoomRoutes: RegisterRoutes = (api, ctx: BackendContex
 
   const profileOf = async (c: Context): Promise<Record<string, unknown> | string> => {
     const body = await readJsonBody(c);
-    return body.ok && isRecord(body.value) ? body.value : 'Body must be a JSON object';
+    return body.ok && isJsonObject(body.value) ? body.value : 'Body must be a JSON object';
   };
 
   api.post('/friend-rooms', async (c) => {

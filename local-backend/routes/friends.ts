@@ -6,6 +6,7 @@ import { readPlayerIdHeader } from '../http/player-id';
 import { MAX_CURSOR_TEXT, formatMicros, parseMicros } from '../store/friend-outcome-log';
 import type { FriendLink } from '../store/friend-store';
 import type { RegisterRoutes } from './api-app';
+import { isJsonObject } from '../../src/core/protocol/json';
 
 const MAX_ID = 200;
 const MAX_USERNAME = 100;
@@ -105,10 +106,7 @@ export const registerFriendRoutes: RegisterRoutes = (api, ctx) => {
     if (typeof me !== 'string') return me;
     const body = await readJsonBody(c);
     const value: unknown = body.ok ? body.value : undefined;
-    const raw =
-      typeof value === 'object' && value !== null && !Array.isArray(value)
-        ? (value as Record<string, unknown>)['playerId']
-        : undefined;
+    const raw = isJsonObject(value) ? (value as Record<string, unknown>)['playerId'] : undefined;
     const target = typeof raw === 'string' ? raw.trim() : '';
     if (target === '' || target.length > MAX_ID) {
       return errorResponse(c, 400, '"playerId" is required');

@@ -4,12 +4,9 @@ import { errorResponse, readJsonBody } from '../http/json-body';
 import { readPlayerIdHeader } from '../http/player-id';
 import { SEAT_COLORS, type QueueAnswer, type QueueJoin } from '../store/matchmaking-store';
 import type { RegisterRoutes } from './api-app';
+import { isJsonObject } from '../../src/core/protocol/json';
 
 const MAX_TEXT = 200;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function shortText(value: unknown): string | undefined {
   return typeof value === 'string' && value.length <= MAX_TEXT ? value : undefined;
@@ -17,7 +14,7 @@ function shortText(value: unknown): string | undefined {
 
 /** The join body as the queue takes it, or the reason it cannot. */
 function readJoin(body: unknown, playerId: string): QueueJoin | string {
-  if (!isRecord(body)) return 'Body must be a JSON object';
+  if (!isJsonObject(body)) return 'Body must be a JSON object';
   const sessionId = shortText(body['sessionId'])?.trim() ?? '';
   if (sessionId === '') return '"sessionId" is required';
   const entryFee = body['entryFee'];

@@ -1,5 +1,6 @@
 import { GAME_STATE_FIELDS, type GameStateFields } from './game-state-fields';
-import { GameStateParseError, isObject } from './json-read';
+import { GameStateParseError } from './json-read';
+import { isJsonObject } from '../../../core/protocol/json';
 import { fieldsFromJson, type JsonObject } from './model-fields';
 
 export { GameStateParseError } from './json-read';
@@ -43,6 +44,6 @@ export function gameStateToJson(s: GameStateFields): JsonObject {
  * a list is required.
  */
 export function gameStateFieldsFromJson(map: unknown, localPlayerId?: string): GameStateFields {
-  if (!isObject(map)) throw new GameStateParseError('(root)', 'object', map);
+  if (!isJsonObject(map)) throw new GameStateParseError('(root)', 'object', map);
   return fieldsFromJson(GAME_STATE_FIELDS, map, { readAt: Date.now(), localPlayerId });
 }

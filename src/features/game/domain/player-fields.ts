@@ -1,6 +1,5 @@
 import {
   field,
-  isObject,
   readArray,
   readBool,
   readColor,
@@ -8,6 +7,7 @@ import {
   readNumberEntries,
   readText,
 } from './json-read';
+import { isJsonObject } from '../../../core/protocol/json';
 import { colorFromName, LudoColor } from './ludo-types';
 import type {
   ChangesOf,
@@ -73,7 +73,7 @@ export const PLAYER_FIELDS = {
     read: (map, c) => {
       const pawns: PawnModel[] = [];
       readArray(map, 'pawns', c.path).forEach((element, i) => {
-        if (isObject(element)) {
+        if (isJsonObject(element)) {
           pawns.push(
             PawnModel.fromJson(element, c.color ?? LudoColor.red, `${c.path}pawns[${i}].`),
           );

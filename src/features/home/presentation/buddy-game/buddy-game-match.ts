@@ -1,7 +1,8 @@
 import { GameMode } from '../../../game/domain/ludo-types';
 import type { PlayerModel } from '../../../game/domain/player-model';
 import type { BuddyGameMatchFields } from '../lobby-ports';
-import { isJsonObject, seatFromEntry, textOf } from '../matchmaking/match-reply';
+import { seatFromEntry } from '../matchmaking/match-reply';
+import { isJsonObject, textOf } from '../../../../core/protocol/json';
 
 /**
  * The two-player match an accepted game invitation agreed on: the backend's game room, the

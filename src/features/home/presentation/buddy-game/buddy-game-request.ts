@@ -6,7 +6,7 @@ import type { RandomSource } from '../../../../platform/random';
 import type { Cancel, Clock, Scheduler } from '../../../../platform/scheduler';
 import { GameMode, type LudoColor } from '../../../game/domain/ludo-types';
 import { replyEntries, replyMessage } from '../../../../core/network/friends-api';
-import { isJsonObject, textOf } from '../matchmaking/match-reply';
+import { isJsonObject, textOf } from '../../../../core/protocol/json';
 import type { BuddyGameInvitesApi } from './buddy-game-api';
 import { BuddyGameMatch } from './buddy-game-match';
 import { BuddyRequestText, epochMicros } from './buddy-game-texts';

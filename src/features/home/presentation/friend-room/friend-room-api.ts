@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { playerIdHeader } from '../../../../core/network/api-client';
 import { pathSegment } from '../../../../core/network/path-segment';
-import { isJsonObject, type JsonObject } from '../matchmaking/match-reply';
+import { isJsonObject, type JsonObject } from '../../../../core/protocol/json';
 import type { PlayerCardBody } from '../matchmaking/matchmaking-queue-api';
 
 /** The host's create body, keys in the backend's order. */

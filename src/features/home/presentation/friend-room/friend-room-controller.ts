@@ -13,7 +13,7 @@ import { GameMode, type LudoColor } from '../../../game/domain/ludo-types';
 import type { PlayerModel } from '../../../game/domain/player-model';
 import type { OnlineMatchReady } from '../lobby-ports';
 import { FRIEND_ROOM_JOIN_FAILED } from '../online-hand-over';
-import { textOf, type JsonObject } from '../matchmaking/match-reply';
+import { textOf, type JsonObject } from '../../../../core/protocol/json';
 import type { PlayerCardBody } from '../matchmaking/matchmaking-queue-api';
 import { createSessionId } from '../matchmaking/session-id';
 import type { FriendRoomApi } from './friend-room-api';

@@ -8,7 +8,7 @@ import {
   type LudoColor,
 } from '../../../game/domain/ludo-types';
 import { PlayerModel } from '../../../game/domain/player-model';
-import { isJsonObject, textOf, type JsonObject } from '../matchmaking/match-reply';
+import { isJsonObject, textOf, type JsonObject } from '../../../../core/protocol/json';
 
 export const ROOM_REQUEST_FAILED = 'Could not complete the room request. Please try again.';
 export const DEFAULT_ROOM_COUNTRY = 'World';

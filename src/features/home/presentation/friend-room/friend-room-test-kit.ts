@@ -5,7 +5,7 @@ import { VirtualScheduler } from '../../../../platform/scheduler';
 import { FakeShare } from '../../../../platform/share.fake';
 import { FakeUrlLauncher } from '../../../../platform/url-launcher.fake';
 import { UserModel } from '../../../auth/domain/user-model';
-import type { JsonObject } from '../matchmaking/match-reply';
+import { type JsonObject } from '../../../../core/protocol/json';
 import { FakeGameRoom, GUEST_ID } from '../matchmaking/matchmaking-test-kit';
 import type { CreateRoomBody, FriendRoomApi, JoinRoomBody } from './friend-room-api';
 import { FriendRoomController, type FriendRoomMatch } from './friend-room-controller';

@@ -1,5 +1,5 @@
 import { colorFromName } from '../../../game/domain/ludo-types';
-import { isJsonObject, textOf, type JsonObject } from '../matchmaking/match-reply';
+import { isJsonObject, textOf, type JsonObject } from '../../../../core/protocol/json';
 import { roomPlayerCount, roomSeats } from './friend-room-protocol';
 import { COLOR_DISPLAY, GOLD_ACCENT } from './friend-room-texts';
 

@@ -24,7 +24,7 @@ import { urlLauncherProvider } from '../../../../platform/url-launcher';
 import { Spinner } from '../../../../shared/widgets/Spinner';
 import { authControllerProvider } from '../../../auth/presentation/auth-controller';
 import { voiceCallServiceProvider } from '../../../game/presentation/calls/voice-call-service-provider';
-import { textOf, type JsonObject } from '../matchmaking/match-reply';
+import { textOf, type JsonObject } from '../../../../core/protocol/json';
 import { MAX_MESSAGE_LENGTH } from '../../../../core/protocol/friend-attachments';
 import { buildTimeline, initialsOf, sizeLabel, type TimelineItem } from './chat-timeline';
 import { FriendChatController } from './friend-chat-controller';

@@ -1,5 +1,5 @@
 import { samePlayer } from '../../../../core/utils/resolved-player-id';
-import { isJsonObject, textOf, type JsonObject } from '../matchmaking/match-reply';
+import { isJsonObject, textOf, type JsonObject } from '../../../../core/protocol/json';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DAY_MS = 86_400_000;

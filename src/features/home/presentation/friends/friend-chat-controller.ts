@@ -8,7 +8,7 @@ import type { Cancel, Scheduler } from '../../../../platform/scheduler';
 import { launchableUrl, type UrlLauncher } from '../../../../platform/url-launcher';
 import type { VoiceCallPhase } from '../../../game/presentation/calls/voice-call-service';
 import type { BuddyGameMatchFields } from '../lobby-ports';
-import { isJsonObject, textOf, type JsonObject } from '../matchmaking/match-reply';
+import { isJsonObject, textOf, type JsonObject } from '../../../../core/protocol/json';
 import { OnlineHandOver } from '../online-hand-over';
 import {
   ATTACHMENT_EXTENSIONS,

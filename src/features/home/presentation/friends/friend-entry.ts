@@ -1,4 +1,4 @@
-import { isJsonObject, textOf } from '../matchmaking/match-reply';
+import { isJsonObject, textOf } from '../../../../core/protocol/json';
 import { replyEntries } from '../../../../core/network/friends-api';
 import { DEFAULT_FLAG } from '../../../../shared/widgets/incoming-buddy-request';
 

@@ -4,7 +4,6 @@ import {
   LUDO_COLORS,
   colorFromName,
   colorIndex,
-  textForm,
   type LudoColor,
 } from '../../../game/domain/ludo-types';
 import { PlayerModel } from '../../../game/domain/player-model';
@@ -15,17 +14,7 @@ import {
   DEFAULT_OPPONENT_NAME,
   DEFAULT_OWN_AVATAR,
 } from './matchmaking-texts';
-
-export type JsonObject = Readonly<Record<string, unknown>>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A present value's text form; absent (undefined or null) gives undefined. */
-export function textOf(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : textForm(value);
-}
+import { isJsonObject, textOf, type JsonObject } from '../../../../core/protocol/json';
 
 /** A present value as non-empty text, else undefined (ids and room names). */
 function idOf(value: unknown): string | undefined {

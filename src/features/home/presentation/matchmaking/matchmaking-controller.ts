@@ -6,16 +6,15 @@ import { resolvePlayerId } from '../../../../core/utils/resolved-player-id';
 import type { RandomSource } from '../../../../platform/random';
 import type { Cancel, Scheduler } from '../../../../platform/scheduler';
 import type { UserModel } from '../../../auth/domain/user-model';
-import { GameMode, textForm, type LudoColor } from '../../../game/domain/ludo-types';
+import { GameMode, type LudoColor } from '../../../game/domain/ludo-types';
 import type { PlayerModel } from '../../../game/domain/player-model';
 import {
-  isJsonObject,
   playersFromResponse,
   readMatchDetails,
   readPlayerCount,
-  type JsonObject,
   type MatchDetails,
 } from './match-reply';
+import { type JsonObject, isJsonObject, textForm } from '../../../../core/protocol/json';
 import type { MatchmakingJoinBody, MatchmakingQueueApi } from './matchmaking-queue-api';
 import {
   DEFAULT_COUNTRY,
