@@ -66,15 +66,39 @@ describe('creating rooms', () => {
 });
 
 describe('dice', () => {
+  const opening = stateJson(['alice', 'bob']);
+
   it('repeats the value of a roll opportunity within a round and draws anew in the next', () => {
     const r = room();
-    r.fixDice([2, 5, 6]);
-    expect([r.rollFor(1), r.rollFor(1), r.rollFor(2), r.rollFor(1)]).toEqual([2, 2, 5, 2]);
+    r.fixDice([2, 6]);
+    r.acceptState(opening);
+    expect([r.rollFor(1), r.rollFor(1)]).toEqual([2, 2]);
     r.startNewRound();
+    r.acceptState(opening);
     expect([r.rollFor(1), r.rollFor(1)]).toEqual([6, 6]);
-    expect(new Set(Array.from({ length: 200 }, (_, i) => r.rollFor(1000 + i)))).toEqual(
-      new Set([1, 2, 3, 4, 5, 6]),
-    );
+    const values = new Set<number | undefined>();
+    for (let round = 0; round < 200; round++) {
+      r.startNewRound();
+      r.acceptState(opening);
+      values.add(r.rollFor(1));
+    }
+    expect(values).toEqual(new Set([1, 2, 3, 4, 5, 6]));
+  });
+
+  it.each<[string, (r: GameRoom) => void, number[]]>([
+    ['before the round has an opening state', () => undefined, []],
+    ['for a second opportunity after a die that moves nothing', (r) => r.acceptState(opening), [3]],
+    [
+      'once the match is over',
+      (r) => r.acceptState(stateJson(['alice', 'bob'], { isGameOver: true })),
+      [],
+    ],
+  ])('deals no die %s', (_name, arrange, earlier) => {
+    const r = room();
+    r.fixDice([...earlier, 4]);
+    arrange(r);
+    for (const [i] of earlier.entries()) expect(r.rollFor(i + 1)).toBe(earlier[i]);
+    expect(r.rollFor(99)).toBeUndefined();
   });
 });
 

@@ -4,7 +4,7 @@ import { describeError } from '../../src/core/logging/logger';
 import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
 import type { RandomSource } from '../../src/platform/random';
 import type { SocketConnection } from '../sockets/socket-registry';
-import { checkSuccession, tokensKey, type DealtDie } from './state-succession';
+import { afterDeal, checkSuccession, NEW_TURN, type TurnLedger } from './state-succession';
 
 /** A seat as the flow that made the match names it. */
 export interface RoomSeatInput {
@@ -103,8 +103,8 @@ export class GameRoom {
   private _round = 1;
   private _started = false;
   private _finished = false;
-  /** The dice dealt to the seat on turn during its current turn. */
-  private _turnDice: DealtDie[] = [];
+  /** The current turn: the dice dealt to the seat on turn in it, and what the rules allow next. */
+  private _turn: TurnLedger = NEW_TURN;
   /** No state of the current round was accepted yet: the next one must open a match. */
   private _roundOpen = true;
   /** The seat whose turn it was in the state before the latest one. */
@@ -309,18 +309,20 @@ export class GameRoom {
     return current !== undefined && resolvePlayerId(current.id) === seat.resolvedId;
   }
 
-  /** The die of a roll opportunity: the same value for a repeated one within a round. */
-  rollFor(rollOpportunityId: number): number {
+  /**
+   * The die of a roll opportunity: the same value for a repeated one within a round. A new one
+   * gets a die only where the turn rules open a roll for the seat on turn (the first of its
+   * turn, or after a 6, a capture or a token reaching home) and the round's match has begun;
+   * undefined otherwise.
+   */
+  rollFor(rollOpportunityId: number): number | undefined {
     const known = this._dice.get(rollOpportunityId);
     if (known !== undefined) return known;
+    const state = this._roundOpen ? null : this._latestState;
+    if (state === null || state.isGameOver || this._turn.step.kind !== 'roll') return undefined;
     const value = this._fixedDice.shift() ?? this._random.nextInt(6) + 1;
     this._dice.set(rollOpportunityId, value);
-    const state = this._roundOpen ? null : this._latestState;
-    this._turnDice.push({
-      value,
-      tokensBefore: state === null ? '' : tokensKey(state),
-      used: false,
-    });
+    this._turn = afterDeal(this._turn, state, value);
     return value;
   }
 
@@ -354,17 +356,18 @@ export class GameRoom {
       return { ok: false, problem: 'the seats are not the seats of this room' };
     }
     const previous = this._roundOpen ? null : this._latestState;
+    let turn: TurnLedger | undefined;
     if (sender !== undefined) {
       const checked = checkSuccession({
         previous,
         next: state,
         senderId: sender.resolvedId,
-        dice: this._turnDice,
+        turn: this._turn,
       });
       if (!checked.ok) return { ok: false, problem: checked.reason };
       // Neither stored nor relayed: the room already holds it.
       if (checked.repeat) return { ok: true, revision: this._revision, repeat: true };
-      if (checked.usedDie) checked.usedDie.used = true;
+      turn = checked.turn;
       if (checked.merged) {
         state = checked.merged;
         json = checked.merged.toJson();
@@ -374,7 +377,9 @@ export class GameRoom {
       const id = s?.players[s.currentTurnIndex]?.id;
       return id === undefined ? undefined : resolvePlayerId(id);
     };
-    if (previous === null || turnOf(previous) !== turnOf(state)) this._turnDice = [];
+    // A state taken without a sender (a test's setting) begins a turn where it moves the turn.
+    if (turn !== undefined) this._turn = turn;
+    else if (previous === null || turnOf(previous) !== turnOf(state)) this._turn = NEW_TURN;
     this._roundOpen = false;
     this._senderOnTurn = sender !== undefined && this.isOnTurn(sender);
     this._latestJson = json;
@@ -389,7 +394,7 @@ export class GameRoom {
   startNewRound(): void {
     this._round += 1;
     this._dice.clear();
-    this._turnDice = [];
+    this._turn = NEW_TURN;
     this._roundOpen = true;
     this._finished = false;
     this._winner = null;

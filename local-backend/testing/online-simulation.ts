@@ -2,6 +2,7 @@
 // whose server is a real game room of the local backend: every die comes from the room, and
 // every state a device sends goes through the room's check before it is relayed.
 import { createSeededRandom, type RandomSource } from '../../src/platform/random';
+import type { JsonObject } from '../../src/features/game/domain/game-state-json';
 import { GameMode, LudoColor } from '../../src/features/game/domain/ludo-types';
 import type { PlayerModel } from '../../src/features/game/domain/player-model';
 import { human } from '../../src/features/game/presentation/game-notifier-test-kit';
@@ -21,7 +22,7 @@ export interface SimulationReport {
   readonly matches: number;
   readonly states: number;
   readonly refusals: readonly Refusal[];
-  /** Roll requests the room refused because the requester was not on turn there. */
+  /** Roll requests the room refused: the requester was not on turn there, or had no roll open. */
   readonly refusedRolls: number;
   /** Matches that did not end within the time limit. */
   readonly unfinished: number;
@@ -72,17 +73,20 @@ function serverFor(
   return {
     roll(playerId: string, rollOpportunityId: number): number | undefined {
       const seat = room().seatOf(playerId);
-      if (seat === undefined || !room().isOnTurn(seat)) {
-        count.refusedRolls += 1;
-        return undefined;
-      }
-      return room().rollFor(rollOpportunityId);
+      const value =
+        seat === undefined || !room().isOnTurn(seat)
+          ? undefined
+          : room().rollFor(rollOpportunityId);
+      if (value === undefined) count.refusedRolls += 1;
+      return value;
     },
-    receive(playerId: string, state: Record<string, unknown>): boolean {
+    receive(playerId: string, state: JsonObject): JsonObject | undefined {
       count.states += 1;
       const accepted = room().acceptState(state, room().seatOf(playerId));
       if (!accepted.ok) refusals.push({ match, playerId, reason: accepted.problem });
-      return accepted.ok && accepted.repeat !== true;
+      // As the game socket relays it: what the room kept in place of the state as sent.
+      if (!accepted.ok || accepted.repeat === true) return undefined;
+      return (accepted.kept as JsonObject | undefined) ?? state;
     },
   };
 }
@@ -124,6 +128,34 @@ async function playMatch(
   }
   for (const device of memory.devices) device.notifier.dispose();
   return true;
+}
+
+/** The plan of match `match` of a run drawn from `seed`: the plans before it are drawn first. */
+function planOf(seed: number, match: number): Plan {
+  const random = createSeededRandom(seed);
+  let plan = planFor(random);
+  for (let earlier = 0; earlier < match; earlier += 1) plan = planFor(random);
+  return plan;
+}
+
+/** Plays match `match` of the run `simulateOnlineMatches(…, seed)` again, alone. */
+export async function replayOnlineMatch(seed: number, match: number): Promise<SimulationReport> {
+  const refusals: Refusal[] = [];
+  const count = { states: 0, refusedRolls: 0 };
+  const ended = await playMatch(
+    match,
+    planOf(seed, match),
+    seed * 100_003 + match,
+    refusals,
+    count,
+  );
+  return {
+    matches: 1,
+    states: count.states,
+    refusals,
+    refusedRolls: count.refusedRolls,
+    unfinished: ended ? 0 : 1,
+  };
 }
 
 /** Plays `matches` matches, each with its own plan drawn from `seed`. */

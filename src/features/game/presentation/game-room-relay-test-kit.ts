@@ -45,8 +45,11 @@ function overTheWire(json: JsonObject): JsonObject {
 export interface RoomServer {
   /** The die for a roll request, or undefined to refuse it. */
   roll(playerId: string, rollOpportunityId: number): number | undefined;
-  /** A state a device sent; false when the server refuses it (it is then not relayed). */
-  receive(playerId: string, state: JsonObject): boolean;
+  /**
+   * A state a device sent: what the room relays (the state as sent, or what the server keeps in
+   * its place), or undefined when the server refuses it or already holds it.
+   */
+  receive(playerId: string, state: JsonObject): JsonObject | undefined;
 }
 
 export class InMemoryGameRoom {
@@ -267,12 +270,14 @@ export class InMemoryGameRoom {
 
   private _send(device: RelayDevice, state: JsonObject, keep = true): void {
     device.sent += 1;
-    if (keep && this._server !== undefined && !this._server.receive(device.playerId, state)) return;
+    const relayed =
+      keep && this._server !== undefined ? this._server.receive(device.playerId, state) : state;
+    if (relayed === undefined) return;
     this._revision += 1;
     const message: RoomMessage = {
       revision: this._revision,
       from: device.playerId,
-      state: overTheWire(state),
+      state: overTheWire(relayed),
     };
     if (keep) this.history.push(message);
     for (const other of this.devices) {
