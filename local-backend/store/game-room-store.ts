@@ -1,4 +1,5 @@
 import { GameState } from '../../src/features/game/domain/game-state';
+import { isOnlineSeatCount } from '../../src/features/game/domain/online-seats';
 import { validateReceivedGameState } from '../../src/features/game/domain/received-state-check';
 import { describeError } from '../../src/core/logging/logger';
 import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
@@ -470,10 +471,7 @@ export class GameRoomStore {
     if (this._rooms.has(roomId)) {
       return { ok: false, reason: 'exists', message: `room "${roomId}" exists` };
     }
-    if (
-      !Array.isArray(input.players) ||
-      (input.players.length !== 2 && input.players.length !== 4)
-    ) {
+    if (!Array.isArray(input.players) || !isOnlineSeatCount(input.players.length)) {
       return { ok: false, reason: 'invalid', message: 'a room has 2 or 4 players' };
     }
     const seats = readSeats(input.players);

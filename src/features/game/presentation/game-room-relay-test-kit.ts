@@ -8,6 +8,7 @@ import { GameState } from '../domain/game-state';
 import type { JsonObject } from '../domain/game-state-json';
 import { GameMode, GameTurnPhase } from '../domain/ludo-types';
 import { Match } from '../domain/match';
+import { isOnlineSeatCount } from '../domain/online-seats';
 import type { PlayerModel } from '../domain/player-model';
 import { computerChoice } from '../domain/turn-rules';
 import { GameNotifier } from './game-notifier';
@@ -246,7 +247,7 @@ export class InMemoryGameRoom {
       lastTurnPlayerId = turnPlayer(next);
       if (notifier.isApplyingRemoteState || notifier.onlineRoomId === undefined) return;
       if (this._muted) return;
-      if (next.players.length !== 2 && next.players.length !== 4) return;
+      if (!isOnlineSeatCount(next.players.length)) return;
       const local = notifier.onlineLocalPlayerId;
       const outAtEnd =
         next.isGameOver && next.players.some((p) => p.id === local && p.isEliminated);
