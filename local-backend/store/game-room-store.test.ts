@@ -1,4 +1,5 @@
 import { seat, stateOf } from '../../src/features/game/domain/test-fixtures';
+import { isOnlineSeatCount } from '../../src/features/game/domain/online-seats';
 import { createSeededRandom } from '../../src/platform/random';
 import { GameRoomStore, type CreateRoomInput, type GameRoom } from './game-room-store';
 
@@ -51,6 +52,15 @@ describe('creating rooms', () => {
     const created = new GameRoomStore(createSeededRandom(1)).create(input);
     expect(created.ok).toBe(false);
     if (!created.ok) expect(created.message).toContain(message);
+  });
+
+  it('takes the seat counts of an online match, as the app reads them, and no other', () => {
+    const ids = ['a', 'b', 'c', 'd', 'e'];
+    for (let count = 1; count <= ids.length; count++) {
+      const players = ids.slice(0, count).map((id) => ({ id }));
+      const created = new GameRoomStore(createSeededRandom(1)).create({ roomId: 'r', players });
+      expect([count, created.ok]).toEqual([count, isOnlineSeatCount(count)]);
+    }
   });
 
   it('refuses a second room of the same id and finds seats by raw or resolved id', () => {
