@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { simulateOnlineMatches } from './testing/online-simulation';
+import { replayOnlineMatch, simulateOnlineMatches } from './testing/online-simulation';
+
+/** The seed of `npm run bench -- online-state-check`. */
+const BENCH_SEED = 20_261_226;
 
 describe('the room check of received states', () => {
   // The thousands-of-matches run is `npm run bench -- online-state-check`.
@@ -10,4 +13,16 @@ describe('the room check of received states', () => {
     expect(report.states).toBeGreaterThan(12 * 100);
     expect(report.unfinished).toBeLessThanOrEqual(1);
   }, 300_000);
+
+  // In both, a seat leaves before it has heard of the move just made by the seat on turn.
+  it.each([1540, 1748])(
+    'takes every state of match %i of the benchmark run, a four-seat match with an exit off turn',
+    async (match) => {
+      const report = await replayOnlineMatch(BENCH_SEED, match);
+      expect(report.refusals).toEqual([]);
+      expect(report.refusedRolls).toBe(0);
+      expect(report.states).toBeGreaterThan(1000);
+    },
+    120_000,
+  );
 });
