@@ -149,24 +149,28 @@ describe('dice', () => {
     const [bob, alice] = await seatAll(['bob', 'alice']);
     expect((await control('/rooms/room-1/dice', 'POST', { values: [2, 5] })).status).toBe(204);
 
-    send(alice!, { type: 'roll_request', rollOpportunityId: 1 });
-    expect(await next(alice!)).toMatchObject({ type: 'error', code: 'ROLL_REJECTED' });
-    // Alice's opening state; a 2 moves none of her tokens, so the turn is to pass.
-    send(alice!, { type: 'game_state', state: stateJson(['bob', 'alice'], 1) });
-    await nextOf(bob!, 'game_state');
+    // Before any state the seat with the smallest id takes the first roll, and only that one.
     send(bob!, { type: 'roll_request', rollOpportunityId: 1 });
+    send(alice!, { type: 'roll_request', rollOpportunityId: 1 });
+    send(alice!, { type: 'roll_request', rollOpportunityId: 2 });
     expect(await next(bob!)).toEqual({
       type: 'error',
       code: 'ROLL_REJECTED',
       message: 'Not your turn.',
     });
-    send(alice!, { type: 'roll_request', rollOpportunityId: 1 });
+    const noRoll = { type: 'error', code: 'ROLL_REJECTED', message: 'No roll is open now.' };
+    expect([await next(alice!), await next(alice!)]).toEqual([
+      { type: 'dice_roll', rollOpportunityId: 1, value: 2 },
+      noRoll,
+    ]);
+    // Alice's opening state; her 2 moves none of her tokens, so the turn is to pass.
+    send(alice!, { type: 'game_state', state: stateJson(['bob', 'alice'], 1) });
+    await nextOf(bob!, 'game_state');
     send(alice!, { type: 'roll_request', rollOpportunityId: 1 });
     send(alice!, { type: 'roll_request', rollOpportunityId: 2 });
-    expect([await next(alice!), await next(alice!), await next(alice!)]).toEqual([
+    expect([await next(alice!), await next(alice!)]).toEqual([
       { type: 'dice_roll', rollOpportunityId: 1, value: 2 },
-      { type: 'dice_roll', rollOpportunityId: 1, value: 2 },
-      { type: 'error', code: 'ROLL_REJECTED', message: 'No roll is open now.' },
+      noRoll,
     ]);
 
     send(alice!, { type: 'game_state', state: stateJson(['bob', 'alice'], 0) });

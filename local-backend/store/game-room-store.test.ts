@@ -95,20 +95,20 @@ describe('dice', () => {
     expect(values).toEqual(new Set([1, 2, 3, 4, 5, 6]));
   });
 
-  it.each<[string, (r: GameRoom) => void, number[]]>([
-    ['before the round has an opening state', () => undefined, []],
-    ['for a second opportunity after a die that moves nothing', (r) => r.acceptState(opening), [3]],
+  it.each<[string, (r: GameRoom) => void, number | undefined]>([
+    ['for a second roll before the round has an opening state', () => undefined, 3],
+    ['for a second opportunity after a die that moves nothing', (r) => r.acceptState(opening), 3],
     [
       'once the match is over',
       (r) => r.acceptState(stateJson(['alice', 'bob'], { isGameOver: true })),
-      [],
+      undefined,
     ],
-  ])('deals no die %s', (_name, arrange, earlier) => {
+  ])('deals no die %s', (_name, arrange, first) => {
     const r = room();
-    r.fixDice([...earlier, 4]);
+    r.fixDice([3, 4]);
     arrange(r);
-    for (const [i] of earlier.entries()) expect(r.rollFor(i + 1)).toBe(earlier[i]);
-    expect(r.rollFor(99)).toBeUndefined();
+    expect(r.rollFor(1)).toBe(first);
+    expect(r.rollFor(2)).toBeUndefined();
   });
 });
 

@@ -106,6 +106,8 @@ export class GameRoom {
   private _finished = false;
   /** The current turn: the dice dealt to the seat on turn in it, and what the rules allow next. */
   private _turn: TurnLedger = NEW_TURN;
+  /** The die of the first roll of a round, dealt before its opening state came. */
+  private _openingDie: number | undefined;
   /** No state of the current round was accepted yet: the next one must open a match. */
   private _roundOpen = true;
   /** The seat whose turn it was in the state before the latest one. */
@@ -313,17 +315,19 @@ export class GameRoom {
   /**
    * The die of a roll opportunity: the same value for a repeated one within a round. A new one
    * gets a die only where the turn rules open a roll for the seat on turn (the first of its
-   * turn, or after a 6, a capture or a token reaching home) and the round's match has begun;
-   * undefined otherwise.
+   * turn, or after a 6, a capture or a token reaching home; before a round's opening state,
+   * the one first roll); undefined otherwise.
    */
   rollFor(rollOpportunityId: number): number | undefined {
     const known = this._dice.get(rollOpportunityId);
     if (known !== undefined) return known;
     const state = this._roundOpen ? null : this._latestState;
-    if (state === null || state.isGameOver || this._turn.step.kind !== 'roll') return undefined;
+    if (state === null ? this._openingDie !== undefined : state.isGameOver) return undefined;
+    if (this._turn.step.kind !== 'roll') return undefined;
     const value = this._fixedDice.shift() ?? this._random.nextInt(6) + 1;
     this._dice.set(rollOpportunityId, value);
-    this._turn = afterDeal(this._turn, state, value);
+    if (state === null) this._openingDie = value;
+    else this._turn = afterDeal(this._turn, state, value);
     return value;
   }
 
@@ -381,6 +385,11 @@ export class GameRoom {
     // A state taken without a sender (a test's setting) begins a turn where it moves the turn.
     if (turn !== undefined) this._turn = turn;
     else if (previous === null || turnOf(previous) !== turnOf(state)) this._turn = NEW_TURN;
+    if (previous === null && this._openingDie !== undefined) {
+      // The first roll came before the opening state: the rules play it on that state.
+      this._turn = afterDeal(NEW_TURN, state, this._openingDie);
+    }
+    this._openingDie = undefined;
     this._roundOpen = false;
     this._senderOnTurn = sender !== undefined && this.isOnTurn(sender);
     this._latestJson = json;
@@ -396,6 +405,7 @@ export class GameRoom {
     this._round += 1;
     this._dice.clear();
     this._turn = NEW_TURN;
+    this._openingDie = undefined;
     this._roundOpen = true;
     this._finished = false;
     this._winner = null;
