@@ -9,7 +9,7 @@ describe('the room check of received states', () => {
   it('refuses no state or roll of simulated online matches with time-outs, exits and rematches', async () => {
     const report = await simulateOnlineMatches(12, 7);
     expect(report.refusals.slice(0, 5)).toEqual([]);
-    expect(report.refusedRolls).toBe(0);
+    expect(report.rollRefusals).toEqual([]);
     expect(report.states).toBeGreaterThan(12 * 100);
     expect(report.unfinished).toBeLessThanOrEqual(1);
   }, 300_000);
@@ -20,7 +20,7 @@ describe('the room check of received states', () => {
     async (match) => {
       const report = await replayOnlineMatch(BENCH_SEED, match);
       expect(report.refusals).toEqual([]);
-      expect(report.refusedRolls).toBe(0);
+      expect(report.rollRefusals).toEqual([]);
       expect(report.states).toBeGreaterThan(1000);
     },
     120_000,

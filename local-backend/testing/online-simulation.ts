@@ -24,8 +24,16 @@ export interface SimulationReport {
   readonly refusals: readonly Refusal[];
   /** Roll requests the room refused: the requester was not on turn there, or had no roll open. */
   readonly refusedRolls: number;
+  /** Those roll requests: the match, the requester and why. */
+  readonly rollRefusals: readonly Refusal[];
   /** Matches that did not end within the time limit. */
   readonly unfinished: number;
+}
+
+/** What a run counts as it goes. */
+interface Counts {
+  states: number;
+  readonly rollRefusals: Refusal[];
 }
 
 /** What happens in one match besides plain play. */
@@ -64,20 +72,22 @@ function planFor(random: RandomSource): Plan {
 }
 
 /** A server for the in-memory room: the backend's game room, seat by seat. */
-function serverFor(
-  room: () => GameRoom,
-  refusals: Refusal[],
-  match: number,
-  count: { states: number; refusedRolls: number },
-) {
+function serverFor(room: () => GameRoom, refusals: Refusal[], match: number, count: Counts) {
   return {
     roll(playerId: string, rollOpportunityId: number): number | undefined {
       const seat = room().seatOf(playerId);
-      const value =
-        seat === undefined || !room().isOnTurn(seat)
-          ? undefined
-          : room().rollFor(rollOpportunityId);
-      if (value === undefined) count.refusedRolls += 1;
+      if (seat === undefined || !room().isOnTurn(seat)) {
+        count.rollRefusals.push({ match, playerId, reason: 'not on turn' });
+        return undefined;
+      }
+      const value = room().rollFor(rollOpportunityId);
+      if (value === undefined) {
+        count.rollRefusals.push({
+          match,
+          playerId,
+          reason: `no roll open for ${rollOpportunityId}`,
+        });
+      }
       return value;
     },
     receive(playerId: string, state: JsonObject): JsonObject | undefined {
@@ -96,7 +106,7 @@ async function playMatch(
   plan: Plan,
   seed: number,
   refusals: Refusal[],
-  count: { states: number; refusedRolls: number },
+  count: Counts,
 ): Promise<boolean> {
   const store = new GameRoomStore(createSeededRandom(seed));
   const players = seatsOf(plan.seats);
@@ -141,7 +151,7 @@ function planOf(seed: number, match: number): Plan {
 /** Plays match `match` of the run `simulateOnlineMatches(…, seed)` again, alone. */
 export async function replayOnlineMatch(seed: number, match: number): Promise<SimulationReport> {
   const refusals: Refusal[] = [];
-  const count = { states: 0, refusedRolls: 0 };
+  const count: Counts = { states: 0, rollRefusals: [] };
   const ended = await playMatch(
     match,
     planOf(seed, match),
@@ -153,7 +163,8 @@ export async function replayOnlineMatch(seed: number, match: number): Promise<Si
     matches: 1,
     states: count.states,
     refusals,
-    refusedRolls: count.refusedRolls,
+    refusedRolls: count.rollRefusals.length,
+    rollRefusals: count.rollRefusals,
     unfinished: ended ? 0 : 1,
   };
 }
@@ -162,12 +173,19 @@ export async function replayOnlineMatch(seed: number, match: number): Promise<Si
 export async function simulateOnlineMatches(matches: number, seed = 1): Promise<SimulationReport> {
   const random = createSeededRandom(seed);
   const refusals: Refusal[] = [];
-  const count = { states: 0, refusedRolls: 0 };
+  const count: Counts = { states: 0, rollRefusals: [] };
   let unfinished = 0;
   for (let match = 0; match < matches; match += 1) {
     const plan = planFor(random);
     const ended = await playMatch(match, plan, seed * 100_003 + match, refusals, count);
     if (!ended) unfinished += 1;
   }
-  return { matches, states: count.states, refusals, refusedRolls: count.refusedRolls, unfinished };
+  return {
+    matches,
+    states: count.states,
+    refusals,
+    refusedRolls: count.rollRefusals.length,
+    rollRefusals: count.rollRefusals,
+    unfinished,
+  };
 }
