@@ -8,6 +8,7 @@ import {
   exitSeat,
   landRoll,
   moveToken,
+  openRollOpportunity,
   passTurn,
   settleMove,
   type TurnSettings,
@@ -192,17 +193,22 @@ function replayMove(previous: GameState, next: GameState, value: number): Match 
   return undefined;
 }
 
-/** The state with the seat of resolved id `leaverId` out, by the rule of a seat leaving. */
+/**
+ * The state with the seat of resolved id `leaverId` out, as the app's exit makes it: by the rule
+ * of a seat leaving, and a new roll opportunity for the next seat when the leaver was on turn.
+ */
 function withExit(state: GameState, leaverId: string): GameState | undefined {
   const leaver = state.players.findIndex((p) => resolvePlayerId(p.id) === leaverId);
   if (leaver < 0 || state.players[leaver]!.isEliminated) return undefined;
   const match = Match.fromState(state);
-  exitSeat(match, leaver, {
+  const settings: TurnSettings = {
     ...ROOM_SETTINGS,
     timersPaused: state.turnTimerPaused,
     timersDisabled: state.turnTimerDisabled,
     turnMilliseconds: state.turnTimerRemainingMilliseconds,
-  });
+  };
+  const { leaverWasCurrent, isOver } = exitSeat(match, leaver, settings);
+  if (leaverWasCurrent && !isOver) openRollOpportunity(match, settings);
   return match.toState();
 }
 
@@ -228,8 +234,15 @@ function passedTo(state: GameState, out: ReadonlySet<string>): string | undefine
  * only seats that earned it join the finishing order.
  */
 export function checkSuccession(input: SuccessionInput): SuccessionResult {
-  const exit = ownExitOffTurn(input);
-  if (exit !== undefined) return { ok: true, turn: input.turn, merged: exit };
+  const exit = ownExit(input);
+  if (exit !== undefined && !exit.onTurn) return { ok: true, turn: input.turn, merged: exit.kept };
+  const checked = checkWithLeaversOut(input);
+  if (checked.ok || exit === undefined) return checked;
+  // The seat on turn left from a view behind the room's: the turn had only just come to it.
+  return { ok: true, turn: NEW_TURN, merged: exit.kept };
+}
+
+function checkWithLeaversOut(input: SuccessionInput): SuccessionResult {
   const merged = withLeaversOut(input.previous, input.next);
   if (merged === undefined) return checkSuccessionAsSent(input);
   if (merged.players[merged.currentTurnIndex]?.isEliminated === true) {
@@ -240,16 +253,23 @@ export function checkSuccession(input: SuccessionInput): SuccessionResult {
 }
 
 /**
- * A seat not on turn that records its own exit speaks only for that: its view of the rest may
- * lag behind the room's (a move it has not heard of yet), so the room keeps its own latest
- * state with that seat out.
+ * When `next` records its sender's own exit from a running match: the room's latest state with
+ * that exit (`kept`), and whether the sender is on turn there. A seat not on turn speaks only
+ * for its exit: its view of the rest may lag behind the room's (a move it has not heard of
+ * yet), so the room keeps its own state with that seat out; so does it for the seat on turn
+ * whose state does not pass as sent.
  */
-function ownExitOffTurn({ previous, next, senderId }: SuccessionInput): GameState | undefined {
+function ownExit({
+  previous,
+  next,
+  senderId,
+}: SuccessionInput): { kept: GameState; onTurn: boolean } | undefined {
   if (previous === null || previous.isGameOver) return undefined;
-  if (seatId(previous.players[previous.currentTurnIndex]) === senderId) return undefined;
   const sent = next.players.find((p) => resolvePlayerId(p.id) === senderId);
   if (sent?.isEliminated !== true) return undefined;
-  return withExit(previous, senderId);
+  const kept = withExit(previous, senderId);
+  if (kept === undefined) return undefined;
+  return { kept, onTurn: seatId(previous.players[previous.currentTurnIndex]) === senderId };
 }
 
 /**
