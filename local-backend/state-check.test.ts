@@ -14,9 +14,10 @@ describe('the room check of received states', () => {
     expect(report.unfinished).toBeLessThanOrEqual(1);
   }, 300_000);
 
-  // In both, a seat leaves before it has heard of the move just made by the seat on turn.
-  it.each([1540, 1748])(
-    'takes every state of match %i of the benchmark run, a four-seat match with an exit off turn',
+  // In each, a seat leaves before it has heard of the latest move: 1540 and 1748 off turn, 1976
+  // just as the turn came to it.
+  it.each([1540, 1748, 1976])(
+    'takes every state of match %i of the benchmark run, a four-seat match with a lagging exit',
     async (match) => {
       const report = await replayOnlineMatch(BENCH_SEED, match);
       expect(report.refusals).toEqual([]);

@@ -190,8 +190,15 @@ describe('the seat the turn passes to', () => {
 
   it('after the seat on turn is put out, is the next seat in play', () => {
     const previous = fourSeats([[]], 0);
-    expect(check(previous, fourSeats([[]], 1, ['r']), NEW_TURN)).toMatchObject({ ok: true });
-    expect(check(previous, fourSeats([[]], 2, ['r']), NEW_TURN)).toMatchObject({ ok: false });
+    expect(check(previous, fourSeats([[]], 1, ['r']), NEW_TURN)).toEqual({
+      ok: true,
+      turn: NEW_TURN,
+    });
+    // Handed to another seat, the seat's own exit is taken as the rules make it.
+    const skipped = check(previous, fourSeats([[]], 2, ['r']), NEW_TURN);
+    const kept = skipped.ok ? skipped.merged : undefined;
+    expect(kept?.players[kept.currentTurnIndex]?.id).toBe('g');
+    expect(kept?.rollOpportunityId).toBe(previous.rollOpportunityId + 1);
   });
 
   it('is the seat itself, with a new roll opportunity, when it alone can still play', () => {
@@ -227,6 +234,24 @@ describe('a state sent before its sender heard of a seat leaving', () => {
       ok: false,
       reason: 'an eliminated seat came back',
     });
+  });
+});
+
+describe('the exit of the seat on turn from a view behind the room', () => {
+  it('is kept on the room state, the turn handed on and a roll opened for the next seat', () => {
+    // Red leaves before it has heard that yellow's move passed the turn to it.
+    const previous = fourSeats([[14], [], [3]], 0).copyWith({ rollOpportunityId: 8 });
+    const stale = fourSeats([[14], [], [0]], 2, ['r']).copyWith({ rollOpportunityId: 7 });
+    const checked = check(previous, stale, NEW_TURN);
+    expect(checked).toMatchObject({ ok: true, turn: NEW_TURN });
+    const kept = checked.ok ? checked.merged : undefined;
+    expect(kept?.players.map((p) => [p.id, p.isEliminated, p.pawns[0]!.stepCount])).toEqual([
+      ['r', true, 14],
+      ['g', false, -1],
+      ['y', false, 3],
+      ['b', false, -1],
+    ]);
+    expect([kept?.currentTurnIndex, kept?.rollOpportunityId]).toEqual([1, 9]);
   });
 });
 
