@@ -26,6 +26,8 @@ export interface SimulationReport {
   readonly refusedRolls: number;
   /** Those roll requests: the match, the requester and why. */
   readonly rollRefusals: readonly Refusal[];
+  /** Roll requests that reached the room after the match had ended there, rightly refused. */
+  readonly lateRolls: number;
   /** Matches that did not end within the time limit. */
   readonly unfinished: number;
 }
@@ -33,6 +35,7 @@ export interface SimulationReport {
 /** What a run counts as it goes. */
 interface Counts {
   states: number;
+  lateRolls: number;
   readonly rollRefusals: Refusal[];
 }
 
@@ -77,7 +80,9 @@ function serverFor(room: () => GameRoom, refusals: Refusal[], match: number, cou
     roll(playerId: string, rollOpportunityId: number): number | undefined {
       const seat = room().seatOf(playerId);
       if (seat === undefined || !room().isOnTurn(seat)) {
-        count.rollRefusals.push({ match, playerId, reason: 'not on turn' });
+        // A roll asked for just before the room heard the match end (another seat left, say).
+        if (room().isOver) count.lateRolls += 1;
+        else count.rollRefusals.push({ match, playerId, reason: 'not on turn' });
         return undefined;
       }
       const value = room().rollFor(rollOpportunityId);
@@ -151,7 +156,7 @@ function planOf(seed: number, match: number): Plan {
 /** Plays match `match` of the run `simulateOnlineMatches(…, seed)` again, alone. */
 export async function replayOnlineMatch(seed: number, match: number): Promise<SimulationReport> {
   const refusals: Refusal[] = [];
-  const count: Counts = { states: 0, rollRefusals: [] };
+  const count: Counts = { states: 0, lateRolls: 0, rollRefusals: [] };
   const ended = await playMatch(
     match,
     planOf(seed, match),
@@ -165,6 +170,7 @@ export async function replayOnlineMatch(seed: number, match: number): Promise<Si
     refusals,
     refusedRolls: count.rollRefusals.length,
     rollRefusals: count.rollRefusals,
+    lateRolls: count.lateRolls,
     unfinished: ended ? 0 : 1,
   };
 }
@@ -173,7 +179,7 @@ export async function replayOnlineMatch(seed: number, match: number): Promise<Si
 export async function simulateOnlineMatches(matches: number, seed = 1): Promise<SimulationReport> {
   const random = createSeededRandom(seed);
   const refusals: Refusal[] = [];
-  const count: Counts = { states: 0, rollRefusals: [] };
+  const count: Counts = { states: 0, lateRolls: 0, rollRefusals: [] };
   let unfinished = 0;
   for (let match = 0; match < matches; match += 1) {
     const plan = planFor(random);
@@ -186,6 +192,7 @@ export async function simulateOnlineMatches(matches: number, seed = 1): Promise<
     refusals,
     refusedRolls: count.rollRefusals.length,
     rollRefusals: count.rollRefusals,
+    lateRolls: count.lateRolls,
     unfinished,
   };
 }

@@ -13,7 +13,7 @@ async function main(): Promise<number> {
   console.log(
     `${report.matches} matches, ${report.states} states checked in ${seconds} s: ` +
       `${report.refusals.length} refused states, ${report.refusedRolls} refused rolls, ` +
-      `${report.unfinished} matches unfinished`,
+      `${report.unfinished} matches unfinished, ${report.lateRolls} rolls after the match ended`,
   );
   for (const refusal of [...report.refusals, ...report.rollRefusals].slice(0, 10)) {
     console.log(`  match ${refusal.match}, ${refusal.playerId}: ${refusal.reason}`);
