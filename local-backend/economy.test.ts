@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { resolvePlayerId } from '../src/core/utils/resolved-player-id';
 import { callApi, setUpLocalBackend } from './testing/backend-fixture';
-import { nextOfType, sendFrame, synced, winRound } from './testing/table-play';
+import { nextOfType, RollRefused, sendFrame, synced, winRound } from './testing/table-play';
 import { eventually, openSocket, type TestSocket } from './testing/ws-client';
 import { IDLE_ROOM_MS } from './store/game-room-store';
 
@@ -359,7 +359,10 @@ describe('no sequence of requests makes coins', () => {
                 sendFrame(mover, { type: 'roll_request', rollOpportunityId: room.revision + 1 });
                 await synced(mover);
               } else if (step.kind === 'win' && mover !== undefined && room.isRunning) {
-                await winRound(room, onTurn, mover);
+                // A die dealt earlier in the turn and not yet played leaves no roll to win with.
+                await winRound(room, onTurn, mover).catch((error: unknown) => {
+                  if (!(error instanceof RollRefused)) throw error;
+                });
               } else if (step.kind === 'rematch') {
                 for (const socket of seated) {
                   if (socket === undefined) continue;

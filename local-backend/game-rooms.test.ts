@@ -75,6 +75,13 @@ function install(json: Record<string, unknown>, roomId = 'room-1'): void {
   expect(backend.context.gameRooms.get(roomId)!.acceptState(json).ok).toBe(true);
 }
 
+/** The seat on turn rolls a 3, which moves none of its tokens from the yard: its turn is to pass. */
+async function rollNothing(socket: TestSocket, rollOpportunityId: number): Promise<void> {
+  await control('/rooms/room-1/dice', 'POST', { values: [3] });
+  send(socket, { type: 'roll_request', rollOpportunityId });
+  expect(await next(socket)).toMatchObject({ type: 'dice_roll', value: 3 });
+}
+
 async function silentFor(socket: TestSocket, ms = 100): Promise<string[]> {
   await pause(ms);
   return socket.pending();
@@ -147,35 +154,41 @@ describe('seats bound to their session', () => {
 });
 
 describe('dice', () => {
-  it('serves the seat on turn, repeats a roll opportunity, and rejects the others', async () => {
+  it('serves the seat on turn once per roll the rules open, repeats a roll opportunity, and rejects the others', async () => {
     await createRoom(['bob', 'alice']);
     const [bob, alice] = await seatAll(['bob', 'alice']);
-    expect((await control('/rooms/room-1/dice', 'POST', { values: [6, 2] })).status).toBe(204);
+    expect((await control('/rooms/room-1/dice', 'POST', { values: [2, 5] })).status).toBe(204);
 
+    // Before any state the seat with the smallest id takes the first roll, and only that one.
     send(bob!, { type: 'roll_request', rollOpportunityId: 1 });
+    send(alice!, { type: 'roll_request', rollOpportunityId: 1 });
+    send(alice!, { type: 'roll_request', rollOpportunityId: 2 });
     expect(await next(bob!)).toEqual({
       type: 'error',
       code: 'ROLL_REJECTED',
       message: 'Not your turn.',
     });
-    send(alice!, { type: 'roll_request', rollOpportunityId: 1 });
-    send(alice!, { type: 'roll_request', rollOpportunityId: 1 });
-    send(alice!, { type: 'roll_request', rollOpportunityId: 2 });
-    expect([await next(alice!), await next(alice!), await next(alice!)]).toEqual([
-      { type: 'dice_roll', rollOpportunityId: 1, value: 6 },
-      { type: 'dice_roll', rollOpportunityId: 1, value: 6 },
-      { type: 'dice_roll', rollOpportunityId: 2, value: 2 },
+    const noRoll = { type: 'error', code: 'ROLL_REJECTED', message: 'No roll is open now.' };
+    expect([await next(alice!), await next(alice!)]).toEqual([
+      { type: 'dice_roll', rollOpportunityId: 1, value: 2 },
+      noRoll,
     ]);
-
-    // Alice's opening state, then the turn passes to bob.
+    // Alice's opening state; her 2 moves none of her tokens, so the turn is to pass.
     send(alice!, { type: 'game_state', state: stateJson(['bob', 'alice'], 1) });
     await nextOf(bob!, 'game_state');
+    send(alice!, { type: 'roll_request', rollOpportunityId: 1 });
+    send(alice!, { type: 'roll_request', rollOpportunityId: 2 });
+    expect([await next(alice!), await next(alice!)]).toEqual([
+      { type: 'dice_roll', rollOpportunityId: 1, value: 2 },
+      noRoll,
+    ]);
+
     send(alice!, { type: 'game_state', state: stateJson(['bob', 'alice'], 0) });
     await nextOf(bob!, 'game_state');
     send(alice!, { type: 'roll_request', rollOpportunityId: 3 });
     expect(await next(alice!)).toMatchObject({ type: 'error', code: 'ROLL_REJECTED' });
     send(bob!, { type: 'roll_request', rollOpportunityId: 3 });
-    expect(await next(bob!)).toMatchObject({ type: 'dice_roll', rollOpportunityId: 3 });
+    expect(await next(bob!)).toEqual({ type: 'dice_roll', rollOpportunityId: 3, value: 5 });
   });
 
   it.each([[{ rollOpportunityId: '1' }], [{}], [{ rollOpportunityId: 1.5 }]])(
@@ -200,6 +213,7 @@ describe('match states', () => {
     await createRoom(ids);
     const [alice, bob, carol, dave] = await seatAll(ids);
     install(stateJson(ids, 0));
+    await rollNothing(alice!, 1);
     const state = stateJson(ids, 1);
     send(alice!, { type: 'game_state', state, playerId: 'dave', revision: 99 });
     for (const other of [bob!, carol!, dave!]) {
@@ -210,6 +224,7 @@ describe('match states', () => {
         revision: 2,
       });
     }
+    await rollNothing(bob!, 2);
     const later = stateJson(ids, 2);
     send(bob!, { type: 'game_state', state: later });
     for (const other of [alice!, carol!, dave!]) {
@@ -305,6 +320,7 @@ describe('leaving and losing sockets', () => {
     expect(await next(alice!)).toEqual({ type: 'connection_restored', playerId: 'bob' });
     expect(await silentFor(alice!)).toEqual([]);
     install(stateJson(['alice', 'bob'], 0));
+    await rollNothing(alice!, 1);
     send(alice!, { type: 'game_state', state: stateJson(['alice', 'bob'], 1) });
     expect(await nextOf(again, 'game_state')).toMatchObject({ playerId: 'alice' });
   });

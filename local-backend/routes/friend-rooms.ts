@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { isOnlineSeatCount } from '../../src/features/game/domain/online-seats';
 import type { BackendContext } from '../context';
 import { errorResponse, readJsonBody } from '../http/json-body';
 import { readPlayerIdHeader } from '../http/player-id';
@@ -43,7 +44,7 @@ function readTerms(body: Record<string, unknown>): RoomTerms | string {
     return '"entryFee" must be a whole number of coins';
   }
   const playerCount = body['playerCount'];
-  if (playerCount !== 2 && playerCount !== 4) return '"playerCount" must be 2 or 4';
+  if (!isOnlineSeatCount(playerCount)) return '"playerCount" must be 2 or 4';
   const gameMode = body['gameMode'];
   if (gameMode !== 'CLASSIC' && gameMode !== 'FIRST_KILL') {
     return '"gameMode" must be CLASSIC or FIRST_KILL';

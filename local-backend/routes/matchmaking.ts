@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { isOnlineSeatCount } from '../../src/features/game/domain/online-seats';
 import type { BackendContext } from '../context';
 import { errorResponse, readJsonBody } from '../http/json-body';
 import { readPlayerIdHeader } from '../http/player-id';
@@ -22,7 +23,7 @@ function readJoin(body: unknown, playerId: string): QueueJoin | string {
     return '"entryFee" must be a whole number of coins';
   }
   const playerCount = body['playerCount'];
-  if (playerCount !== 2 && playerCount !== 4) return '"playerCount" must be 2 or 4';
+  if (!isOnlineSeatCount(playerCount)) return '"playerCount" must be 2 or 4';
   const color = SEAT_COLORS.find((c) => c === body['selectedColor']);
   if (color === undefined) return '"selectedColor" must be red, green, yellow or blue';
   const gameMode = body['gameMode'];

@@ -59,7 +59,12 @@ export function gameSocket(ctx: BackendContext): SocketEndpoint {
       refuseMessage(connection, 'ROLL_REJECTED', 'Not your turn.');
       return;
     }
-    sendFrame(connection, { type: 'dice_roll', rollOpportunityId: id, value: room.rollFor(id) });
+    const value = room.rollFor(id);
+    if (value === undefined) {
+      refuseMessage(connection, 'ROLL_REJECTED', 'No roll is open now.');
+      return;
+    }
+    sendFrame(connection, { type: 'dice_roll', rollOpportunityId: id, value });
   }
 
   function gameState(

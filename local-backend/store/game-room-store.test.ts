@@ -1,4 +1,5 @@
 import { seat, stateOf } from '../../src/features/game/domain/test-fixtures';
+import { isOnlineSeatCount } from '../../src/features/game/domain/online-seats';
 import { createSeededRandom } from '../../src/platform/random';
 import { GameRoomStore, type CreateRoomInput, type GameRoom } from './game-room-store';
 
@@ -53,6 +54,15 @@ describe('creating rooms', () => {
     if (!created.ok) expect(created.message).toContain(message);
   });
 
+  it('takes the seat counts of an online match, as the app reads them, and no other', () => {
+    const ids = ['a', 'b', 'c', 'd', 'e'];
+    for (let count = 1; count <= ids.length; count++) {
+      const players = ids.slice(0, count).map((id) => ({ id }));
+      const created = new GameRoomStore(createSeededRandom(1)).create({ roomId: 'r', players });
+      expect([count, created.ok]).toEqual([count, isOnlineSeatCount(count)]);
+    }
+  });
+
   it('refuses a second room of the same id and finds seats by raw or resolved id', () => {
     const store = new GameRoomStore(createSeededRandom(1));
     expect(store.create({ roomId: 'r', players: [{ id: 'guest_123456' }, { id: 'x' }] }).ok).toBe(
@@ -66,15 +76,39 @@ describe('creating rooms', () => {
 });
 
 describe('dice', () => {
+  const opening = stateJson(['alice', 'bob']);
+
   it('repeats the value of a roll opportunity within a round and draws anew in the next', () => {
     const r = room();
-    r.fixDice([2, 5, 6]);
-    expect([r.rollFor(1), r.rollFor(1), r.rollFor(2), r.rollFor(1)]).toEqual([2, 2, 5, 2]);
+    r.fixDice([2, 6]);
+    r.acceptState(opening);
+    expect([r.rollFor(1), r.rollFor(1)]).toEqual([2, 2]);
     r.startNewRound();
+    r.acceptState(opening);
     expect([r.rollFor(1), r.rollFor(1)]).toEqual([6, 6]);
-    expect(new Set(Array.from({ length: 200 }, (_, i) => r.rollFor(1000 + i)))).toEqual(
-      new Set([1, 2, 3, 4, 5, 6]),
-    );
+    const values = new Set<number | undefined>();
+    for (let round = 0; round < 200; round++) {
+      r.startNewRound();
+      r.acceptState(opening);
+      values.add(r.rollFor(1));
+    }
+    expect(values).toEqual(new Set([1, 2, 3, 4, 5, 6]));
+  });
+
+  it.each<[string, (r: GameRoom) => void, number | undefined]>([
+    ['for a second roll before the round has an opening state', () => undefined, 3],
+    ['for a second opportunity after a die that moves nothing', (r) => r.acceptState(opening), 3],
+    [
+      'once the match is over',
+      (r) => r.acceptState(stateJson(['alice', 'bob'], { isGameOver: true })),
+      undefined,
+    ],
+  ])('deals no die %s', (_name, arrange, first) => {
+    const r = room();
+    r.fixDice([3, 4]);
+    arrange(r);
+    expect(r.rollFor(1)).toBe(first);
+    expect(r.rollFor(2)).toBeUndefined();
   });
 });
 

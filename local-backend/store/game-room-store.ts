@@ -1,10 +1,11 @@
 import { GameState } from '../../src/features/game/domain/game-state';
+import { isOnlineSeatCount } from '../../src/features/game/domain/online-seats';
 import { validateReceivedGameState } from '../../src/features/game/domain/received-state-check';
 import { describeError } from '../../src/core/logging/logger';
 import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
 import type { RandomSource } from '../../src/platform/random';
 import type { SocketConnection } from '../sockets/socket-registry';
-import { checkSuccession, tokensKey, type DealtDie } from './state-succession';
+import { afterDeal, checkSuccession, NEW_TURN, type TurnLedger } from './state-succession';
 import type { Wallets } from './wallets';
 
 /** A seat as the flow that made the match names it. */
@@ -125,8 +126,10 @@ export class GameRoom {
   private _round = 1;
   private _started = false;
   private _finished = false;
-  /** The dice dealt to the seat on turn during its current turn. */
-  private _turnDice: DealtDie[] = [];
+  /** The current turn: the dice dealt to the seat on turn in it, and what the rules allow next. */
+  private _turn: TurnLedger = NEW_TURN;
+  /** The die of the first roll of a round, dealt before its opening state came. */
+  private _openingDie: number | undefined;
   /** No state of the current round was accepted yet: the next one must open a match. */
   private _roundOpen = true;
   /** The seat whose turn it was in the state before the latest one. */
@@ -350,18 +353,22 @@ export class GameRoom {
     return current !== undefined && resolvePlayerId(current.id) === seat.resolvedId;
   }
 
-  /** The die of a roll opportunity: the same value for a repeated one within a round. */
-  rollFor(rollOpportunityId: number): number {
+  /**
+   * The die of a roll opportunity: the same value for a repeated one within a round. A new one
+   * gets a die only where the turn rules open a roll for the seat on turn (the first of its
+   * turn, or after a 6, a capture or a token reaching home; before a round's opening state,
+   * the one first roll); undefined otherwise.
+   */
+  rollFor(rollOpportunityId: number): number | undefined {
     const known = this._dice.get(rollOpportunityId);
     if (known !== undefined) return known;
+    const state = this._roundOpen ? null : this._latestState;
+    if (state === null ? this._openingDie !== undefined : state.isGameOver) return undefined;
+    if (this._turn.step.kind !== 'roll') return undefined;
     const value = this._fixedDice.shift() ?? this._random.nextInt(6) + 1;
     this._dice.set(rollOpportunityId, value);
-    const state = this._roundOpen ? null : this._latestState;
-    this._turnDice.push({
-      value,
-      tokensBefore: state === null ? '' : tokensKey(state),
-      used: false,
-    });
+    if (state === null) this._openingDie = value;
+    else this._turn = afterDeal(this._turn, state, value);
     return value;
   }
 
@@ -395,17 +402,18 @@ export class GameRoom {
       return { ok: false, problem: 'the seats are not the seats of this room' };
     }
     const previous = this._roundOpen ? null : this._latestState;
+    let turn: TurnLedger | undefined;
     if (sender !== undefined) {
       const checked = checkSuccession({
         previous,
         next: state,
         senderId: sender.resolvedId,
-        dice: this._turnDice,
+        turn: this._turn,
       });
       if (!checked.ok) return { ok: false, problem: checked.reason };
       // Neither stored nor relayed: the room already holds it.
       if (checked.repeat) return { ok: true, revision: this._revision, repeat: true };
-      if (checked.usedDie) checked.usedDie.used = true;
+      turn = checked.turn;
       if (checked.merged) {
         state = checked.merged;
         json = checked.merged.toJson();
@@ -415,7 +423,14 @@ export class GameRoom {
       const id = s?.players[s.currentTurnIndex]?.id;
       return id === undefined ? undefined : resolvePlayerId(id);
     };
-    if (previous === null || turnOf(previous) !== turnOf(state)) this._turnDice = [];
+    // A state taken without a sender (a test's setting) begins a turn where it moves the turn.
+    if (turn !== undefined) this._turn = turn;
+    else if (previous === null || turnOf(previous) !== turnOf(state)) this._turn = NEW_TURN;
+    if (previous === null && this._openingDie !== undefined) {
+      // The first roll came before the opening state: the rules play it on that state.
+      this._turn = afterDeal(NEW_TURN, state, this._openingDie);
+    }
+    this._openingDie = undefined;
     this._roundOpen = false;
     this._senderOnTurn = sender !== undefined && this.isOnTurn(sender);
     this._latestJson = json;
@@ -430,7 +445,8 @@ export class GameRoom {
   startNewRound(): void {
     this._round += 1;
     this._dice.clear();
-    this._turnDice = [];
+    this._turn = NEW_TURN;
+    this._openingDie = undefined;
     this._roundOpen = true;
     this._finished = false;
     this._winner = null;
@@ -512,10 +528,7 @@ export class GameRoomStore {
     if (this._rooms.has(roomId)) {
       return { ok: false, reason: 'exists', message: `room "${roomId}" exists` };
     }
-    if (
-      !Array.isArray(input.players) ||
-      (input.players.length !== 2 && input.players.length !== 4)
-    ) {
+    if (!Array.isArray(input.players) || !isOnlineSeatCount(input.players.length)) {
       return { ok: false, reason: 'invalid', message: 'a room has 2 or 4 players' };
     }
     const seats = readSeats(input.players);

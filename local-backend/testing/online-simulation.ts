@@ -2,6 +2,7 @@
 // whose server is a real game room of the local backend: every die comes from the room, and
 // every state a device sends goes through the room's check before it is relayed.
 import { createSeededRandom, type RandomSource } from '../../src/platform/random';
+import type { JsonObject } from '../../src/features/game/domain/game-state-json';
 import { GameMode, LudoColor } from '../../src/features/game/domain/ludo-types';
 import type { PlayerModel } from '../../src/features/game/domain/player-model';
 import { human } from '../../src/features/game/presentation/game-notifier-test-kit';
@@ -21,10 +22,21 @@ export interface SimulationReport {
   readonly matches: number;
   readonly states: number;
   readonly refusals: readonly Refusal[];
-  /** Roll requests the room refused because the requester was not on turn there. */
+  /** Roll requests the room refused: the requester was not on turn there, or had no roll open. */
   readonly refusedRolls: number;
+  /** Those roll requests: the match, the requester and why. */
+  readonly rollRefusals: readonly Refusal[];
+  /** Roll requests that reached the room after the match had ended there, rightly refused. */
+  readonly lateRolls: number;
   /** Matches that did not end within the time limit. */
   readonly unfinished: number;
+}
+
+/** What a run counts as it goes. */
+interface Counts {
+  states: number;
+  lateRolls: number;
+  readonly rollRefusals: Refusal[];
 }
 
 /** What happens in one match besides plain play. */
@@ -63,26 +75,33 @@ function planFor(random: RandomSource): Plan {
 }
 
 /** A server for the in-memory room: the backend's game room, seat by seat. */
-function serverFor(
-  room: () => GameRoom,
-  refusals: Refusal[],
-  match: number,
-  count: { states: number; refusedRolls: number },
-) {
+function serverFor(room: () => GameRoom, refusals: Refusal[], match: number, count: Counts) {
   return {
     roll(playerId: string, rollOpportunityId: number): number | undefined {
       const seat = room().seatOf(playerId);
       if (seat === undefined || !room().isOnTurn(seat)) {
-        count.refusedRolls += 1;
+        // A roll asked for just before the room heard the match end (another seat left, say).
+        if (room().isOver) count.lateRolls += 1;
+        else count.rollRefusals.push({ match, playerId, reason: 'not on turn' });
         return undefined;
       }
-      return room().rollFor(rollOpportunityId);
+      const value = room().rollFor(rollOpportunityId);
+      if (value === undefined) {
+        count.rollRefusals.push({
+          match,
+          playerId,
+          reason: `no roll open for ${rollOpportunityId}`,
+        });
+      }
+      return value;
     },
-    receive(playerId: string, state: Record<string, unknown>): boolean {
+    receive(playerId: string, state: JsonObject): JsonObject | undefined {
       count.states += 1;
       const accepted = room().acceptState(state, room().seatOf(playerId));
       if (!accepted.ok) refusals.push({ match, playerId, reason: accepted.problem });
-      return accepted.ok && accepted.repeat !== true;
+      // As the game socket relays it: what the room kept in place of the state as sent.
+      if (!accepted.ok || accepted.repeat === true) return undefined;
+      return (accepted.kept as JsonObject | undefined) ?? state;
     },
   };
 }
@@ -92,7 +111,7 @@ async function playMatch(
   plan: Plan,
   seed: number,
   refusals: Refusal[],
-  count: { states: number; refusedRolls: number },
+  count: Counts,
 ): Promise<boolean> {
   const store = new GameRoomStore(createSeededRandom(seed));
   const players = seatsOf(plan.seats);
@@ -126,16 +145,54 @@ async function playMatch(
   return true;
 }
 
+/** The plan of match `match` of a run drawn from `seed`: the plans before it are drawn first. */
+function planOf(seed: number, match: number): Plan {
+  const random = createSeededRandom(seed);
+  let plan = planFor(random);
+  for (let earlier = 0; earlier < match; earlier += 1) plan = planFor(random);
+  return plan;
+}
+
+/** Plays match `match` of the run `simulateOnlineMatches(…, seed)` again, alone. */
+export async function replayOnlineMatch(seed: number, match: number): Promise<SimulationReport> {
+  const refusals: Refusal[] = [];
+  const count: Counts = { states: 0, lateRolls: 0, rollRefusals: [] };
+  const ended = await playMatch(
+    match,
+    planOf(seed, match),
+    seed * 100_003 + match,
+    refusals,
+    count,
+  );
+  return {
+    matches: 1,
+    states: count.states,
+    refusals,
+    refusedRolls: count.rollRefusals.length,
+    rollRefusals: count.rollRefusals,
+    lateRolls: count.lateRolls,
+    unfinished: ended ? 0 : 1,
+  };
+}
+
 /** Plays `matches` matches, each with its own plan drawn from `seed`. */
 export async function simulateOnlineMatches(matches: number, seed = 1): Promise<SimulationReport> {
   const random = createSeededRandom(seed);
   const refusals: Refusal[] = [];
-  const count = { states: 0, refusedRolls: 0 };
+  const count: Counts = { states: 0, lateRolls: 0, rollRefusals: [] };
   let unfinished = 0;
   for (let match = 0; match < matches; match += 1) {
     const plan = planFor(random);
     const ended = await playMatch(match, plan, seed * 100_003 + match, refusals, count);
     if (!ended) unfinished += 1;
   }
-  return { matches, states: count.states, refusals, refusedRolls: count.refusedRolls, unfinished };
+  return {
+    matches,
+    states: count.states,
+    refusals,
+    refusedRolls: count.rollRefusals.length,
+    rollRefusals: count.rollRefusals,
+    lateRolls: count.lateRolls,
+    unfinished,
+  };
 }

@@ -47,6 +47,13 @@ function stateAt(
  * The seat at `winnerIndex` wins the running round as the room sees it: the match is set one
  * step before its last token is home, the room deals it a 1, and it sends the winning state.
  */
+/** The room opened no roll for the winner (a die it dealt earlier is still to be played). */
+export class RollRefused extends Error {
+  constructor() {
+    super('the room refused the winning roll');
+  }
+}
+
 export async function winRound(
   room: GameRoom,
   winnerIndex: number,
@@ -58,7 +65,11 @@ export async function winRound(
   if (!installed.ok) throw new Error(installed.problem);
   room.fixDice([1]);
   sendFrame(winner, { type: 'roll_request', rollOpportunityId: 1_000 + room.revision });
-  await nextOfType(winner, 'dice_roll');
+  for (;;) {
+    const frame = JSON.parse(await winner.next()) as Frame;
+    if (frame['type'] === 'dice_roll') break;
+    if (frame['type'] === 'error' && frame['code'] === 'ROLL_REJECTED') throw new RollRefused();
+  }
   const won = steps.map((s, index) => (index === winnerIndex ? ALL_HOME : s));
   sendFrame(winner, {
     type: 'game_state',

@@ -13,9 +13,9 @@ async function main(): Promise<number> {
   console.log(
     `${report.matches} matches, ${report.states} states checked in ${seconds} s: ` +
       `${report.refusals.length} refused states, ${report.refusedRolls} refused rolls, ` +
-      `${report.unfinished} matches unfinished`,
+      `${report.unfinished} matches unfinished, ${report.lateRolls} rolls after the match ended`,
   );
-  for (const refusal of report.refusals.slice(0, 10)) {
+  for (const refusal of [...report.refusals, ...report.rollRefusals].slice(0, 10)) {
     console.log(`  match ${refusal.match}, ${refusal.playerId}: ${refusal.reason}`);
   }
   return report.refusals.length === 0 && report.refusedRolls === 0 ? 0 : 1;

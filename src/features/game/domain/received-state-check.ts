@@ -1,5 +1,6 @@
 import { HOME_STEP, TRACK_LENGTH, YARD_STEP } from './board-position';
 import type { GameState } from './game-state';
+import { onlineSeatCountProblem } from './online-seats';
 
 function isStep(value: number): boolean {
   return Number.isInteger(value) && value >= YARD_STEP && value <= HOME_STEP;
@@ -17,9 +18,8 @@ function isPawnId(value: number): boolean {
  */
 export function validateReceivedGameState(state: GameState): string | undefined {
   const { players } = state;
-  if (players.length !== 2 && players.length !== 4) {
-    return `expected 2 or 4 seats, got ${players.length}`;
-  }
+  const seatCount = onlineSeatCountProblem(players.length);
+  if (seatCount !== undefined) return seatCount;
   const ids = new Set<string>();
   const colors = new Set<string>();
   for (const [seat, player] of players.entries()) {

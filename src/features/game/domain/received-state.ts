@@ -1,6 +1,7 @@
 import { HOME_STEP } from './board-position';
 import type { GameState } from './game-state';
 import { GameTurnPhase } from './ludo-types';
+import { isOnlineSeatCount } from './online-seats';
 import type { PlayerModel } from './player-model';
 import { validateReceivedGameState } from './received-state-check';
 import type { TurnSettings } from './turn-rules';
@@ -16,7 +17,7 @@ export function receivedStateRejection(
   senderId: string | undefined,
 ): string | undefined {
   const { players } = received;
-  if (players.length !== 2 && players.length !== 4) return `${players.length} seats`;
+  if (!isOnlineSeatCount(players.length)) return `${players.length} seats`;
   if (players.some((p) => p.isBot)) return 'a computer seat';
   const problem = validateReceivedGameState(received);
   if (problem !== undefined) return problem;

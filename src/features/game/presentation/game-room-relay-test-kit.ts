@@ -8,6 +8,7 @@ import { GameState } from '../domain/game-state';
 import type { JsonObject } from '../domain/game-state-json';
 import { GameMode, GameTurnPhase } from '../domain/ludo-types';
 import { Match } from '../domain/match';
+import { isOnlineSeatCount } from '../domain/online-seats';
 import type { PlayerModel } from '../domain/player-model';
 import { computerChoice } from '../domain/turn-rules';
 import { GameNotifier } from './game-notifier';
@@ -45,8 +46,11 @@ function overTheWire(json: JsonObject): JsonObject {
 export interface RoomServer {
   /** The die for a roll request, or undefined to refuse it. */
   roll(playerId: string, rollOpportunityId: number): number | undefined;
-  /** A state a device sent; false when the server refuses it (it is then not relayed). */
-  receive(playerId: string, state: JsonObject): boolean;
+  /**
+   * A state a device sent: what the room relays (the state as sent, or what the server keeps in
+   * its place), or undefined when the server refuses it or already holds it.
+   */
+  receive(playerId: string, state: JsonObject): JsonObject | undefined;
 }
 
 export class InMemoryGameRoom {
@@ -243,7 +247,7 @@ export class InMemoryGameRoom {
       lastTurnPlayerId = turnPlayer(next);
       if (notifier.isApplyingRemoteState || notifier.onlineRoomId === undefined) return;
       if (this._muted) return;
-      if (next.players.length !== 2 && next.players.length !== 4) return;
+      if (!isOnlineSeatCount(next.players.length)) return;
       const local = notifier.onlineLocalPlayerId;
       const outAtEnd =
         next.isGameOver && next.players.some((p) => p.id === local && p.isEliminated);
@@ -267,12 +271,14 @@ export class InMemoryGameRoom {
 
   private _send(device: RelayDevice, state: JsonObject, keep = true): void {
     device.sent += 1;
-    if (keep && this._server !== undefined && !this._server.receive(device.playerId, state)) return;
+    const relayed =
+      keep && this._server !== undefined ? this._server.receive(device.playerId, state) : state;
+    if (relayed === undefined) return;
     this._revision += 1;
     const message: RoomMessage = {
       revision: this._revision,
       from: device.playerId,
-      state: overTheWire(state),
+      state: overTheWire(relayed),
     };
     if (keep) this.history.push(message);
     for (const other of this.devices) {

@@ -1,4 +1,5 @@
 import type { UserModel } from '../../auth/domain/user-model';
+import { onlineSeatCountProblem } from '../../game/domain/online-seats';
 import type { PlayerModel } from '../../game/domain/player-model';
 
 /** The player as the match set-up dialog is given it. */
@@ -29,16 +30,15 @@ export function playerIdentity(user: UserModel | null, road: LaunchRoad): Player
 }
 
 /**
- * Why these seats cannot make an online match, or undefined when they can: two to four seats
+ * Why these seats cannot make an online match, or undefined when they can: two or four seats
  * with distinct ids and colours, the local player's id among them.
  */
 export function onlineSeatProblem(
   players: readonly PlayerModel[],
   localPlayerId: string,
 ): string | undefined {
-  if (players.length < 2 || players.length > 4) {
-    return `expected 2 to 4 seats, got ${players.length}`;
-  }
+  const seatCount = onlineSeatCountProblem(players.length);
+  if (seatCount !== undefined) return seatCount;
   const ids = new Set<string>();
   const colors = new Set<string>();
   for (const [seat, player] of players.entries()) {

@@ -59,8 +59,9 @@ describe('online seat check', () => {
   it.each<[string, PlayerModel[], string, string | undefined]>([
     ['two distinct seats', pair, 'p1', undefined],
     ['four distinct seats', [...pair, seat('p3', 'green'), seat('p4', 'blue')], 'p4', undefined],
-    ['one seat', [seat('p1', 'red')], 'p1', 'expected 2 to 4 seats, got 1'],
-    ['no seat', [], 'p1', 'expected 2 to 4 seats, got 0'],
+    ['one seat', [seat('p1', 'red')], 'p1', 'expected 2 or 4 seats, got 1'],
+    ['no seat', [], 'p1', 'expected 2 or 4 seats, got 0'],
+    ['three seats', [...pair, seat('p3', 'green')], 'p1', 'expected 2 or 4 seats, got 3'],
     ['a repeated id', [seat('p1', 'red'), seat('p1', 'green')], 'p1', 'seat 1: duplicate id "p1"'],
     [
       'a repeated colour',
@@ -115,12 +116,19 @@ describe('invitation hand-over', () => {
     expect(t.notices).toEqual([]);
   });
 
-  it('refuses seats the controller cannot play before joining', async () => {
+  it.each([
+    [
+      'a local player without a seat',
+      { playerId: 'someone' },
+      'the local player "someone" has no seat',
+    ],
+    ['three seats', { players: [...pair, seat('p3', 'green')] }, 'expected 2 or 4 seats, got 3'],
+  ])('refuses %s before joining', async (_name, changes, problem) => {
     const t = setup();
-    await t.handOver.startBuddyGame({ ...match, playerId: 'someone' });
+    await t.handOver.startBuddyGame({ ...match, ...changes });
     expect(t.calls).toEqual([]);
     expect(t.notices).toEqual([BUDDY_GAME_JOIN_FAILED]);
-    expect(t.logger.lines).toEqual(['Buddy game refused: the local player "someone" has no seat']);
+    expect(t.logger.lines).toEqual([`Buddy game refused: ${problem}`]);
   });
 });
 
@@ -133,14 +141,15 @@ describe('hand-over of a joined room', () => {
     expect(t.calls).toEqual(['configure:classic:p1:r2', 'start:2:default', 'push']);
   });
 
-  it("leaves the room and shows the road's text for seats that cannot be played", async () => {
+  it.each([
+    ['one colour twice', [seat('p1', 'red'), seat('p2', 'red')], 'seat 1: duplicate colour red'],
+    ['three seats', [...pair, seat('p3', 'green')], 'expected 2 or 4 seats, got 3'],
+  ])("leaves the room and shows the road's text for %s", async (_name, players, problem) => {
     const t = setup();
-    await t.handOver.startJoinedMatch(
-      { ...ready, players: [seat('p1', 'red'), seat('p2', 'red')] },
-      FRIEND_ROOM_JOIN_FAILED,
-    );
+    await t.handOver.startJoinedMatch({ ...ready, players }, FRIEND_ROOM_JOIN_FAILED);
     expect(t.calls).toEqual(['leave']);
     expect(t.notices).toEqual([FRIEND_ROOM_JOIN_FAILED]);
+    expect(t.logger.lines).toEqual([`Online match refused: ${problem}`]);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import type { GameState } from '../../domain/game-state';
+import { isOnlineSeatCount } from '../../domain/online-seats';
 
 /** The match controller as the broadcaster reads it. */
 export interface BroadcastSource {
@@ -25,7 +26,7 @@ function turnPlayerId(state: GameState): string | undefined {
 }
 
 function seatCountBroadcast(state: GameState): boolean {
-  return state.players.length === 2 || state.players.length === 4;
+  return isOnlineSeatCount(state.players.length);
 }
 
 /**
