@@ -1,6 +1,8 @@
 import type { Context } from 'hono';
+import type { CreateRoomBody, JoinRoomBody } from '../../src/core/protocol/friend-rooms';
+import { PLAYER_CARD_DEFAULTS, type PlayerCardBody } from '../../src/core/protocol/player-card';
 import type { BackendContext } from '../context';
-import { errorResponse, readJsonBody } from '../http/json-body';
+import { errorResponse, readJsonBody, type UnreadBody } from '../http/json-body';
 import { readPlayerIdHeader } from '../http/player-id';
 import type { RoomAnswer, RoomProfile, RoomTerms } from '../store/friend-room-store';
 import { SEAT_COLORS } from '../store/matchmaking-store';
@@ -19,18 +21,13 @@ function shortText(value: unknown): string | undefined {
 }
 
 /** The profile keys both bodies carry, or the reason they cannot be read. */
-function readProfile(body: Record<string, unknown>): RoomProfile | string {
+function readProfile(body: UnreadBody<JoinRoomBody>): RoomProfile | string {
   const sessionId = shortText(body['sessionId'])?.trim() ?? '';
   if (sessionId === '') return '"sessionId" is required';
   const color = SEAT_COLORS.find((c) => c === body['selectedColor']);
   if (color === undefined) return '"selectedColor" must be red, green, yellow or blue';
-  const texts = {
-    displayName: 'Player',
-    avatarUrl: 'assets/images/black-mask.webp',
-    country: 'World',
-    countryFlag: '🌐',
-  };
-  for (const key of Object.keys(texts) as (keyof typeof texts)[]) {
+  const texts: Record<keyof PlayerCardBody, string> = { ...PLAYER_CARD_DEFAULTS };
+  for (const key of Object.keys(texts) as (keyof PlayerCardBody)[]) {
     const value = body[key];
     if (value === undefined) continue;
     const text = shortText(value);
@@ -40,7 +37,7 @@ function readProfile(body: Record<string, unknown>): RoomProfile | string {
   return { ...texts, selectedColor: color, sessionId };
 }
 
-function readTerms(body: Record<string, unknown>): RoomTerms | string {
+function readTerms(body: UnreadBody<CreateRoomBody>): RoomTerms | string {
   const entryFee = body['entryFee'];
   if (typeof entryFee !== 'number' || !Number.isSafeInteger(entryFee) || entryFee < 0) {
     return '"entryFee" must be a whole number of coins';

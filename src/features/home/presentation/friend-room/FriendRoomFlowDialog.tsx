@@ -50,7 +50,6 @@ import {
   type FriendRoomSnapshot,
   type FriendRoomStep,
 } from './friend-room-controller';
-import { roomCodeOf } from './friend-room-protocol';
 import {
   COLOR_DISPLAY,
   ROOM_TOKENS,
@@ -355,7 +354,7 @@ function SelectStep(props: ViewProps & { navigation: Navigation }): ReactNode {
 }
 
 function RoomStep({ controller, snap }: ViewProps): ReactNode {
-  const code = roomCodeOf(snap.room);
+  const code = snap.room?.roomCode;
   const cards = seatCards(snap.room, snap.playerCount);
   const busy = isBusy(snap.status);
   return (
