@@ -1,14 +1,21 @@
 import type { Context } from 'hono';
 import type { CreateRoomBody, JoinRoomBody } from '../../src/core/protocol/friend-rooms';
-import { PLAYER_CARD_DEFAULTS, type PlayerCardBody } from '../../src/core/protocol/player-card';
 import type { BackendContext } from '../context';
 import { errorResponse, readJsonBody, type UnreadBody } from '../http/json-body';
 import { readPlayerIdHeader } from '../http/player-id';
+import {
+  BodyFault,
+  entryFeeOf,
+  playerCardOf,
+  playerCountOf,
+  seatColorOf,
+  sessionIdOf,
+  shortText,
+  wireModeOf,
+} from '../http/seat-body';
 import type { RoomAnswer, RoomProfile, RoomTerms } from '../store/friend-room-store';
-import { SEAT_COLORS } from '../store/matchmaking-store';
 import type { RegisterRoutes } from './api-app';
 
-const MAX_TEXT = 200;
 const ROOM_CODE = /^\d{8}$/;
 export const INVITE_NOT_VALID = 'This room invite link is not valid.';
 
@@ -16,39 +23,25 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function shortText(value: unknown): string | undefined {
-  return typeof value === 'string' && value.length <= MAX_TEXT ? value : undefined;
-}
-
 /** The profile keys both bodies carry, or the reason they cannot be read. */
 function readProfile(body: UnreadBody<JoinRoomBody>): RoomProfile | string {
-  const sessionId = shortText(body['sessionId'])?.trim() ?? '';
-  if (sessionId === '') return '"sessionId" is required';
-  const color = SEAT_COLORS.find((c) => c === body['selectedColor']);
-  if (color === undefined) return '"selectedColor" must be red, green, yellow or blue';
-  const texts: Record<keyof PlayerCardBody, string> = { ...PLAYER_CARD_DEFAULTS };
-  for (const key of Object.keys(texts) as (keyof PlayerCardBody)[]) {
-    const value = body[key];
-    if (value === undefined) continue;
-    const text = shortText(value);
-    if (text === undefined) return `"${key}" must be a short text`;
-    texts[key] = text;
-  }
-  return { ...texts, selectedColor: color, sessionId };
+  const sessionId = sessionIdOf(body);
+  if (sessionId instanceof BodyFault) return sessionId.message;
+  const color = seatColorOf(body);
+  if (color instanceof BodyFault) return color.message;
+  const card = playerCardOf(body);
+  if (card instanceof BodyFault) return card.message;
+  return { ...card, selectedColor: color, sessionId };
 }
 
 function readTerms(body: UnreadBody<CreateRoomBody>): RoomTerms | string {
-  const entryFee = body['entryFee'];
-  if (typeof entryFee !== 'number' || !Number.isSafeInteger(entryFee) || entryFee < 0) {
-    return '"entryFee" must be a whole number of coins';
-  }
-  const playerCount = body['playerCount'];
-  if (playerCount !== 2 && playerCount !== 4) return '"playerCount" must be 2 or 4';
-  const gameMode = body['gameMode'];
-  if (gameMode !== 'CLASSIC' && gameMode !== 'FIRST_KILL') {
-    return '"gameMode" must be CLASSIC or FIRST_KILL';
-  }
-  const voiceChat = body['voiceChat'] ?? false;
+  const entryFee = entryFeeOf(body);
+  if (entryFee instanceof BodyFault) return entryFee.message;
+  const playerCount = playerCountOf(body);
+  if (playerCount instanceof BodyFault) return playerCount.message;
+  const gameMode = wireModeOf(body);
+  if (gameMode instanceof BodyFault) return gameMode.message;
+  const voiceChat = body.voiceChat ?? false;
   if (typeof voiceChat !== 'boolean') return '"voiceChat" must be a boolean';
   return { entryFee, playerCount, gameMode, voiceChat };
 }

@@ -1,52 +1,41 @@
 import type { Context } from 'hono';
+import type { MatchmakingJoinBody } from '../../src/core/protocol/matchmaking';
 import type { BackendContext } from '../context';
-import { errorResponse, readJsonBody } from '../http/json-body';
+import { errorResponse, readJsonBody, type UnreadBody } from '../http/json-body';
 import { readPlayerIdHeader } from '../http/player-id';
-import { SEAT_COLORS, type QueueAnswer, type QueueJoin } from '../store/matchmaking-store';
+import {
+  BodyFault,
+  entryFeeOf,
+  playerCardOf,
+  playerCountOf,
+  seatColorOf,
+  sessionIdOf,
+  wireModeOf,
+} from '../http/seat-body';
+import type { QueueAnswer, QueueJoin } from '../store/matchmaking-store';
 import type { RegisterRoutes } from './api-app';
-
-const MAX_TEXT = 200;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function shortText(value: unknown): string | undefined {
-  return typeof value === 'string' && value.length <= MAX_TEXT ? value : undefined;
-}
-
 /** The join body as the queue takes it, or the reason it cannot. */
-function readJoin(body: unknown, playerId: string): QueueJoin | string {
-  if (!isRecord(body)) return 'Body must be a JSON object';
-  const sessionId = shortText(body['sessionId'])?.trim() ?? '';
-  if (sessionId === '') return '"sessionId" is required';
-  const entryFee = body['entryFee'];
-  if (typeof entryFee !== 'number' || !Number.isSafeInteger(entryFee) || entryFee < 0) {
-    return '"entryFee" must be a whole number of coins';
-  }
-  const playerCount = body['playerCount'];
-  if (playerCount !== 2 && playerCount !== 4) return '"playerCount" must be 2 or 4';
-  const color = SEAT_COLORS.find((c) => c === body['selectedColor']);
-  if (color === undefined) return '"selectedColor" must be red, green, yellow or blue';
-  const gameMode = body['gameMode'];
-  if (gameMode !== 'CLASSIC' && gameMode !== 'FIRST_KILL') {
-    return '"gameMode" must be CLASSIC or FIRST_KILL';
-  }
-  const texts = ['displayName', 'avatarUrl', 'country', 'countryFlag'] as const;
-  const values: Record<(typeof texts)[number], string> = {
-    displayName: 'Player',
-    avatarUrl: 'assets/images/black-mask.webp',
-    country: 'World',
-    countryFlag: '🌐',
-  };
-  for (const key of texts) {
-    const value = body[key];
-    if (value === undefined) continue;
-    const text = shortText(value);
-    if (text === undefined) return `"${key}" must be a short text`;
-    values[key] = text;
-  }
-  return { sessionId, playerId, entryFee, playerCount, selectedColor: color, gameMode, ...values };
+function readJoin(raw: unknown, playerId: string): QueueJoin | string {
+  if (!isRecord(raw)) return 'Body must be a JSON object';
+  const body: UnreadBody<MatchmakingJoinBody> = raw;
+  const sessionId = sessionIdOf(body);
+  if (sessionId instanceof BodyFault) return sessionId.message;
+  const entryFee = entryFeeOf(body);
+  if (entryFee instanceof BodyFault) return entryFee.message;
+  const playerCount = playerCountOf(body);
+  if (playerCount instanceof BodyFault) return playerCount.message;
+  const color = seatColorOf(body);
+  if (color instanceof BodyFault) return color.message;
+  const gameMode = wireModeOf(body);
+  if (gameMode instanceof BodyFault) return gameMode.message;
+  const card = playerCardOf(body);
+  if (card instanceof BodyFault) return card.message;
+  return { sessionId, playerId, entryFee, playerCount, selectedColor: color, gameMode, ...card };
 }
 
 function reply(c: Context, answer: QueueAnswer): Response {

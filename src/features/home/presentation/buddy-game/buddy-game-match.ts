@@ -1,7 +1,8 @@
 import { GameMode } from '../../../game/domain/ludo-types';
 import type { PlayerModel } from '../../../game/domain/player-model';
 import type { BuddyGameMatchFields } from '../lobby-ports';
-import { isJsonObject, seatFromEntry, textOf } from '../matchmaking/match-reply';
+import { seatFromEntry } from '../../../../core/protocol/matchmaking';
+import { isJsonObject, textOf } from '../matchmaking/match-reply';
 
 /**
  * The two-player match an accepted game invitation agreed on: the backend's game room, the
