@@ -1,8 +1,14 @@
 import type { Context } from 'hono';
+import type {
+  AcceptInviteBody,
+  DeclineInviteBody,
+  GameInviteBody,
+} from '../../src/core/protocol/game-invites';
 import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
 import type { BackendContext } from '../context';
-import { errorResponse, readJsonBody } from '../http/json-body';
+import { errorResponse, readJsonBody, type UnreadBody } from '../http/json-body';
 import { readPlayerIdHeader } from '../http/player-id';
+import { BodyFault, entryFeeOf, seatColorOf, sessionIdOf, wireModeOf } from '../http/seat-body';
 import type { GameInvite, InviteLookup, InviteMatch } from '../store/game-invite-store';
 import { SEAT_COLORS } from '../store/matchmaking-store';
 import type { RegisterRoutes } from './api-app';
@@ -15,12 +21,6 @@ const REFUSED =
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function sessionIdOf(body: Record<string, unknown>): string | undefined {
-  const value = body['sessionId'];
-  const text = typeof value === 'string' && value.length <= MAX_TEXT ? value.trim() : '';
-  return text === '' ? undefined : text;
 }
 
 function caller(c: Context): string | Response {
@@ -98,25 +98,17 @@ export const registerGameInviteRoutes: RegisterRoutes = (api, ctx) => {
     }
     const body = await bodyObject(c);
     if (body === undefined) return errorResponse(c, 400, 'Body must be a JSON object');
-    const entryFee = body['entryFee'];
-    if (
-      typeof entryFee !== 'number' ||
-      !Number.isSafeInteger(entryFee) ||
-      entryFee < 0 ||
-      entryFee > MAX_ENTRY_FEE
-    ) {
+    const fields: UnreadBody<GameInviteBody> = body;
+    const entryFee = entryFeeOf(fields);
+    if (entryFee instanceof BodyFault || entryFee > MAX_ENTRY_FEE) {
       return errorResponse(c, 400, '"entryFee" must be a whole number of coins');
     }
-    const color = SEAT_COLORS.find((s) => s === body['selectedColor']);
-    if (color === undefined) {
-      return errorResponse(c, 400, '"selectedColor" must be red, green, yellow or blue');
-    }
-    const gameMode = body['gameMode'];
-    if (gameMode !== 'CLASSIC' && gameMode !== 'FIRST_KILL') {
-      return errorResponse(c, 400, '"gameMode" must be CLASSIC or FIRST_KILL');
-    }
-    const sessionId = sessionIdOf(body);
-    if (sessionId === undefined) return errorResponse(c, 400, '"sessionId" is required');
+    const color = seatColorOf(fields);
+    if (color instanceof BodyFault) return errorResponse(c, 400, color.message);
+    const gameMode = wireModeOf(fields);
+    if (gameMode instanceof BodyFault) return errorResponse(c, 400, gameMode.message);
+    const sessionId = sessionIdOf(fields);
+    if (sessionId instanceof BodyFault) return errorResponse(c, 400, sessionId.message);
     const invite = ctx.gameInvites.create({
       fromRaw: me,
       toRaw: friend,
@@ -176,10 +168,11 @@ export const registerGameInviteRoutes: RegisterRoutes = (api, ctx) => {
     const invite = lookup.invite;
     const body = await bodyObject(c);
     if (body === undefined) return errorResponse(c, 400, 'Body must be a JSON object');
-    const sessionId = sessionIdOf(body);
-    if (sessionId === undefined) return errorResponse(c, 400, '"sessionId" is required');
-    const color = SEAT_COLORS.find((s) => s === body['selectedColor']);
-    if (color === undefined || color === invite.requesterColor) {
+    const fields: UnreadBody<AcceptInviteBody> = body;
+    const sessionId = sessionIdOf(fields);
+    if (sessionId instanceof BodyFault) return errorResponse(c, 400, sessionId.message);
+    const color = seatColorOf(fields);
+    if (color instanceof BodyFault || color === invite.requesterColor) {
       return errorResponse(c, 400, '"selectedColor" must be a colour the inviter did not take');
     }
     const poor = [invite.from, invite.to].some(
@@ -223,8 +216,8 @@ export const registerGameInviteRoutes: RegisterRoutes = (api, ctx) => {
     if (typeof me !== 'string') return me;
     const lookup = ctx.gameInvites.pending(c.req.param('id') ?? '', me, 'to');
     if (lookup.kind !== 'ok') return lookupError(c, lookup);
-    const body = await bodyObject(c);
-    const raw = body?.['reason'];
+    const body: UnreadBody<DeclineInviteBody> | undefined = await bodyObject(c);
+    const raw = body?.reason;
     const reason = typeof raw === 'string' ? raw.trim() : '';
     if (reason === '' || reason.length > MAX_REASON) {
       return errorResponse(c, 400, '"reason" must be 1 to 500 characters');
