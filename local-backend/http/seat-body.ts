@@ -26,9 +26,16 @@ export function seatColorOf(
   return color ?? new BodyFault('"selectedColor" must be red, green, yellow or blue');
 }
 
-export function entryFeeOf(body: UnreadBody<{ entryFee: number }>): number | BodyFault {
+/** A whole number of coins, at most `max`. */
+export function entryFeeOf(
+  body: UnreadBody<{ entryFee: number }>,
+  max = Number.MAX_SAFE_INTEGER,
+): number | BodyFault {
   const entryFee = body.entryFee;
-  return typeof entryFee === 'number' && Number.isSafeInteger(entryFee) && entryFee >= 0
+  return typeof entryFee === 'number' &&
+    Number.isSafeInteger(entryFee) &&
+    entryFee >= 0 &&
+    entryFee <= max
     ? entryFee
     : new BodyFault('"entryFee" must be a whole number of coins');
 }
@@ -60,4 +67,22 @@ export function playerCardOf(body: UnreadBody<PlayerCardBody>): PlayerCardBody |
     card[key] = text;
   }
   return card;
+}
+
+type Fields<R> = {
+  readonly [K in keyof R]: R[K] extends (body: never) => infer T ? Exclude<T, BodyFault> : never;
+};
+
+/** Every field read by its reader, in the readers' order; the first fault ends the reading. */
+export function readFields<B, R extends Record<string, (body: B) => unknown>>(
+  body: B,
+  readers: R,
+): Fields<R> | BodyFault {
+  const values: Record<string, unknown> = {};
+  for (const [key, read] of Object.entries(readers)) {
+    const value = read(body);
+    if (value instanceof BodyFault) return value;
+    values[key] = value;
+  }
+  return values as Fields<R>;
 }

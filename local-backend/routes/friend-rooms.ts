@@ -8,6 +8,7 @@ import {
   entryFeeOf,
   playerCardOf,
   playerCountOf,
+  readFields,
   seatColorOf,
   sessionIdOf,
   shortText,
@@ -23,27 +24,33 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function voiceChatOf(body: UnreadBody<{ voiceChat: boolean }>): boolean | BodyFault {
+  const voiceChat = body.voiceChat ?? false;
+  return typeof voiceChat === 'boolean'
+    ? voiceChat
+    : new BodyFault('"voiceChat" must be a boolean');
+}
+
 /** The profile keys both bodies carry, or the reason they cannot be read. */
 function readProfile(body: UnreadBody<JoinRoomBody>): RoomProfile | string {
-  const sessionId = sessionIdOf(body);
-  if (sessionId instanceof BodyFault) return sessionId.message;
-  const color = seatColorOf(body);
-  if (color instanceof BodyFault) return color.message;
-  const card = playerCardOf(body);
-  if (card instanceof BodyFault) return card.message;
-  return { ...card, selectedColor: color, sessionId };
+  const fields = readFields(body, {
+    sessionId: sessionIdOf,
+    selectedColor: seatColorOf,
+    card: playerCardOf,
+  });
+  if (fields instanceof BodyFault) return fields.message;
+  const { card, ...seat } = fields;
+  return { ...card, ...seat };
 }
 
 function readTerms(body: UnreadBody<CreateRoomBody>): RoomTerms | string {
-  const entryFee = entryFeeOf(body);
-  if (entryFee instanceof BodyFault) return entryFee.message;
-  const playerCount = playerCountOf(body);
-  if (playerCount instanceof BodyFault) return playerCount.message;
-  const gameMode = wireModeOf(body);
-  if (gameMode instanceof BodyFault) return gameMode.message;
-  const voiceChat = body.voiceChat ?? false;
-  if (typeof voiceChat !== 'boolean') return '"voiceChat" must be a boolean';
-  return { entryFee, playerCount, gameMode, voiceChat };
+  const terms = readFields(body, {
+    entryFee: entryFeeOf,
+    playerCount: playerCountOf,
+    gameMode: wireModeOf,
+    voiceChat: voiceChatOf,
+  });
+  return terms instanceof BodyFault ? terms.message : terms;
 }
 
 function reply(c: Context, answer: RoomAnswer): Response {

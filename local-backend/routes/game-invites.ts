@@ -8,7 +8,14 @@ import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
 import type { BackendContext } from '../context';
 import { errorResponse, readJsonBody, type UnreadBody } from '../http/json-body';
 import { readPlayerIdHeader } from '../http/player-id';
-import { BodyFault, entryFeeOf, seatColorOf, sessionIdOf, wireModeOf } from '../http/seat-body';
+import {
+  BodyFault,
+  entryFeeOf,
+  readFields,
+  seatColorOf,
+  sessionIdOf,
+  wireModeOf,
+} from '../http/seat-body';
 import type { GameInvite, InviteLookup, InviteMatch } from '../store/game-invite-store';
 import { SEAT_COLORS } from '../store/matchmaking-store';
 import type { RegisterRoutes } from './api-app';
@@ -98,17 +105,15 @@ export const registerGameInviteRoutes: RegisterRoutes = (api, ctx) => {
     }
     const body = await bodyObject(c);
     if (body === undefined) return errorResponse(c, 400, 'Body must be a JSON object');
-    const fields: UnreadBody<GameInviteBody> = body;
-    const entryFee = entryFeeOf(fields);
-    if (entryFee instanceof BodyFault || entryFee > MAX_ENTRY_FEE) {
-      return errorResponse(c, 400, '"entryFee" must be a whole number of coins');
-    }
-    const color = seatColorOf(fields);
-    if (color instanceof BodyFault) return errorResponse(c, 400, color.message);
-    const gameMode = wireModeOf(fields);
-    if (gameMode instanceof BodyFault) return errorResponse(c, 400, gameMode.message);
-    const sessionId = sessionIdOf(fields);
-    if (sessionId instanceof BodyFault) return errorResponse(c, 400, sessionId.message);
+    const sent: UnreadBody<GameInviteBody> = body;
+    const fields = readFields(sent, {
+      entryFee: (b) => entryFeeOf(b, MAX_ENTRY_FEE),
+      selectedColor: seatColorOf,
+      gameMode: wireModeOf,
+      sessionId: sessionIdOf,
+    });
+    if (fields instanceof BodyFault) return errorResponse(c, 400, fields.message);
+    const { entryFee, selectedColor: color, gameMode, sessionId } = fields;
     const invite = ctx.gameInvites.create({
       fromRaw: me,
       toRaw: friend,

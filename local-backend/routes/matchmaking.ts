@@ -8,6 +8,7 @@ import {
   entryFeeOf,
   playerCardOf,
   playerCountOf,
+  readFields,
   seatColorOf,
   sessionIdOf,
   wireModeOf,
@@ -23,19 +24,17 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function readJoin(raw: unknown, playerId: string): QueueJoin | string {
   if (!isRecord(raw)) return 'Body must be a JSON object';
   const body: UnreadBody<MatchmakingJoinBody> = raw;
-  const sessionId = sessionIdOf(body);
-  if (sessionId instanceof BodyFault) return sessionId.message;
-  const entryFee = entryFeeOf(body);
-  if (entryFee instanceof BodyFault) return entryFee.message;
-  const playerCount = playerCountOf(body);
-  if (playerCount instanceof BodyFault) return playerCount.message;
-  const color = seatColorOf(body);
-  if (color instanceof BodyFault) return color.message;
-  const gameMode = wireModeOf(body);
-  if (gameMode instanceof BodyFault) return gameMode.message;
-  const card = playerCardOf(body);
-  if (card instanceof BodyFault) return card.message;
-  return { sessionId, playerId, entryFee, playerCount, selectedColor: color, gameMode, ...card };
+  const fields = readFields(body, {
+    sessionId: sessionIdOf,
+    entryFee: entryFeeOf,
+    playerCount: playerCountOf,
+    selectedColor: seatColorOf,
+    gameMode: wireModeOf,
+    card: playerCardOf,
+  });
+  if (fields instanceof BodyFault) return fields.message;
+  const { card, ...seat } = fields;
+  return { ...seat, playerId, ...card };
 }
 
 function reply(c: Context, answer: QueueAnswer): Response {

@@ -5,6 +5,7 @@ import {
   type JsonObject,
 } from '../../features/home/presentation/matchmaking/match-reply';
 import { pathSegment } from '../network/path-segment';
+import type { MatchPlayerWire } from './matchmaking';
 import type { PlayerCardBody } from './player-card';
 
 // --- request bodies ---
@@ -41,23 +42,12 @@ export interface RoomSeatWire {
   readonly selectedColor: string;
 }
 
-export interface RoomMatchPlayerWire {
-  readonly id: string;
-  readonly name: string;
-  readonly color: string;
-  readonly avatarUrl: string;
-  readonly country: string;
-  readonly countryFlag: string;
-  readonly coins: number;
-  readonly diamonds: number;
-}
-
 /** A started room's match: its game room, this seat's id and session, the seats in turn order. */
 export interface RoomMatchWire {
   readonly roomId: string;
   readonly playerId: string;
   readonly sessionId?: string;
-  readonly players: readonly RoomMatchPlayerWire[];
+  readonly players: readonly MatchPlayerWire[];
 }
 
 /** The create, join, status and start reply: the room as one seat sees it. */
