@@ -5,12 +5,14 @@ import { PlayerModel } from '../../../game/domain/player-model';
 import type { BuddyGameMatchFields } from '../lobby-ports';
 import type { HandOverRoad } from './friends-panel-controller';
 import type { FriendListApi } from '../../../../core/network/friends-api';
-import type {
-  DownloadedFile,
-  FriendMessagesApi,
-  OutgoingMessage,
-  UploadedFile,
-} from './friend-messages-api';
+import {
+  readChatMessages,
+  readUploadReply,
+  type ChatMessage,
+  type OutgoingMessage,
+  type UploadedAttachment,
+} from '../../../../core/protocol/friend-messages';
+import type { DownloadedFile, FriendMessagesApi, UploadedFile } from './friend-messages-api';
 
 export function httpError(status: number, data?: unknown): AxiosError {
   return new AxiosError(
@@ -118,7 +120,7 @@ export function fakeRoad(options: { path?: string; join?: boolean } = {}) {
   return { road, steps, state };
 }
 
-/** Records every call as one line; each reply is a replaceable function. */
+/** Records every call as one line; each reply is a replaceable function, read as the API reads it. */
 export class FakeMessagesApi implements FriendMessagesApi {
   readonly calls: string[] = [];
   readonly sent: OutgoingMessage[] = [];
@@ -130,9 +132,9 @@ export class FakeMessagesApi implements FriendMessagesApi {
   onDownload: () => Promise<DownloadedFile> = () =>
     Promise.resolve({ contentType: 'application/pdf', bytes: new Uint8Array([1, 2]) });
 
-  list(playerId: string, friend: string): Promise<unknown> {
+  async list(playerId: string, friend: string): Promise<ChatMessage[]> {
     this.calls.push(`list ${playerId} ${friend}`);
-    return this.onList();
+    return readChatMessages(await this.onList());
   }
 
   send(playerId: string, friend: string, message: OutgoingMessage): Promise<void> {
@@ -141,10 +143,14 @@ export class FakeMessagesApi implements FriendMessagesApi {
     return this.onSend();
   }
 
-  upload(playerId: string, friend: string, file: UploadedFile): Promise<unknown> {
+  async upload(
+    playerId: string,
+    friend: string,
+    file: UploadedFile,
+  ): Promise<UploadedAttachment | undefined> {
     this.calls.push(`upload ${playerId} ${friend} ${file.fileName} ${file.contentType}`);
     this.uploads.push(file);
-    return this.onUpload(file);
+    return readUploadReply(await this.onUpload(file));
   }
 
   download(playerId: string, friend: string, attachment: string): Promise<DownloadedFile> {
