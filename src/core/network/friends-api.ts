@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios';
+import type { FriendRequestBody } from '../protocol/friends';
 import { playerIdHeader } from './api-client';
 
 /** Entries of a friends reply: its object entries; anything else counts as none. */
@@ -47,7 +48,7 @@ export function createFriendsApi(api: () => AxiosInstance): FriendListApi {
       return (await api().get<unknown>('/friends', headers(playerId))).data;
     },
     async sendRequest(playerId, otherPlayerId) {
-      const body = { playerId: otherPlayerId };
+      const body: FriendRequestBody = { playerId: otherPlayerId };
       return (await api().post<unknown>('/friends/requests', body, headers(playerId))).data;
     },
     async incomingRequests(playerId) {
