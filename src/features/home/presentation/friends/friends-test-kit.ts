@@ -5,6 +5,7 @@ import { PlayerModel } from '../../../game/domain/player-model';
 import type { BuddyGameMatchFields } from '../lobby-ports';
 import type { HandOverRoad } from './friends-panel-controller';
 import type { FriendListApi } from '../../../../core/network/friends-api';
+import { readFriendLinks, type FriendLink } from '../../../../core/protocol/friends';
 import {
   readChatMessages,
   readUploadReply,
@@ -47,9 +48,9 @@ export class FakeFriendListApi implements FriendListApi {
   onAnswer: Reply = () => Promise.resolve({});
   onRemove: Reply = () => Promise.resolve({});
 
-  listFriends(playerId: string): Promise<unknown> {
+  async listFriends(playerId: string): Promise<FriendLink[] | undefined> {
     this.calls.push(`list ${playerId}`);
-    return this.onList(playerId);
+    return readFriendLinks(await this.onList(playerId));
   }
 
   findPlayer(username: string): Promise<unknown> {
