@@ -10,6 +10,8 @@ export interface FriendLink {
   /** The friendship record's id (accept and remove). */
   readonly id: string | undefined;
   readonly playerId: string | undefined;
+  /** "playerId" only when it is a string or a finite number (the match table reads it so). */
+  readonly playerIdStrict: string | undefined;
   readonly displayName: string | undefined;
   readonly countryFlag: string | undefined;
   /** "PENDING" or "ACCEPTED". */
@@ -20,10 +22,16 @@ export interface FriendLink {
   readonly online: boolean;
 }
 
+function stringOrNumberText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+}
+
 export function readFriendLink(entry: Readonly<Record<string, unknown>>): FriendLink {
   return {
     id: textOf(entry['id']),
     playerId: textOf(entry['playerId']),
+    playerIdStrict: stringOrNumberText(entry['playerId']),
     displayName: textOf(entry['displayName']),
     countryFlag: textOf(entry['countryFlag']),
     status: textOf(entry['status']),

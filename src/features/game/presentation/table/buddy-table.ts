@@ -115,7 +115,7 @@ export class BuddyTableController {
       const accepted = new Set<string>();
       const pending = new Map<string, 'PENDING'>();
       for (const link of links) {
-        const id = link.playerId ?? '';
+        const id = link.playerIdStrict ?? '';
         if (id === '') continue;
         relationships.add(key(id));
         if (link.status === 'ACCEPTED') accepted.add(key(id));
@@ -197,7 +197,7 @@ export class BuddyTableController {
       // whatever the direction says, and only a player missing from the list has declined.
       const statuses = new Map<string, string | undefined>();
       for (const link of links) {
-        const id = link.playerId ?? '';
+        const id = link.playerIdStrict ?? '';
         if (id === '') continue;
         const previous = statuses.get(key(id));
         if (previous !== 'ACCEPTED') statuses.set(key(id), link.status);
@@ -295,7 +295,7 @@ export class BuddyTableController {
       const wanted = key(target.id);
       const links = await api.listFriends(localId);
       status = links?.find((link) => {
-        const id = link.playerId;
+        const id = link.playerIdStrict;
         return id !== undefined && key(id) === wanted;
       })?.status;
     } catch {
