@@ -237,7 +237,7 @@ test.describe('accessibility (axe, WCAG 2.2 AA)', () => {
     await checkScreen(page, 'match screen, own turn with movable tokens');
 
     await page.getByRole('button', { name: 'Leave match' }).tap();
-    const exit = page.getByRole('dialog', { name: 'EXIT?' });
+    const exit = page.getByRole('alertdialog', { name: 'EXIT?' });
     await expect(exit).toBeVisible();
     await checkScreen(page, 'exit dialog');
     await exit.getByRole('button', { name: 'No' }).tap();
@@ -376,12 +376,13 @@ test.describe('accessibility of the call window (axe, WCAG 2.2 AA)', () => {
         callPhone(browser, aliceName),
         callPhone(browser, bobName),
       ]);
-      // An entry amount no other test searches with, so that the two pair with each other.
+      // An entry amount a new guest pays and no other test searches with in a classic two-seat
+      // match, so that the two pair with each other.
       for (const page of [alice, bob]) {
         await page.getByRole('button', { name: /^ONLINE/ }).click();
         const setUp = page.getByRole('dialog', { name: 'Online Multiplayer' });
         await setUp.getByRole('button', { name: '2 PLAYERS' }).click();
-        await setUp.getByLabel('Entry coins').selectOption('4000');
+        await setUp.getByLabel('Entry coins').selectOption('1000');
         await setUp.getByRole('button', { name: 'START GAME' }).click();
       }
       for (const page of [alice, bob]) {

@@ -175,7 +175,7 @@ test.describe('friend rooms', () => {
     });
     await page.getByRole('button', { name: /^FRIENDS/ }).click();
     const dialog = page.getByRole('dialog', { name: 'Friend room' });
-    await dialog.getByRole('tab', { name: 'JOIN' }).click();
+    await dialog.getByRole('button', { name: 'JOIN', exact: true }).click();
     const field = dialog.getByLabel('Room code');
     for (const [pasted, kept] of [
       [' 12345678', '12345678'],

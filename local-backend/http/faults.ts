@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../src/core/protocol/json';
 /** A switch that makes matching requests fail or wait. */
 export interface Fault {
   /** Upper-case method, or null for any method. */
@@ -18,13 +19,9 @@ export type FaultParseResult = { ok: true; fault: Fault } | { ok: false; message
 const MAX_DELAY_MS = 10 * 60 * 1000;
 const HTTP_METHOD = /^[A-Za-z]+$/;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Reads a fault from a test's JSON; rejects what could not be answered. */
 export function parseFault(input: unknown): FaultParseResult {
-  if (!isRecord(input)) return { ok: false, message: 'Fault must be a JSON object' };
+  if (!isJsonObject(input)) return { ok: false, message: 'Fault must be a JSON object' };
   const { method, path, status, delayMs, body, times } = input;
   if (typeof path !== 'string' || !path.startsWith('/')) {
     return { ok: false, message: 'Fault "path" must be a path starting with "/"' };

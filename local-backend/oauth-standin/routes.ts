@@ -9,6 +9,7 @@ import {
   type StandinProvider,
 } from './identities';
 import { authorisationPage } from './page';
+import { isJsonObject } from '../../src/core/protocol/json';
 
 export const STANDIN_PREFIX = '/oauth-standin';
 
@@ -181,14 +182,13 @@ export function standinApp(ctx: BackendContext): Hono {
   });
 
   app.post('/github/login/oauth/access_token', async (c) => {
-    let body: Record<string, unknown>;
+    let body: Readonly<Record<string, unknown>>;
     try {
       const type = c.req.header('content-type') ?? '';
       const parsed: unknown = type.includes('json')
         ? await c.req.json()
         : Object.fromEntries(Object.entries(await c.req.parseBody()));
-      body =
-        typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
+      body = isJsonObject(parsed) ? parsed : {};
     } catch {
       body = {};
     }

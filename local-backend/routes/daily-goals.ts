@@ -2,6 +2,7 @@ import { errorResponse, readJsonBody } from '../http/json-body';
 import { requestPlayerId } from '../http/player-id';
 import { DAILY_GOAL_EVENT_TYPES } from '../store/daily-goal-store';
 import type { RegisterRoutes } from './api-app';
+import { isJsonObject } from '../../src/core/protocol/json';
 
 function text(body: Record<string, unknown>, key: string): string | null {
   const value = body[key];
@@ -17,12 +18,7 @@ export const registerDailyGoalRoutes: RegisterRoutes = (api, ctx) => {
     const playerId = requestPlayerId(c);
     if (playerId === null) return errorResponse(c, 400, '"X-Player-ID" is required');
     const body = await readJsonBody(c);
-    if (
-      !body.ok ||
-      typeof body.value !== 'object' ||
-      body.value === null ||
-      Array.isArray(body.value)
-    ) {
+    if (!body.ok || !isJsonObject(body.value)) {
       return errorResponse(c, 400, 'a JSON object is required');
     }
     const fields = body.value as Record<string, unknown>;

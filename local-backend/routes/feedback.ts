@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import { refuseWithoutGameClientKey } from '../http/game-client-key';
 import { errorResponse, readJsonBody } from '../http/json-body';
 import type { RegisterRoutes } from './api-app';
+import { isJsonObject } from '../../src/core/protocol/json';
 
 export const MAX_FEEDBACK_LENGTH = 2000;
 const MAX_FIELD_LENGTH = 200;
@@ -11,12 +12,7 @@ type Fields = Readonly<Record<string, unknown>>;
 
 async function bodyFields(c: Context): Promise<Fields | null> {
   const body = await readJsonBody(c);
-  return body.ok &&
-    typeof body.value === 'object' &&
-    body.value !== null &&
-    !Array.isArray(body.value)
-    ? (body.value as Fields)
-    : null;
+  return body.ok && isJsonObject(body.value) ? body.value : null;
 }
 
 /** A text field of at most `max` code units, trimmed; null when it is missing or too long. */

@@ -13,6 +13,7 @@ import { readPlayerIdHeader } from '../http/player-id';
 import { receiveUpload } from '../http/uploads';
 import type { FriendMessage, MessageAttachment } from '../store/friend-message-store';
 import type { RegisterRoutes } from './api-app';
+import { isJsonObject } from '../../src/core/protocol/json';
 
 /**
  * The one route that takes large bodies: a multipart form with a file of up to 20 MiB. Its
@@ -23,10 +24,6 @@ export const FRIEND_MEDIA_UPLOAD_ROUTE = '/friends/:friendId/messages/media/uplo
 export const FRIEND_MEDIA_UPLOAD_BODY_LIMIT = MAX_ATTACHMENT_BYTES + 64 * 1024;
 
 const MAX_FILE_NAME = 255;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function messageJson(message: FriendMessage, ctx: BackendContext): object {
   return {
@@ -62,7 +59,7 @@ function readAttachments(
   if (value.length > MAX_ATTACHMENTS) return `At most ${MAX_ATTACHMENTS} files per message.`;
   const found: MessageAttachment[] = [];
   for (const item of value as unknown[]) {
-    const sent: UnreadBody<AttachmentBody> = isRecord(item) ? item : {};
+    const sent: UnreadBody<AttachmentBody> = isJsonObject(item) ? item : {};
     const id = sent.attachmentId;
     const stored =
       typeof id === 'string' ? ctx.friendMessages.uploadedBy(me, friend, id) : undefined;
@@ -98,7 +95,7 @@ export const registerFriendMessageRoutes: RegisterRoutes = (api, ctx) => {
     const pair = friendPair(c, ctx);
     if (pair instanceof Response) return pair;
     const body = await readJsonBody(c);
-    if (!body.ok || !isRecord(body.value)) {
+    if (!body.ok || !isJsonObject(body.value)) {
       return errorResponse(c, 400, 'Body must be a JSON object');
     }
     const sent: UnreadBody<OutgoingMessage> = body.value;

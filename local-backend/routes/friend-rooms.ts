@@ -16,13 +16,10 @@ import {
 } from '../http/seat-body';
 import type { RoomAnswer, RoomProfile, RoomTerms } from '../store/friend-room-store';
 import type { RegisterRoutes } from './api-app';
+import { isJsonObject } from '../../src/core/protocol/json';
 
 const ROOM_CODE = /^\d{8}$/;
 export const INVITE_NOT_VALID = 'This room invite link is not valid.';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function voiceChatOf(body: UnreadBody<{ voiceChat: boolean }>): boolean | BodyFault {
   const voiceChat = body.voiceChat ?? false;
@@ -91,7 +88,7 @@ export const registerFriendRoomRoutes: RegisterRoutes = (api, ctx: BackendContex
 
   const profileOf = async (c: Context): Promise<Record<string, unknown> | string> => {
     const body = await readJsonBody(c);
-    return body.ok && isRecord(body.value) ? body.value : 'Body must be a JSON object';
+    return body.ok && isJsonObject(body.value) ? body.value : 'Body must be a JSON object';
   };
 
   api.post('/friend-rooms', async (c) => {

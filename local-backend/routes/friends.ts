@@ -7,6 +7,7 @@ import { readPlayerIdHeader } from '../http/player-id';
 import { MAX_CURSOR_TEXT, formatMicros, parseMicros } from '../store/friend-outcome-log';
 import type { FriendLink } from '../store/friend-store';
 import type { RegisterRoutes } from './api-app';
+import { isJsonObject } from '../../src/core/protocol/json';
 
 const MAX_ID = 200;
 const MAX_USERNAME = 100;
@@ -106,8 +107,9 @@ export const registerFriendRoutes: RegisterRoutes = (api, ctx) => {
     if (typeof me !== 'string') return me;
     const body = await readJsonBody(c);
     const value: unknown = body.ok ? body.value : undefined;
-    const request: UnreadBody<FriendRequestBody> | undefined =
-      typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
+    const request: UnreadBody<FriendRequestBody> | undefined = isJsonObject(value)
+      ? value
+      : undefined;
     const raw = request?.playerId;
     const target = typeof raw === 'string' ? raw.trim() : '';
     if (target === '' || target.length > MAX_ID) {

@@ -19,6 +19,7 @@ import {
 import type { GameInvite, InviteLookup, InviteMatch } from '../store/game-invite-store';
 import { SEAT_COLORS } from '../store/matchmaking-store';
 import type { RegisterRoutes } from './api-app';
+import { isJsonObject } from '../../src/core/protocol/json';
 
 const MAX_TEXT = 200;
 const MAX_REASON = 500;
@@ -26,17 +27,13 @@ const MAX_ENTRY_FEE = 1_000_000;
 const REFUSED =
   'This game request expired, a player is already in a game, or one player needs more coins.';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function caller(c: Context): string | Response {
   return readPlayerIdHeader(c) ?? errorResponse(c, 400, 'X-Player-ID is required');
 }
 
 async function bodyObject(c: Context): Promise<Record<string, unknown> | undefined> {
   const body = await readJsonBody(c);
-  return body.ok && isRecord(body.value) ? body.value : undefined;
+  return body.ok && isJsonObject(body.value) ? body.value : undefined;
 }
 
 function areBuddies(ctx: BackendContext, a: string, b: string): boolean {

@@ -15,14 +15,11 @@ import {
 } from '../http/seat-body';
 import type { QueueAnswer, QueueJoin } from '../store/matchmaking-store';
 import type { RegisterRoutes } from './api-app';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonObject } from '../../src/core/protocol/json';
 
 /** The join body as the queue takes it, or the reason it cannot. */
 function readJoin(raw: unknown, playerId: string): QueueJoin | string {
-  if (!isRecord(raw)) return 'Body must be a JSON object';
+  if (!isJsonObject(raw)) return 'Body must be a JSON object';
   const body: UnreadBody<MatchmakingJoinBody> = raw;
   const fields = readFields(body, {
     sessionId: sessionIdOf,

@@ -1,6 +1,7 @@
 import { refuseWithoutGameClientKey } from '../http/game-client-key';
 import { errorResponse, readJsonBody } from '../http/json-body';
 import type { RegisterRoutes } from './api-app';
+import { isJsonObject } from '../../src/core/protocol/json';
 
 /** POST "presence/heartbeat" with {"playerId"}: the player is online now. */
 export const registerPresenceRoutes: RegisterRoutes = (api, ctx) => {
@@ -9,9 +10,7 @@ export const registerPresenceRoutes: RegisterRoutes = (api, ctx) => {
     if (refused) return refused;
     const body = await readJsonBody(c);
     const playerId: unknown =
-      body.ok && typeof body.value === 'object' && body.value !== null
-        ? (body.value as Record<string, unknown>)['playerId']
-        : undefined;
+      body.ok && isJsonObject(body.value) ? body.value['playerId'] : undefined;
     if (typeof playerId !== 'string' || playerId.trim() === '') {
       return errorResponse(c, 400, '"playerId" is required');
     }

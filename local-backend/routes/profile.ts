@@ -6,6 +6,7 @@ import { MAX_UPLOAD_BODY_BYTES } from '../http/limits';
 import { readPlayerIdHeader } from '../http/player-id';
 import { receiveUpload } from '../http/uploads';
 import type { RegisterRoutes } from './api-app';
+import { isJsonObject } from '../../src/core/protocol/json';
 
 const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 const IMAGE_TYPES: Readonly<Record<string, string>> = {
@@ -26,10 +27,6 @@ const PROFILE_TEXT_FIELDS = [
   'countryFlag',
 ] as const;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The raw "X-Player-ID", or an error answer to return. */
 export function requirePlayer(c: Context): string | Response {
   return readPlayerIdHeader(c) ?? errorResponse(c, 400, 'X-Player-ID is required');
@@ -49,7 +46,7 @@ export const registerProfileRoutes: RegisterRoutes = (api, ctx: BackendContext) 
     const playerId = requirePlayer(c);
     if (typeof playerId !== 'string') return playerId;
     const body = await readJsonBody(c);
-    if (!body.ok || !isRecord(body.value))
+    if (!body.ok || !isJsonObject(body.value))
       return errorResponse(c, 400, 'Body must be a JSON object');
     const fields: Record<string, string> = {};
     for (const key of PROFILE_TEXT_FIELDS) {

@@ -9,6 +9,7 @@ import {
 } from '../store/referral-store';
 import type { RegisterRoutes } from './api-app';
 import { requirePlayer } from './profile';
+import { isJsonObject } from '../../src/core/protocol/json';
 
 const GUEST_TOKEN_PREFIX = 'guest_token_';
 
@@ -44,10 +45,7 @@ export const registerReferralRoutes: RegisterRoutes = (api, ctx) => {
     if (typeof playerId !== 'string') return playerId;
     const body = await readJsonBody(c);
     const value = body.ok ? body.value : undefined;
-    const code =
-      typeof value === 'object' && value !== null && !Array.isArray(value)
-        ? (value as Record<string, unknown>).code
-        : undefined;
+    const code = isJsonObject(value) ? (value as Record<string, unknown>).code : undefined;
     if (typeof code !== 'string') return errorResponse(c, 400, '"code" is required');
     const claim = REFERRAL_CODE_FORM.test(code)
       ? ctx.referrals.claim(playerId, code)

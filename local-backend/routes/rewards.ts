@@ -5,6 +5,7 @@ import type { DailyBonusRecord } from '../store/profile-store';
 import { utcDay } from '../store/bonus-clock';
 import type { RegisterRoutes } from './api-app';
 import { requirePlayer } from './profile';
+import { isJsonObject } from '../../src/core/protocol/json';
 
 /** The reward of each day of a seven-day streak: the amounts the app's dialog shows. */
 export const DAILY_REWARDS: readonly number[] = dailyBonusRewards;
@@ -48,10 +49,6 @@ function statusBody(
   };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The daily bonus (status, claim, doubling) and the advertisement reward. */
 export const registerRewardRoutes: RegisterRoutes = (api, ctx) => {
   api.get('/rewards/daily-bonus', (c) => {
@@ -82,7 +79,7 @@ export const registerRewardRoutes: RegisterRoutes = (api, ctx) => {
     const playerId = requirePlayer(c);
     if (typeof playerId !== 'string') return playerId;
     const body = await readJsonBody(c);
-    const rewardId = body.ok && isRecord(body.value) ? body.value.providerRewardId : undefined;
+    const rewardId = body.ok && isJsonObject(body.value) ? body.value.providerRewardId : undefined;
     if (typeof rewardId !== 'string' || rewardId.trim() === '') {
       return errorResponse(c, 400, '"providerRewardId" is required');
     }
@@ -106,7 +103,7 @@ export const registerRewardRoutes: RegisterRoutes = (api, ctx) => {
     const playerId = requirePlayer(c);
     if (typeof playerId !== 'string') return playerId;
     const body = await readJsonBody(c);
-    if (!body.ok || !isRecord(body.value))
+    if (!body.ok || !isJsonObject(body.value))
       return errorResponse(c, 400, 'Body must be a JSON object');
     const { providerRewardId, amount } = body.value;
     if (typeof providerRewardId !== 'string' || providerRewardId.trim() === '') {

@@ -1,4 +1,5 @@
 import type { ReceivedFrame, SocketConnection } from './socket-registry';
+import { isJsonObject } from '../../src/core/protocol/json';
 
 /** The JSON object a text frame carries, or null for binary, malformed or non-object frames. */
 export function parseJsonObject(frame: ReceivedFrame): Record<string, unknown> | null {
@@ -9,9 +10,7 @@ export function parseJsonObject(frame: ReceivedFrame): Record<string, unknown> |
   } catch {
     return null;
   }
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
+  return isJsonObject(value) ? value : null;
 }
 
 /** The "type" of a JSON object frame, or null. */

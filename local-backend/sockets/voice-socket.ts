@@ -1,28 +1,13 @@
+import {
+  deliveredCall,
+  readVoiceClientFrame,
+  type VoiceRelayedCall,
+  type VoiceServerFrame,
+} from '../../src/core/protocol/voice-socket';
 import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
 import type { BackendContext } from '../context';
 import { answerPing, describeFrame, parseJsonObject } from './frames';
 import type { SocketConnection, SocketEndpoint } from './socket-registry';
-
-/** Each relayed kind and the payload keys it carries on; every other key is dropped. */
-const RELAYED: Readonly<Record<string, readonly string[]>> = {
-  voice_call_request: ['withVideo'],
-  voice_call_accept: ['audioOnly'],
-  voice_call_decline: [],
-  voice_call_end: [],
-  voice_call_offer: ['description'],
-  voice_call_answer: ['description'],
-  voice_call_ice: ['candidate'],
-  voice_video_request: [],
-  voice_video_accept: [],
-  voice_video_decline: [],
-  voice_video_offer: ['description'],
-  voice_video_answer: ['description'],
-  voice_video_ice: ['candidate'],
-};
-
-function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
-}
 
 /** The newest open voice socket of a player, raw or resolved id alike. */
 function socketOf(ctx: BackendContext, rawOrResolvedId: string): SocketConnection | undefined {
@@ -41,29 +26,24 @@ function socketOf(ctx: BackendContext, rawOrResolvedId: string): SocketConnectio
  * target without a voice socket gets nothing.
  */
 export function voiceSocket(ctx: BackendContext): SocketEndpoint {
-  const relay = (connection: SocketConnection, message: Record<string, unknown>): void => {
-    const type = String(message['type']);
-    const keys = RELAYED[type];
+  const ignored = (connection: SocketConnection, type: string): void => {
+    ctx.log.log(`[${connection.id}] ignored voice message of type "${type}"`);
+  };
+  const send = (connection: SocketConnection, frame: VoiceServerFrame): void => {
+    connection.sendJson(frame);
+  };
+  const relay = (connection: SocketConnection, call: VoiceRelayedCall): void => {
     const from = connection.playerId;
-    const target = nonEmptyText(message['targetPlayerId']);
-    const callId = nonEmptyText(message['callId']);
-    if (keys === undefined || from === null || target === null || callId === null) {
-      ctx.log.log(`[${connection.id}] ignored voice message of type "${type}"`);
+    if (from === null) {
+      ignored(connection, call.type);
       return;
     }
-    const receiver = socketOf(ctx, target);
+    const receiver = socketOf(ctx, call.targetPlayerId);
     if (!receiver) {
-      ctx.log.log(`[${connection.id}] ${type} for a player without a voice socket`);
+      ctx.log.log(`[${connection.id}] ${call.type} for a player without a voice socket`);
       return;
     }
-    const out: Record<string, unknown> = { type, fromPlayerId: from, callId };
-    if (type === 'voice_call_request') {
-      out['type'] = 'voice_call_incoming';
-      const name = ctx.profiles.get(from)?.displayName;
-      if (name !== undefined) out['fromPlayerName'] = name;
-    }
-    for (const key of keys) if (key in message) out[key] = message[key];
-    receiver.sendJson(out);
+    send(receiver, deliveredCall(call, from, ctx.profiles.get(from)?.displayName));
   };
 
   return {
@@ -71,18 +51,25 @@ export function voiceSocket(ctx: BackendContext): SocketEndpoint {
     path: '/ws/voice',
     onOpen(connection) {
       if (ctx.voice.sendReady) {
-        connection.sendJson({ type: 'voice_ready', iceServers: ctx.voice.iceServers });
+        send(connection, { type: 'voice_ready', iceServers: ctx.voice.iceServers });
       }
     },
     onFrame(connection, frame) {
       if (answerPing(connection, frame)) return;
-      const message = parseJsonObject(frame);
-      if (message === null || typeof message['type'] !== 'string') {
+      const value = parseJsonObject(frame);
+      const type = value?.['type'];
+      if (typeof type !== 'string') {
         ctx.log.log(`[${connection.id}] ignored ${describeFrame(frame)}`);
         return;
       }
-      if (message['type'] === 'voice_heartbeat') {
-        if (ctx.voice.ackHeartbeats) connection.sendJson({ type: 'voice_heartbeat_ack' });
+      const read = readVoiceClientFrame(value);
+      if (!('message' in read)) {
+        ignored(connection, type);
+        return;
+      }
+      const { message } = read;
+      if (message.type === 'voice_heartbeat') {
+        if (ctx.voice.ackHeartbeats) send(connection, { type: 'voice_heartbeat_ack' });
         return;
       }
       relay(connection, message);

@@ -1,3 +1,5 @@
+import type { JsonObject } from '../../src/core/protocol/json';
+
 /** Test switches of the voice socket; `reset` restores the defaults. */
 export class VoiceSwitches {
   /** Answer every new voice socket with "voice_ready". */
@@ -5,7 +7,7 @@ export class VoiceSwitches {
   /** Answer every "voice_heartbeat" with "voice_heartbeat_ack". */
   ackHeartbeats = true;
   /** The ICE servers that "voice_ready" hands out. */
-  iceServers: readonly Readonly<Record<string, unknown>>[] = [];
+  iceServers: readonly JsonObject[] = [];
 
   reset(): void {
     this.sendReady = true;

@@ -2,16 +2,14 @@ import type { Hono } from 'hono';
 import type { BackendContext } from '../context';
 import { errorResponse, readJsonBody } from '../http/json-body';
 import { BONUS_DAY_FORM } from '../store/bonus-clock';
+import { isJsonObject } from '../../src/core/protocol/json';
 
 /** The daily bonus's day: {"day": "YYYY-MM-DD"} fixes it, {"day": null} returns to today. */
 export function registerBonusControl(control: Hono, ctx: BackendContext): void {
   control.post('/bonus-day', async (c) => {
     const body = await readJsonBody(c);
     const value = body.ok ? body.value : undefined;
-    const day =
-      typeof value === 'object' && value !== null && !Array.isArray(value)
-        ? (value as Record<string, unknown>).day
-        : undefined;
+    const day = isJsonObject(value) ? (value as Record<string, unknown>).day : undefined;
     const valid =
       day === null ||
       (typeof day === 'string' &&

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { BackendContext } from '../context';
 import { errorResponse, readJsonBody } from '../http/json-body';
+import { isJsonObject } from '../../src/core/protocol/json';
 
 /**
  * POST "/friend-media" with {"downloadUrl": text or null}: while a text is set, every
@@ -10,9 +11,7 @@ export function registerFriendMediaControl(control: Hono, ctx: BackendContext): 
   control.post('/friend-media', async (c) => {
     const body = await readJsonBody(c);
     const value: unknown =
-      body.ok && typeof body.value === 'object' && body.value !== null
-        ? (body.value as Record<string, unknown>)['downloadUrl']
-        : undefined;
+      body.ok && isJsonObject(body.value) ? body.value['downloadUrl'] : undefined;
     if (value !== null && typeof value !== 'string') {
       return errorResponse(c, 400, 'downloadUrl must be a text or null');
     }

@@ -1,10 +1,7 @@
 import type { Hono } from 'hono';
 import type { BackendContext } from '../context';
 import { errorResponse, readJsonBody } from '../http/json-body';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonObject } from '../../src/core/protocol/json';
 
 /**
  * The matchmaking queue: list its entries, and make the next reply to waiting entries carry a
@@ -16,7 +13,7 @@ export function registerMatchmakingControl(control: Hono, ctx: BackendContext): 
 
   control.post('/matchmaking/offers', async (c) => {
     const body = await readJsonBody(c);
-    if (!body.ok || !isRecord(body.value))
+    if (!body.ok || !isJsonObject(body.value))
       return errorResponse(c, 400, 'Body must be a JSON object');
     const { sessionId, playerId, lowerEntryFee, availableGameMode } = body.value;
     if (sessionId !== undefined && typeof sessionId !== 'string') {

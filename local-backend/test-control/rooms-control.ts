@@ -2,10 +2,7 @@ import type { Hono } from 'hono';
 import type { BackendContext } from '../context';
 import { errorResponse, readJsonBody } from '../http/json-body';
 import type { RoomSeatInput } from '../store/game-room-store';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonObject } from '../../src/core/protocol/json';
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -33,11 +30,11 @@ function isDieValue(value: unknown): value is number {
 export function registerRoomControl(control: Hono, ctx: BackendContext): void {
   control.post('/rooms', async (c) => {
     const body = await readJsonBody(c);
-    if (!body.ok || !isRecord(body.value))
+    if (!body.ok || !isJsonObject(body.value))
       return errorResponse(c, 400, 'Body must be a JSON object');
     const { roomId, players, playerCount, entryFee } = body.value;
     if (typeof roomId !== 'string') return errorResponse(c, 400, 'roomId must be a string');
-    if (!Array.isArray(players) || !players.every(isRecord)) {
+    if (!Array.isArray(players) || !players.every(isJsonObject)) {
       return errorResponse(c, 400, 'players must be a list of objects');
     }
     if (playerCount !== undefined && typeof playerCount !== 'number') {
@@ -71,7 +68,7 @@ export function registerRoomControl(control: Hono, ctx: BackendContext): void {
     const room = ctx.gameRooms.get(c.req.param('roomId'));
     if (!room) return errorResponse(c, 404, 'Unknown room');
     const body = await readJsonBody(c);
-    const values = body.ok && isRecord(body.value) ? body.value['values'] : undefined;
+    const values = body.ok && isJsonObject(body.value) ? body.value['values'] : undefined;
     if (!Array.isArray(values) || !values.every(isDieValue)) {
       return errorResponse(c, 400, 'Body must be {"values": [1..6, ...]}');
     }
@@ -83,8 +80,8 @@ export function registerRoomControl(control: Hono, ctx: BackendContext): void {
     const room = ctx.gameRooms.get(c.req.param('roomId'));
     if (!room) return errorResponse(c, 404, 'Unknown room');
     const body = await readJsonBody(c);
-    const state = body.ok && isRecord(body.value) ? body.value['state'] : undefined;
-    if (!isRecord(state)) return errorResponse(c, 400, 'Body must be {"state": {...}}');
+    const state = body.ok && isJsonObject(body.value) ? body.value['state'] : undefined;
+    if (!isJsonObject(state)) return errorResponse(c, 400, 'Body must be {"state": {...}}');
     const accepted = room.acceptState(state);
     if (!accepted.ok) return errorResponse(c, 400, accepted.problem);
     return c.body(null, 204);

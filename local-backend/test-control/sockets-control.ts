@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { BackendContext } from '../context';
 import { errorResponse, readJsonBody } from '../http/json-body';
+import { isJsonObject } from '../../src/core/protocol/json';
 
 /**
  * Sockets of every endpoint: list the open ones (`?endpoint=game`), read the frames one
@@ -21,10 +22,7 @@ export function registerSocketControl(control: Hono, ctx: BackendContext): void 
     const socket = ctx.sockets.find(c.req.param('id'));
     if (!socket) return errorResponse(c, 404, 'Unknown socket');
     const body = await readJsonBody(c);
-    const text: unknown =
-      body.ok && typeof body.value === 'object' && body.value !== null
-        ? (body.value as Record<string, unknown>)['text']
-        : undefined;
+    const text: unknown = body.ok && isJsonObject(body.value) ? body.value['text'] : undefined;
     if (typeof text !== 'string') return errorResponse(c, 400, 'Body must be {"text": string}');
     if (!socket.send(text)) return errorResponse(c, 409, 'Socket is closed');
     return c.body(null, 204);

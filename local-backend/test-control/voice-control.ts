@@ -1,10 +1,7 @@
 import type { Hono } from 'hono';
 import type { BackendContext } from '../context';
 import { errorResponse, readJsonBody } from '../http/json-body';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonObject } from '../../src/core/protocol/json';
 
 /**
  * The voice socket's switches: `{sendReady?, ackHeartbeats?, iceServers?}` changes the given
@@ -19,7 +16,7 @@ export function registerVoiceControl(control: Hono, ctx: BackendContext): void {
   control.get('/voice', (c) => c.json(current()));
   control.post('/voice', async (c) => {
     const body = await readJsonBody(c);
-    if (!body.ok || !isRecord(body.value)) {
+    if (!body.ok || !isJsonObject(body.value)) {
       return errorResponse(c, 400, 'Body must be a JSON object');
     }
     const { sendReady, ackHeartbeats, iceServers } = body.value;
@@ -29,7 +26,10 @@ export function registerVoiceControl(control: Hono, ctx: BackendContext): void {
     if (ackHeartbeats !== undefined && typeof ackHeartbeats !== 'boolean') {
       return errorResponse(c, 400, 'ackHeartbeats must be true or false');
     }
-    if (iceServers !== undefined && !(Array.isArray(iceServers) && iceServers.every(isRecord))) {
+    if (
+      iceServers !== undefined &&
+      !(Array.isArray(iceServers) && iceServers.every(isJsonObject))
+    ) {
       return errorResponse(c, 400, 'iceServers must be a list of objects');
     }
     if (sendReady !== undefined) ctx.voice.sendReady = sendReady;

@@ -16,6 +16,7 @@ import type {
 import { renderBannerView, showConsentView, showFullScreenAdView } from './house-ad-views';
 import { realScheduler, type Scheduler } from './scheduler';
 import { describeError, type Logger } from '../core/logging/logger';
+import { isJsonObject } from '../core/protocol/json';
 
 /**
  * What the house ads do, so that tests and development can drive every path: fill, no fill,
@@ -65,7 +66,7 @@ export function parseHouseAdsScript(text: string, logger: Logger): Partial<House
     logger.log(`House ads script is not JSON: ${describeError(error)}`);
     return {};
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  if (!isJsonObject(value)) {
     logger.log('House ads script is not an object');
     return {};
   }

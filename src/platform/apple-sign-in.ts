@@ -8,6 +8,7 @@ import {
 import { generateStateValue } from '../core/network/oauth-random';
 import type { RandomSource } from './random';
 import type { WebAuthPopup } from './web-auth-session';
+import { isJsonObject } from '../core/protocol/json';
 
 /** An Apple ID credential for the scopes e-mail and full name. */
 export interface AppleIdCredential {
@@ -85,15 +86,12 @@ function readUserParameter(text: string | null): AppleUserParameter {
   if (!text) return none;
   try {
     const user: unknown = JSON.parse(text);
-    if (typeof user !== 'object' || user === null) return none;
-    const record = user as Record<string, unknown>;
-    const name = record.name;
-    const names =
-      typeof name === 'object' && name !== null ? (name as Record<string, unknown>) : {};
+    if (!isJsonObject(user)) return none;
+    const names: Readonly<Record<string, unknown>> = isJsonObject(user.name) ? user.name : {};
     return {
       givenName: textValue(names.firstName),
       familyName: textValue(names.lastName),
-      email: textValue(record.email),
+      email: textValue(user.email),
     };
   } catch {
     return none;

@@ -84,7 +84,7 @@ export function checkToken(match: Match, seat: number, slot: number): void {
 }
 
 function seatId(match: Match, seat: number): string {
-  return match.fields.players[seat]!.id;
+  return match.seat(seat)!.id;
 }
 
 /** Each seat in the finishing order once, with all its tokens home and its place as rank. */
@@ -93,8 +93,8 @@ export function checkOrder(match: Match): void {
 }
 
 function checkPlace(match: Match, seat: number): void {
-  const player = match.fields.players[seat]!;
-  const winners = match.fields.winnerIds;
+  const player = match.seat(seat)!;
+  const winners = match.winnerIds;
   const place = winners.indexOf(player.id);
   if (place < 0) {
     if (player.rank !== 0) {
@@ -138,7 +138,7 @@ export function playMatch(dice: DiceRandomizer, options: PlayOptions = {}): Matc
   onPublish?.(match.toState());
   let next: FollowUp = 'open';
   /** The finishing order last checked; seats' places change only with it. */
-  let checkedOrder = match.fields.winnerIds;
+  let checkedOrder = match.winnerIds;
   let moves = 0;
   let rolls = 0;
   while (next !== 'over') {
@@ -157,7 +157,7 @@ export function playMatch(dice: DiceRandomizer, options: PlayOptions = {}): Matc
         // Three sixes take every seat's tokens back.
         if (next === 'pass') {
           checkInvariants(match);
-          checkedOrder = match.fields.winnerIds;
+          checkedOrder = match.winnerIds;
         }
         break;
       case 'choose': {
@@ -173,9 +173,9 @@ export function playMatch(dice: DiceRandomizer, options: PlayOptions = {}): Matc
         // places change only with the finishing order.
         checkToken(match, mover, slot);
         if (match.lastMove.capturedSeat >= 0) checkTokens(match, match.lastMove.capturedSeat);
-        if (match.fields.winnerIds !== checkedOrder) {
+        if (match.winnerIds !== checkedOrder) {
           checkOrder(match);
-          checkedOrder = match.fields.winnerIds;
+          checkedOrder = match.winnerIds;
         }
         if (onMove !== undefined) onMove(match.toState());
         break;

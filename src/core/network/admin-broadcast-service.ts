@@ -12,6 +12,7 @@ import {
 } from './announcement-mailbox';
 import { AnnouncementsSocket } from './announcements-socket';
 import { BroadcastStream } from './broadcast-stream';
+import { isJsonObject } from '../protocol/json';
 
 export type { AdminBroadcastEvent } from './announcement-mailbox';
 
@@ -137,10 +138,7 @@ export class AdminBroadcastService {
       const body: unknown = JSON.parse(text);
       if (!Array.isArray(body)) throw new Error('Feedback replies are not a JSON array.');
       return body
-        .filter(
-          (item): item is object =>
-            typeof item === 'object' && item !== null && !Array.isArray(item),
-        )
+        .filter((item): item is object => isJsonObject(item))
         .map((item) => ({ ...(item as Record<string, unknown>) }));
     } catch (error) {
       this._feedbackLog.log(`Poll failed: ${adminFailureText(error)}`);

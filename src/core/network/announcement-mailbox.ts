@@ -14,6 +14,7 @@ import {
 } from './announcement-records';
 import { decodeJsonWithNumberForms, type DecodedJson } from './json-number-forms';
 import { parseIsoDateTime, parseStrictInteger } from './strict-values';
+import { isJsonObject } from '../protocol/json';
 
 /** One event of the announcements service: a JSON-like map with a "type". */
 export type AdminBroadcastEvent = Readonly<Record<string, unknown>>;
@@ -52,10 +53,6 @@ class MailboxOwnerChanged extends Error {}
 
 function copyEntries(entries: readonly MailboxEntry[]): MailboxEntry[] {
   return entries.map((e) => ({ ...e }));
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** An integer field written as an integer or as its decimal text. */
@@ -203,10 +200,10 @@ export class AnnouncementMailbox {
         const decoded = decodeJsonWithNumberForms(text);
         const body = decoded.value;
         if (body === null) throw new Error(MailboxErrorText.emptyResponse);
-        if (!isObject(body)) throw new Error(MailboxErrorText.notAnObject);
+        if (!isJsonObject(body)) throw new Error(MailboxErrorText.notAnObject);
 
         const list = body['announcements'];
-        const page = Array.isArray(list) ? list.filter(isObject) : [];
+        const page = Array.isArray(list) ? list.filter(isJsonObject) : [];
         const nextCursor = integerField(decoded, body, 'nextCursor');
         if (nextCursor === null || nextCursor < cursor) {
           throw new Error(MailboxErrorText.invalidCursor);

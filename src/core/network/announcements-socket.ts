@@ -10,6 +10,7 @@ import {
 } from './announcements-socket-status';
 import { OneShot } from './one-shot';
 import { Reconnection } from './reconnection';
+import { isJsonObject } from '../protocol/json';
 
 export const ADMIN_HANDSHAKE_TIMEOUT_MS = 12_000;
 export const ADMIN_PING_INTERVAL_MS = 25_000;
@@ -206,7 +207,7 @@ export class AnnouncementsSocket {
     try {
       if (text === null) throw new Error('binary frame');
       const decoded: unknown = JSON.parse(text);
-      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return;
+      if (!isJsonObject(decoded)) return;
       message = { ...(decoded as Record<string, unknown>) };
     } catch (error) {
       logger.log(`Ignored invalid socket message: ${describeError(error)}`);

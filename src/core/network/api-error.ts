@@ -1,5 +1,6 @@
 import axios from 'axios';
 import { describeError } from '../logging/logger';
+import { isJsonObject } from '../protocol/json';
 
 /** What became of a failed backend request. */
 export type ApiFailure =
@@ -42,7 +43,7 @@ export function apiErrorText(error: unknown, fallback: string): string {
 }
 
 function bodyText(body: unknown, key: string): string | undefined {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+  if (!isJsonObject(body)) return undefined;
   const value: unknown = (body as Record<string, unknown>)[key];
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
 }

@@ -1,20 +1,19 @@
 import type { AxiosInstance } from 'axios';
 import { readFriendLinks, type FriendLink, type FriendRequestBody } from '../protocol/friends';
 import { playerIdHeader } from './api-client';
+import { isJsonObject } from '../protocol/json';
 
 /** Entries of a friends reply: its object entries; anything else counts as none. */
 export function replyEntries(body: unknown): Readonly<Record<string, unknown>>[] {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return [];
+  if (!isJsonObject(body)) return [];
   const entries = (body as Record<string, unknown>)['entries'];
   if (!Array.isArray(entries)) return [];
-  return entries.filter(
-    (e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e),
-  );
+  return entries.filter((e): e is Record<string, unknown> => isJsonObject(e));
 }
 
 /** The reply body's "message" as text, when the body is an object that has one. */
 export function replyMessage(body: unknown): string | undefined {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+  if (!isJsonObject(body)) return undefined;
   const message = (body as Record<string, unknown>)['message'];
   if (message === undefined || message === null) return undefined;
   return typeof message === 'string' ? message : JSON.stringify(message);

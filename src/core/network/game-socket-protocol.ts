@@ -1,3 +1,4 @@
+import { isJsonObject } from '../protocol/json';
 /**
  * The game socket's messages both ways. A received frame is read once, at the edge that
  * receives it: a frame of an unknown kind, or without a field its kind needs, is dropped with
@@ -162,10 +163,6 @@ export type GameClientMessageOf<T extends GameClientMessageType> = Extract<
   GameClientMessage,
   { readonly type: T }
 >;
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function hasForm(value: unknown, form: FieldForm): boolean {
   switch (form) {

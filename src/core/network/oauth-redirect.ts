@@ -1,4 +1,5 @@
 import { base64urlnopad } from '@scure/base';
+import { isJsonObject } from '../protocol/json';
 
 /**
  * Reads a provider's redirect: the first "#" becomes "?", so that the parameters of a fragment
@@ -32,9 +33,7 @@ export function decodeJwtClaims(token: string): Record<string, unknown> | null {
   try {
     const payload = base64urlnopad.decode(parts[1].replace(/=+$/, ''));
     const claims: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(payload));
-    return typeof claims === 'object' && claims !== null && !Array.isArray(claims)
-      ? (claims as Record<string, unknown>)
-      : null;
+    return isJsonObject(claims) ? claims : null;
   } catch {
     return null;
   }

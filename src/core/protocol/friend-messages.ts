@@ -1,4 +1,4 @@
-import { isJsonObject, textOf } from '../../features/home/presentation/matchmaking/match-reply';
+import { isJsonObject, textOf } from './json';
 
 // --- request bodies ---
 

@@ -1,9 +1,5 @@
 import { GameMode, colorFromName, type LudoColor } from '../../features/game/domain/ludo-types';
-import {
-  isJsonObject,
-  textOf,
-  type JsonObject,
-} from '../../features/home/presentation/matchmaking/match-reply';
+import { isJsonObject, textOf, type JsonObject } from './json';
 import { pathSegment } from '../network/path-segment';
 import type { MatchPlayerWire } from './matchmaking';
 import type { PlayerCardBody } from './player-card';

@@ -1,4 +1,4 @@
-import { isJsonObject, textOf } from '../../features/home/presentation/matchmaking/match-reply';
+import { isJsonObject, textOf } from './json';
 
 /** The buddy request body: the player asked. */
 export interface FriendRequestBody {
@@ -22,16 +22,11 @@ export interface FriendLink {
   readonly online: boolean;
 }
 
-function stringOrNumberText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
-}
-
 export function readFriendLink(entry: Readonly<Record<string, unknown>>): FriendLink {
   return {
     id: textOf(entry['id']),
     playerId: textOf(entry['playerId']),
-    playerIdStrict: stringOrNumberText(entry['playerId']),
+    playerIdStrict: textOf(entry['playerId'], 'stringOrNumber'),
     displayName: textOf(entry['displayName']),
     countryFlag: textOf(entry['countryFlag']),
     status: textOf(entry['status']),

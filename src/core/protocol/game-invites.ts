@@ -1,6 +1,6 @@
 import { GameMode } from '../../features/game/domain/ludo-types';
 import type { PlayerModel } from '../../features/game/domain/player-model';
-import { isJsonObject, textOf } from '../../features/home/presentation/matchmaking/match-reply';
+import { isJsonObject, textOf } from './json';
 import { seatFromEntry } from './matchmaking';
 
 // --- request bodies ---

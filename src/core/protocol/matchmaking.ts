@@ -1,6 +1,6 @@
-import { GameMode, colorFromName, textForm } from '../../features/game/domain/ludo-types';
+import { GameMode, colorFromName } from '../../features/game/domain/ludo-types';
 import { PlayerModel } from '../../features/game/domain/player-model';
-import { isJsonObject, textOf } from '../../features/home/presentation/matchmaking/match-reply';
+import { isJsonObject, textForm, textOf } from './json';
 import { PLAYER_CARD_DEFAULTS, type PlayerCardBody } from './player-card';
 
 // --- request bodies ---

@@ -5,6 +5,7 @@ import {
   WebSecureKeyValueStore,
   type SecureKeyValueStore,
 } from '../../platform/secure-key-value-store';
+import { isJsonObject } from '../protocol/json';
 
 /** Every key the app keeps on the device; no other module names them. */
 const Keys = {
@@ -177,10 +178,7 @@ export class SecureStorageService {
       return [];
     }
     if (!Array.isArray(decoded)) return [];
-    return decoded
-      .filter((item): item is object => typeof item === 'object' && item !== null)
-      .filter((item) => !Array.isArray(item))
-      .map((item) => ({ ...(item as MailboxEntry) }));
+    return decoded.filter(isJsonObject).map((item) => ({ ...(item as MailboxEntry) }));
   }
 
   saveAdminAnnouncementMailbox(playerId: string, entries: readonly MailboxEntry[]): Promise<void> {

@@ -16,6 +16,7 @@ import type {
 } from './auth-repository';
 import type { ProviderSignIns } from './provider-sign-ins';
 import { readStoredUser } from './stored-user';
+import { isJsonObject } from '../../../core/protocol/json';
 
 /** Written as the access token where a player is saved again and none is stored. */
 export const PLACEHOLDER_ACCESS_TOKEN = 'pzfj_pcoqf';
@@ -41,9 +42,7 @@ interface SaveOptions {
 type Json = Readonly<Record<string, unknown>>;
 
 function asObject(value: unknown): Json | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Json)
-    : null;
+  return isJsonObject(value) ? value : null;
 }
 
 /** Any JSON value as text: texts as they are, other values in their JSON form. */

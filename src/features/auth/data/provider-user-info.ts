@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { apiFailureLogText } from '../../../core/network/api-error';
 import type { OAuthConfig } from '../../../core/network/oauth-config';
 import type { Logger } from '../../../core/logging/logger';
+import { isJsonObject } from '../../../core/protocol/json';
 
 /** What a provider tells about the player, as the browser flow takes it. */
 export interface UserInfo {
@@ -29,9 +30,7 @@ class MalformedReply extends Error {}
 type Json = Readonly<Record<string, unknown>>;
 
 function asObject(value: unknown): Json | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Json)
-    : null;
+  return isJsonObject(value) ? value : null;
 }
 
 /** An id given as a non-empty text or a finite number, as text; null when there is none. */

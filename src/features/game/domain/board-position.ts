@@ -84,6 +84,10 @@ const SAFE_BY_SQUARE = Uint8Array.from({ length: 52 }, (_, square) =>
   SAFE_SQUARES.has(square) ? 1 : 0,
 );
 
+/**
+ * Safe squares: the start and star squares hold tokens of any seats together, and no token is
+ * captured there.
+ */
 export function isSafeSquare(globalSquare: number): boolean {
   return SAFE_BY_SQUARE[globalSquare] === 1;
 }

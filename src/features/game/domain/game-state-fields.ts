@@ -1,6 +1,5 @@
 import {
   field,
-  isObject,
   readArray,
   readBool,
   readColor,
@@ -8,7 +7,8 @@ import {
   readNumberEntries,
   readText,
 } from './json-read';
-import { GAME_TURN_PHASES, GameMode, GameTurnPhase, textForm } from './ludo-types';
+import { isJsonObject, textForm } from '../../../core/protocol/json';
+import { GAME_TURN_PHASES, GameMode, GameTurnPhase } from './ludo-types';
 import type {
   ChangesOf,
   FieldSpec,
@@ -70,7 +70,7 @@ export const GAME_STATE_FIELDS = {
     read: (map) => {
       const players: PlayerModel[] = [];
       readArray(map, 'players', '').forEach((element, i) => {
-        if (isObject(element)) players.push(PlayerModel.fromJson(element, `players[${i}].`));
+        if (isJsonObject(element)) players.push(PlayerModel.fromJson(element, `players[${i}].`));
       });
       return players;
     },
@@ -101,14 +101,18 @@ export const GAME_STATE_FIELDS = {
     initial: new Map(),
     write: (values) => {
       const json: Record<string, JsonValue> = {};
-      // defineProperty keeps an id such as "__proto__" as a plain own key.
       for (const [id, value] of values) {
-        Object.defineProperty(json, id, {
-          value,
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
+        // defineProperty keeps the id "__proto__" as a plain own key.
+        if (id === '__proto__') {
+          Object.defineProperty(json, id, {
+            value,
+            enumerable: true,
+            writable: true,
+            configurable: true,
+          });
+        } else {
+          json[id] = value;
+        }
       }
       return json;
     },
@@ -131,7 +135,7 @@ export const GAME_STATE_FIELDS = {
     read: (map, c) => {
       const movable: PawnModel[] = [];
       readArray(map, 'movablePawns', '').forEach((element, i) => {
-        if (!isObject(element)) return;
+        if (!isJsonObject(element)) return;
         const color = readColor(element, 'color');
         const id = readNumber(element, 'id', `movablePawns[${i}].`);
         if (color === undefined || id === undefined) return;
@@ -156,7 +160,7 @@ export const GAME_STATE_FIELDS = {
           },
     read: (map, c) => {
       const value = field(map, 'lastMoveEvent');
-      if (!isObject(value)) return undefined;
+      if (!isJsonObject(value)) return undefined;
       const color = readColor(value, 'color');
       if (color === undefined) return undefined;
       const path = 'lastMoveEvent.';
@@ -182,7 +186,7 @@ export const GAME_STATE_FIELDS = {
           },
     read: (map, c) => {
       const value = field(map, 'lastCaptureEvent');
-      if (!isObject(value)) return undefined;
+      if (!isJsonObject(value)) return undefined;
       const color = readColor(value, 'color');
       if (color === undefined) return undefined;
       const path = 'lastCaptureEvent.';
@@ -199,7 +203,7 @@ export const GAME_STATE_FIELDS = {
   /** Player ids in finishing order, first place first. */
   winnerIds: changeable<readonly string[]>({
     initial: Object.freeze([]),
-    write: (ids) => [...ids],
+    write: (ids) => ids.slice(),
     read: (map) => Object.freeze(readArray(map, 'winnerIds', '').map(textForm)),
   }),
   statusMessage: changeable<string>({

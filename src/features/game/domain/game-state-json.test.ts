@@ -1,10 +1,12 @@
 import fc from 'fast-check';
 import { GameState } from './game-state';
+import { GAME_STATE_FIELDS } from './game-state-fields';
 import { GameStateParseError } from './game-state-json';
 import { GAME_TURN_PHASES, LUDO_COLORS } from './ludo-types';
+import { fieldsToJson } from './model-fields';
 import { PawnCaptureEvent, PawnMoveEvent } from './pawn-events';
 import { PawnModel } from './pawn-model';
-import { PlayerModel } from './player-model';
+import { PLAYER_FIELDS, PlayerModel } from './player-model';
 import { seat, stateOf } from './test-fixtures';
 
 const read = (json: unknown, localPlayerId?: string) =>
@@ -230,6 +232,22 @@ describe('JSON round trip', () => {
         expect(JSON.stringify(back.toJson())).toBe(JSON.stringify(state.toJson()));
       }),
       { numRuns: 300 },
+    );
+  });
+
+  it('writes each field as its table declares, in table order', () => {
+    fc.assert(
+      fc.property(stateArb, (state) => {
+        expect(JSON.stringify(state.toJson())).toBe(
+          JSON.stringify(fieldsToJson(GAME_STATE_FIELDS, state)),
+        );
+        for (const player of state.players) {
+          expect(JSON.stringify(player.toJson())).toBe(
+            JSON.stringify(fieldsToJson(PLAYER_FIELDS, player)),
+          );
+        }
+      }),
+      { numRuns: 200 },
     );
   });
 

@@ -18,8 +18,7 @@ import type { PlayerModel } from './player-model';
 
 export type { GameStateChanges, GameStateFields } from './game-state-fields';
 
-// The fields are declared once, in the field table; the constructor writes each of them. A base
-// class made from the table would do as well, but makes every construction several times slower.
+// The fields are declared once, in the field table; the constructor writes each of them by name.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface GameState extends GameStateFields {}
 
@@ -101,10 +100,7 @@ const STATE_CHANGES = changeableKeys(GAME_STATE_FIELDS);
 /** Every field's initial value; the values are immutable, so states may share them. */
 const INITIAL_FIELDS = initialFields(GAME_STATE_FIELDS);
 
-/**
- * Copies each field by name. A state is made for every published change, and stores named
- * in place build it many times faster than a generic copy.
- */
+/** Copies each field by name ("declared fields" in models.test.ts holds the list to the table). */
 function writeStateFields(target: Writable<GameStateFields>, fields: GameStateFields): void {
   target.gameMode = fields.gameMode;
   target.players = fields.players;

@@ -1,5 +1,6 @@
-import { colorFromName, textForm, type LudoColor } from './ludo-types';
+import { colorFromName, type LudoColor } from './ludo-types';
 import type { Source } from './model-fields';
+import { isJsonObject, textOf } from '../../../core/protocol/json';
 
 /** A received state had a value of the wrong kind where a number or a list is required. */
 export class GameStateParseError extends Error {
@@ -21,10 +22,6 @@ function kindOf(value: unknown): string {
   return typeof value;
 }
 
-export function isObject(value: unknown): value is Source {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function field(map: Source, key: string): unknown {
   return Object.hasOwn(map, key) ? map[key] : undefined;
 }
@@ -44,8 +41,7 @@ export function readBool(map: Source, key: string): boolean {
 }
 
 export function readText(map: Source, key: string): string | undefined {
-  const value = field(map, key);
-  return value === undefined || value === null ? undefined : textForm(value);
+  return textOf(field(map, key));
 }
 
 export function readArray(map: Source, key: string, path: string): readonly unknown[] {
@@ -56,13 +52,13 @@ export function readArray(map: Source, key: string, path: string): readonly unkn
 }
 
 export function readColor(map: Source, key: string): LudoColor | undefined {
-  const value = field(map, key);
-  return value === undefined || value === null ? undefined : colorFromName(textForm(value));
+  const text = textOf(field(map, key));
+  return text === undefined ? undefined : colorFromName(text);
 }
 
 /** The finite numbers of a JSON object by key, cut toward zero; other entries are skipped. */
 export function readNumberEntries(value: unknown): [string, number][] {
-  if (!isObject(value)) return [];
+  if (!isJsonObject(value)) return [];
   const entries: [string, number][] = [];
   for (const [key, entry] of Object.entries(value)) {
     if (typeof entry === 'number' && Number.isFinite(entry)) {

@@ -1,3 +1,5 @@
+import { textForm } from '../../../core/protocol/json';
+
 /** Seat colours; their order is also the turn order. */
 export const LudoColor = {
   red: 'red',
@@ -59,15 +61,3 @@ export const GAME_TURN_PHASES: readonly GameTurnPhase[] = Object.freeze([
   GameTurnPhase.animating,
   GameTurnPhase.turnEnded,
 ]);
-
-/** Text form of a decoded JSON value: primitives as `String`, arrays and objects as JSON text. */
-export function textForm(value: unknown): string {
-  if (typeof value === 'object' && value !== null) {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return Object.prototype.toString.call(value);
-    }
-  }
-  return String(value);
-}

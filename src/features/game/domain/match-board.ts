@@ -4,17 +4,22 @@ import {
   START_OFFSETS,
   TRACK_LENGTH,
   YARD_STEP,
-  isSafeSquare,
-  isSafeStep,
 } from './board-position';
 import { colorIndex } from './ludo-types';
+import {
+  NONE,
+  capturedSeatOn,
+  computerMoveScore,
+  isBlockedByOwnToken,
+  nextSeatToPlay,
+} from './match-rules';
 import type { PawnModel } from './pawn-model';
 import type { PlayerModel } from './player-model';
 
 /** Tokens of a seat on the board; a seat with fewer leaves the rest of its slots empty. */
 export const TOKENS_PER_SEAT = 4;
-/** What the board answers where no token qualifies. */
-export const NO_TOKEN = -1;
+/** What the board answers where no token or seat qualifies. */
+export const NO_TOKEN = NONE;
 
 /** Step of a slot that holds no token: it never moves, blocks or is captured. */
 const EMPTY_SLOT = -128;
@@ -23,15 +28,8 @@ const OFF_BOARD = -127;
 /** What the board answers for the step reached by a token that cannot move. */
 export const NO_STEP = -2;
 
-const COLORS = START_OFFSETS.length;
-/** Steps 0..55 of a token's way where it can meet another own token. */
-const STEPS = HOME_STEP;
-
-const HOME_BONUS = 800;
-const CAPTURE_BONUS = 1000;
-const LEAVE_YARD_BONUS = 500;
-const HOME_COLUMN_BONUS = 300;
-const SAFE_SQUARE_BONUS = 200;
+/** Steps 0..56 of a token's way, the stride of `_atStep`; home is never counted. */
+const STEPS = HOME_STEP + 1;
 
 export function isDieValue(roll: number): boolean {
   return roll >= 1 && roll <= 6 && Number.isInteger(roll);
@@ -49,10 +47,10 @@ function reachedStep(step: number, roll: number): number {
 }
 
 /**
- * The tokens of a match on a flat board, with the rules that read them: token steps per seat
- * and slot (slot = token id), and how many tokens of each seat stand on each global track
- * square. The board changes in place; the match turns it into immutable states when it
- * publishes one.
+ * The tokens of a match on a flat board, and what the rules (match-rules.ts) ask of them: token
+ * steps per seat and slot (slot = token id), and how many tokens of each seat stand on each
+ * global track square. The board changes in place; the match turns it into immutable states
+ * when it publishes one.
  */
 export class MatchBoard {
   readonly seatCount: number;
@@ -71,16 +69,16 @@ export class MatchBoard {
   private _inPlayCount: number;
   /** Tokens of each seat not home. */
   private readonly _tokensOut: Uint8Array;
-  /** Bit per seat with exactly one token on each global track square: the ones to capture. */
+  /** Bit per seat with exactly one token on each global track square, for `capturedSeatOn`. */
   private readonly _loneTokens: Uint8Array;
-  /** Bit per seat that each seat can capture: in play and of another colour. */
+  /** Bit per seat of another colour still in play, by seat, for `capturedSeatOn`. */
   private readonly _rivals: Uint8Array;
   /**
    * What each token of `_rollSeat` can do with the die `_rollValue`: the step it reaches
    * (NO_STEP when it cannot move) and the seat a move there captures (NO_TOKEN for none), with
-   * masks of the tokens that may move and of those that would end on another own token. Made
-   * when a rule first asks about that seat and die; a token moving or a seat leaving play drops
-   * it.
+   * masks of the tokens that may move and of those that would end on another own token. Read
+   * when a rule first asks about that seat and die, and dropped when a token moves or a seat
+   * leaves play.
    */
   private readonly _rollTargets = new Int8Array(TOKENS_PER_SEAT);
   private readonly _rollVictims = new Int8Array(TOKENS_PER_SEAT);
@@ -238,19 +236,9 @@ export class MatchBoard {
     return this._inPlay[seat] === 1 && this._tokensOut[seat] !== 0;
   }
 
-  /**
-   * The seat that plays after one of colour index `afterColor`: for each colour in turn order,
-   * starting with the next one and ending with `afterColor` itself, the first seat of that
-   * colour that can play. NO_TOKEN when no seat can.
-   */
+  /** The seat that plays after one of colour index `afterColor` (`nextSeatToPlay`), or NO_TOKEN. */
   nextSeat(afterColor: number): number {
-    for (let k = 1; k <= COLORS; k++) {
-      const color = (afterColor + k) % COLORS;
-      for (let seat = 0; seat < this.seatCount; seat++) {
-        if (this._colors[seat] === color && this.canPlay(seat)) return seat;
-      }
-    }
-    return NO_TOKEN;
+    return nextSeatToPlay(this, afterColor);
   }
 
   /**
@@ -281,12 +269,12 @@ export class MatchBoard {
       this._rollTargets[slot] = target;
       this._rollVictims[slot] = NO_TOKEN;
       if (target === NO_STEP) continue;
-      // Safe squares and home hold any number of tokens; elsewhere an own token is in the way
-      // and a lone token of a rival is captured.
-      const sharable = target === HOME_STEP || (target <= LAST_TRACK_STEP && isSafeStep(target));
-      if (!sharable && this._atStep[seat * STEPS + target] !== 0) overlapping |= 1 << slot;
-      else movable |= 1 << slot;
-      if (!sharable) this._rollVictims[slot] = this.capturedSeat(seat, target);
+      if (isBlockedByOwnToken(target, this._atStep[seat * STEPS + target]!)) {
+        overlapping |= 1 << slot;
+      } else {
+        movable |= 1 << slot;
+      }
+      this._rollVictims[slot] = this.capturedSeat(seat, target);
     }
     this._rollMovable = movable;
     this._rollOverlapping = overlapping;
@@ -317,17 +305,11 @@ export class MatchBoard {
     return this._rollVictims[slot]!;
   }
 
-  /**
-   * The first seat in seat order (of another colour, still in play) whose only token on the unsafe
-   * square that `seat` reaches at track step `target` would be captured, or NO_TOKEN. Two or
-   * more tokens of one seat form a block.
-   */
+  /** The seat whose token a token of `seat` ending at `target` captures (`capturedSeatOn`). */
   capturedSeat(seat: number, target: number): number {
     const square = this.squareOf(seat, target);
-    if (square < 0 || isSafeSquare(square)) return NO_TOKEN;
-    const victims = this._loneTokens[square]! & this._rivals[seat]!;
-    // The lowest set bit is the first such seat.
-    return victims === 0 ? NO_TOKEN : 31 - Math.clz32(victims & -victims);
+    if (square < 0) return NO_TOKEN;
+    return capturedSeatOn(square, this._loneTokens[square]!, this._rivals[seat]!);
   }
 
   /** The slot of `seat`'s token on global track square `square`, or NO_TOKEN. */
@@ -339,9 +321,8 @@ export class MatchBoard {
   }
 
   /**
-   * The computer's choice among the tokens in `mask` for `roll`: the highest score of the step
-   * reached, plus bonuses for reaching home, capturing, entering the home column, a safe square
-   * and leaving the yard; the first of equal scores. NO_TOKEN when none can move.
+   * The computer's choice among the tokens in `mask` for `roll`: the best `computerMoveScore`,
+   * the first of equal scores; NO_TOKEN when none can move.
    */
   computerChoice(seat: number, roll: number, mask: number): number {
     if (!isDieValue(roll)) return NO_TOKEN;
@@ -351,17 +332,8 @@ export class MatchBoard {
     for (let slot = 0; slot < TOKENS_PER_SEAT; slot++) {
       const target = this._rollTargets[slot]!;
       if ((mask & (1 << slot)) === 0 || target === NO_STEP) continue;
-      let score = target;
-      if (target === HOME_STEP) {
-        score += HOME_BONUS;
-      } else if (target <= LAST_TRACK_STEP) {
-        // A safe square is never a capture; the start square is safe, so leaving the yard isn't.
-        if (isSafeStep(target)) score += SAFE_SQUARE_BONUS;
-        else if (this._rollVictims[slot] !== NO_TOKEN) score += CAPTURE_BONUS;
-      } else {
-        score += HOME_COLUMN_BONUS;
-      }
-      if (this.step(seat, slot) === YARD_STEP) score += LEAVE_YARD_BONUS;
+      const captures = this._rollVictims[slot] !== NO_TOKEN;
+      const score = computerMoveScore(this.step(seat, slot), target, captures);
       if (score > bestScore) {
         bestScore = score;
         best = slot;

@@ -51,7 +51,7 @@ describe('Match', () => {
   it('lists the movable tokens of the seat on turn from the mask', () => {
     const match = Match.fromState(before);
     expect(match.movableMask()).toBe(0);
-    match.fields.turnPhase = 'selectPawn';
+    match.setPhase('selectPawn');
     expect(match.movableMask()).toBe(0b0011);
     match.setMovable(0b0010);
     const state = match.toState();

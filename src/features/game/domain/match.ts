@@ -3,13 +3,13 @@ import { MatchBoard, TOKENS_PER_SEAT } from './match-board';
 import type { Writable } from './model-fields';
 import { PawnCaptureEvent, PawnMoveEvent } from './pawn-events';
 import type { PawnModel } from './pawn-model';
-import type { LudoColor } from './ludo-types';
+import { GameTurnPhase, type GameMode, type LudoColor } from './ludo-types';
 import type { PlayerModel } from './player-model';
 import { statusText, type TurnStatus } from './turn-status';
 
 const NO_PAWNS: readonly PawnModel[] = Object.freeze([]);
 
-/** A copy of a small map; a loop copies one about twice as fast as `new Map(map)`. */
+/** A copy of a small map. */
 function copyMap<K, V>(map: ReadonlyMap<K, V>): Map<K, V> {
   const copy = new Map<K, V>();
   for (const [key, value] of map) copy.set(key, value);
@@ -90,9 +90,9 @@ export interface MoveOutcome {
 
 /**
  * A match as the turn rules play it: the tokens on a flat board, the other published fields
- * in place. Rules change it in place; `toState` makes the immutable state that is published,
- * reusing the seats and tokens that did not change since the last one. Status lines, the
- * movable tokens and the seats' token lists are only made there.
+ * in place, each changed only by a named operation. `toState` makes the immutable state that
+ * is published, reusing the seats and tokens that did not change since the last one. Status
+ * lines, the movable tokens and the seats' token lists are only made there.
  */
 export class Match {
   readonly board: MatchBoard;
@@ -101,7 +101,7 @@ export class Match {
    * the seats moved since the last `toState`, `statusMessage` is stale while a status is
    * pending and `movablePawns` while a movable set is.
    */
-  readonly fields: Writable<GameStateFields>;
+  private readonly _fields: Writable<GameStateFields>;
   readonly lastMove: MoveOutcome = {
     earnedExtraRoll: false,
     tookFinishingPlace: false,
@@ -138,7 +138,7 @@ export class Match {
   private readonly _killed: LudoColor[] = [];
 
   private constructor(fields: Writable<GameStateFields>) {
-    this.fields = fields;
+    this._fields = fields;
     this.board = MatchBoard.fromPlayers(fields.players);
     this._streak = {
       saved: false,
@@ -161,7 +161,7 @@ export class Match {
 
   /** The immutable state of the match as it stands. */
   toState(): GameState {
-    const f = this.fields;
+    const f = this._fields;
     if (this._movedSeats !== 0) this._syncPlayers();
     if (this._movePending) this._makeMoveEvents();
     if (this._status !== undefined) {
@@ -177,13 +177,164 @@ export class Match {
     return new GameState(f);
   }
 
+  // ---- reading ----
+
   /** The seat on turn. */
   get turn(): number {
-    return this.fields.currentTurnIndex;
+    return this._fields.currentTurnIndex;
   }
 
+  get gameMode(): GameMode {
+    return this._fields.gameMode;
+  }
+
+  get turnPhase(): GameTurnPhase {
+    return this._fields.turnPhase;
+  }
+
+  /** The die the seat on turn plays, undefined before it lands. */
+  get diceValue(): number | undefined {
+    return this._fields.diceValue;
+  }
+
+  get consecutiveSixes(): number {
+    return this._fields.consecutiveSixes;
+  }
+
+  get isGameOver(): boolean {
+    return this._fields.isGameOver;
+  }
+
+  /** Player ids in finishing order. */
+  get winnerIds(): readonly string[] {
+    return this._fields.winnerIds;
+  }
+
+  get rollOpportunityId(): number {
+    return this._fields.rollOpportunityId;
+  }
+
+  get seatCount(): number {
+    return this._fields.players.length;
+  }
+
+  /** The seat at `index`, its tokens as last published (`players` has them as they stand). */
+  seat(index: number): PlayerModel | undefined {
+    return this._fields.players[index];
+  }
+
+  /** The index of the seat of the player with this id, or -1. */
+  seatIndexOf(playerId: string | undefined): number {
+    return this._fields.players.findIndex((p) => p.id === playerId);
+  }
+
+  // ---- turn flow ----
+
+  /** A new chance to roll for the seat on turn: a new opportunity id, and no die yet. */
+  newRollOpportunity(): void {
+    this._fields.rollOpportunityId += 1;
+    this._fields.diceValue = undefined;
+  }
+
+  setPhase(phase: GameTurnPhase): void {
+    this._fields.turnPhase = phase;
+  }
+
+  /** The die shows rolling while the move waits for it. */
+  startRolling(): void {
+    this._fields.turnPhase = GameTurnPhase.animating;
+    this._fields.isDiceRolling = true;
+  }
+
+  /** The die stops showing as rolling. */
+  stopRolling(): void {
+    this._fields.isDiceRolling = false;
+  }
+
+  /** A roll that gave no die: the seat on turn is to roll again. */
+  cancelRoll(): void {
+    this._fields.turnPhase = GameTurnPhase.rollDice;
+    this._fields.isDiceRolling = false;
+  }
+
+  /** The die landed on `value`, the seat's `sixes`th six in a row (0 for none). */
+  landDie(value: number, sixes: number): void {
+    const f = this._fields;
+    f.diceValue = value;
+    f.lastRolledDiceValue = value;
+    f.consecutiveSixes = sixes;
+    f.isDiceRolling = false;
+  }
+
+  /** The sixes in a row are forgotten. */
+  resetSixes(): void {
+    this._fields.consecutiveSixes = 0;
+  }
+
+  /** `seat` (the one on turn again, for a bonus roll) is to roll: no die, sixes or choice yet. */
+  passTurnTo(seat: number): void {
+    const f = this._fields;
+    f.currentTurnIndex = seat;
+    f.turnPhase = GameTurnPhase.rollDice;
+    f.diceValue = undefined;
+    f.consecutiveSixes = 0;
+    this.setMovable(0);
+  }
+
+  /** The match is over: nobody rolls any more. */
+  endMatch(): void {
+    this._fields.isGameOver = true;
+    this._fields.turnPhase = GameTurnPhase.turnEnded;
+  }
+
+  setGameOver(isGameOver: boolean): void {
+    this._fields.isGameOver = isGameOver;
+  }
+
+  /** Whether the match ended because seats left it. */
+  setExitForfeit(isExitForfeit: boolean): void {
+    this._fields.isExitForfeit = isExitForfeit;
+  }
+
+  /** The player takes the next finishing place. */
+  addFinisher(playerId: string): void {
+    this._fields.winnerIds = [...this._fields.winnerIds, playerId];
+  }
+
+  setFinishingOrder(winnerIds: readonly string[]): void {
+    this._fields.winnerIds = winnerIds;
+  }
+
+  /** This device's player in an online match, undefined offline. */
+  setLocalPlayer(playerId: string | undefined): void {
+    this._fields.localPlayerId = playerId;
+  }
+
+  // ---- turn timer, as published ----
+
+  /** The timer shows held or running with this much time left. */
+  setTurnTimer(paused: boolean, remainingMilliseconds: number): void {
+    this._fields.turnTimerPaused = paused;
+    this._fields.turnTimerRemainingMilliseconds = remainingMilliseconds;
+  }
+
+  setTimerPaused(paused: boolean): void {
+    this._fields.turnTimerPaused = paused;
+  }
+
+  setTimeLeft(remainingMilliseconds: number): void {
+    this._fields.turnTimerRemainingMilliseconds = remainingMilliseconds;
+  }
+
+  /** Whether the turn timers are off for the rest of the match. */
+  setTimerDisabled(disabled: boolean): void {
+    this._fields.turnTimerDisabled = disabled;
+  }
+
+  // ---- status, dice, tokens ----
+
   /** Shows `status` for `seat` (by default the one on turn). */
-  say(status: TurnStatus, seat = this.fields.currentTurnIndex, value = 0): void {
+  say(status: TurnStatus, seat = this._fields.currentTurnIndex, value = 0): void {
     this._status = status;
     this._statusSeat = seat;
     this._statusValue = value;
@@ -192,7 +343,7 @@ export class Match {
   /** Shows a status line as it is. */
   showText(text: string): void {
     this._status = undefined;
-    this.fields.statusMessage = text;
+    this._fields.statusMessage = text;
   }
 
   /** Records `value` as the last die of `seat`. */
@@ -214,7 +365,7 @@ export class Match {
 
   /** Tokens of the seat on turn that may move with the die while a token is to be chosen. */
   legalMask(): number {
-    const f = this.fields;
+    const f = this._fields;
     if (f.turnPhase !== 'selectPawn' || f.diceValue === undefined) return 0;
     if (f.players[f.currentTurnIndex] === undefined) return 0;
     return this.board.movableMask(f.currentTurnIndex, f.diceValue);
@@ -222,7 +373,7 @@ export class Match {
 
   /** The slot of the seat's token with this id, or -1. */
   slotOf(seat: number, pawnId: number): number {
-    const pawns = this.fields.players[seat]?.pawns ?? NO_PAWNS;
+    const pawns = this._fields.players[seat]?.pawns ?? NO_PAWNS;
     for (let slot = 0; slot < pawns.length && slot < TOKENS_PER_SEAT; slot++) {
       if (pawns[slot]!.id === pawnId) return slot;
     }
@@ -231,7 +382,7 @@ export class Match {
 
   /** The published token at this slot (its step may be older than the board's). */
   pawnAt(seat: number, slot: number): PawnModel {
-    return this.fields.players[seat]!.pawns[slot]!;
+    return this._fields.players[seat]!.pawns[slot]!;
   }
 
   /**
@@ -261,8 +412,8 @@ export class Match {
   /** Sets the last move and capture events as they are. */
   setMoveEvents(move: PawnMoveEvent | undefined, capture: PawnCaptureEvent | undefined): void {
     this._movePending = false;
-    this.fields.lastMoveEvent = move;
-    this.fields.lastCaptureEvent = capture;
+    this._fields.lastMoveEvent = move;
+    this._fields.lastCaptureEvent = capture;
   }
 
   /** Counts a token of `color` taken by `seat`. */
@@ -281,21 +432,32 @@ export class Match {
   /** The seats with their tokens as they stand. */
   players(): readonly PlayerModel[] {
     if (this._movedSeats !== 0) this._syncPlayers();
-    return this.fields.players;
+    return this._fields.players;
   }
 
   /** Replaces the seats (the same seats, in the same order) and takes the board from them. */
   setPlayers(players: readonly PlayerModel[]): void {
-    this.fields.players = players;
+    this._fields.players = players;
     this._movedSeats = 0;
     this.board.loadPlayers(players);
   }
 
+  /** After a seat left or was eliminated: these seats, this seat on turn, this finishing order. */
+  reseat(
+    players: readonly PlayerModel[],
+    currentTurnIndex: number,
+    winnerIds: readonly string[],
+  ): void {
+    this.setPlayers(players);
+    this._fields.currentTurnIndex = currentTurnIndex;
+    this._fields.winnerIds = winnerIds;
+  }
+
   /** Replaces one seat's fields other than its tokens, which stay as the board has them. */
   updateSeat(seat: number, player: PlayerModel): void {
-    const players = this.fields.players.slice();
+    const players = this._fields.players.slice();
     players[seat] = player;
-    this.fields.players = players;
+    this._fields.players = players;
     this.board.setInPlay(seat, !player.isEliminated);
   }
 
@@ -306,7 +468,7 @@ export class Match {
 
   /** Keeps the match as it is now as the start of a six streak. */
   saveStreakStart(): void {
-    const f = this.fields;
+    const f = this._fields;
     const start = this._streak;
     start.saved = true;
     this.board.saveSteps(start.steps);
@@ -335,7 +497,7 @@ export class Match {
   ): boolean {
     const start = this._streak;
     if (!start.saved) return false;
-    const f = this.fields;
+    const f = this._fields;
     const players = carry(start.players, f.players);
     f.players = players;
     this.board.restoreSteps(start.steps);
@@ -360,7 +522,7 @@ export class Match {
 
   /** A new dice map: the published one with the recorded dice set in the order recorded. */
   private _writeDice(): void {
-    const f = this.fields;
+    const f = this._fields;
     const dice = copyMap(f.playerDiceValues);
     for (const seat of this._diceSeats) {
       dice.set(f.players[seat]!.id, this._dice[seat]!);
@@ -373,8 +535,8 @@ export class Match {
   private _makeMoveEvents(): void {
     const move = this._move;
     this._movePending = false;
-    this.fields.lastMoveEvent = new PawnMoveEvent(move);
-    this.fields.lastCaptureEvent =
+    this._fields.lastMoveEvent = new PawnMoveEvent(move);
+    this._fields.lastCaptureEvent =
       move.capturedColor === undefined
         ? undefined
         : new PawnCaptureEvent({
@@ -421,7 +583,7 @@ export class Match {
     const moved = this._movedSeats;
     this._movedSeats = 0;
     if (this._killers.length > 0) this._countKillsAtStreakStart();
-    this.fields.players = this.fields.players.map((player, seat) => {
+    this._fields.players = this._fields.players.map((player, seat) => {
       if ((moved & (1 << seat)) === 0) return player;
       let pawns: PawnModel[] | undefined;
       const old = player.pawns;
@@ -442,7 +604,7 @@ export class Match {
   }
 
   private _movablePawns(mask: number): readonly PawnModel[] {
-    const pawns = this.fields.players[this.fields.currentTurnIndex]?.pawns ?? NO_PAWNS;
+    const pawns = this._fields.players[this._fields.currentTurnIndex]?.pawns ?? NO_PAWNS;
     return pawns.filter((_pawn, slot) => slot < TOKENS_PER_SEAT && (mask & (1 << slot)) !== 0);
   }
 }

@@ -1,6 +1,5 @@
 import {
   field,
-  isObject,
   readArray,
   readBool,
   readColor,
@@ -8,6 +7,7 @@ import {
   readNumberEntries,
   readText,
 } from './json-read';
+import { isJsonObject } from '../../../core/protocol/json';
 import { colorFromName, LudoColor } from './ludo-types';
 import type {
   ChangesOf,
@@ -73,7 +73,7 @@ export const PLAYER_FIELDS = {
     read: (map, c) => {
       const pawns: PawnModel[] = [];
       readArray(map, 'pawns', c.path).forEach((element, i) => {
-        if (isObject(element)) {
+        if (isJsonObject(element)) {
           pawns.push(
             PawnModel.fromJson(element, c.color ?? LudoColor.red, `${c.path}pawns[${i}].`),
           );
@@ -87,7 +87,11 @@ export const PLAYER_FIELDS = {
   /** Tokens of each colour this seat has captured, in insertion order. */
   killCounts: changeable<ReadonlyMap<LudoColor, number>>({
     initial: new Map(),
-    write: (counts) => Object.fromEntries(counts),
+    write: (counts) => {
+      const json: Record<string, JsonValue> = {};
+      for (const [color, count] of counts) json[color] = count;
+      return json;
+    },
     read: (map) => {
       const counts = new Map<LudoColor, number>();
       for (const [key, count] of readNumberEntries(field(map, 'killCounts'))) {

@@ -4,7 +4,6 @@ import {
   applyChanges,
   changeableKeys,
   fieldsFromJson,
-  fieldsToJson,
   initialFields,
   type JsonObject,
   type Source,
@@ -15,8 +14,7 @@ import { PLAYER_FIELDS, type PlayerModelChanges, type PlayerModelFields } from '
 
 export { PLAYER_FIELDS, type PlayerModelChanges, type PlayerModelFields } from './player-fields';
 
-// The fields are declared once, in the field table; the constructor writes each of them. A base
-// class made from the table would do as well, but makes every construction several times slower.
+// The fields are declared once, in the field table; the constructor writes each of them by name.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface PlayerModel extends PlayerModelFields {}
 
@@ -61,8 +59,26 @@ export class PlayerModel {
     return new PlayerModel(fieldsFromJson(PLAYER_FIELDS, map, { path }));
   }
 
+  // Each field as its table entry writes it, in table order, as `gameStateToJson` does.
   toJson(): JsonObject {
-    return fieldsToJson(PLAYER_FIELDS, this);
+    const f = PLAYER_FIELDS;
+    return {
+      id: f.id.write!(this.id),
+      name: f.name.write!(this.name),
+      avatarUrl: f.avatarUrl.write!(this.avatarUrl),
+      country: f.country.write!(this.country),
+      countryFlag: f.countryFlag.write!(this.countryFlag),
+      coins: f.coins.write!(this.coins),
+      diamonds: f.diamonds.write!(this.diamonds),
+      color: f.color.write!(this.color),
+      isBot: f.isBot.write!(this.isBot),
+      pawns: f.pawns.write!(this.pawns),
+      rank: f.rank.write!(this.rank),
+      killCounts: f.killCounts.write!(this.killCounts),
+      missedTurns: f.missedTurns.write!(this.missedTurns),
+      isEliminated: f.isEliminated.write!(this.isEliminated),
+      eliminationOrder: f.eliminationOrder.write!(this.eliminationOrder),
+    };
   }
 
   /** Identity, profile, colour and bot flag are always kept. */

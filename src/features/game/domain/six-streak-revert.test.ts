@@ -28,11 +28,9 @@ describe('revertSixStreak', () => {
     const match = Match.fromState(from ?? current);
     if (from !== undefined) match.saveStreakStart();
     match.setPlayers(current.players);
-    Object.assign(match.fields, {
-      winnerIds: current.winnerIds,
-      consecutiveSixes: current.consecutiveSixes,
-      rollOpportunityId: current.rollOpportunityId,
-    });
+    match.setFinishingOrder(current.winnerIds);
+    while (match.rollOpportunityId < current.rollOpportunityId) match.newRollOpportunity();
+    match.landDie(6, current.consecutiveSixes);
     revertSixStreak(match, settings);
     return match.toState();
   }

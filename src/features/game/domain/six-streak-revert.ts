@@ -10,22 +10,17 @@ import type { TurnSettings } from './turn-rules';
  * (with their order and place). Without a saved start the current board is kept.
  */
 export function revertSixStreak(match: Match, settings: TurnSettings): void {
-  const f = match.fields;
-  const rollerSeat = f.currentTurnIndex;
-  const roller = f.players[rollerSeat];
+  const rollerSeat = match.turn;
+  const roller = match.seat(rollerSeat);
   if (roller !== undefined) match.setDie(rollerSeat, 6);
   if (!match.revertToStreakStart(carrySeatFates)) match.setMoveEvents(undefined, undefined);
-  f.localPlayerId = settings.localPlayerId;
-  f.diceValue = 6;
-  f.lastRolledDiceValue = 6;
-  f.turnPhase = GameTurnPhase.rollDice;
-  f.consecutiveSixes = 0;
-  f.isDiceRolling = false;
+  match.setLocalPlayer(settings.localPlayerId);
+  match.landDie(6, 0);
+  match.setPhase(GameTurnPhase.rollDice);
   match.setMovable(0);
-  f.isExitForfeit = false;
-  f.turnTimerPaused = settings.timersPaused;
-  f.turnTimerDisabled = settings.timersDisabled;
-  f.turnTimerRemainingMilliseconds = settings.turnMilliseconds;
+  match.setExitForfeit(false);
+  match.setTurnTimer(settings.timersPaused, settings.turnMilliseconds);
+  match.setTimerDisabled(settings.timersDisabled);
   if (roller === undefined) match.showText('Three 6s in a row!');
   else match.say('threeSixes', rollerSeat);
 }

@@ -90,8 +90,8 @@ describe('landRoll', () => {
     const match = Match.fromState(stateOf(twoSeats([10]), { rollOpportunityId: 7 }));
     landRoll(match, 6, settings);
     moveToken(match, 0, 1);
-    match.updateSeat(0, match.fields.players[0]!.copyWith({ missedTurns: 2 }));
-    match.fields.consecutiveSixes = 2;
+    match.updateSeat(0, match.seat(0)!.copyWith({ missedTurns: 2 }));
+    match.landDie(6, 2);
     expect(landRoll(match, 6, { ...settings, timersPaused: true })).toBe('pass');
     const state = match.toState();
     expect(steps(state.players[0])).toEqual([10, -1, -1, -1]);
@@ -115,7 +115,7 @@ describe('a six streak undone', () => {
     landRoll(match, 6, settings);
     moveToken(match, 0, 1);
     expect(match.toState().players[0]!.killCounts.get('green')).toBe(1);
-    match.fields.consecutiveSixes = 2;
+    match.landDie(6, 2);
     landRoll(match, 6, settings);
     const state = match.toState();
     expect(state.players.map(steps)).toEqual([
@@ -136,7 +136,7 @@ describe('a six streak undone', () => {
     landRoll(match, 6, settings);
     moveToken(match, 1, 2);
     if (published) expect(match.toState().players[0]!.killCounts.get('green')).toBe(2);
-    match.fields.consecutiveSixes = 2;
+    match.landDie(6, 2);
     landRoll(match, 6, settings);
     const state = match.toState();
     expect(state.players[0]!.killCounts.get('green')).toBe(1);
@@ -278,7 +278,8 @@ describe('moveToken', () => {
       winnerIds: ['green', 'red'],
       statusMessage: 'RED takes rank 2!',
     });
-    match.fields.currentTurnIndex = 2;
+    match.passTurnTo(2);
+    match.landDie(1, 0);
     moveToken(match, 3, 2);
     expect(match.lastMove.isMatchOver).toBe(true);
     const state = match.toState();
@@ -305,7 +306,7 @@ describe('moveToken', () => {
     const match = Match.fromState(before);
     moveToken(match, 0, 1);
     expect(match.toState().lastCaptureEvent?.color).toBe('green');
-    match.fields.diceValue = 2;
+    match.landDie(2, 0);
     moveToken(match, 0, 2);
     const state = match.toState();
     expect(state.lastCaptureEvent).toBeUndefined();

@@ -3,6 +3,7 @@ import { GameState } from './game-state';
 import { GameMode, GameTurnPhase } from './ludo-types';
 import { Match } from './match';
 import { NO_STEP, NO_TOKEN } from './match-board';
+import { earnsBonusRoll, sixesInRow, undoesSixStreak } from './match-rules';
 import { firstSeatIndex, startingSeats } from './match-start';
 import type { PawnModel } from './pawn-model';
 import type { PlayerModel } from './player-model';
@@ -73,28 +74,24 @@ export function startMatch(
 
 /** A new chance to roll for the seat on turn: `roll`, or `idle` (unchanged) when none may. */
 export function openRollOpportunity(match: Match, settings: TurnSettings): FollowUp {
-  const f = match.fields;
+  const seat = match.turn;
   if (
-    f.isGameOver ||
-    f.turnPhase !== GameTurnPhase.rollDice ||
-    f.players[f.currentTurnIndex] === undefined ||
-    !match.board.isInPlay(f.currentTurnIndex)
+    match.isGameOver ||
+    match.turnPhase !== GameTurnPhase.rollDice ||
+    match.seat(seat) === undefined ||
+    !match.board.isInPlay(seat)
   ) {
     return 'idle';
   }
-  f.rollOpportunityId += 1;
-  f.diceValue = undefined;
-  f.turnTimerPaused = settings.timersPaused;
-  f.turnTimerDisabled = settings.timersDisabled;
-  f.turnTimerRemainingMilliseconds = settings.turnMilliseconds;
+  match.newRollOpportunity();
+  match.setTurnTimer(settings.timersPaused, settings.turnMilliseconds);
+  match.setTimerDisabled(settings.timersDisabled);
   return 'roll';
 }
 
 /** The die shows while it rolls. */
 export function startRoll(match: Match): FollowUp {
-  const f = match.fields;
-  f.turnPhase = GameTurnPhase.animating;
-  f.isDiceRolling = true;
+  match.startRolling();
   match.say('rolling');
   return 'land';
 }
@@ -110,57 +107,48 @@ export function offlineDie(match: Match, rolled: number): number {
  * a bonus roll. A value that is no die face moves nothing.
  */
 export function landRoll(match: Match, value: number, settings: TurnSettings): FollowUp {
-  const f = match.fields;
-  const seat = f.currentTurnIndex;
+  const seat = match.turn;
   if (value !== 6) match.clearStreakStart();
-  else if (f.consecutiveSixes === 0) match.saveStreakStart();
-  const streak = value === 6 ? f.consecutiveSixes + 1 : 0;
-  if (streak >= 3) {
+  else if (match.consecutiveSixes === 0) match.saveStreakStart();
+  const sixes = sixesInRow(value, match.consecutiveSixes);
+  if (undoesSixStreak(sixes)) {
     revertSixStreak(match, settings);
     return 'pass';
   }
   const movable = match.board.movableMask(seat, value);
   match.setDie(seat, value);
-  f.diceValue = value;
-  f.lastRolledDiceValue = value;
-  f.consecutiveSixes = streak;
-  f.isDiceRolling = false;
+  match.landDie(value, sixes);
   match.setMovable(movable);
   if (movable !== 0) {
-    f.turnPhase = GameTurnPhase.selectPawn;
-    f.turnTimerPaused = settings.timersPaused;
-    f.turnTimerRemainingMilliseconds = settings.turnMilliseconds;
+    match.setPhase(GameTurnPhase.selectPawn);
+    match.setTurnTimer(settings.timersPaused, settings.turnMilliseconds);
     match.say('selectToken', seat, value);
     return 'choose';
   }
-  f.turnPhase = GameTurnPhase.turnEnded;
-  match.say(value === 6 ? 'noMoveBonus' : 'noMoves', seat, value);
+  match.setPhase(GameTurnPhase.turnEnded);
+  match.say(earnsBonusRoll(value, false, false) ? 'noMoveBonus' : 'noMoves', seat, value);
   return 'pause';
 }
 
 /** After the pause of a roll without a move: a 6 earns a bonus roll, anything else passes. */
 export function afterNoMove(match: Match): FollowUp {
-  if (match.fields.diceValue !== 6) return passTurn(match);
-  match.fields.turnPhase = GameTurnPhase.rollDice;
+  if (!earnsBonusRoll(match.diceValue ?? 0, false, false)) return passTurn(match);
+  match.setPhase(GameTurnPhase.rollDice);
   match.say('bonusRoll');
   return 'open';
 }
 
 /** A roll whose server die never came: the seat may roll again. */
 export function unansweredRoll(match: Match, message: string, settings: TurnSettings): void {
-  const f = match.fields;
-  f.turnPhase = GameTurnPhase.rollDice;
-  f.isDiceRolling = false;
-  f.turnTimerPaused = settings.timersPaused;
-  f.turnTimerRemainingMilliseconds = settings.turnMilliseconds;
+  match.cancelRoll();
+  match.setTurnTimer(settings.timersPaused, settings.turnMilliseconds);
   match.showText(message);
 }
 
 /** The computer's choice among the tokens to choose from, or NO_TOKEN. */
 export function computerChoice(match: Match): number {
-  const f = match.fields;
-  if (f.turnPhase !== GameTurnPhase.selectPawn) return NO_TOKEN;
-  return match.board.computerChoice(f.currentTurnIndex, f.diceValue ?? 1, match.movableMask());
+  if (match.turnPhase !== GameTurnPhase.selectPawn) return NO_TOKEN;
+  return match.board.computerChoice(match.turn, match.diceValue ?? 1, match.movableMask());
 }
 
 /**
@@ -169,16 +157,15 @@ export function computerChoice(match: Match): number {
  * Undefined, with nothing changed, when there is no die or the token cannot move.
  */
 export function moveToken(match: Match, slot: number, timestamp: number): FollowUp | undefined {
-  const f = match.fields;
-  const roll = f.diceValue;
-  const seat = f.currentTurnIndex;
+  const roll = match.diceValue;
+  const seat = match.turn;
   const board = match.board;
-  const mover = f.players[seat];
+  const mover = match.seat(seat);
   if (roll === undefined || mover === undefined) return undefined;
   const target = board.reach(seat, slot, roll);
   if (target === NO_STEP) return undefined;
   const from = board.step(seat, slot);
-  const victim = from === YARD_STEP ? NO_TOKEN : board.victimOf(seat, slot, roll);
+  const victim = board.victimOf(seat, slot, roll);
   let captured: PawnModel | undefined;
   const square = board.squareOf(seat, target);
   if (victim !== NO_TOKEN) {
@@ -189,40 +176,41 @@ export function moveToken(match: Match, slot: number, timestamp: number): Follow
   }
   match.placeToken(seat, slot, target);
 
-  const isFirstKillWin = victim !== NO_TOKEN && f.gameMode === GameMode.firstKill;
+  const isFirstKillWin = victim !== NO_TOKEN && match.gameMode === GameMode.firstKill;
   let rank = mover.rank;
   let tookFinishingPlace = false;
   if (isFirstKillWin) {
     rank = 1;
-    f.winnerIds = [mover.id];
-  } else if (target === HOME_STEP && board.allHome(seat) && !f.winnerIds.includes(mover.id)) {
-    f.winnerIds = [...f.winnerIds, mover.id];
-    rank = f.winnerIds.length;
+    match.setFinishingOrder([mover.id]);
+  } else if (target === HOME_STEP && board.allHome(seat) && !match.winnerIds.includes(mover.id)) {
+    match.addFinisher(mover.id);
+    rank = match.winnerIds.length;
     tookFinishingPlace = true;
   }
   if (rank !== mover.rank) match.updateSeat(seat, mover.copyWith({ rank }));
   const isMatchOver = isFirstKillWin || isMatchDecided(match);
-  if (isMatchOver && f.players.length === 2) {
-    f.players.forEach((p, i) => {
-      if (p.rank === 0) match.updateSeat(i, p.copyWith({ rank: 2 }));
-    });
+  if (isMatchOver && match.seatCount === 2) {
+    for (let i = 0; i < 2; i++) {
+      const player = match.seat(i)!;
+      if (player.rank === 0) match.updateSeat(i, player.copyWith({ rank: 2 }));
+    }
   }
 
   const outcome = match.lastMove;
-  outcome.earnedExtraRoll = victim !== NO_TOKEN || target === HOME_STEP || roll === 6;
+  outcome.earnedExtraRoll = earnsBonusRoll(roll, victim !== NO_TOKEN, target === HOME_STEP);
   outcome.tookFinishingPlace = tookFinishingPlace;
   outcome.isFirstKillWin = isFirstKillWin;
   outcome.capturedSeat = victim;
   outcome.isMatchOver = isMatchOver;
   outcome.settleMilliseconds = moveSettleMilliseconds(from, target, victim !== NO_TOKEN);
 
-  f.turnPhase = GameTurnPhase.animating;
+  match.setPhase(GameTurnPhase.animating);
   match.setMovable(0);
   match.recordMove(match.pawnAt(seat, slot), from, target, timestamp, captured, square);
-  f.isGameOver = isFirstKillWin;
+  match.setGameOver(isFirstKillWin);
   if (isFirstKillWin) match.say('capturedWins');
   else if (victim !== NO_TOKEN) match.say('captured');
-  else if (tookFinishingPlace) match.say('takesRank', seat, f.winnerIds.length);
+  else if (tookFinishingPlace) match.say('takesRank', seat, match.winnerIds.length);
   else if (target === HOME_STEP) match.say('reachedHome');
   else if (roll === 6) match.say('rolledSix');
   else match.say('moved');
@@ -231,31 +219,29 @@ export function moveToken(match: Match, slot: number, timestamp: number): Follow
 
 /** Two seats: the first finisher ends it; more: once every seat still in play has finished. */
 function isMatchDecided(match: Match): boolean {
-  const f = match.fields;
-  if (f.players.length === 2) return f.winnerIds.length > 0;
-  return f.winnerIds.length >= match.board.inPlayCount;
+  const finished = match.winnerIds.length;
+  if (match.seatCount === 2) return finished > 0;
+  return finished >= match.board.inPlayCount;
 }
 
 /**
- * After a move settled: the match ends (`over`), the seat rolls again after a capture, home or
- * a 6 that took no finishing place (`open`), or the turn passes (what `passTurn` answers).
+ * After a move settled: the match ends (`over`), the seat rolls again after a move that earned
+ * a bonus roll and took no finishing place (`open`), or the turn passes (what `passTurn`
+ * answers).
  */
 export function settleMove(match: Match): FollowUp {
-  const f = match.fields;
   const move = match.lastMove;
   if (move.isMatchOver) {
-    const winnerId = f.winnerIds[0];
-    const winner = f.players.findIndex((p) => p.id === winnerId);
-    f.isGameOver = true;
-    f.turnPhase = GameTurnPhase.turnEnded;
+    const winner = match.seatIndexOf(match.winnerIds[0]);
+    match.endMatch();
     match.say(
       move.isFirstKillWin ? 'winsByFirstCapture' : 'wins',
-      winner >= 0 ? winner : f.currentTurnIndex,
+      winner >= 0 ? winner : match.turn,
     );
     return 'over';
   }
   if (!move.tookFinishingPlace && move.earnedExtraRoll) {
-    f.turnPhase = GameTurnPhase.rollDice;
+    match.setPhase(GameTurnPhase.rollDice);
     return 'open';
   }
   return passTurn(match);
@@ -263,24 +249,16 @@ export function settleMove(match: Match): FollowUp {
 
 /** The turn handed to the next seat able to play (`open`); the match ends when none is. */
 export function passTurn(match: Match): FollowUp {
-  const f = match.fields;
   match.clearStreakStart();
-  const seat = f.players[f.currentTurnIndex];
-  const next =
-    seat === undefined
-      ? NO_TOKEN
-      : match.board.nextSeat(match.board.colorIndex(f.currentTurnIndex));
+  const turn = match.turn;
+  const board = match.board;
+  const next = match.seat(turn) === undefined ? NO_TOKEN : board.nextSeat(board.colorIndex(turn));
   if (next === NO_TOKEN) {
-    f.isGameOver = true;
-    f.turnPhase = GameTurnPhase.turnEnded;
+    match.endMatch();
     match.say('gameOver');
     return 'over';
   }
-  f.currentTurnIndex = next;
-  f.turnPhase = GameTurnPhase.rollDice;
-  f.diceValue = undefined;
-  f.consecutiveSixes = 0;
-  match.setMovable(0);
+  match.passTurnTo(next);
   match.say('turnToRoll', next);
   return 'open';
 }
@@ -290,12 +268,8 @@ export function passTurn(match: Match): FollowUp {
  * anything else passes the turn.
  */
 export function bonusWithoutMove(match: Match): FollowUp {
-  const f = match.fields;
-  if (f.diceValue !== 6) return passTurn(match);
-  f.turnPhase = GameTurnPhase.rollDice;
-  f.diceValue = undefined;
-  match.setMovable(0);
-  f.consecutiveSixes = 0;
+  if (!earnsBonusRoll(match.diceValue ?? 0, false, false)) return passTurn(match);
+  match.passTurnTo(match.turn);
   match.say('bonusWithoutMove');
   return 'open';
 }
@@ -303,7 +277,7 @@ export function bonusWithoutMove(match: Match): FollowUp {
 /** The seat on turn with one more missed turn, at most MAX_MISSED_TURNS. */
 function countMissedTurn(match: Match): void {
   const seat = match.turn;
-  const player = match.fields.players[seat]!;
+  const player = match.seat(seat)!;
   const missed = Math.min(player.missedTurns + 1, MAX_MISSED_TURNS);
   match.updateSeat(seat, player.copyWith({ missedTurns: missed }));
 }
@@ -315,7 +289,7 @@ function countMissedTurn(match: Match): void {
  */
 export function timedOutRoll(match: Match, settings: TurnSettings): 'missed' | 'open' | 'over' {
   const seat = match.turn;
-  if (match.fields.players[seat]!.missedTurns + 1 < MAX_MISSED_TURNS) {
+  if (match.seat(seat)!.missedTurns + 1 < MAX_MISSED_TURNS) {
     countMissedTurn(match);
     return 'missed';
   }
@@ -326,15 +300,12 @@ export function timedOutRoll(match: Match, settings: TurnSettings): 'missed' | '
 /** A token choice timed out: the missed turn is counted, and a token is to be moved for it. */
 export function timedOutChoice(match: Match): void {
   countMissedTurn(match);
-  match.fields.turnTimerRemainingMilliseconds = 0;
+  match.setTimeLeft(0);
   match.say('timeRanOut');
 }
 
 function takeRemoval(match: Match, removal: SeatRemoval): void {
-  const f = match.fields;
-  match.setPlayers(removal.players);
-  f.currentTurnIndex = removal.currentTurnIndex;
-  f.winnerIds = removal.winnerIds;
+  match.reseat(removal.players, removal.currentTurnIndex, removal.winnerIds);
 }
 
 /** After the seat on turn was eliminated (marked in `players`). */
@@ -344,24 +315,19 @@ function eliminate(
   eliminatedIndex: number,
   settings: TurnSettings,
 ): 'open' | 'over' {
-  const f = match.fields;
-  const removal = afterElimination(players, f.winnerIds, eliminatedIndex);
+  const removal = afterElimination(players, match.winnerIds, eliminatedIndex);
   takeRemoval(match, removal);
   match.setMovable(0);
-  f.isDiceRolling = false;
-  f.turnTimerPaused = settings.timersPaused;
+  match.stopRolling();
   if (removal.outcome === 'nextSeat') {
-    f.isGameOver = false;
-    f.turnPhase = GameTurnPhase.rollDice;
-    f.diceValue = undefined;
-    f.consecutiveSixes = 0;
-    f.turnTimerRemainingMilliseconds = settings.turnMilliseconds;
+    match.setGameOver(false);
+    match.passTurnTo(match.turn);
+    match.setTurnTimer(settings.timersPaused, settings.turnMilliseconds);
     match.say('takesNextTurn');
     return 'open';
   }
-  f.isGameOver = true;
-  f.turnPhase = GameTurnPhase.turnEnded;
-  f.turnTimerRemainingMilliseconds = 0;
+  match.endMatch();
+  match.setTurnTimer(settings.timersPaused, 0);
   if (removal.outcome === 'lastStanding') match.say('winsByElimination');
   else match.say('gameOver');
   return 'over';
@@ -376,31 +342,29 @@ export function exitSeat(
   leaverIndex: number,
   settings: TurnSettings,
 ): { readonly leaverWasCurrent: boolean; readonly isOver: boolean } {
-  const f = match.fields;
-  const leaverWasCurrent = leaverIndex === f.currentTurnIndex;
-  const removal = afterExit(match.players(), f.winnerIds, f.currentTurnIndex, leaverIndex);
+  const turn = match.turn;
+  const leaverWasCurrent = leaverIndex === turn;
+  const removal = afterExit(match.players(), match.winnerIds, turn, leaverIndex);
   const isOver = removal.outcome === 'lastStanding' || removal.outcome === 'noneLeft';
   takeRemoval(match, removal);
-  f.isGameOver = isOver;
-  f.isExitForfeit = isOver;
+  if (isOver) match.endMatch();
+  else match.setGameOver(false);
+  match.setExitForfeit(isOver);
   if (removal.outcome === 'lastStanding') match.say('winsByForfeit');
   else if (isOver) match.say('gameOver');
   else if (!leaverWasCurrent) match.say('leftGame', leaverIndex);
   else match.say('takesNextTurn');
-  if (isOver) {
-    f.turnPhase = GameTurnPhase.turnEnded;
-  } else if (leaverWasCurrent) {
-    f.turnPhase = GameTurnPhase.rollDice;
-    f.diceValue = undefined;
-  }
   if (leaverWasCurrent) {
-    match.setMovable(0);
-    f.isDiceRolling = false;
-    f.consecutiveSixes = 0;
+    match.stopRolling();
+    if (isOver) {
+      match.setMovable(0);
+      match.resetSixes();
+    } else {
+      match.passTurnTo(match.turn);
+    }
   }
   if (leaverWasCurrent || isOver) {
-    f.turnTimerPaused = settings.timersPaused;
-    f.turnTimerRemainingMilliseconds = isOver ? 0 : settings.turnMilliseconds;
+    match.setTurnTimer(settings.timersPaused, isOver ? 0 : settings.turnMilliseconds);
   }
   return { leaverWasCurrent, isOver };
 }

@@ -1,6 +1,6 @@
 import { provider } from '../../../core/registry/container';
 import { StateNotifier } from '../../../core/registry/state-notifier';
-import { appLogger, describeError, type Logger } from '../../../core/logging/logger';
+import { appLogger, type Logger } from '../../../core/logging/logger';
 import { createSecureRandom, ordinaryRandom, type RandomSource } from '../../../platform/random';
 import {
   realScheduler,
@@ -29,25 +29,27 @@ import {
   settleMove,
   startMatch,
   startRoll,
-  timedOutChoice,
   timedOutRoll,
   unansweredRoll,
   type FollowUp,
   type TurnSettings,
 } from '../domain/turn-rules';
-import { installedState, isOlderMatch, receivedStateRejection } from '../domain/received-state';
 import {
   askServerDie,
   awaitServerDie,
   type ServerDiceRequester,
   type ServerDie,
 } from './server-die';
-import { TurnCountdown } from './turn-countdown';
-
-/** Why the turn timers are held; they run only while no reason is left. */
-export type TurnTimerPauseReason = 'lifecycle' | 'dialog' | 'connection';
+import {
+  ReceivedStateMarks,
+  RemoteStateInstall,
+  type RemoteStateOutcome,
+} from './remote-state-install';
+import { tokenCount, TurnTimers, type TurnTimerPauseReason } from './turn-timers';
 
 export type { ServerDiceRequester } from './server-die';
+export type { RemoteStateOutcome } from './remote-state-install';
+export type { TurnTimerPauseReason } from './turn-timers';
 
 export interface GameNotifierOptions {
   readonly scheduler: Scheduler;
@@ -59,8 +61,7 @@ export interface GameNotifierOptions {
   readonly logger?: Logger;
 }
 
-export const OFFLINE_TURN_MILLISECONDS = 5000;
-export const ONLINE_TURN_MILLISECONDS = 15000;
+export { OFFLINE_TURN_MILLISECONDS, ONLINE_TURN_MILLISECONDS } from './turn-timers';
 export const ROLL_MILLISECONDS = 650;
 export const NO_MOVE_PAUSE_MILLISECONDS = 900;
 export const BOT_ROLL_DELAY_MILLISECONDS = 800;
@@ -73,22 +74,13 @@ const SERVER_UNREACHABLE = 'Could not reach the game server. Tap to roll again.'
 type Done = () => void;
 const noop: Done = () => {};
 
-/** What became of a received state: installed, dropped, or kept out as older than ours. */
-export type RemoteStateOutcome = 'applied' | 'ignored' | 'roomBehind';
-
-/** Tokens in a slot mask. */
-function tokenCount(mask: number): number {
-  let count = 0;
-  for (let bits = mask; bits !== 0; bits &= bits - 1) count++;
-  return count;
-}
-
 /**
  * The match controller: the one object that changes the match. The turn rules play the match
  * on its board; every change is published as a new state and delivered to every listener with
- * its predecessor, in order. The controller keeps what the rules do not: timers, server dice,
- * pause reasons, publication and the install of received states. All waits go through the
- * injected scheduler and clock, and offline dice come from the injected source, so whole
+ * its predecessor, in order. The controller keeps what the rules do not: the computer's timer,
+ * server dice and publication, and it composes the turn timers with their pause reasons
+ * (`TurnTimers`) and the install of received states (`RemoteStateInstall`). All waits go through
+ * the injected scheduler and clock, and offline dice come from the injected source, so whole
  * matches run in virtual time.
  */
 export class GameNotifier extends StateNotifier<GameState> {
@@ -99,28 +91,21 @@ export class GameNotifier extends StateNotifier<GameState> {
   private readonly _logger: Logger;
 
   private _botTimer: Cancel | undefined;
-  private readonly _turnTimer: TurnCountdown;
-  private readonly _pawnSelectionTimer: TurnCountdown;
+  private readonly _timers: TurnTimers;
+  private readonly _remote: RemoteStateInstall;
+  private readonly _received = new ReceivedStateMarks();
   /** The match the rules play; the published state is made from it after every change. */
   private _match: Match;
   private _matchGeneration = 0;
   private _rollSequence = 0;
   private _actionInProgress = false;
-  private readonly _pauseReasons = new Set<TurnTimerPauseReason>();
-  private _turnTimerDisabled = false;
 
   private _onlineRoomId: string | undefined;
   private _onlineLocalPlayerId: string | undefined;
   private _onlineGameMode: GameMode = GameMode.classic;
   private _requestDiceRoll: ServerDiceRequester | undefined;
-  /** Highest server revision of a received state applied in this online match. */
-  private _remoteRevision = 0;
 
   private _gameId = '';
-  /** Published states not to be sent back to the server, until their delivery. */
-  private readonly _pendingRemote: GameState[] = [];
-  private _deliveringRemote = false;
-  private _publishDepth = 0;
 
   constructor(options: GameNotifierOptions) {
     super(GameState.initial());
@@ -130,20 +115,56 @@ export class GameNotifier extends StateNotifier<GameState> {
     this._random = options.idRandom ?? ordinaryRandom;
     this._diceRandomizer = new DiceRandomizer(options.random);
     this._logger = options.logger ?? appLogger;
-    this._turnTimer = new TurnCountdown(this._scheduler, this._clock, OFFLINE_TURN_MILLISECONDS);
-    this._pawnSelectionTimer = new TurnCountdown(
+    const isDisposed = (): boolean => this.disposed;
+    const isOnlineMode = (): boolean => this.isOnlineMode;
+    const state = (): GameState => this.state;
+    const localSeatGuard = (s: GameState): boolean => this._localSeatGuard(s);
+    this._timers = new TurnTimers(
+      {
+        isDisposed,
+        isOnlineMode,
+        state,
+        match: () => this._match,
+        actionInProgress: () => this._actionInProgress,
+        currentSeat: (s) => this._currentSeat(s),
+        localSeatGuard,
+        publishMatch: () => this._publishMatch(),
+        cancelBotTimer: () => this._cancelBotTimer(),
+        scheduleBotRoll: () => this._scheduleBotRoll(),
+        scheduleBotMove: () => this._scheduleBotMove(),
+        missedRoll: (playerId, opportunity) => this._missedRoll(playerId, opportunity),
+        chooseAutomatically: () => this._chooseAutomatically(),
+        voidRoll: () => {
+          this._rollSequence += 1;
+          this._actionInProgress = false;
+        },
+      },
       this._scheduler,
       this._clock,
-      OFFLINE_TURN_MILLISECONDS,
     );
-    // First listener: marks, for the listeners after it, whether this state is a received one.
-    this.addListener((_previous, next) => {
-      const pending = this._pendingRemote;
-      const index = pending.length === 0 ? -1 : pending.indexOf(next);
-      // Entries before it belong to deliveries that never happened.
-      if (index >= 0) pending.splice(0, index + 1);
-      this._deliveringRemote = index >= 0;
-    });
+    this._remote = new RemoteStateInstall(
+      {
+        isDisposed,
+        isOnlineMode,
+        state,
+        localPlayerId: () => this._onlineLocalPlayerId,
+        turnSettings: () => this._turnSettings,
+        localSeatGuard,
+        generation: () => this._matchGeneration,
+        installMatch: (next) => {
+          this._cancelBotTimer();
+          this._matchGeneration += 1;
+          this._actionInProgress = false;
+          const generation = this._matchGeneration;
+          this._match = Match.fromState(next);
+          this._publish(next, true);
+          return generation;
+        },
+      },
+      this._timers,
+      this._logger,
+    );
+    this.addListener(this._received.mark);
   }
 
   get gameId(): string {
@@ -164,25 +185,17 @@ export class GameNotifier extends StateNotifier<GameState> {
 
   /** True while listeners receive a state that must not be sent back to the server. */
   get isApplyingRemoteState(): boolean {
-    return this._deliveringRemote;
-  }
-
-  private get _timersPaused(): boolean {
-    return this._pauseReasons.size > 0;
+    return this._received.delivering;
   }
 
   /** What the turn rules need from the timers and the seat. */
   private get _turnSettings(): TurnSettings {
     return {
       localPlayerId: this._onlineLocalPlayerId,
-      timersPaused: this._timersPaused,
-      timersDisabled: this._turnTimerDisabled,
-      turnMilliseconds: this._activeTurnMilliseconds,
+      timersPaused: this._timers.paused,
+      timersDisabled: this._timers.disabled,
+      turnMilliseconds: this._timers.turnMilliseconds,
     };
-  }
-
-  private get _activeTurnMilliseconds(): number {
-    return this.isOnlineMode ? ONLINE_TURN_MILLISECONDS : OFFLINE_TURN_MILLISECONDS;
   }
 
   // ---- online configuration ----
@@ -198,8 +211,8 @@ export class GameNotifier extends StateNotifier<GameState> {
     this._onlineLocalPlayerId = localPlayerId;
     this._onlineGameMode = gameMode;
     this._requestDiceRoll = requestDiceRoll;
-    this._remoteRevision = 0;
-    this._match.fields.localPlayerId = localPlayerId;
+    this._remote.resetRevision();
+    this._match.setLocalPlayer(localPlayerId);
     this._publishMatch();
   }
 
@@ -210,7 +223,7 @@ export class GameNotifier extends StateNotifier<GameState> {
     this._onlineLocalPlayerId = undefined;
     this._onlineGameMode = GameMode.classic;
     this._requestDiceRoll = undefined;
-    this._remoteRevision = 0;
+    this._remote.resetRevision();
     if (wasOnline) {
       // The online match is left: nothing begun for it (a timer, a server die, a settling
       // move) may go on to play it here as a local match.
@@ -218,10 +231,10 @@ export class GameNotifier extends StateNotifier<GameState> {
       this._rollSequence += 1;
       this._actionInProgress = false;
       this._cancelBotTimer();
-      this._cancelTurnTimer();
-      this._cancelPawnSelectionTimer();
+      this._timers.cancelTurn();
+      this._timers.cancelPawnSelection();
     }
-    this._match.fields.localPlayerId = undefined;
+    this._match.setLocalPlayer(undefined);
     this._publishMatch();
   }
 
@@ -239,57 +252,7 @@ export class GameNotifier extends StateNotifier<GameState> {
     revision?: number,
     senderId?: string,
   ): RemoteStateOutcome {
-    if (this.disposed || !this.isOnlineMode) return 'ignored';
-    let serverRevision: number | undefined;
-    if (revision !== undefined) {
-      if (Number.isFinite(revision)) serverRevision = Math.trunc(revision);
-      else this._logger.log(`GameNotifier: ignoring revision ${revision} of a received state`);
-    }
-    if (!force && serverRevision !== undefined && this._remoteRevision >= serverRevision) {
-      return 'ignored';
-    }
-
-    let received: GameState;
-    try {
-      received = GameState.fromJson(json, this._onlineLocalPlayerId);
-    } catch (error) {
-      this._logger.log(`GameNotifier: unreadable received state: ${describeError(error)}`);
-      throw error;
-    }
-    const rejection = receivedStateRejection(received, this.state.players, senderId);
-    if (rejection !== undefined) {
-      this._logger.log(`GameNotifier: received state dropped: ${rejection}`);
-      return 'ignored';
-    }
-    if (force && isOlderMatch(received, this.state, this._onlineLocalPlayerId)) {
-      this._logger.log('GameNotifier: the room holds an older state of this match; ours stays');
-      return 'roomBehind';
-    }
-    if (serverRevision !== undefined) this._remoteRevision = serverRevision;
-
-    this._cancelBotTimer();
-    this._matchGeneration += 1;
-    this._actionInProgress = false;
-    const next = installedState(received, this._turnSettings);
-    if (next.turnTimerDisabled) this._turnTimerDisabled = true;
-    const remaining = next.turnTimerRemainingMilliseconds;
-    this._turnTimer.reset(remaining);
-    this._pawnSelectionTimer.reset(remaining);
-    const generation = this._matchGeneration;
-    this._match = Match.fromState(next);
-    this._publish(next, true);
-
-    // A listener may have started other work meanwhile; then that work owns the timers.
-    if (this.disposed || generation !== this._matchGeneration) return 'applied';
-    const s = this.state;
-    if (s.isGameOver || this._turnTimerDisabled || this._timersPaused) return 'applied';
-    if (!this._localSeatGuard(s)) return 'applied';
-    if (s.turnPhase === GameTurnPhase.rollDice) {
-      this._startTurnTimer(remaining);
-    } else if (s.turnPhase === GameTurnPhase.selectPawn && s.legalMovablePawns.length > 1) {
-      this._startPawnSelectionTimer(remaining);
-    }
-    return 'applied';
+    return this._remote.apply(json, force, revision, senderId);
   }
 
   // ---- match start ----
@@ -303,12 +266,11 @@ export class GameNotifier extends StateNotifier<GameState> {
     }
     this._gameId = `${Math.floor(this._clock.now() * 1000)}_${this._random.nextInt(0x1_0000_0000)}`;
     this._cancelBotTimer();
-    this._cancelTurnTimer();
-    this._cancelPawnSelectionTimer();
+    this._timers.cancelTurn();
+    this._timers.cancelPawnSelection();
     this._matchGeneration += 1;
     this._actionInProgress = false;
-    this._pauseReasons.clear();
-    this._turnTimerDisabled = false;
+    this._timers.resetForMatch();
 
     this._match = startMatch(players, gameMode, this.isOnlineMode, this._turnSettings);
     this._publishMatch();
@@ -346,7 +308,7 @@ export class GameNotifier extends StateNotifier<GameState> {
       done();
       return;
     }
-    this._cancelTurnTimer();
+    this._timers.cancelTurn();
     this._cancelBotTimer();
     this._actionInProgress = true;
     const generation = this._matchGeneration;
@@ -388,7 +350,7 @@ export class GameNotifier extends StateNotifier<GameState> {
         this._actionInProgress = false;
         unansweredRoll(this._match, SERVER_UNREACHABLE, this._turnSettings);
         this._publishMatch();
-        this._startTurnTimer(this._activeTurnMilliseconds);
+        this._timers.startTurn(this._timers.turnMilliseconds);
         done();
       });
     });
@@ -416,7 +378,7 @@ export class GameNotifier extends StateNotifier<GameState> {
         this._moveSlot(Math.log2(movable), done);
         return;
       } else {
-        this._startPawnSelectionTimer(this._activeTurnMilliseconds);
+        this._timers.startPawnSelection(this._timers.turnMilliseconds);
       }
       done();
       return;
@@ -460,7 +422,7 @@ export class GameNotifier extends StateNotifier<GameState> {
       return;
     }
     moveToken(match, slot, this._clock.now());
-    this._cancelPawnSelectionTimer();
+    this._timers.cancelPawnSelection();
     this._actionInProgress = true;
     const generation = this._matchGeneration;
     const opportunity = s.rollOpportunityId;
@@ -478,7 +440,7 @@ export class GameNotifier extends StateNotifier<GameState> {
   /** Publishes a change of the rules and goes on as they say. */
   private _advance(next: FollowUp): void {
     if (next === 'over') {
-      this._cancelTurnTimer();
+      this._timers.cancelTurn();
       this._actionInProgress = false;
     }
     this._publishMatch();
@@ -491,17 +453,17 @@ export class GameNotifier extends StateNotifier<GameState> {
 
   /** A new chance to roll for the seat on turn. */
   private _beginRollOpportunity(): void {
-    this._cancelPawnSelectionTimer();
-    this._cancelTurnTimer();
+    this._timers.cancelPawnSelection();
+    this._timers.cancelTurn();
     this._cancelBotTimer();
     this._actionInProgress = false;
     const match = this._match;
     if (this.disposed || openRollOpportunity(match, this._turnSettings) === 'idle') return;
-    const seat = match.fields.players[match.turn]!;
+    const seat = match.seat(match.turn)!;
     this._publishMatch();
-    if (!this._localSeatGuard(this.state) || this._timersPaused) return;
+    if (!this._localSeatGuard(this.state) || this._timers.paused) return;
     if (seat.isBot) this._scheduleBotRoll();
-    else if (!this._turnTimerDisabled) this._startTurnTimer(this._activeTurnMilliseconds);
+    else if (!this._timers.disabled) this._timers.startTurn(this._timers.turnMilliseconds);
   }
 
   /** Moves the computer's choice for the seat without waiting; with none, the turn goes on. */
@@ -544,7 +506,7 @@ export class GameNotifier extends StateNotifier<GameState> {
     const seat = this._currentSeat(s);
     if (
       this.disposed ||
-      this._timersPaused ||
+      this._timers.paused ||
       s.isGameOver ||
       seat === undefined ||
       !seat.isBot ||
@@ -562,7 +524,7 @@ export class GameNotifier extends StateNotifier<GameState> {
         this._currentSeat(now)?.id !== seat.id ||
         now.rollOpportunityId !== opportunity ||
         now.turnTimerPaused ||
-        this._timersPaused ||
+        this._timers.paused ||
         now.turnPhase !== GameTurnPhase.selectPawn
       ) {
         return;
@@ -572,58 +534,6 @@ export class GameNotifier extends StateNotifier<GameState> {
   }
 
   // ---- turn timers ----
-
-  /** Whether no turn timer may run or expire: disposed, match over, paused or switched off. */
-  private _turnTimersOff(s: GameState): boolean {
-    return (
-      this.disposed ||
-      s.isGameOver ||
-      this._timersPaused ||
-      s.turnTimerDisabled ||
-      this._turnTimerDisabled
-    );
-  }
-
-  private _startTurnTimer(milliseconds: number): void {
-    this._turnTimer.reset(this._activeTurnMilliseconds);
-    const s = this.state;
-    const seat = this._currentSeat(s);
-    if (
-      this._turnTimersOff(s) ||
-      s.turnTimerPaused ||
-      s.turnPhase !== GameTurnPhase.rollDice ||
-      seat === undefined ||
-      seat.isBot
-    ) {
-      return;
-    }
-    const opportunity = s.rollOpportunityId;
-    this._turnTimer.start(milliseconds, seat.id, opportunity, () => {
-      this._onTurnTimerExpired(seat.id, opportunity);
-    });
-    if (s.turnTimerRemainingMilliseconds !== this._turnTimer.remaining) {
-      this._match.fields.turnTimerRemainingMilliseconds = this._turnTimer.remaining;
-      this._publishMatch();
-    }
-  }
-
-  private _onTurnTimerExpired(playerId: string, opportunity: number): void {
-    const s = this.state;
-    if (
-      this._turnTimersOff(s) ||
-      this._turnTimer.playerId !== playerId ||
-      this._currentSeat(s)?.id !== playerId ||
-      s.rollOpportunityId !== opportunity ||
-      s.turnPhase !== GameTurnPhase.rollDice ||
-      this._actionInProgress
-    ) {
-      return;
-    }
-    this._turnTimer.markExpired();
-    this._match.fields.turnTimerRemainingMilliseconds = 0;
-    this._publishMatch();
-    this._missedRoll(playerId, opportunity);
-  }
 
   private _missedRoll(playerId: string, opportunity: number): void {
     const s = this.state;
@@ -635,7 +545,7 @@ export class GameNotifier extends StateNotifier<GameState> {
       s.rollOpportunityId !== opportunity ||
       s.turnPhase !== GameTurnPhase.rollDice ||
       s.isGameOver ||
-      this._turnTimerDisabled ||
+      this._timers.disabled ||
       s.turnTimerDisabled
     ) {
       return;
@@ -646,8 +556,8 @@ export class GameNotifier extends StateNotifier<GameState> {
       this._roll(true, noop);
       return;
     }
-    this._cancelTurnTimer();
-    this._cancelPawnSelectionTimer();
+    this._timers.cancelTurn();
+    this._timers.cancelPawnSelection();
     this._cancelBotTimer();
     this._actionInProgress = true;
     this._publishMatch();
@@ -655,73 +565,12 @@ export class GameNotifier extends StateNotifier<GameState> {
     else this._actionInProgress = false;
   }
 
-  private _startPawnSelectionTimer(milliseconds: number): void {
-    this._cancelPawnSelectionTimer();
-    const s = this.state;
-    const seat = this._currentSeat(s);
-    if (
-      this._turnTimersOff(s) ||
-      this._actionInProgress ||
-      s.turnTimerPaused ||
-      !this._localSeatGuard(s) ||
-      s.turnPhase !== GameTurnPhase.selectPawn ||
-      seat === undefined ||
-      seat.isBot ||
-      seat.isEliminated ||
-      tokenCount(this._match.legalMask()) <= 1
-    ) {
-      return;
-    }
-    const opportunity = s.rollOpportunityId;
-    this._pawnSelectionTimer.start(milliseconds, seat.id, opportunity, () => {
-      this._onPawnSelectionExpired(seat.id, opportunity);
-    });
-    this._match.fields.turnTimerRemainingMilliseconds = this._pawnSelectionTimer.remaining;
-    this._publishMatch();
-  }
-
-  private _onPawnSelectionExpired(playerId: string, opportunity: number): void {
-    const s = this.state;
-    const seat = this._currentSeat(s);
-    if (
-      this._turnTimersOff(s) ||
-      this._pawnSelectionTimer.playerId !== playerId ||
-      this._pawnSelectionTimer.opportunityId !== opportunity ||
-      seat?.id !== playerId ||
-      s.rollOpportunityId !== opportunity ||
-      s.turnPhase !== GameTurnPhase.selectPawn ||
-      this._actionInProgress
-    ) {
-      return;
-    }
-    this._pawnSelectionTimer.markExpired();
-    timedOutChoice(this._match);
-    this._publishMatch();
-    this._chooseAutomatically();
-  }
-
   /**
    * Holds the turn timers for `reason`. The first reason stops them, keeping the time left;
    * further reasons only add to the set.
    */
   pauseTurnTimer(reason: TurnTimerPauseReason, updateGameState = true): void {
-    if (this._timersPaused) {
-      this._pauseReasons.add(reason);
-      return;
-    }
-    this._turnTimer.hold();
-    this._pawnSelectionTimer.hold();
-    this._cancelBotTimer();
-    this._pauseReasons.add(reason);
-    if (this.disposed || !updateGameState) return;
-    const s = this.state;
-    const remaining =
-      s.turnPhase === GameTurnPhase.selectPawn
-        ? this._pawnSelectionTimer.remaining
-        : this._turnTimer.remaining;
-    this._match.fields.turnTimerPaused = true;
-    this._match.fields.turnTimerRemainingMilliseconds = remaining;
-    this._publishMatch();
+    this._timers.pause(reason, updateGameState);
   }
 
   /**
@@ -729,68 +578,12 @@ export class GameNotifier extends StateNotifier<GameState> {
    * held, and a roll still in flight is voided.
    */
   resumeTurnTimer(reason: TurnTimerPauseReason): void {
-    if (this.disposed) return;
-    const wasPaused = this._timersPaused;
-    this._pauseReasons.delete(reason);
-    if (this._timersPaused) return;
-
-    if (this.state.isDiceRolling && this._actionInProgress) {
-      this._rollSequence += 1;
-      this._actionInProgress = false;
-      const f = this._match.fields;
-      f.turnPhase = GameTurnPhase.rollDice;
-      f.isDiceRolling = false;
-      f.turnTimerPaused = false;
-      f.turnTimerRemainingMilliseconds = this._activeTurnMilliseconds;
-      this._match.say('rollAgain');
-      this._publishMatch();
-      this._turnTimer.reset(this._activeTurnMilliseconds);
-    }
-
-    if (wasPaused) {
-      this._match.fields.turnTimerPaused = false;
-      this._publishMatch();
-      const s = this.state;
-      if (s.isGameOver || !this._localSeatGuard(s)) return;
-      const seat = this._currentSeat(s);
-      if (seat === undefined) return;
-      if (s.turnPhase === GameTurnPhase.selectPawn) {
-        if (seat.isBot) this._scheduleBotMove();
-        else if (tokenCount(this._match.legalMask()) > 1) {
-          this._startPawnSelectionTimer(this._pawnSelectionTimer.remaining);
-        }
-      } else if (s.turnPhase === GameTurnPhase.rollDice) {
-        if (seat.isBot) this._scheduleBotRoll();
-        else if (!s.turnTimerDisabled) this._startTurnTimer(this._turnTimer.remaining);
-      }
-      return;
-    }
-
-    const s = this.state;
-    const seat = this._currentSeat(s);
-    if (
-      s.turnTimerPaused ||
-      s.turnPhase !== GameTurnPhase.rollDice ||
-      s.isGameOver ||
-      seat === undefined ||
-      !this._localSeatGuard(s)
-    ) {
-      return;
-    }
-    if (seat.isBot) this._scheduleBotRoll();
-    else if (!s.turnTimerDisabled) this._startTurnTimer(this._activeTurnMilliseconds);
+    this._timers.resume(reason);
   }
 
   /** Switches the turn timers off for the rest of this match. */
   stopAutomaticRollTimer(): void {
-    if (this.state.isGameOver || this._turnTimerDisabled) return;
-    this._turnTimerDisabled = true;
-    this._cancelTurnTimer();
-    this._cancelPawnSelectionTimer();
-    if (this.disposed) return;
-    this._match.fields.turnTimerDisabled = true;
-    this._match.fields.turnTimerRemainingMilliseconds = 0;
-    this._publishMatch();
+    this._timers.switchOff();
   }
 
   /** The same, once an online vote approved it; nothing offline. */
@@ -844,8 +637,8 @@ export class GameNotifier extends StateNotifier<GameState> {
     if (leaverWasCurrent || isOver) {
       this._matchGeneration += 1;
       this._rollSequence += 1;
-      this._cancelTurnTimer();
-      this._cancelPawnSelectionTimer();
+      this._timers.cancelTurn();
+      this._timers.cancelPawnSelection();
       this._cancelBotTimer();
       this._actionInProgress = false;
     }
@@ -860,8 +653,8 @@ export class GameNotifier extends StateNotifier<GameState> {
   override dispose(): void {
     super.dispose();
     this._cancelBotTimer();
-    this._cancelTurnTimer();
-    this._cancelPawnSelectionTimer();
+    this._timers.cancelTurn();
+    this._timers.cancelPawnSelection();
   }
 
   // ---- helpers ----
@@ -881,14 +674,7 @@ export class GameNotifier extends StateNotifier<GameState> {
   /** Publishes `next`; `remote` marks it as a state not to be sent back to the server. */
   private _publish(next: GameState, remote = false): void {
     if (this.disposed) return;
-    if (remote) this._pendingRemote.push(next);
-    this._publishDepth += 1;
-    try {
-      super.set(next);
-    } finally {
-      this._publishDepth -= 1;
-      if (this._publishDepth === 0) this._deliveringRemote = false;
-    }
+    this._received.publish(next, remote, (s) => super.set(s));
   }
 
   private _currentSeat(s: GameState): PlayerModel | undefined {
@@ -929,14 +715,6 @@ export class GameNotifier extends StateNotifier<GameState> {
   private _cancelBotTimer(): void {
     this._botTimer?.();
     this._botTimer = undefined;
-  }
-
-  private _cancelTurnTimer(): void {
-    this._turnTimer.reset(this._activeTurnMilliseconds);
-  }
-
-  private _cancelPawnSelectionTimer(): void {
-    this._pawnSelectionTimer.reset(this._activeTurnMilliseconds);
   }
 }
 

@@ -1,6 +1,7 @@
 import { describeError, type Logger } from '../../../core/logging/logger';
 import type { LobbyFlows } from './lobby-ports';
 import { addCapped } from './polls/poll-replies';
+import { textOf } from '../../../core/protocol/json';
 
 /** Above this many ids the set of unread feedback ids starts again. */
 export const MAX_UNREAD_FEEDBACK_IDS = 500;
@@ -88,13 +89,13 @@ export class LobbyBadges {
   private _onAnnouncement(event: AnnouncementEvent): void {
     switch (event['type']) {
       case 'ADMIN_MAILBOX_UPDATED': {
-        const text = textForm(event['unreadCount']);
+        const text = textOf(event['unreadCount'], 'scalar');
         if (text === undefined || !/^[+-]?\d+$/.test(text)) return;
         this._deps.setCounts({ unreadAnnouncementCount: Number(text) });
         return;
       }
       case 'FEEDBACK_REPLY': {
-        const id = textForm(event['feedbackId']) ?? '';
+        const id = textOf(event['feedbackId'], 'scalar') ?? '';
         if (id !== '' && !this._unreadFeedbackIds.has(id)) {
           addCapped(this._unreadFeedbackIds, id, MAX_UNREAD_FEEDBACK_IDS);
           this._deps.setCounts({
@@ -110,19 +111,5 @@ export class LobbyBadges {
       default:
         return;
     }
-  }
-}
-
-/** A received value's text form; absent, null and structured values have none. */
-function textForm(value: unknown): string | undefined {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'bigint':
-    case 'boolean':
-      return String(value);
-    default:
-      return undefined;
   }
 }

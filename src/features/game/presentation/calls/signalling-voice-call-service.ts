@@ -15,12 +15,12 @@ import { RingTone } from './ring-tone';
 import { videoSwitchStep, type VideoSwitch, type VideoSwitchEvent } from './video-switch';
 import { callDeclinedBy, VoiceCallTexts } from './voice-call-texts';
 import {
-  candidateOf,
-  descriptionOf,
-  envelope,
-  textOf,
-  type EnvelopeExtras,
-} from './voice-call-wire';
+  voiceCallMessage,
+  type VoiceCallKind,
+  type VoiceCallPayloadArgs,
+  type VoiceServerMessageOf,
+} from '../../../../core/protocol/voice-socket';
+import type { IceCandidate, SessionDescription } from '../../../../platform/call-media';
 import { VoiceSignalSocket, type VoiceMessage } from './voice-signal-socket';
 
 export const CALL_TIMEOUT_MS = 30_000;
@@ -274,25 +274,24 @@ export class SignallingVoiceCallService extends VoiceCallService {
   // ---- received messages ----
 
   private async _handleMessage(message: VoiceMessage): Promise<void> {
-    const type = textOf(message['type']);
-    if (type === 'error') {
-      this._lastError = textOf(message['message']) ?? VoiceCallTexts.serverFailed;
+    if (message.type === 'error') {
+      this._lastError = message.message ?? VoiceCallTexts.serverFailed;
       if (this._status.kind === 'call') await this._clearCall();
       this.notifyListeners();
       return;
     }
-    const from = textOf(message['fromPlayerId']);
-    const callId = textOf(message['callId']);
-    if (type === undefined || from === undefined || callId === undefined) return;
-    if (type === 'voice_call_incoming') {
-      this._incoming(message, from, callId);
+    if (message.type === 'voice_call_incoming') {
+      this._incoming(message);
       return;
     }
+    const { callId, fromPlayerId } = message;
     const call = this._active();
-    if (!call || call.session.callId !== callId || !samePlayer(call.session.peerId, from)) return;
-    switch (type) {
+    if (!call || call.session.callId !== callId || !samePlayer(call.session.peerId, fromPlayerId)) {
+      return;
+    }
+    switch (message.type) {
       case 'voice_call_accept':
-        return this._accepted(call, message['audioOnly'] === true);
+        return this._accepted(call, message.audioOnly);
       case 'voice_call_decline':
         await this._clearCall();
         this._lastError = callDeclinedBy(call.session.peerName);
@@ -304,12 +303,12 @@ export class SignallingVoiceCallService extends VoiceCallService {
         this.notifyListeners();
         return;
       case 'voice_call_offer':
-        return this._callOffer(call, message['description']);
+        return this._callOffer(call, message.description);
       case 'voice_call_answer':
-        return this._callAnswer(call, message['description']);
+        return this._callAnswer(call, message.description);
       case 'voice_call_ice':
       case 'voice_video_ice':
-        return this._remoteCandidate(message['candidate'], type === 'voice_video_ice');
+        return this._remoteCandidate(message.candidate, message.type === 'voice_video_ice');
       case 'voice_video_request':
         return this._videoRequested();
       case 'voice_video_accept':
@@ -317,24 +316,22 @@ export class SignallingVoiceCallService extends VoiceCallService {
       case 'voice_video_decline':
         return this._videoDeclined(call);
       case 'voice_video_offer':
-        return this._videoOffer(call, message['description']);
+        return this._videoOffer(call, message.description);
       case 'voice_video_answer':
-        return this._videoAnswer(call, message['description']);
-      default:
-        return;
+        return this._videoAnswer(call, message.description);
     }
   }
 
-  private _incoming(message: VoiceMessage, from: string, callId: string): void {
+  private _incoming(message: VoiceServerMessageOf<'voice_call_incoming'>): void {
+    const { fromPlayerId: from, callId, withVideo } = message;
     const current = this._active();
     if (current) {
       // The same call delivered again is not a second call.
       if (current.session.callId === callId && samePlayer(current.session.peerId, from)) return;
-      this._socket.send(envelope('voice_call_decline', from, callId));
+      this._socket.send(voiceCallMessage('voice_call_decline', from, callId));
       return;
     }
-    const name = textOf(message['fromPlayerName']) ?? VoiceCallTexts.defaultPeerName;
-    const withVideo = message['withVideo'] === true;
+    const name = message.fromPlayerName ?? VoiceCallTexts.defaultPeerName;
     this._begin(new VoiceCallSession(callId, from, name, 'incoming', false, withVideo), 'callee');
     this.notifyListeners();
     void this._ring.start();
@@ -362,9 +359,8 @@ export class SignallingVoiceCallService extends VoiceCallService {
     if (now) this._send('voice_call_offer', now.session, { description: offer });
   }
 
-  private async _callOffer(call: ActiveCall, value: unknown): Promise<void> {
+  private async _callOffer(call: ActiveCall, offer?: SessionDescription): Promise<void> {
     const peer = this._peerOf(call);
-    const offer = descriptionOf(value);
     // Only the callee that accepted (and so has its media) answers an offer.
     if (call.role !== 'callee' || !call.answered || !peer || !offer) return;
     const answer = await peer.answerOffer(offer, call.session.withVideo);
@@ -372,15 +368,16 @@ export class SignallingVoiceCallService extends VoiceCallService {
     if (now) this._send('voice_call_answer', now.session, { description: answer });
   }
 
-  private async _callAnswer(call: ActiveCall, value: unknown): Promise<void> {
+  private async _callAnswer(call: ActiveCall, answer?: SessionDescription): Promise<void> {
     const peer = this._peerOf(call);
-    const answer = descriptionOf(value);
     if (call.role !== 'caller' || !peer || !answer) return;
     await peer.applyAnswer(answer, call.session.withVideo);
   }
 
-  private async _remoteCandidate(value: unknown, forVideo: boolean): Promise<void> {
-    const candidate = candidateOf(value);
+  private async _remoteCandidate(
+    candidate: IceCandidate | undefined,
+    forVideo: boolean,
+  ): Promise<void> {
     if (!candidate) return;
     await this._media.addRemoteCandidate(candidate, forVideo);
   }
@@ -423,9 +420,8 @@ export class SignallingVoiceCallService extends VoiceCallService {
     if (hadVideo) await this._peerOf(call)?.removeCamera();
   }
 
-  private async _videoOffer(call: ActiveCall, value: unknown): Promise<void> {
+  private async _videoOffer(call: ActiveCall, offer?: SessionDescription): Promise<void> {
     const peer = this._peerOf(call);
-    const offer = descriptionOf(value);
     if (call.videoSwitch !== 'accepted' || !call.session.withVideo || !peer || !offer) return;
     const answer = await this._orFallBack(call.serial, peer.answerOffer(offer, true));
     const now = this._active(call.serial);
@@ -435,9 +431,8 @@ export class SignallingVoiceCallService extends VoiceCallService {
     this.notifyListeners();
   }
 
-  private async _videoAnswer(call: ActiveCall, value: unknown): Promise<void> {
+  private async _videoAnswer(call: ActiveCall, answer?: SessionDescription): Promise<void> {
     const peer = this._peerOf(call);
-    const answer = descriptionOf(value);
     if (call.videoSwitch !== 'offering' || !peer || !answer) return;
     const applied = await this._orFallBack(
       call.serial,
@@ -507,8 +502,12 @@ export class SignallingVoiceCallService extends VoiceCallService {
     if (peer) await this._media.close(peer);
   }
 
-  private _send(type: string, session: VoiceCallSession, extra?: EnvelopeExtras): void {
-    this._socket.send(envelope(type, session.peerId, session.callId, extra));
+  private _send<K extends VoiceCallKind>(
+    type: K,
+    session: VoiceCallSession,
+    ...payload: VoiceCallPayloadArgs<K>
+  ): void {
+    this._socket.send(voiceCallMessage(type, session.peerId, session.callId, ...payload));
   }
 
   // ---- the call timer ----

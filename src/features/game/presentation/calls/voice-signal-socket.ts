@@ -5,8 +5,12 @@ import { samePlayer } from '../../../../core/utils/resolved-player-id';
 import type { IceServer } from '../../../../platform/call-media';
 import type { Cancel, Clock, Scheduler } from '../../../../platform/scheduler';
 import type { WebSocketConnection, WebSocketFactory } from '../../../../platform/web-socket';
-import { usableIceServers } from './ice-servers';
-import { isObject } from './voice-call-wire';
+import {
+  readVoiceServerMessage,
+  type VoiceClientMessage,
+  type VoiceServerMessage,
+  type VoiceServerMessageOf,
+} from '../../../../core/protocol/voice-socket';
 
 export const VOICE_OPEN_TIMEOUT_MS = 10_000;
 export const VOICE_READY_TIMEOUT_MS = 10_000;
@@ -17,8 +21,11 @@ export const VOICE_RETRY_MS = 2_000;
 
 export const COULD_NOT_CONNECT = 'Voice calling could not connect. Try again.';
 
-/** A decoded message of the voice socket. */
-export type VoiceMessage = Readonly<Record<string, unknown>>;
+/** A received message of the voice socket other than "voice_ready" and the acknowledgement. */
+export type VoiceMessage = Exclude<
+  VoiceServerMessage,
+  VoiceServerMessageOf<'voice_ready' | 'voice_heartbeat_ack'>
+>;
 
 /** The voice socket's address: the base's scheme, host and port, path "/ws/voice", "playerId". */
 export function voiceSocketUrl(socketBaseUrl: string, playerId: string): string {
@@ -78,7 +85,7 @@ export interface VoiceSignalSocketDeps {
   readonly scheduler: Scheduler;
   readonly clock: Clock;
   readonly logger: Logger;
-  /** Every decoded message but "voice_ready" and the heartbeat acknowledgement. */
+  /** Every message read but "voice_ready" and the heartbeat acknowledgement. */
   readonly onMessage: (message: VoiceMessage) => void;
   /** "voice_ready" arrived. */
   readonly onReady: () => void;
@@ -156,7 +163,7 @@ export class VoiceSignalSocket {
   }
 
   /** Writes one message, or drops it while the socket is not ready. */
-  send(message: Readonly<Record<string, unknown>>): void {
+  send(message: VoiceClientMessage): void {
     const link = this._link;
     if (link.kind !== 'ready' || !this.isConnected) return;
     try {
@@ -256,22 +263,23 @@ export class VoiceSignalSocket {
       this._deps.logger.log(`Ignoring malformed voice-call message: ${describeError(error)}`);
       return;
     }
-    if (!isObject(decoded)) return;
-    const message: VoiceMessage = { ...decoded };
-    const type = message['type'];
-    if (type === 'voice_ready') {
-      this._ready(attempt, message['iceServers']);
+    // A frame the socket does not speak is dropped quietly.
+    const read = readVoiceServerMessage(decoded, this._deps.logger);
+    if (!('message' in read)) return;
+    const { message } = read;
+    if (message.type === 'voice_ready') {
+      this._ready(attempt, message.iceServers);
       return;
     }
-    if (type === 'voice_heartbeat_ack') {
+    if (message.type === 'voice_heartbeat_ack') {
       this._lastAckAt = this._deps.clock.monotonic();
       return;
     }
     this._deps.onMessage(message);
   }
 
-  private _ready(attempt: Attempt, iceServers: unknown): void {
-    this._iceServers = usableIceServers(iceServers, this._deps.logger);
+  private _ready(attempt: Attempt, iceServers: readonly IceServer[]): void {
+    this._iceServers = iceServers;
     this._lastAckAt = this._deps.clock.monotonic();
     const stopHeartbeat = this._deps.scheduler.every(VOICE_HEARTBEAT_MS, () =>
       this._heartbeat(attempt),
@@ -289,7 +297,8 @@ export class VoiceSignalSocket {
       return;
     }
     try {
-      attempt.connection?.send(JSON.stringify({ type: 'voice_heartbeat' }));
+      const heartbeat: VoiceClientMessage = { type: 'voice_heartbeat' };
+      attempt.connection?.send(JSON.stringify(heartbeat));
     } catch (error) {
       this._deps.logger.log(`Voice-call connection error: ${describeError(error)}`);
     }

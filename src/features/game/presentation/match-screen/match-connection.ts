@@ -7,9 +7,9 @@ import {
   PlayerPresence,
   resolveDisconnectedPlayerId,
   samePlayer,
-  textOf,
   type AbsenceKind,
 } from './player-presence';
+import { textOf } from '../../../../core/protocol/json';
 
 export const DISCONNECT_FORFEIT_MS = 30_000;
 export const FINISHED_RETURN_HOME_MS = 25_000;
@@ -110,7 +110,7 @@ export class MatchConnectionHandler {
     const absence: AbsenceKind =
       kind === 'player_left'
         ? 'left'
-        : kind === 'connection_lost' && textOf(rawId) === undefined
+        : kind === 'connection_lost' && textOf(rawId, 'scalar') === undefined
           ? 'assumed'
           : 'disconnected';
     this._mark(id, absence);
@@ -165,12 +165,12 @@ export class MatchConnectionHandler {
   handleMatchFinished(message: GameServerMessageOf<'match_finished'>): void {
     const { controller, socket, audio, logger } = this._deps;
     if (socket.isJoiningRoom) return;
-    const roomId = textOf(message.roomId);
+    const roomId = textOf(message.roomId, 'scalar');
     if (roomId !== undefined && (roomId !== socket.roomId || roomId !== controller.onlineRoomId)) {
       return;
     }
     const localId = controller.onlineLocalPlayerId;
-    const playerId = textOf(message.playerId);
+    const playerId = textOf(message.playerId, 'scalar');
     if (
       message.reason === 'opponent_left' &&
       playerId !== undefined &&

@@ -1,5 +1,6 @@
 import { resolvePlayerId } from '../../../../core/utils/resolved-player-id';
 import type { GameState } from '../../domain/game-state';
+import { textOf } from '../../../../core/protocol/json';
 
 /** Why a player counts as gone. */
 export type AbsenceKind =
@@ -9,13 +10,6 @@ export type AbsenceKind =
   | 'disconnected'
   /** Inferred from this device's own lost connection; the room has said nothing. */
   | 'assumed';
-
-/** A message field read in its string form; undefined when absent or not a scalar. */
-export function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return undefined;
-}
 
 /** True when both ids name the same player, raw or resolved. */
 export function samePlayer(a: string | undefined, b: string | undefined): boolean {
@@ -33,7 +27,7 @@ export function resolveDisconnectedPlayerId(
   state: GameState,
   localPlayerId: string | undefined,
 ): string | undefined {
-  const text = textOf(id);
+  const text = textOf(id, 'scalar');
   if (text !== undefined && text !== '' && text !== 'null') {
     return state.players.find((p) => samePlayer(p.id, text))?.id ?? text;
   }

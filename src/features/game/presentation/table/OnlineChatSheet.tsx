@@ -1,8 +1,9 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Keyboard, MessageCircle, Phone, SendHorizontal, Video, X } from 'lucide-react';
+import { Keyboard, MessageCircle, Phone, SendHorizontal, Video } from 'lucide-react';
 import type { Navigation } from '../../../../core/navigation/navigation';
 import { useSnapshot } from '../../../../core/registry/react';
 import type { Scheduler } from '../../../../platform/scheduler';
+import { SheetHeader } from '../../../../shared/widgets/SheetHeader';
 import { CHAT_PRESETS, ChatSheetController, MAX_CHAT_LENGTH } from './chat-sheet';
 import type { MatchChatSnapshot, OnlineChatMessage } from './match-chat';
 import './table.css';
@@ -77,7 +78,11 @@ function OnlineChatSheetView(props: {
   };
   return (
     <div className="chat-sheet" data-testid="chat-sheet">
-      <div className="chat-sheet__header">
+      <SheetHeader
+        variant="match"
+        title={snapshot.presetMode ? 'Preset' : 'Chat'}
+        close={{ label: 'Close chat', tooltip: 'Close chat', onPress: close }}
+      >
         <button
           type="button"
           className={snapshot.presetMode ? 'chat-sheet__tab is-active' : 'chat-sheet__tab'}
@@ -114,17 +119,7 @@ function OnlineChatSheetView(props: {
         >
           <Video size={18} aria-hidden="true" />
         </button>
-        <span className="chat-sheet__title">{snapshot.presetMode ? 'Preset' : 'Chat'}</span>
-        <button
-          type="button"
-          className="chat-sheet__close"
-          title="Close chat"
-          aria-label="Close chat"
-          onClick={close}
-        >
-          <X size={18} aria-hidden="true" />
-        </button>
-      </div>
+      </SheetHeader>
       {snapshot.presetMode ? (
         <div className="chat-sheet__presets">
           {CHAT_PRESETS.map((preset) => (

@@ -4,7 +4,8 @@ import { resolvePlayerId } from '../../../../core/utils/resolved-player-id';
 import type { Cancel, Scheduler } from '../../../../platform/scheduler';
 import type { PlayerModel } from '../../domain/player-model';
 import { replyEntries, replyMessage, type FriendsApi } from '../../../../core/network/friends-api';
-import { textOf, type TableMatch, type TableNotices } from './table-ports';
+import { type TableMatch, type TableNotices } from './table-ports';
+import { isJsonObject, textOf } from '../../../../core/protocol/json';
 
 export const BUDDY_POLL_FIRST_MS = 1_000;
 export const BUDDY_POLL_EVERY_MS = 4_000;
@@ -162,7 +163,7 @@ export class BuddyTableController {
     }
     if (this._disposed) return;
     this._relationships.add(id);
-    const fields = (typeof reply === 'object' && reply !== null ? reply : {}) as Entry;
+    const fields: Entry = isJsonObject(reply) ? reply : {};
     const name = this._nameOf(playerId);
     if (fields['status'] === 'ACCEPTED') {
       this._accepted.add(id);
@@ -227,14 +228,16 @@ export class BuddyTableController {
     if (this._disposed) return;
     const present = new Set<string>();
     for (const entry of replyEntries(body)) {
-      const id = textOf(entry['id']);
+      const id = textOf(entry['id'], 'stringOrNumber');
       if (id === undefined) continue;
       present.add(id);
       if (this._seenIncoming.has(id)) continue;
       this._seenIncoming.add(id);
       this._queue.push(Object.freeze({ ...entry }));
     }
-    this._queue = this._queue.filter((entry) => present.has(textOf(entry['id']) ?? ''));
+    this._queue = this._queue.filter((entry) =>
+      present.has(textOf(entry['id'], 'stringOrNumber') ?? ''),
+    );
   }
 
   private _showNextIncoming(): void {
@@ -261,7 +264,7 @@ export class BuddyTableController {
       (accepted) => {
         closed();
         if (accepted === true && !this._disposed) {
-          notices.show(buddiesNow(textOf(entry['displayName']) ?? 'Player'));
+          notices.show(buddiesNow(textOf(entry['displayName'], 'stringOrNumber') ?? 'Player'));
         }
         this._showNextIncoming();
       },

@@ -1,6 +1,5 @@
 import type { Cancel, Clock, Scheduler } from '../../../../platform/scheduler';
 import {
-  textOf,
   wholeNumberOf,
   type OpenDialog,
   type TableMatch,
@@ -8,6 +7,7 @@ import {
   type TableNotices,
   type TableSocket,
 } from './table-ports';
+import { textOf } from '../../../../core/protocol/json';
 
 export const DICE_TIMER_REQUEST_WAIT_MS = 60_000;
 
@@ -175,14 +175,14 @@ export class DiceTimerVoteController {
   handleVoteUpdate(message: TableMessage<'dice_timer_vote_update'>): void {
     if (this._disposed) return;
     const { match, notices } = this._deps;
-    const requestId = textOf(message.requestId) ?? '';
-    const status = textOf(message.status);
+    const requestId = textOf(message.requestId, 'stringOrNumber') ?? '';
+    const status = textOf(message.status, 'stringOrNumber');
     if (requestId === '' || status === undefined) return;
     const approved = wholeNumberOf(message.approveCount);
     const declined = wholeNumberOf(message.denyCount);
     const ownRequest =
       match.onlineLocalPlayerId !== undefined &&
-      textOf(message.requesterPlayerId) === match.onlineLocalPlayerId;
+      textOf(message.requesterPlayerId, 'stringOrNumber') === match.onlineLocalPlayerId;
     const deliver = (text: string): void => {
       if (ownRequest) this._resolveRequest(text);
       else notices.show(text);
@@ -201,14 +201,16 @@ export class DiceTimerVoteController {
   handleVoteRequested(message: TableMessage<'dice_timer_stop_requested'>): void {
     const { match, clock, socket, notices } = this._deps;
     if (this._disposed || this._voteDialog !== undefined) return;
-    const requestId = textOf(message.requestId) ?? '';
+    const requestId = textOf(message.requestId, 'stringOrNumber') ?? '';
     if (requestId === '' || this._answered.has(requestId)) return;
     const localId = match.onlineLocalPlayerId;
-    const requesterId = textOf(message.requesterPlayerId);
+    const requesterId = textOf(message.requesterPlayerId, 'stringOrNumber');
     if (localId === undefined || requesterId === localId) return;
     const rawVoters = message.eligibleVoterIds;
     const voters = Array.isArray(rawVoters)
-      ? rawVoters.map(textOf).filter((id): id is string => id !== undefined)
+      ? rawVoters
+          .map((id) => textOf(id, 'stringOrNumber'))
+          .filter((id): id is string => id !== undefined)
       : [];
     if (!voters.includes(localId)) return;
     const expiresAt = wholeNumberOf(message.expiresAt);
@@ -220,7 +222,7 @@ export class DiceTimerVoteController {
       message.voterCount === undefined ? new Set(voters).size : wholeNumberOf(message.voterCount);
     const seatIndex = match.state.players.findIndex((p) => p.id === requesterId);
     const label = seatIndex < 0 ? 'Player' : `Player ${seatIndex + 1}`;
-    const name = textOf(message.requesterName) ?? 'Player';
+    const name = textOf(message.requesterName, 'stringOrNumber') ?? 'Player';
     const text =
       `${label} (${name}) requested to turn off the dice timer for this game. ` +
       `Vote with the other eligible players (${voterCount} voters; ${approved} approved, ` +

@@ -5,12 +5,12 @@ import type { LudoColor } from '../../domain/ludo-types';
 import type { PlayerModel } from '../../domain/player-model';
 import { bellAlertTargets } from '../player-board-positioning';
 import {
-  textOf,
   type TableMatch,
   type TableMessage,
   type TableNotices,
   type TableSocket,
 } from './table-ports';
+import { textOf } from '../../../../core/protocol/json';
 import { StateNotifier } from '../../../../core/registry/state-notifier';
 
 export const PLAY_FAST_COOLDOWN_S = 40;
@@ -104,8 +104,8 @@ export class PlayFastController {
   handleBellAlert(message: TableMessage<'bell_alert'>): void {
     if (this._store.disposed) return;
     const { match, logger, vibration } = this._deps;
-    const sender = textOf(message.senderPlayerId);
-    const target = textOf(message.targetPlayerId);
+    const sender = textOf(message.senderPlayerId, 'stringOrNumber');
+    const target = textOf(message.targetPlayerId, 'stringOrNumber');
     const players = match.state.players;
     const targetSeat = players.find((p) => p.id === target);
     if (

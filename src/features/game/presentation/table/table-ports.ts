@@ -44,13 +44,6 @@ export interface OpenDialog<R> {
 export type TableMessage<T extends GameServerMessageType = GameServerMessageType> =
   GameServerMessageOf<T>;
 
-/** A field read as text: a string as it is, a finite number as its text, else undefined. */
-export function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
 /** A field read as a whole number with the fraction cut off; 0 when it is not a number. */
 export function wholeNumberOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;

@@ -10,7 +10,8 @@ import {
   type LudoColor,
 } from '../../../game/domain/ludo-types';
 import { replyMessage } from '../../../../core/network/friends-api';
-import { isJsonObject, oppositeColor, textOf } from '../matchmaking/match-reply';
+import { oppositeColor } from '../matchmaking/match-reply';
+import { isJsonObject, textOf } from '../../../../core/protocol/json';
 import type { BuddyGameInvitesApi } from './buddy-game-api';
 import type { BuddyGameMatch } from '../../../../core/protocol/game-invites';
 import { IncomingGameText, MAX_DECLINE_REASON, epochMicros, textHash } from './buddy-game-texts';

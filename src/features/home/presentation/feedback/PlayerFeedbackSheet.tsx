@@ -1,5 +1,4 @@
 import {
-  ArrowLeft,
   CheckCircle2,
   ChevronRight,
   CircleAlert,
@@ -15,9 +14,10 @@ import { createFeedbackRestClient } from '../../../../core/network/feedback-rest
 import type { Navigation } from '../../../../core/navigation/navigation';
 import { useSnapshot } from '../../../../core/registry/react';
 import { realScheduler, systemClock } from '../../../../platform/scheduler';
+import { SheetHeader } from '../../../../shared/widgets/SheetHeader';
 import { Spinner } from '../../../../shared/widgets/Spinner';
 import { TabPanel, TabStrip, useTabIds } from '../../../../shared/widgets/TabStrip';
-import { receivedText } from '../received-text';
+import { textOf } from '../../../../core/protocol/json';
 import { formatSheetDate } from '../sheet-date';
 import { LobbySheetEmpty, LobbySheetHeader, LobbySheetLoading } from '../widgets/LobbySheet';
 import type { SheetSizeBounds } from '../widgets/sheet-size';
@@ -128,11 +128,11 @@ function ConversationCard(props: { entry: FeedbackRecord; onOpen: () => void }):
         <span className="lobby-sheet__card-main">
           <span className="lobby-sheet__card-top">
             <span className="lobby-sheet__card-title">
-              {receivedText(entry['category']) ?? 'Feedback'}
+              {textOf(entry['category']) ?? 'Feedback'}
             </span>
             <span className="lobby-sheet__date">{formatSheetDate(entry['updatedAt'])}</span>
           </span>
-          <span className="lobby-sheet__card-text">{receivedText(entry['message']) ?? ''}</span>
+          <span className="lobby-sheet__card-text">{textOf(entry['message']) ?? ''}</span>
           {unread ? <span className="lobby-sheet__tag">NEW REPLY</span> : null}
         </span>
         <ChevronRight className="feedback-card__chevron" size={20} aria-hidden="true" />
@@ -151,7 +151,7 @@ function Bubble(props: { message: FeedbackRecord }): ReactNode {
         <span className="feedback-bubble__who">{mine ? 'You' : 'Ludo Support'}</span>
         <span className="feedback-bubble__date">{formatSheetDate(message['createdAt'])}</span>
       </span>
-      <span className="feedback-bubble__text">{receivedText(message['message']) ?? ''}</span>
+      <span className="feedback-bubble__text">{textOf(message['message']) ?? ''}</span>
     </li>
   );
 }
@@ -160,20 +160,14 @@ function Thread(props: { controller: FeedbackController; feedbackId: string }): 
   const { controller, feedbackId } = props;
   const s = useSnapshot(controller);
   const entry = s.conversations.find((c) => feedbackIdOf(c) === feedbackId);
-  const title = (entry && receivedText(entry['category'])) ?? 'Feedback conversation';
+  const title = (entry && textOf(entry['category'])) ?? 'Feedback conversation';
   return (
     <div className="feedback-thread">
-      <div className="lobby-sheet__back-row">
-        <button
-          type="button"
-          className="lobby-sheet__icon-button"
-          aria-label="Back to conversations"
-          onClick={() => controller.backToConversations()}
-        >
-          <ArrowLeft size={20} aria-hidden="true" />
-        </button>
-        <h3 className="lobby-sheet__back-title">{title}</h3>
-      </div>
+      <SheetHeader
+        variant="section"
+        title={title}
+        back={{ label: 'Back to conversations', onPress: () => controller.backToConversations() }}
+      />
       <div className="feedback-thread__messages">
         {s.thread.kind === 'loading' ? (
           <LobbySheetLoading />

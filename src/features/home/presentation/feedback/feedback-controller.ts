@@ -25,7 +25,7 @@ import {
   type FeedbackRecord,
 } from './feedback-records';
 import { FeedbackHttpError } from '../../../../core/network/feedback-rest-client';
-import { receivedText } from '../received-text';
+import { textOf } from '../../../../core/protocol/json';
 import { StateNotifier } from '../../../../core/registry/state-notifier';
 
 export const THREAD_REFRESH_MS = 6_000;
@@ -179,7 +179,7 @@ export class FeedbackController {
           `Feedback reply is not a JSON object but ${Array.isArray(reply) ? 'an array' : typeof reply}`,
         );
       }
-      const id = receivedText(record?.['id']) ?? null;
+      const id = textOf(record?.['id']) ?? null;
       this._set({ message: '', successMessage: SUBMIT_SUCCESS, tab: 'conversations' });
       await this._loadConversations({ openUnread: false, preferredFeedbackId: id });
     } catch (error) {

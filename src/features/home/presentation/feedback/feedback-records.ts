@@ -1,6 +1,6 @@
 import { FeedbackHttpError } from '../../../../core/network/feedback-rest-client';
 import { pathSegment } from '../../../../core/network/path-segment';
-import { receivedText } from '../received-text';
+import { isJsonObject, textOf } from '../../../../core/protocol/json';
 
 export const FEEDBACK_CATEGORIES = [
   'Bug Report',
@@ -19,20 +19,16 @@ export const FEEDBACK_APP_VERSION = '1.0.0';
 /** A received JSON object, copied when taken in. */
 export type FeedbackRecord = Readonly<Record<string, unknown>>;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The objects of a list reply (no body is an empty list); throws for a reply of another shape. */
 export function recordsOf(body: unknown): FeedbackRecord[] {
   if (body === undefined) return [];
   if (!Array.isArray(body)) throw new Error('Expected a JSON array');
-  return body.filter(isObject).map((item) => ({ ...item }));
+  return body.filter(isJsonObject).map((item) => ({ ...item }));
 }
 
 /** A reply's object, copied; undefined for no body or another shape. */
 export function recordOf(body: unknown): FeedbackRecord | undefined {
-  return isObject(body) ? { ...body } : undefined;
+  return isJsonObject(body) ? { ...body } : undefined;
 }
 
 /** The message field's validator: its text, or null when the message may be sent. */
@@ -45,7 +41,7 @@ export function feedbackMessageError(text: string): string | null {
 
 /** The feedback id of an entry as text; null when it has none. */
 export function feedbackIdOf(entry: FeedbackRecord): string | null {
-  const id = receivedText(entry['feedbackId']);
+  const id = textOf(entry['feedbackId']);
   return id === undefined || id === '' ? null : id;
 }
 
@@ -78,7 +74,7 @@ export function submitFailureText(error: FeedbackHttpError): string {
   const body = error.status === null ? undefined : recordOf(error.body);
   if (body) {
     for (const key of ['message', 'detail', 'error']) {
-      const text = receivedText(body[key]);
+      const text = textOf(body[key]);
       if (text !== undefined && text.trim() !== '') return text;
     }
   }

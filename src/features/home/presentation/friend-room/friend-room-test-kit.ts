@@ -10,7 +10,7 @@ import type {
   FriendRoom,
   JoinRoomBody,
 } from '../../../../core/protocol/friend-rooms';
-import type { JsonObject } from '../matchmaking/match-reply';
+import type { JsonObject } from '../../../../core/protocol/json';
 import { FakeGameRoom, GUEST_ID } from '../matchmaking/matchmaking-test-kit';
 import { roomReply, type FriendRoomApi } from './friend-room-api';
 import { FriendRoomController, type FriendRoomMatch } from './friend-room-controller';

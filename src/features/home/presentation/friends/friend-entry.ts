@@ -1,4 +1,4 @@
-import { isJsonObject, textOf } from '../matchmaking/match-reply';
+import { isJsonObject, textOf } from '../../../../core/protocol/json';
 import type { FriendLink } from '../../../../core/protocol/friends';
 import { DEFAULT_FLAG } from '../../../../shared/widgets/incoming-buddy-request';
 

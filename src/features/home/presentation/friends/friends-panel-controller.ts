@@ -15,6 +15,7 @@ import { ownFailureText, requestFailureText } from './friend-failure-text';
 import type { FriendListApi } from '../../../../core/network/friends-api';
 import { inviteThenHandOver } from './buddy-game-road';
 import { StateNotifier } from '../../../../core/registry/state-notifier';
+import { isJsonObject } from '../../../../core/protocol/json';
 
 export const FRIENDS_REFRESH_MS = 4_000;
 
@@ -180,10 +181,7 @@ export class FriendsPanelController {
       }
       const reply = await this._deps.api.sendRequest(me, otherId);
       this._set({ username: '' });
-      const status =
-        typeof reply === 'object' && reply !== null
-          ? (reply as Record<string, unknown>)['status']
-          : undefined;
+      const status = isJsonObject(reply) ? reply['status'] : undefined;
       this._notice(
         status === 'ACCEPTED'
           ? FriendsPanelText.accepted

@@ -1,8 +1,9 @@
-import { ArrowLeft, Mail, MailOpen, Trash2 } from 'lucide-react';
+import { Mail, MailOpen, Trash2 } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { appLogger } from '../../../../core/logging/logger';
 import type { Navigation } from '../../../../core/navigation/navigation';
 import { useSnapshot } from '../../../../core/registry/react';
+import { SheetHeader } from '../../../../shared/widgets/SheetHeader';
 import { formatSheetDate } from '../sheet-date';
 import { LobbySheetEmpty, LobbySheetHeader, LobbySheetLoading } from '../widgets/LobbySheet';
 import {
@@ -46,7 +47,7 @@ function AnnouncementCard(props: {
       </button>
       <button
         type="button"
-        className="lobby-sheet__icon-button mailbox-item__delete"
+        className="sheet-icon-button mailbox-item__delete"
         title="Delete from your mailbox"
         aria-label="Delete from your mailbox"
         onClick={props.onDelete}
@@ -67,17 +68,11 @@ function MailboxContents(props: { controller: MailboxController }): ReactNode {
     const shown = view.announcement;
     return (
       <div className="mailbox-detail">
-        <div className="lobby-sheet__back-row">
-          <button
-            type="button"
-            className="lobby-sheet__icon-button"
-            aria-label="Back"
-            onClick={() => controller.back()}
-          >
-            <ArrowLeft size={20} aria-hidden="true" />
-          </button>
-          <h3 className="lobby-sheet__back-title">{announcementCategory(shown)}</h3>
-        </div>
+        <SheetHeader
+          variant="section"
+          title={announcementCategory(shown)}
+          back={{ label: 'Back', onPress: () => controller.back() }}
+        />
         <article className="mailbox-detail__card">
           <h4 className="mailbox-detail__title">{announcementTitle(shown)}</h4>
           <p className="lobby-sheet__date">{formatSheetDate(shown['createdAt'])}</p>

@@ -1,6 +1,6 @@
 import { describeError, type Logger } from '../../../../core/logging/logger';
 import { announcementIdText } from '../../../../core/network/announcement-records';
-import { receivedText } from '../received-text';
+import { textOf } from '../../../../core/protocol/json';
 import { StateNotifier } from '../../../../core/registry/state-notifier';
 
 /** An announcement as the announcements service keeps it. */
@@ -128,16 +128,16 @@ export class MailboxController {
 
 /** The list's title of an announcement. */
 export function announcementTitle(announcement: Announcement): string {
-  return receivedText(announcement['title']) ?? 'Announcement';
+  return textOf(announcement['title']) ?? 'Announcement';
 }
 
 /** The detail view's heading. */
 export function announcementCategory(announcement: Announcement): string {
-  return receivedText(announcement['category']) ?? 'Announcement';
+  return textOf(announcement['category']) ?? 'Announcement';
 }
 
 export function announcementMessage(announcement: Announcement): string {
-  return receivedText(announcement['message']) ?? '';
+  return textOf(announcement['message']) ?? '';
 }
 
 export const isAnnouncementRead = (announcement: Announcement): boolean =>

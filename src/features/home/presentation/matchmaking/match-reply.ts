@@ -1,19 +1,8 @@
 import type { UserModel } from '../../../auth/domain/user-model';
-import { LUDO_COLORS, colorIndex, textForm, type LudoColor } from '../../../game/domain/ludo-types';
+import { LUDO_COLORS, colorIndex, type LudoColor } from '../../../game/domain/ludo-types';
 import { PlayerModel } from '../../../game/domain/player-model';
 import type { MatchDetails } from '../../../../core/protocol/matchmaking';
 import { PLAYER_CARD_DEFAULTS } from '../../../../core/protocol/player-card';
-
-export type JsonObject = Readonly<Record<string, unknown>>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A present value's text form; absent (undefined or null) gives undefined. */
-export function textOf(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : textForm(value);
-}
 
 /** The colour two places further in the turn order (red and yellow, green and blue). */
 export function oppositeColor(color: LudoColor): LudoColor {

@@ -1,6 +1,6 @@
 import { describeError, type Logger } from '../../../../core/logging/logger';
 import type { Cancel, Scheduler } from '../../../../platform/scheduler';
-import { receivedText } from '../received-text';
+import { textOf } from '../../../../core/protocol/json';
 
 export const FEEDBACK_REPLY_POLL_MS = 20_000;
 export const FEEDBACK_RECOUNT_RETRY_MS = 100;
@@ -100,7 +100,7 @@ export class FeedbackReplyCount {
     const unread = replies.filter((reply) => reply['isUnread'] === true);
     const ids: string[] = [];
     for (const reply of unread) {
-      const id = receivedText(reply['feedbackId']);
+      const id = textOf(reply['feedbackId']);
       if (id !== undefined) ids.push(id);
     }
     const previous = host.unreadFeedbackReplyCount();

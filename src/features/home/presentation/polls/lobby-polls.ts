@@ -2,7 +2,7 @@ import { describeError, type Logger } from '../../../../core/logging/logger';
 import type { NoticeOverlay } from '../../../../core/utils/top-notice';
 import type { Cancel, Clock, Scheduler } from '../../../../platform/scheduler';
 import type { BuddyGameMatchFields, LobbyFlows } from '../lobby-ports';
-import { receivedText } from '../received-text';
+import { textOf } from '../../../../core/protocol/json';
 import type { LobbyPollApi } from './lobby-poll-api';
 import { nextLobbyPrompt, type LobbyPrompt, type LobbyPromptEvent } from './lobby-prompt';
 import {
@@ -379,7 +379,7 @@ export class LobbyPolls {
       this._movePrompt({ type: 'closed', prompt: 'buddyRequest' });
     }
     if (host.isMounted() && friends === true) {
-      const name = receivedText(request.entry['displayName']) ?? 'Player';
+      const name = textOf(request.entry['displayName']) ?? 'Player';
       notices.show(`You and ${name} are buddies now.`);
     }
     await this.showNextBuddyRequest();

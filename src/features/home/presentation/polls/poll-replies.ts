@@ -1,20 +1,16 @@
 import { replyEntries } from '../../../../core/network/friends-api';
-import { receivedText } from '../received-text';
+import { isJsonObject, textOf } from '../../../../core/protocol/json';
 
 export type Entry = Readonly<Record<string, unknown>>;
-
-function isObject(value: unknown): value is Entry {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A reply's "entries" with an "id", as copies; undefined when the reply has no such array. */
 export function identifiedEntries(
   body: unknown,
 ): { readonly id: string; readonly entry: Entry }[] | undefined {
-  if (!isObject(body) || !Array.isArray(body['entries'])) return undefined;
+  if (!isJsonObject(body) || !Array.isArray(body['entries'])) return undefined;
   const listed: { id: string; entry: Entry }[] = [];
   for (const entry of replyEntries(body)) {
-    const id = receivedText(entry['id']);
+    const id = textOf(entry['id']);
     if (id !== undefined) listed.push({ id, entry: { ...entry } });
   }
   return listed;
@@ -28,14 +24,14 @@ export interface InboxMessage {
 
 /** The inbox's messages with an id and a sender; undefined when the reply has no message array. */
 export function inboxMessages(body: unknown): InboxMessage[] | undefined {
-  if (!isObject(body) || !Array.isArray(body['messages'])) return undefined;
+  if (!isJsonObject(body) || !Array.isArray(body['messages'])) return undefined;
   const messages: InboxMessage[] = [];
   for (const item of body['messages'] as unknown[]) {
-    if (!isObject(item)) continue;
-    const id = receivedText(item['id']);
-    const senderId = receivedText(item['senderId']);
+    if (!isJsonObject(item)) continue;
+    const id = textOf(item['id']);
+    const senderId = textOf(item['senderId']);
     if (id === undefined || senderId === undefined) continue;
-    messages.push({ id, senderId, senderName: receivedText(item['senderName']) ?? 'Buddy' });
+    messages.push({ id, senderId, senderName: textOf(item['senderName']) ?? 'Buddy' });
   }
   return messages;
 }
@@ -47,8 +43,8 @@ const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\
  * through a date would drop its microseconds and make the last outcomes list again.
  */
 export function outcomeCursor(body: unknown): string | undefined {
-  if (!isObject(body)) return undefined;
-  const text = receivedText(body['cursor'])?.trim();
+  if (!isJsonObject(body)) return undefined;
+  const text = textOf(body['cursor'])?.trim();
   if (text === undefined || !ISO_TIME.test(text)) return undefined;
   const millis = text.replace(/(\.\d{3})\d+/, '$1');
   return Number.isNaN(Date.parse(millis)) ? undefined : text;
@@ -58,7 +54,7 @@ export function outcomeCursor(body: unknown): string | undefined {
 export function outcomeNotices(body: unknown): string[] {
   const notices: string[] = [];
   for (const entry of replyEntries(body)) {
-    const name = receivedText(entry['displayName']) ?? 'Player';
+    const name = textOf(entry['displayName']) ?? 'Player';
     const status = entry['status'];
     if (status === 'ACCEPTED') notices.push(`${name} accepted your buddy request.`);
     else if (status === 'REJECTED') notices.push(`${name} declined your buddy request.`);

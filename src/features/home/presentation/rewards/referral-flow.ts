@@ -4,6 +4,7 @@ import { delay, type Scheduler } from '../../../../platform/scheduler';
 import type { Share } from '../../../../platform/share';
 import type { UserModel } from '../../../auth/domain/user-model';
 import type { ReferralApi } from './referral-api';
+import { isJsonObject, textOf } from '../../../../core/protocol/json';
 
 export const REFERRAL_REREAD_MS = 700;
 export const REFERRAL_CLAIMED = 'Referral bonus claimed: 1,000 gold coins!';
@@ -40,16 +41,10 @@ export interface ReferralFlowDeps {
 }
 
 function asObject(value: unknown): Readonly<Record<string, unknown>> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  if (!isJsonObject(value)) {
     throw new TypeError('the reply is not an object');
   }
-  return value as Record<string, unknown>;
-}
-
-/** A reply value's text form; absent and null have none. */
-function textOf(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  return value;
 }
 
 /**
@@ -116,7 +111,7 @@ export class ReferralFlow {
       const body = asObject(await this._deps.api.me());
       const code = textOf(body['code']);
       const link = textOf(body['inviteUrl']);
-      if (code === null || link === null) throw new Error('Missing invite link');
+      if (code === undefined || link === undefined) throw new Error('Missing invite link');
       await this._deps
         .share()
         .share({ text: inviteShareText(link, code), subject: INVITE_SUBJECT });

@@ -1,5 +1,5 @@
-import { X } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { SheetHeader } from '../../../../shared/widgets/SheetHeader';
 import { Spinner } from '../../../../shared/widgets/Spinner';
 import type { SheetHandleProps } from './use-draggable-sheet';
 import '../../../../shared/widgets/dialog.css';
@@ -23,21 +23,13 @@ export function LobbySheetHeader(props: {
       ) : (
         <div className="bottom-sheet__handle lobby-sheet__handle" aria-hidden="true" />
       )}
-      <header className="lobby-sheet__header">
-        <span className="lobby-sheet__header-icon">{props.icon}</span>
-        <div className="lobby-sheet__titles">
-          <h2 className="lobby-sheet__title">{props.title}</h2>
-          <p className="lobby-sheet__subtitle">{props.subtitle}</p>
-        </div>
-        <button
-          type="button"
-          className="lobby-sheet__icon-button"
-          aria-label="Close"
-          onClick={props.onClose}
-        >
-          <X size={20} aria-hidden="true" />
-        </button>
-      </header>
+      <SheetHeader
+        variant="sheet"
+        icon={props.icon}
+        title={props.title}
+        subtitle={props.subtitle}
+        close={{ label: 'Close', onPress: props.onClose }}
+      />
     </>
   );
 }

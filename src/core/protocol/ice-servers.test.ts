@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryLogger } from '../../../../core/logging/logger';
+import { createMemoryLogger } from '../logging/logger';
 import { usableIceServers } from './ice-servers';
 
 describe('usableIceServers', () => {

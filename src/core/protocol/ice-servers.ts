@@ -1,6 +1,6 @@
-import type { Logger } from '../../../../core/logging/logger';
-import type { IceServer } from '../../../../platform/call-media';
-import { isObject } from './voice-call-wire';
+import type { Logger } from '../logging/logger';
+import type { IceServer } from '../../platform/call-media';
+import { isJsonObject } from './json';
 
 const STUN = /^stun:/i;
 const TURN = /^turns?:/i;
@@ -14,7 +14,7 @@ export function usableIceServers(value: unknown, log: Logger): IceServer[] {
   if (!Array.isArray(value)) return [];
   const kept: IceServer[] = [];
   for (const entry of value) {
-    if (!isObject(entry)) {
+    if (!isJsonObject(entry)) {
       log.log('Dropped an ICE server entry that is not an object');
       continue;
     }

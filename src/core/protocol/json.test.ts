@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { isJsonObject, textForm, textOf, type TextKinds } from './json';
+
+describe('isJsonObject', () => {
+  it.each([
+    [{}, true],
+    [{ a: 1 }, true],
+    [Object.create(null), true],
+    [null, false],
+    [undefined, false],
+    [[], false],
+    [[{}], false],
+    ['{}', false],
+    [0, false],
+  ])('%j is an object: %s', (value, expected) => {
+    expect(isJsonObject(value)).toBe(expected);
+  });
+});
+
+describe('textForm', () => {
+  it.each([
+    ['a', 'a'],
+    [7, '7'],
+    [false, 'false'],
+    [null, 'null'],
+    [undefined, 'undefined'],
+    [{ a: [1] }, '{"a":[1]}'],
+    [[1, 'b'], '[1,"b"]'],
+  ])('%j reads as %j', (value, expected) => {
+    expect(textForm(value)).toBe(expected);
+  });
+
+  it('falls back to the object tag for a value JSON cannot write', () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic['self'] = cyclic;
+    expect(textForm(cyclic)).toBe('[object Object]');
+  });
+});
+
+describe('textOf', () => {
+  const cases: ReadonlyArray<readonly [unknown, Readonly<Record<TextKinds, string | undefined>>]> =
+    [
+      ['id', { any: 'id', scalar: 'id', stringOrNumber: 'id' }],
+      ['', { any: '', scalar: '', stringOrNumber: '' }],
+      [12, { any: '12', scalar: '12', stringOrNumber: '12' }],
+      [1.5, { any: '1.5', scalar: '1.5', stringOrNumber: '1.5' }],
+      [Number.NaN, { any: 'NaN', scalar: 'NaN', stringOrNumber: undefined }],
+      [Infinity, { any: 'Infinity', scalar: 'Infinity', stringOrNumber: undefined }],
+      [10n, { any: '10', scalar: '10', stringOrNumber: undefined }],
+      [true, { any: 'true', scalar: 'true', stringOrNumber: undefined }],
+      [null, { any: undefined, scalar: undefined, stringOrNumber: undefined }],
+      [undefined, { any: undefined, scalar: undefined, stringOrNumber: undefined }],
+      [{ a: 1 }, { any: '{"a":1}', scalar: undefined, stringOrNumber: undefined }],
+      [['x'], { any: '["x"]', scalar: undefined, stringOrNumber: undefined }],
+    ];
+
+  it.each(cases)('%s reads by kind as %j', (value, expected) => {
+    const read = Object.fromEntries(
+      (['any', 'scalar', 'stringOrNumber'] as const).map((kinds) => [kinds, textOf(value, kinds)]),
+    );
+    expect(read).toEqual(expected);
+  });
+
+  it('reads any present value by default', () => {
+    expect(textOf({ a: 1 })).toBe('{"a":1}');
+  });
+});
