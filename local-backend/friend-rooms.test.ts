@@ -287,7 +287,7 @@ describe('rooms nobody uses', () => {
     const open = (host: string) => {
       const answer = rooms.create(host, { ...profile(host, 'red'), selectedColor: 'red' }, terms);
       if (!answer.ok) throw new Error(answer.message);
-      return answer.body['roomCode'] as string;
+      return answer.body['roomCode'];
     };
     const polled = open('guest_polled');
     const quiet = open('guest_quiet');

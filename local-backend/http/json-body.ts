@@ -7,6 +7,9 @@ export function isJsonContentType(contentType: string | undefined): boolean {
   return type === 'application/json' || type.endsWith('+json');
 }
 
+/** A request body as it arrives: the keys of the body type `T` the app sends, each yet unread. */
+export type UnreadBody<T> = { readonly [K in keyof T]?: unknown };
+
 export type JsonBodyResult = { ok: true; value: unknown } | { ok: false };
 
 /**

@@ -6,8 +6,9 @@ import {
   MAX_ATTACHMENTS,
   MAX_MESSAGE_LENGTH,
 } from '../../src/core/protocol/friend-attachments';
+import type { AttachmentBody, OutgoingMessage } from '../../src/core/protocol/friend-messages';
 import type { BackendContext } from '../context';
-import { errorResponse, readJsonBody } from '../http/json-body';
+import { errorResponse, readJsonBody, type UnreadBody } from '../http/json-body';
 import { readPlayerIdHeader } from '../http/player-id';
 import { receiveUpload } from '../http/uploads';
 import type { FriendMessage, MessageAttachment } from '../store/friend-message-store';
@@ -57,12 +58,13 @@ function readAttachments(
   if (!Array.isArray(value)) return '"attachments" must be a list';
   if (value.length > MAX_ATTACHMENTS) return `At most ${MAX_ATTACHMENTS} files per message.`;
   const found: MessageAttachment[] = [];
-  for (const item of value) {
-    const id: unknown = isJsonObject(item) ? item['attachmentId'] : undefined;
+  for (const item of value as unknown[]) {
+    const sent: UnreadBody<AttachmentBody> = isJsonObject(item) ? item : {};
+    const id = sent.attachmentId;
     const stored =
       typeof id === 'string' ? ctx.friendMessages.uploadedBy(me, friend, id) : undefined;
     if (!stored) return 'An attachment was not uploaded for this conversation.';
-    const fileName: unknown = isJsonObject(item) ? item['fileName'] : undefined;
+    const fileName = sent.fileName;
     found.push(
       typeof fileName === 'string' && fileName !== '' && fileName.length <= MAX_FILE_NAME
         ? { ...stored, fileName }
@@ -96,13 +98,14 @@ export const registerFriendMessageRoutes: RegisterRoutes = (api, ctx) => {
     if (!body.ok || !isJsonObject(body.value)) {
       return errorResponse(c, 400, 'Body must be a JSON object');
     }
-    const raw = body.value['content'] ?? '';
+    const sent: UnreadBody<OutgoingMessage> = body.value;
+    const raw = sent.content ?? '';
     if (typeof raw !== 'string') return errorResponse(c, 400, '"content" must be a text');
     const content = raw.trim();
     if (content.length > MAX_MESSAGE_LENGTH) {
       return errorResponse(c, 400, `Messages are limited to ${MAX_MESSAGE_LENGTH} characters.`);
     }
-    const attachments = readAttachments(ctx, pair.me, pair.friend, body.value['attachments']);
+    const attachments = readAttachments(ctx, pair.me, pair.friend, sent.attachments);
     if (typeof attachments === 'string') return errorResponse(c, 400, attachments);
     if (content === '' && attachments.length === 0) {
       return errorResponse(c, 400, 'A message needs a text or a file.');

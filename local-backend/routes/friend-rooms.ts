@@ -1,57 +1,53 @@
 import type { Context } from 'hono';
-import { isOnlineSeatCount } from '../../src/features/game/domain/online-seats';
+import type { CreateRoomBody, JoinRoomBody } from '../../src/core/protocol/friend-rooms';
 import type { BackendContext } from '../context';
-import { errorResponse, readJsonBody } from '../http/json-body';
+import { errorResponse, readJsonBody, type UnreadBody } from '../http/json-body';
 import { readPlayerIdHeader } from '../http/player-id';
+import {
+  BodyFault,
+  entryFeeOf,
+  playerCardOf,
+  playerCountOf,
+  readFields,
+  seatColorOf,
+  sessionIdOf,
+  shortText,
+  wireModeOf,
+} from '../http/seat-body';
 import type { RoomAnswer, RoomProfile, RoomTerms } from '../store/friend-room-store';
-import { SEAT_COLORS } from '../store/matchmaking-store';
 import type { RegisterRoutes } from './api-app';
 import { isJsonObject } from '../../src/core/protocol/json';
 
-const MAX_TEXT = 200;
 const ROOM_CODE = /^\d{8}$/;
 export const INVITE_NOT_VALID = 'This room invite link is not valid.';
 
-function shortText(value: unknown): string | undefined {
-  return typeof value === 'string' && value.length <= MAX_TEXT ? value : undefined;
+function voiceChatOf(body: UnreadBody<{ voiceChat: boolean }>): boolean | BodyFault {
+  const voiceChat = body.voiceChat ?? false;
+  return typeof voiceChat === 'boolean'
+    ? voiceChat
+    : new BodyFault('"voiceChat" must be a boolean');
 }
 
 /** The profile keys both bodies carry, or the reason they cannot be read. */
-function readProfile(body: Record<string, unknown>): RoomProfile | string {
-  const sessionId = shortText(body['sessionId'])?.trim() ?? '';
-  if (sessionId === '') return '"sessionId" is required';
-  const color = SEAT_COLORS.find((c) => c === body['selectedColor']);
-  if (color === undefined) return '"selectedColor" must be red, green, yellow or blue';
-  const texts = {
-    displayName: 'Player',
-    avatarUrl: 'assets/images/black-mask.webp',
-    country: 'World',
-    countryFlag: '🌐',
-  };
-  for (const key of Object.keys(texts) as (keyof typeof texts)[]) {
-    const value = body[key];
-    if (value === undefined) continue;
-    const text = shortText(value);
-    if (text === undefined) return `"${key}" must be a short text`;
-    texts[key] = text;
-  }
-  return { ...texts, selectedColor: color, sessionId };
+function readProfile(body: UnreadBody<JoinRoomBody>): RoomProfile | string {
+  const fields = readFields(body, {
+    sessionId: sessionIdOf,
+    selectedColor: seatColorOf,
+    card: playerCardOf,
+  });
+  if (fields instanceof BodyFault) return fields.message;
+  const { card, ...seat } = fields;
+  return { ...card, ...seat };
 }
 
-function readTerms(body: Record<string, unknown>): RoomTerms | string {
-  const entryFee = body['entryFee'];
-  if (typeof entryFee !== 'number' || !Number.isSafeInteger(entryFee) || entryFee < 0) {
-    return '"entryFee" must be a whole number of coins';
-  }
-  const playerCount = body['playerCount'];
-  if (!isOnlineSeatCount(playerCount)) return '"playerCount" must be 2 or 4';
-  const gameMode = body['gameMode'];
-  if (gameMode !== 'CLASSIC' && gameMode !== 'FIRST_KILL') {
-    return '"gameMode" must be CLASSIC or FIRST_KILL';
-  }
-  const voiceChat = body['voiceChat'] ?? false;
-  if (typeof voiceChat !== 'boolean') return '"voiceChat" must be a boolean';
-  return { entryFee, playerCount, gameMode, voiceChat };
+function readTerms(body: UnreadBody<CreateRoomBody>): RoomTerms | string {
+  const terms = readFields(body, {
+    entryFee: entryFeeOf,
+    playerCount: playerCountOf,
+    gameMode: wireModeOf,
+    voiceChat: voiceChatOf,
+  });
+  return terms instanceof BodyFault ? terms.message : terms;
 }
 
 function reply(c: Context, answer: RoomAnswer): Response {

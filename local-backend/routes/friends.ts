@@ -1,7 +1,8 @@
 import type { Context } from 'hono';
+import type { FriendRequestBody } from '../../src/core/protocol/friends';
 import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
 import type { BackendContext } from '../context';
-import { errorResponse, readJsonBody } from '../http/json-body';
+import { errorResponse, readJsonBody, type UnreadBody } from '../http/json-body';
 import { readPlayerIdHeader } from '../http/player-id';
 import { MAX_CURSOR_TEXT, formatMicros, parseMicros } from '../store/friend-outcome-log';
 import type { FriendLink } from '../store/friend-store';
@@ -106,7 +107,10 @@ export const registerFriendRoutes: RegisterRoutes = (api, ctx) => {
     if (typeof me !== 'string') return me;
     const body = await readJsonBody(c);
     const value: unknown = body.ok ? body.value : undefined;
-    const raw = isJsonObject(value) ? (value as Record<string, unknown>)['playerId'] : undefined;
+    const request: UnreadBody<FriendRequestBody> | undefined = isJsonObject(value)
+      ? value
+      : undefined;
+    const raw = request?.playerId;
     const target = typeof raw === 'string' ? raw.trim() : '';
     if (target === '' || target.length > MAX_ID) {
       return errorResponse(c, 400, '"playerId" is required');

@@ -1,8 +1,21 @@
 import type { Context } from 'hono';
+import type {
+  AcceptInviteBody,
+  DeclineInviteBody,
+  GameInviteBody,
+} from '../../src/core/protocol/game-invites';
 import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
 import type { BackendContext } from '../context';
-import { errorResponse, readJsonBody } from '../http/json-body';
+import { errorResponse, readJsonBody, type UnreadBody } from '../http/json-body';
 import { readPlayerIdHeader } from '../http/player-id';
+import {
+  BodyFault,
+  entryFeeOf,
+  readFields,
+  seatColorOf,
+  sessionIdOf,
+  wireModeOf,
+} from '../http/seat-body';
 import type { GameInvite, InviteLookup, InviteMatch } from '../store/game-invite-store';
 import { SEAT_COLORS } from '../store/matchmaking-store';
 import type { RegisterRoutes } from './api-app';
@@ -13,12 +26,6 @@ const MAX_REASON = 500;
 const MAX_ENTRY_FEE = 1_000_000;
 const REFUSED =
   'This game request expired, a player is already in a game, or one player needs more coins.';
-
-function sessionIdOf(body: Record<string, unknown>): string | undefined {
-  const value = body['sessionId'];
-  const text = typeof value === 'string' && value.length <= MAX_TEXT ? value.trim() : '';
-  return text === '' ? undefined : text;
-}
 
 function caller(c: Context): string | Response {
   return readPlayerIdHeader(c) ?? errorResponse(c, 400, 'X-Player-ID is required');
@@ -95,25 +102,15 @@ export const registerGameInviteRoutes: RegisterRoutes = (api, ctx) => {
     }
     const body = await bodyObject(c);
     if (body === undefined) return errorResponse(c, 400, 'Body must be a JSON object');
-    const entryFee = body['entryFee'];
-    if (
-      typeof entryFee !== 'number' ||
-      !Number.isSafeInteger(entryFee) ||
-      entryFee < 0 ||
-      entryFee > MAX_ENTRY_FEE
-    ) {
-      return errorResponse(c, 400, '"entryFee" must be a whole number of coins');
-    }
-    const color = SEAT_COLORS.find((s) => s === body['selectedColor']);
-    if (color === undefined) {
-      return errorResponse(c, 400, '"selectedColor" must be red, green, yellow or blue');
-    }
-    const gameMode = body['gameMode'];
-    if (gameMode !== 'CLASSIC' && gameMode !== 'FIRST_KILL') {
-      return errorResponse(c, 400, '"gameMode" must be CLASSIC or FIRST_KILL');
-    }
-    const sessionId = sessionIdOf(body);
-    if (sessionId === undefined) return errorResponse(c, 400, '"sessionId" is required');
+    const sent: UnreadBody<GameInviteBody> = body;
+    const fields = readFields(sent, {
+      entryFee: (b) => entryFeeOf(b, MAX_ENTRY_FEE),
+      selectedColor: seatColorOf,
+      gameMode: wireModeOf,
+      sessionId: sessionIdOf,
+    });
+    if (fields instanceof BodyFault) return errorResponse(c, 400, fields.message);
+    const { entryFee, selectedColor: color, gameMode, sessionId } = fields;
     const invite = ctx.gameInvites.create({
       fromRaw: me,
       toRaw: friend,
@@ -173,10 +170,11 @@ export const registerGameInviteRoutes: RegisterRoutes = (api, ctx) => {
     const invite = lookup.invite;
     const body = await bodyObject(c);
     if (body === undefined) return errorResponse(c, 400, 'Body must be a JSON object');
-    const sessionId = sessionIdOf(body);
-    if (sessionId === undefined) return errorResponse(c, 400, '"sessionId" is required');
-    const color = SEAT_COLORS.find((s) => s === body['selectedColor']);
-    if (color === undefined || color === invite.requesterColor) {
+    const fields: UnreadBody<AcceptInviteBody> = body;
+    const sessionId = sessionIdOf(fields);
+    if (sessionId instanceof BodyFault) return errorResponse(c, 400, sessionId.message);
+    const color = seatColorOf(fields);
+    if (color instanceof BodyFault || color === invite.requesterColor) {
       return errorResponse(c, 400, '"selectedColor" must be a colour the inviter did not take');
     }
     const poor = [invite.from, invite.to].some(
@@ -220,8 +218,8 @@ export const registerGameInviteRoutes: RegisterRoutes = (api, ctx) => {
     if (typeof me !== 'string') return me;
     const lookup = ctx.gameInvites.pending(c.req.param('id') ?? '', me, 'to');
     if (lookup.kind !== 'ok') return lookupError(c, lookup);
-    const body = await bodyObject(c);
-    const raw = body?.['reason'];
+    const body: UnreadBody<DeclineInviteBody> | undefined = await bodyObject(c);
+    const raw = body?.reason;
     const reason = typeof raw === 'string' ? raw.trim() : '';
     if (reason === '' || reason.length > MAX_REASON) {
       return errorResponse(c, 400, '"reason" must be 1 to 500 characters');

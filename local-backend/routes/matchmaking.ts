@@ -1,50 +1,37 @@
 import type { Context } from 'hono';
-import { isOnlineSeatCount } from '../../src/features/game/domain/online-seats';
+import type { MatchmakingJoinBody } from '../../src/core/protocol/matchmaking';
 import type { BackendContext } from '../context';
-import { errorResponse, readJsonBody } from '../http/json-body';
+import { errorResponse, readJsonBody, type UnreadBody } from '../http/json-body';
 import { readPlayerIdHeader } from '../http/player-id';
-import { SEAT_COLORS, type QueueAnswer, type QueueJoin } from '../store/matchmaking-store';
+import {
+  BodyFault,
+  entryFeeOf,
+  playerCardOf,
+  playerCountOf,
+  readFields,
+  seatColorOf,
+  sessionIdOf,
+  wireModeOf,
+} from '../http/seat-body';
+import type { QueueAnswer, QueueJoin } from '../store/matchmaking-store';
 import type { RegisterRoutes } from './api-app';
 import { isJsonObject } from '../../src/core/protocol/json';
 
-const MAX_TEXT = 200;
-
-function shortText(value: unknown): string | undefined {
-  return typeof value === 'string' && value.length <= MAX_TEXT ? value : undefined;
-}
-
 /** The join body as the queue takes it, or the reason it cannot. */
-function readJoin(body: unknown, playerId: string): QueueJoin | string {
-  if (!isJsonObject(body)) return 'Body must be a JSON object';
-  const sessionId = shortText(body['sessionId'])?.trim() ?? '';
-  if (sessionId === '') return '"sessionId" is required';
-  const entryFee = body['entryFee'];
-  if (typeof entryFee !== 'number' || !Number.isSafeInteger(entryFee) || entryFee < 0) {
-    return '"entryFee" must be a whole number of coins';
-  }
-  const playerCount = body['playerCount'];
-  if (!isOnlineSeatCount(playerCount)) return '"playerCount" must be 2 or 4';
-  const color = SEAT_COLORS.find((c) => c === body['selectedColor']);
-  if (color === undefined) return '"selectedColor" must be red, green, yellow or blue';
-  const gameMode = body['gameMode'];
-  if (gameMode !== 'CLASSIC' && gameMode !== 'FIRST_KILL') {
-    return '"gameMode" must be CLASSIC or FIRST_KILL';
-  }
-  const texts = ['displayName', 'avatarUrl', 'country', 'countryFlag'] as const;
-  const values: Record<(typeof texts)[number], string> = {
-    displayName: 'Player',
-    avatarUrl: 'assets/images/black-mask.webp',
-    country: 'World',
-    countryFlag: '🌐',
-  };
-  for (const key of texts) {
-    const value = body[key];
-    if (value === undefined) continue;
-    const text = shortText(value);
-    if (text === undefined) return `"${key}" must be a short text`;
-    values[key] = text;
-  }
-  return { sessionId, playerId, entryFee, playerCount, selectedColor: color, gameMode, ...values };
+function readJoin(raw: unknown, playerId: string): QueueJoin | string {
+  if (!isJsonObject(raw)) return 'Body must be a JSON object';
+  const body: UnreadBody<MatchmakingJoinBody> = raw;
+  const fields = readFields(body, {
+    sessionId: sessionIdOf,
+    entryFee: entryFeeOf,
+    playerCount: playerCountOf,
+    selectedColor: seatColorOf,
+    gameMode: wireModeOf,
+    card: playerCardOf,
+  });
+  if (fields instanceof BodyFault) return fields.message;
+  const { card, ...seat } = fields;
+  return { ...seat, playerId, ...card };
 }
 
 function reply(c: Context, answer: QueueAnswer): Response {

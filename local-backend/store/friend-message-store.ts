@@ -1,15 +1,9 @@
 import { createHash, randomUUID } from 'node:crypto';
+import type { AttachmentBody } from '../../src/core/protocol/friend-messages';
 import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
 
-/** An attachment as messages carry it. */
-export interface MessageAttachment {
-  readonly attachmentId: string;
-  readonly storage: string;
-  readonly contentType: string;
-  readonly byteSize: number;
-  readonly sha256Hex: string;
-  readonly fileName: string;
-}
+/** An attachment as messages carry it: the body the app sends names it the same way. */
+export type MessageAttachment = AttachmentBody;
 
 export interface FriendMessage {
   readonly id: string;

@@ -1,3 +1,9 @@
+import type {
+  CreateRoomBody,
+  JoinRoomBody,
+  RoomPreviewWire,
+  RoomWire,
+} from '../../src/core/protocol/friend-rooms';
 import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
 import type { RandomSource } from '../../src/platform/random';
 import type { GameRoomStore } from './game-room-store';
@@ -14,21 +20,18 @@ export const MAX_OPEN_ROOMS = 500;
 /** An open room none of its seats has asked about for this long is removed (the app polls every 2 s). */
 export const QUIET_ROOM_MS = 5 * 60_000;
 
-export interface RoomProfile {
-  readonly displayName: string;
-  readonly avatarUrl: string;
-  readonly country: string;
-  readonly countryFlag: string;
+/** What a seat keeps of a create or join body. */
+export interface RoomProfile extends Omit<JoinRoomBody, 'selectedColor' | 'tokenSkinId'> {
   readonly selectedColor: Color;
-  readonly sessionId: string;
 }
 
-export interface RoomTerms {
-  readonly entryFee: number;
+/** What a room keeps of the create body's terms. */
+export interface RoomTerms extends Pick<CreateRoomBody, 'entryFee' | 'voiceChat'> {
   readonly playerCount: 2 | 4;
   readonly gameMode: 'CLASSIC' | 'FIRST_KILL';
-  readonly voiceChat: boolean;
 }
+
+type RoomBody = RoomWire | RoomPreviewWire | { readonly closed: true } | { readonly left: boolean };
 
 interface Seat extends RoomProfile {
   /** Resolved id. */
@@ -45,8 +48,8 @@ interface Room extends RoomTerms {
   lastSeen: number;
 }
 
-export type RoomAnswer =
-  | { readonly ok: true; readonly body: Record<string, unknown> }
+export type RoomAnswer<B extends RoomBody = RoomBody> =
+  | { readonly ok: true; readonly body: B }
   | { readonly ok: false; readonly status: RefusalStatus; readonly message: string };
 
 type RefusalStatus = 400 | 404 | 409 | 500 | 503;
@@ -63,7 +66,7 @@ export const RoomText = {
   otherSession: 'Your seat in this room is held by another window. Close the room from there.',
 } as const;
 
-const refuse = (status: RefusalStatus, message: string): RoomAnswer => ({
+const refuse = (status: RefusalStatus, message: string): RoomAnswer<never> => ({
   ok: false,
   status,
   message,
@@ -80,7 +83,7 @@ export class FriendRoomStore {
     private readonly _now: () => number = () => Date.now(),
   ) {}
 
-  create(rawPlayerId: string, profile: RoomProfile, terms: RoomTerms): RoomAnswer {
+  create(rawPlayerId: string, profile: RoomProfile, terms: RoomTerms): RoomAnswer<RoomWire> {
     const host = resolvePlayerId(rawPlayerId);
     if (this._coinsOf(host) < terms.entryFee) return refuse(409, RoomText.coins);
     for (const [code, room] of this._rooms) {
@@ -102,22 +105,20 @@ export class FriendRoomStore {
     return this._view(room, host);
   }
 
-  preview(code: string): RoomAnswer {
+  preview(code: string): RoomAnswer<RoomPreviewWire> {
     const room = this._rooms.get(code);
     if (!room) return refuse(404, RoomText.gone);
-    return {
-      ok: true,
-      body: {
-        roomCode: room.roomCode,
-        playerCount: room.playerCount,
-        entryFee: room.entryFee,
-        gameMode: room.gameMode,
-        seats: room.seats.map((seat) => ({ selectedColor: seat.selectedColor })),
-      },
+    const body: RoomPreviewWire = {
+      roomCode: room.roomCode,
+      playerCount: room.playerCount,
+      entryFee: room.entryFee,
+      gameMode: room.gameMode,
+      seats: room.seats.map((seat) => ({ selectedColor: seat.selectedColor })),
     };
+    return { ok: true, body };
   }
 
-  join(code: string, rawPlayerId: string, profile: RoomProfile): RoomAnswer {
+  join(code: string, rawPlayerId: string, profile: RoomProfile): RoomAnswer<RoomWire> {
     const room = this._rooms.get(code);
     if (!room) return refuse(404, RoomText.gone);
     const playerId = resolvePlayerId(rawPlayerId);
@@ -133,7 +134,7 @@ export class FriendRoomStore {
     return this._seen(room, playerId);
   }
 
-  status(code: string, rawPlayerId: string): RoomAnswer {
+  status(code: string, rawPlayerId: string): RoomAnswer<RoomWire> {
     const room = this._rooms.get(code);
     const playerId = resolvePlayerId(rawPlayerId);
     if (!room || !room.seats.some((seat) => seat.playerId === playerId)) {
@@ -142,7 +143,7 @@ export class FriendRoomStore {
     return this._seen(room, playerId);
   }
 
-  start(code: string, rawPlayerId: string): RoomAnswer {
+  start(code: string, rawPlayerId: string): RoomAnswer<RoomWire> {
     const room = this._rooms.get(code);
     if (!room) return refuse(404, RoomText.gone);
     const playerId = resolvePlayerId(rawPlayerId);
@@ -242,14 +243,14 @@ export class FriendRoomStore {
   }
 
   /** The seat's view, noting that the room is in use. */
-  private _seen(room: Room, playerId: string): RoomAnswer {
+  private _seen(room: Room, playerId: string): RoomAnswer<RoomWire> {
     room.lastSeen = this._now();
     return this._view(room, playerId);
   }
 
-  private _view(room: Room, playerId: string): RoomAnswer {
+  private _view(room: Room, playerId: string): RoomAnswer<RoomWire> {
     const own = room.seats.find((seat) => seat.playerId === playerId);
-    const body: Record<string, unknown> = {
+    const body: RoomWire = {
       roomCode: room.roomCode,
       roomId: room.roomId,
       hostPlayerId: room.hostPlayerId,
@@ -267,24 +268,28 @@ export class FriendRoomStore {
         selectedColor: seat.selectedColor,
       })),
     };
-    if (room.started) {
-      body['match'] = {
-        roomId: room.roomId,
-        playerId,
-        ...(own ? { sessionId: own.sessionId } : {}),
-        players: this._turnOrder(room).map((seat) => ({
-          id: seat.playerId,
-          name: seat.displayName,
-          color: seat.selectedColor,
-          avatarUrl: seat.avatarUrl,
-          country: seat.country,
-          countryFlag: seat.countryFlag,
-          coins: this._coinsOf(seat.playerId),
-          diamonds: 0,
-        })),
-      };
-    }
-    return { ok: true, body };
+    if (!room.started) return { ok: true, body };
+    return {
+      ok: true,
+      body: {
+        ...body,
+        match: {
+          roomId: room.roomId,
+          playerId,
+          ...(own ? { sessionId: own.sessionId } : {}),
+          players: this._turnOrder(room).map((seat) => ({
+            id: seat.playerId,
+            name: seat.displayName,
+            color: seat.selectedColor,
+            avatarUrl: seat.avatarUrl,
+            country: seat.country,
+            countryFlag: seat.countryFlag,
+            coins: this._coinsOf(seat.playerId),
+            diamonds: 0,
+          })),
+        },
+      },
+    };
   }
 
   private _newCode(): string {

@@ -1,3 +1,4 @@
+import type { QueueMatchWire, QueueSearchingWire } from '../../src/core/protocol/matchmaking';
 import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
 import type { RandomSource } from '../../src/platform/random';
 import type { GameRoomStore } from './game-room-store';
@@ -72,7 +73,7 @@ export interface QueueEntryInfo {
 }
 
 export type QueueAnswer =
-  | { readonly ok: true; readonly body: Record<string, unknown> }
+  | { readonly ok: true; readonly body: Readonly<Record<string, unknown>> }
   | { readonly ok: false; readonly status: 404 | 409; readonly message: string };
 
 export const SEAT_COLORS: readonly Color[] = COLORS;
@@ -114,7 +115,7 @@ export class MatchmakingStore {
         message: COINS_TOO_LOW_MESSAGE,
         sessionId,
         playerCount: entry.join.playerCount,
-      },
+      } satisfies QueueSearchingWire,
     };
   }
 
@@ -323,7 +324,7 @@ export class MatchmakingStore {
     return `mm-${this._roomCounter}-${suffix}`;
   }
 
-  private _answer(entry: Entry): Record<string, unknown> {
+  private _answer(entry: Entry): Readonly<Record<string, unknown>> {
     const match = entry.match;
     if (match === null) {
       const offer = entry.pendingOffer ?? {};
@@ -334,7 +335,7 @@ export class MatchmakingStore {
         sessionId: entry.join.sessionId,
         playerCount: entry.join.playerCount,
         ...offer,
-      };
+      } satisfies QueueSearchingWire;
     }
     const opponent = match.seats.find((seat) => seat.id !== entry.resolvedId);
     return {
@@ -351,6 +352,6 @@ export class MatchmakingStore {
       opponentCountry: opponent?.country ?? null,
       opponentCountryFlag: opponent?.countryFlag ?? null,
       players: match.seats,
-    };
+    } satisfies QueueMatchWire;
   }
 }

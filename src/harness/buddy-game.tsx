@@ -26,7 +26,7 @@ import { createGameScreenPage } from '../features/game/presentation/match-screen
 import { onlineHarnessContainer } from './online-room';
 import { replyEntries } from '../core/network/friends-api';
 import { OnlineHandOver } from '../features/home/presentation/online-hand-over';
-import type { BuddyGameMatch } from '../features/home/presentation/buddy-game/buddy-game-match';
+import type { BuddyGameMatch } from '../core/protocol/game-invites';
 import { BuddyGameRequestDialog } from '../features/home/presentation/buddy-game/BuddyGameRequestDialog';
 import { IncomingBuddyGameDialog } from '../features/home/presentation/buddy-game/IncomingBuddyGameDialog';
 

@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios';
+import { readFriendLinks, type FriendLink, type FriendRequestBody } from '../protocol/friends';
 import { playerIdHeader } from './api-client';
 import { isJsonObject } from '../protocol/json';
 
@@ -20,8 +21,8 @@ export function replyMessage(body: unknown): string | undefined {
 
 /** The backend's friends API, each call made for `playerId` ("X-Player-ID"). */
 export interface FriendsApi {
-  /** GET "/friends": the reply body. */
-  listFriends(playerId: string): Promise<unknown>;
+  /** GET "/friends": the list, read once here; undefined when the reply holds none. */
+  listFriends(playerId: string): Promise<FriendLink[] | undefined>;
   /** POST "/friends/requests": the reply body. */
   sendRequest(playerId: string, otherPlayerId: string): Promise<unknown>;
   /** GET "/friends/incoming-requests": the reply body. */
@@ -43,10 +44,10 @@ export function createFriendsApi(api: () => AxiosInstance): FriendListApi {
   const headers = (playerId: string) => ({ headers: playerIdHeader(playerId) });
   return {
     async listFriends(playerId) {
-      return (await api().get<unknown>('/friends', headers(playerId))).data;
+      return readFriendLinks((await api().get<unknown>('/friends', headers(playerId))).data);
     },
     async sendRequest(playerId, otherPlayerId) {
-      const body = { playerId: otherPlayerId };
+      const body: FriendRequestBody = { playerId: otherPlayerId };
       return (await api().post<unknown>('/friends/requests', body, headers(playerId))).data;
     },
     async incomingRequests(playerId) {

@@ -14,7 +14,7 @@ function setup(request: Record<string, unknown>) {
   const calls: string[] = [];
   let release: () => void = () => {};
   const api: FriendsApi = {
-    listFriends: () => Promise.resolve({}),
+    listFriends: () => Promise.resolve(undefined),
     sendRequest: () => Promise.resolve({}),
     incomingRequests: () => Promise.resolve({}),
     answerRequest: (playerId, segment, accept) => {

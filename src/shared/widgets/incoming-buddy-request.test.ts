@@ -24,7 +24,7 @@ function setup(
   let release: () => void = () => {};
   const gate = new Promise<void>((resolve) => (release = resolve));
   const api: FriendsApi = {
-    listFriends: () => Promise.resolve({}),
+    listFriends: () => Promise.resolve(undefined),
     sendRequest: () => Promise.resolve({}),
     incomingRequests: () => Promise.resolve({}),
     answerRequest: async (playerId, segment, accept) => {

@@ -4,6 +4,7 @@ import { resolvePlayerId } from '../../../../core/utils/resolved-player-id';
 import { VirtualScheduler } from '../../../../platform/scheduler';
 import { seat, stateOf } from '../../domain/test-fixtures';
 import type { FriendsApi } from '../../../../core/network/friends-api';
+import { readFriendLinks } from '../../../../core/protocol/friends';
 import { VoiceCallStateError } from '../calls/voice-call-service';
 import { createHarness, human, scriptedDice } from '../game-notifier-test-kit';
 import { BuddyTableController, BuddyTexts, type BuddyDialogs } from './buddy-table';
@@ -26,7 +27,9 @@ class FakeFriends implements FriendsApi {
 
   listFriends(playerId: string) {
     this.calls.push(`GET /friends as ${playerId}`);
-    return this.failList ? Promise.reject(this.failList) : Promise.resolve(this.friends);
+    return this.failList
+      ? Promise.reject(this.failList)
+      : Promise.resolve(readFriendLinks(this.friends));
   }
   sendRequest(playerId: string, other: string) {
     this.calls.push(`POST /friends/requests ${other} as ${playerId}`);

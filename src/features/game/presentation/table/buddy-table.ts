@@ -110,17 +110,17 @@ export class BuddyTableController {
 
   private async _loadRelationships(localId: string): Promise<void> {
     try {
-      const body = await this._deps.api.listFriends(localId);
-      if (this._disposed || !Array.isArray((body as { entries?: unknown } | null)?.entries)) return;
+      const links = await this._deps.api.listFriends(localId);
+      if (this._disposed || links === undefined) return;
       const relationships = new Set<string>();
       const accepted = new Set<string>();
       const pending = new Map<string, 'PENDING'>();
-      for (const entry of replyEntries(body)) {
-        const id = textOf(entry['playerId'], 'stringOrNumber') ?? '';
+      for (const link of links) {
+        const id = link.playerIdStrict ?? '';
         if (id === '') continue;
         relationships.add(key(id));
-        if (entry['status'] === 'ACCEPTED') accepted.add(key(id));
-        if (entry['direction'] === 'OUTGOING' && entry['status'] === 'PENDING') {
+        if (link.status === 'ACCEPTED') accepted.add(key(id));
+        if (link.direction === 'OUTGOING' && link.status === 'PENDING') {
           pending.set(key(id), 'PENDING');
         }
       }
@@ -192,16 +192,16 @@ export class BuddyTableController {
 
   private async _pollOutgoing(localId: string): Promise<void> {
     try {
-      const body = await this._deps.api.listFriends(localId);
-      if (this._disposed || !Array.isArray((body as { entries?: unknown } | null)?.entries)) return;
+      const links = await this._deps.api.listFriends(localId);
+      if (this._disposed || links === undefined) return;
       // Accepted friendships carry no direction: a player listed as ACCEPTED has accepted
       // whatever the direction says, and only a player missing from the list has declined.
-      const statuses = new Map<string, unknown>();
-      for (const entry of replyEntries(body)) {
-        const id = textOf(entry['playerId'], 'stringOrNumber') ?? '';
+      const statuses = new Map<string, string | undefined>();
+      for (const link of links) {
+        const id = link.playerIdStrict ?? '';
         if (id === '') continue;
         const previous = statuses.get(key(id));
-        if (previous !== 'ACCEPTED') statuses.set(key(id), entry['status']);
+        if (previous !== 'ACCEPTED') statuses.set(key(id), link.status);
       }
       for (const id of [...this._pendingOutgoing.keys()]) {
         if (!statuses.has(id)) {
@@ -293,22 +293,21 @@ export class BuddyTableController {
     }
     if (target === undefined || this._disposed) return;
 
-    let entry: Entry;
+    let status: string | undefined;
     try {
       const wanted = key(target.id);
-      const body = await api.listFriends(localId);
-      entry =
-        replyEntries(body).find((e) => {
-          const id = textOf(e['playerId'], 'stringOrNumber');
-          return id !== undefined && key(id) === wanted;
-        }) ?? {};
+      const links = await api.listFriends(localId);
+      status = links?.find((link) => {
+        const id = link.playerIdStrict;
+        return id !== undefined && key(id) === wanted;
+      })?.status;
     } catch {
       if (!this._disposed) notices.show(BuddyTexts.checkFailed);
       return;
     }
     if (this._disposed) return;
-    if (entry['status'] !== 'ACCEPTED') {
-      await this._showBuddyOnlyCall(target, entry);
+    if (status !== 'ACCEPTED') {
+      await this._showBuddyOnlyCall(target, status);
       return;
     }
     try {
@@ -318,8 +317,8 @@ export class BuddyTableController {
     }
   }
 
-  private async _showBuddyOnlyCall(player: PlayerModel, entry: Entry): Promise<void> {
-    const pending = entry['status'] === 'PENDING';
+  private async _showBuddyOnlyCall(player: PlayerModel, status: string | undefined): Promise<void> {
+    const pending = status === 'PENDING';
     const add = await this._deps.dialogs.showBuddyOnlyCall({ name: player.name, pending });
     const localId = this._deps.match.onlineLocalPlayerId;
     if (!add || pending || this._disposed || localId === undefined) return;

@@ -45,7 +45,7 @@ function setup() {
     vibration: new FakeVibration(),
     calls: { call: undefined, startCall: () => Promise.resolve() },
     friends: {
-      listFriends: () => Promise.resolve({ entries: [] }),
+      listFriends: () => Promise.resolve([]),
       sendRequest: () => Promise.resolve({}),
       incomingRequests: () => Promise.resolve({ entries: [] }),
       answerRequest: () => Promise.resolve(),

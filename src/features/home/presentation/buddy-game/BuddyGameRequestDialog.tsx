@@ -16,7 +16,7 @@ import { authControllerProvider } from '../../../auth/presentation/auth-controll
 import { GameMode, LUDO_COLORS } from '../../../game/domain/ludo-types';
 import { gameModeLabel } from '../matchmaking/matchmaking-view-model';
 import { createBuddyGameInvitesApi } from './buddy-game-api';
-import type { BuddyGameMatch } from './buddy-game-match';
+import type { BuddyGameMatch } from '../../../../core/protocol/game-invites';
 import { BuddyGameRequestController, type BuddyRequestSnapshot } from './buddy-game-request';
 import { BUDDY_GAME_ENTRY_FEES, colorLabel } from './buddy-game-texts';
 import { ColorChips, ErrorLine, PrimaryButton } from './BuddyGameWidgets';

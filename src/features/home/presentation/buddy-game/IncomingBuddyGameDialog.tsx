@@ -8,7 +8,7 @@ import { systemClock, type Clock } from '../../../../platform/scheduler';
 import { authControllerProvider } from '../../../auth/presentation/auth-controller';
 import { gameModeLabel } from '../matchmaking/matchmaking-view-model';
 import { createBuddyGameInvitesApi } from './buddy-game-api';
-import type { BuddyGameMatch } from './buddy-game-match';
+import type { BuddyGameMatch } from '../../../../core/protocol/game-invites';
 import { IncomingGameText, MAX_DECLINE_REASON, colorLabel } from './buddy-game-texts';
 import { ColorChips, ErrorLine, PrimaryButton } from './BuddyGameWidgets';
 import {

@@ -1,6 +1,6 @@
 import { createMemoryLogger } from '../../../../core/logging/logger';
 import { BUDDY_GAME_JOIN_FAILED, OnlineHandOver } from '../online-hand-over';
-import { BuddyGameMatch } from './buddy-game-match';
+import { BuddyGameMatch } from '../../../../core/protocol/game-invites';
 
 const red = { id: 'a', name: 'Ann', color: 'red' };
 const yellow = { id: 'b', name: 'Bo', color: 'yellow' };

@@ -1,7 +1,7 @@
 import { createMemoryLogger } from '../../../../core/logging/logger';
 import { createSeededRandom } from '../../../../platform/random';
 import { VirtualScheduler } from '../../../../platform/scheduler';
-import type { BuddyGameMatch } from './buddy-game-match';
+import type { BuddyGameMatch } from '../../../../core/protocol/game-invites';
 import { BuddyGameRequestController } from './buddy-game-request';
 import { BuddyRequestText } from './buddy-game-texts';
 import {

@@ -5,10 +5,9 @@ import type { Logger } from '../../../../core/logging/logger';
 import type { RandomSource } from '../../../../platform/random';
 import type { Cancel, Clock, Scheduler } from '../../../../platform/scheduler';
 import { GameMode, type LudoColor } from '../../../game/domain/ludo-types';
-import { replyEntries, replyMessage } from '../../../../core/network/friends-api';
-import { isJsonObject, textOf } from '../../../../core/protocol/json';
+import { replyMessage } from '../../../../core/network/friends-api';
 import type { BuddyGameInvitesApi } from './buddy-game-api';
-import { BuddyGameMatch } from './buddy-game-match';
+import type { BuddyGameMatch, OutgoingInvite } from '../../../../core/protocol/game-invites';
 import { BuddyRequestText, epochMicros } from './buddy-game-texts';
 import {
   nextBuddyRequestStatus,
@@ -129,13 +128,12 @@ export class BuddyGameRequestController {
     let errorText: string | undefined = BuddyRequestText.sendFailed;
     try {
       if (friend === undefined) throw new Error('the friend id cannot name a path');
-      const reply = await this._deps.api.create(userId, friend, {
+      const inviteId = await this._deps.api.create(userId, friend, {
         entryFee,
         selectedColor: color,
         gameMode: GameMode.wireValue(gameMode),
         sessionId: `${epochMicros(this._deps.clock)}_${this._deps.random.nextInt(SESSION_RANGE)}`,
       });
-      const inviteId = isJsonObject(reply) ? textOf(reply['id']) : undefined;
       if (inviteId !== undefined && pathSegment(inviteId) !== undefined) {
         if (this._open) this._startWaiting(inviteId);
         return;
@@ -178,14 +176,14 @@ export class BuddyGameRequestController {
     }
   }
 
-  private _apply(reply: unknown, inviteId: string): void {
-    if (!isJsonObject(reply) || !Array.isArray(reply['entries'])) return;
-    const entry = replyEntries(reply).find((e) => textOf(e['id']) === inviteId);
-    const status = entry === undefined ? undefined : textOf(entry['status']);
+  private _apply(entries: readonly OutgoingInvite[] | undefined, inviteId: string): void {
+    if (entries === undefined) return;
+    const entry = entries.find((e) => e.id === inviteId);
+    const status = entry?.status;
     if (entry === undefined || status === undefined) return;
     if (status === 'ACCEPTED') {
       this._cancelPoll();
-      const match = BuddyGameMatch.parse(entry['match']);
+      const match = entry.match;
       if (match === undefined) {
         this._update({ errorText: BuddyRequestText.detailsUnreadable });
         return;
@@ -193,7 +191,7 @@ export class BuddyGameRequestController {
       this._move({ type: 'accepted' });
       this._close(match);
     } else if (status === 'DECLINED') {
-      const reason = textOf(entry['declineReason'])?.trim() ?? '';
+      const reason = entry.declineReason?.trim() ?? '';
       this._end(BuddyRequestText.declined(this._deps.displayName, reason));
     } else if (status === 'EXPIRED') {
       this._end(BuddyRequestText.timedOut);

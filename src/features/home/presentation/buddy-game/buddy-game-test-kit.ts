@@ -3,7 +3,16 @@ export {
   connectionRefused as connectionError,
   deferred,
 } from '../matchmaking/matchmaking-test-kit';
-import type { AcceptInviteBody, BuddyGameInvitesApi, GameInviteBody } from './buddy-game-api';
+import {
+  readAcceptedInvite,
+  readCreatedInvite,
+  readOutgoingInvites,
+  type AcceptInviteBody,
+  type BuddyGameMatch,
+  type GameInviteBody,
+  type OutgoingInvite,
+} from '../../../../core/protocol/game-invites';
+import type { BuddyGameInvitesApi } from './buddy-game-api';
 
 export function httpError(status: number, data?: unknown): AxiosError {
   return new AxiosError('failed', 'ERR_BAD_RESPONSE', undefined, undefined, {
@@ -19,7 +28,7 @@ export async function settle(): Promise<void> {
 
 type Reply = () => Promise<unknown>;
 
-/** Records every call as one line; each reply is a replaceable function. */
+/** Records every call as one line; each reply is a replaceable function, read as the API reads it. */
 export class FakeInvitesApi implements BuddyGameInvitesApi {
   readonly calls: string[] = [];
   onCreate: Reply = () => Promise.resolve({ id: 'gi 1' });
@@ -29,15 +38,19 @@ export class FakeInvitesApi implements BuddyGameInvitesApi {
   onDecline: Reply = () => Promise.resolve({});
   readonly bodies: (GameInviteBody | AcceptInviteBody | string)[] = [];
 
-  async create(playerId: string, friend: string, body: GameInviteBody): Promise<unknown> {
+  async create(
+    playerId: string,
+    friend: string,
+    body: GameInviteBody,
+  ): Promise<string | undefined> {
     this.calls.push(`create ${playerId} ${friend}`);
     this.bodies.push(body);
-    return this.onCreate();
+    return readCreatedInvite(await this.onCreate());
   }
 
-  async outgoing(playerId: string): Promise<unknown> {
+  async outgoing(playerId: string): Promise<readonly OutgoingInvite[] | undefined> {
     this.calls.push(`outgoing ${playerId}`);
-    return this.onOutgoing();
+    return readOutgoingInvites(await this.onOutgoing());
   }
 
   async withdraw(playerId: string, invite: string): Promise<void> {
@@ -45,10 +58,14 @@ export class FakeInvitesApi implements BuddyGameInvitesApi {
     await this.onWithdraw();
   }
 
-  async accept(playerId: string, invite: string, body: AcceptInviteBody): Promise<unknown> {
+  async accept(
+    playerId: string,
+    invite: string,
+    body: AcceptInviteBody,
+  ): Promise<BuddyGameMatch | undefined> {
     this.calls.push(`accept ${playerId} ${invite}`);
     this.bodies.push(body);
-    return this.onAccept();
+    return readAcceptedInvite(await this.onAccept());
   }
 
   async decline(playerId: string, invite: string, reason: string): Promise<void> {

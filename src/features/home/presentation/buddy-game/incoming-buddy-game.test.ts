@@ -1,6 +1,6 @@
 import { createMemoryLogger } from '../../../../core/logging/logger';
 import { VirtualScheduler } from '../../../../platform/scheduler';
-import type { BuddyGameMatch } from './buddy-game-match';
+import type { BuddyGameMatch } from '../../../../core/protocol/game-invites';
 import { IncomingGameText, textHash } from './buddy-game-texts';
 import {
   FakeInvitesApi,

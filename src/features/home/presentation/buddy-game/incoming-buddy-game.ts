@@ -13,7 +13,7 @@ import { replyMessage } from '../../../../core/network/friends-api';
 import { oppositeColor } from '../matchmaking/match-reply';
 import { isJsonObject, textOf } from '../../../../core/protocol/json';
 import type { BuddyGameInvitesApi } from './buddy-game-api';
-import { BuddyGameMatch } from './buddy-game-match';
+import type { BuddyGameMatch } from '../../../../core/protocol/game-invites';
 import { IncomingGameText, MAX_DECLINE_REASON, epochMicros, textHash } from './buddy-game-texts';
 
 type Entry = Readonly<Record<string, unknown>>;
@@ -176,11 +176,10 @@ export class IncomingBuddyGameController {
     const sessionId = `${epochMicros(this._deps.clock)}_${textHash(target.userId)}`;
     let errorText: string;
     try {
-      const reply = await this._deps.api.accept(target.userId, target.invite, {
+      const match = await this._deps.api.accept(target.userId, target.invite, {
         sessionId,
         selectedColor: this.colorInForce,
       });
-      const match = isJsonObject(reply) ? BuddyGameMatch.parse(reply['match']) : undefined;
       if (match !== undefined) {
         if (this._open) this._deps.close(match);
         return;

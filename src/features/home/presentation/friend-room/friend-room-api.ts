@@ -1,37 +1,23 @@
 import type { AxiosInstance } from 'axios';
 import { playerIdHeader } from '../../../../core/network/api-client';
 import { pathSegment } from '../../../../core/network/path-segment';
-import { isJsonObject, type JsonObject } from '../../../../core/protocol/json';
-import type { PlayerCardBody } from '../matchmaking/matchmaking-queue-api';
-
-/** The host's create body, keys in the backend's order. */
-export interface CreateRoomBody extends PlayerCardBody {
-  readonly entryFee: number;
-  readonly playerCount: number;
-  readonly selectedColor: string;
-  readonly gameMode: string;
-  readonly sessionId: string;
-  readonly tokenSkinId: string;
-  readonly voiceChat: boolean;
-}
-
-/** A guest's join body: texts only, never the host's terms. */
-export interface JoinRoomBody extends PlayerCardBody {
-  readonly selectedColor: string;
-  readonly sessionId: string;
-  readonly tokenSkinId: string;
-}
+import {
+  readFriendRoom,
+  type CreateRoomBody,
+  type FriendRoom,
+  type JoinRoomBody,
+} from '../../../../core/protocol/friend-rooms';
 
 /**
  * The backend's friend rooms, each call made for `playerId` ("X-Player-ID"). Replies that are
  * not JSON objects fail, as do codes that cannot be one path segment.
  */
 export interface FriendRoomApi {
-  create(playerId: string, body: CreateRoomBody): Promise<JsonObject>;
-  preview(playerId: string, code: string): Promise<JsonObject>;
-  join(playerId: string, code: string, body: JoinRoomBody): Promise<JsonObject>;
-  status(playerId: string, code: string): Promise<JsonObject>;
-  start(playerId: string, code: string): Promise<JsonObject>;
+  create(playerId: string, body: CreateRoomBody): Promise<FriendRoom>;
+  preview(playerId: string, code: string): Promise<FriendRoom>;
+  join(playerId: string, code: string, body: JoinRoomBody): Promise<FriendRoom>;
+  status(playerId: string, code: string): Promise<FriendRoom>;
+  start(playerId: string, code: string): Promise<FriendRoom>;
   /** Closes the host's room; only the session that holds the host's seat can. */
   close(playerId: string, code: string, sessionId: string): Promise<void>;
   /** Gives up the seat that `sessionId` holds; another window's leave leaves the seat. */
@@ -51,39 +37,39 @@ function roomPath(code: string, action = ''): string {
   return `/friend-rooms/${segment}${action}`;
 }
 
-function objectReply(data: unknown): JsonObject {
-  if (!isJsonObject(data)) throw new RoomReplyError('the room reply is not a JSON object');
-  return data;
+/** A room reply, read once here; one that is not a JSON object fails. */
+export function roomReply(data: unknown): FriendRoom {
+  const room = readFriendRoom(data);
+  if (room === undefined) throw new RoomReplyError('the room reply is not a JSON object');
+  return room;
 }
 
 /** `FriendRoomApi` on the shared REST client. */
 export class RestFriendRoomApi implements FriendRoomApi {
   constructor(private readonly _client: AxiosInstance) {}
 
-  async create(playerId: string, body: CreateRoomBody): Promise<JsonObject> {
-    return objectReply(
+  async create(playerId: string, body: CreateRoomBody): Promise<FriendRoom> {
+    return roomReply(
       (await this._client.post<unknown>('/friend-rooms', body, this._as(playerId))).data,
     );
   }
 
-  async preview(playerId: string, code: string): Promise<JsonObject> {
+  async preview(playerId: string, code: string): Promise<FriendRoom> {
     return this._get(playerId, roomPath(code, '/preview'));
   }
 
-  async join(playerId: string, code: string, body: JoinRoomBody): Promise<JsonObject> {
+  async join(playerId: string, code: string, body: JoinRoomBody): Promise<FriendRoom> {
     const path = roomPath(code, '/join');
-    return objectReply((await this._client.post<unknown>(path, body, this._as(playerId))).data);
+    return roomReply((await this._client.post<unknown>(path, body, this._as(playerId))).data);
   }
 
-  async status(playerId: string, code: string): Promise<JsonObject> {
+  async status(playerId: string, code: string): Promise<FriendRoom> {
     return this._get(playerId, roomPath(code, '/status'));
   }
 
-  async start(playerId: string, code: string): Promise<JsonObject> {
+  async start(playerId: string, code: string): Promise<FriendRoom> {
     const path = roomPath(code, '/start');
-    return objectReply(
-      (await this._client.post<unknown>(path, undefined, this._as(playerId))).data,
-    );
+    return roomReply((await this._client.post<unknown>(path, undefined, this._as(playerId))).data);
   }
 
   async close(playerId: string, code: string, sessionId: string): Promise<void> {
@@ -97,8 +83,8 @@ export class RestFriendRoomApi implements FriendRoomApi {
     });
   }
 
-  private async _get(playerId: string, path: string): Promise<JsonObject> {
-    return objectReply((await this._client.get<unknown>(path, this._as(playerId))).data);
+  private async _get(playerId: string, path: string): Promise<FriendRoom> {
+    return roomReply((await this._client.get<unknown>(path, this._as(playerId))).data);
   }
 
   private _as(playerId: string): { headers: Record<string, string> } {

@@ -6,6 +6,12 @@ import { resolvePlayerId } from '../../../../core/utils/resolved-player-id';
 import type { Clipboard } from '../../../../platform/clipboard';
 import type { RandomSource } from '../../../../platform/random';
 import type { Cancel, Scheduler } from '../../../../platform/scheduler';
+import {
+  roomInviteUri,
+  type FriendRoom,
+  type StartedMatch,
+} from '../../../../core/protocol/friend-rooms';
+import { PLAYER_CARD_DEFAULTS, type PlayerCardBody } from '../../../../core/protocol/player-card';
 import type { Share } from '../../../../platform/share';
 import type { UrlLauncher } from '../../../../platform/url-launcher';
 import type { UserModel } from '../../../auth/domain/user-model';
@@ -13,22 +19,15 @@ import { GameMode, type LudoColor } from '../../../game/domain/ludo-types';
 import type { PlayerModel } from '../../../game/domain/player-model';
 import type { OnlineMatchReady } from '../lobby-ports';
 import { FRIEND_ROOM_JOIN_FAILED } from '../online-hand-over';
-import { textOf, type JsonObject } from '../../../../core/protocol/json';
-import type { PlayerCardBody } from '../matchmaking/matchmaking-queue-api';
 import { createSessionId } from '../matchmaking/session-id';
 import type { FriendRoomApi } from './friend-room-api';
 import {
-  DEFAULT_ROOM_AVATAR,
   freeColors,
-  isStarted,
-  matchOf,
   parsePlayers,
   parseRoomSeats,
   readRoomTerms,
-  roomCodeOf,
   roomErrorText,
   roomPlayerCount,
-  roomSeats,
   samePlayerId,
   takenColors,
   type RoomTerms,
@@ -43,7 +42,6 @@ import {
   whatsAppUrl,
   type ShareTerms,
 } from './friend-room-texts';
-import { roomInviteUri } from '../../../../core/protocol/friend-rooms';
 
 export const STATUS_POLL_MS = 2_000;
 const EIGHT_DIGITS = /^\d{8}$/;
@@ -84,7 +82,7 @@ export interface FriendRoomSnapshot {
   readonly gameMode: GameMode;
   readonly code: string;
   /** The last preview, create, join, status or start reply. */
-  readonly room: JsonObject | null;
+  readonly room: FriendRoom | null;
   readonly isHost: boolean;
 }
 
@@ -320,7 +318,7 @@ export class FriendRoomController {
       if (terms === undefined) throw new Error('the join reply lacks "playerCount" or "entryFee"');
       if (this._disposed) return;
       // A host joining its own room again (another window) gets its host view back.
-      const isHost = samePlayerId(textOf(room['hostPlayerId']) ?? '', user.id);
+      const isHost = samePlayerId(room.hostPlayerId ?? '', user.id);
       this._change({ room, isHost, ...termsOf(terms) });
       this._enterRoomScreen();
     } catch (error) {
@@ -333,14 +331,14 @@ export class FriendRoomController {
   /** Whether START GAME is offered: the host's room has all its seats. */
   canStart(): boolean {
     const { room, isHost, playerCount } = this._snap;
-    return isHost && roomSeats(room).length === roomPlayerCount(room, playerCount);
+    return isHost && (room?.seats.length ?? 0) === roomPlayerCount(room, playerCount);
   }
 
   /** START GAME. */
   async startRoom(): Promise<void> {
     const snap = this._snap;
     const user = this._deps.currentUser();
-    const code = roomCodeOf(snap.room);
+    const code = snap.room?.roomCode;
     if (this._disposed || snap.status.kind !== 'room' || snap.status.busy) return;
     if (user === null || code === undefined || !this.canStart()) return;
     this._setBusy(true);
@@ -348,7 +346,7 @@ export class FriendRoomController {
       const room = await this._deps.api.start(user.id, code);
       if (this._disposed) return;
       this._change({ room });
-      await this._launchMatch(matchOf(room));
+      await this._launchMatch(room.match);
     } catch (error) {
       this._fail('start', error);
     } finally {
@@ -364,8 +362,8 @@ export class FriendRoomController {
     this._setStatus({ kind: 'leaving', step: stepOf(status) });
     const { room, isHost } = this._snap;
     const user = this._deps.currentUser();
-    const code = roomCodeOf(room);
-    if (user !== null && code !== undefined && !isStarted(room)) {
+    const code = room?.roomCode;
+    if (user !== null && code !== undefined && room?.started !== true) {
       try {
         if (isHost) await this._deps.api.close(user.id, code, this._sessionId);
         else await this._deps.api.leave(user.id, code, this._sessionId);
@@ -390,9 +388,9 @@ export class FriendRoomController {
 
   private async _refreshRoom(): Promise<void> {
     const user = this._deps.currentUser();
-    const code = roomCodeOf(this._snap.room);
+    const code = this._snap.room?.roomCode;
     if (this._disposed || user === null || code === undefined || this._isLaunching()) return;
-    let room: JsonObject;
+    let room: FriendRoom;
     try {
       room = await this._deps.api.status(user.id, code);
     } catch (error) {
@@ -408,7 +406,7 @@ export class FriendRoomController {
     }
     if (this._disposed || this._snap.status.kind !== 'room') return;
     this._change({ room });
-    if (isStarted(room)) await this._launchMatch(matchOf(room));
+    if (room.started) await this._launchMatch(room.match);
   }
 
   private _isLaunching(): boolean {
@@ -421,19 +419,18 @@ export class FriendRoomController {
     if (status.kind === 'room') this._setStatus({ ...status, launching });
   }
 
-  private async _launchMatch(match: JsonObject): Promise<void> {
+  private async _launchMatch(match: StartedMatch): Promise<void> {
     if (this._disposed || this._snap.status.kind !== 'room' || this._isLaunching()) return;
     this._setLaunching(true);
     const snap = this._snap;
     const user = this._deps.currentUser();
-    const roomId = textOf(match['roomId']) ?? textOf(snap.room?.['roomId']);
-    const playerId =
-      textOf(match['playerId']) ?? (user === null ? undefined : resolvePlayerId(user.id));
-    const sessionId = textOf(match['sessionId']) ?? this._sessionId;
+    const roomId = match.roomId ?? snap.room?.roomId;
+    const playerId = match.playerId ?? (user === null ? undefined : resolvePlayerId(user.id));
+    const sessionId = match.sessionId ?? this._sessionId;
     const count = roomPlayerCount(snap.room, snap.playerCount);
     const players: PlayerModel[] | undefined =
-      parsePlayers(match['players'], count, user) ??
-      parseRoomSeats(snap.room?.['seats'], count, user);
+      parsePlayers(match.players, count, user) ??
+      parseRoomSeats(snap.room?.seats ?? [], count, user);
     if (user === null || !roomId || !playerId || players === undefined) {
       this._setLaunching(false);
       this._notice(FriendRoomText.incomplete);
@@ -483,7 +480,7 @@ export class FriendRoomController {
   // --- sharing ---
 
   private _shareTerms(): ShareTerms | undefined {
-    const code = roomCodeOf(this._snap.room);
+    const code = this._snap.room?.roomCode;
     if (code === undefined) return undefined;
     const inviteLink = roomInviteUri(this._deps.apiBaseUrl, code);
     if (inviteLink === undefined) {
@@ -494,7 +491,7 @@ export class FriendRoomController {
   }
 
   async copyCode(): Promise<void> {
-    const code = roomCodeOf(this._snap.room);
+    const code = this._snap.room?.roomCode;
     if (code === undefined) return;
     try {
       await this._deps.clipboard.writeText(code);
@@ -583,7 +580,7 @@ export class FriendRoomController {
 function cardBody(user: UserModel): PlayerCardBody {
   return {
     displayName: user.name,
-    avatarUrl: user.avatarUrl || DEFAULT_ROOM_AVATAR,
+    avatarUrl: user.avatarUrl || PLAYER_CARD_DEFAULTS.avatarUrl,
     country: user.country,
     countryFlag: user.countryFlag,
   };

@@ -10,20 +10,25 @@ import {
 import { RestFriendRoomApi, RoomReplyError } from './friend-room-api';
 import {
   freeColors,
-  isStarted,
   parsePlayers,
   parseRoomSeats,
   readRoomTerms,
-  roomCodeOf,
   roomErrorText,
   roomPlayerCount,
   samePlayerId,
   takenColors,
 } from './friend-room-protocol';
 import { roomUser, seat } from './friend-room-test-kit';
-import { roomInviteUri } from '../../../../core/protocol/friend-rooms';
+import { readFriendRoom } from '../../../../core/protocol/friend-rooms';
 
 const FALLBACK = 'Could not complete the room request. Please try again.';
+
+/** A reply as the room API hands it on. */
+const read = (reply: object) => readFriendRoom(reply)!;
+/** A started match's "players" as the room API hands them on. */
+const matchPlayers = (players: unknown) => read({ match: { players } }).match.players;
+/** A room's "seats" as the room API hands them on. */
+const roomSeats = (seats: unknown) => read({ seats }).seats;
 
 describe('room error sentence', () => {
   it.each([
@@ -45,38 +50,19 @@ describe('room error sentence', () => {
 
 describe('room object readers', () => {
   it.each([
-    [{ roomCode: '01234567' }, '01234567'],
-    [{ roomCode: 12345678 }, '12345678'],
-    [{ roomCode: null }, undefined],
-    [{ roomCode: '' }, undefined],
-    [{}, undefined],
-  ])('roomCode of %j is %j', (room, code) => {
-    expect(roomCodeOf(room)).toBe(code);
-  });
-
-  it.each([
     [{ playerCount: 4 }, 4],
     [{ playerCount: 4.9 }, 4],
     [{ playerCount: '4' }, 2],
     [{}, 2],
   ])('playerCount of %j with the dialog at 2 is %d', (room, count) => {
-    expect(roomPlayerCount(room, 2)).toBe(count);
-  });
-
-  it.each([
-    [{ started: true }, true],
-    [{ started: 'true' }, false],
-    [{ started: 1 }, false],
-    [{}, false],
-  ])('started of %j is %s', (room, started) => {
-    expect(isStarted(room)).toBe(started);
+    expect(roomPlayerCount(read(room), 2)).toBe(count);
   });
 
   it('counts only exact lower-case colour names of object seats as taken', () => {
     const room = { seats: [seat('a', 'red'), seat('b', 'Green'), 'blue', { playerId: 'c' }] };
-    expect([...takenColors(room)]).toEqual(['red', 'Green']);
-    expect(freeColors(room)).toEqual(['green', 'yellow', 'blue']);
-    expect(freeColors({ seats: 'all' })).toEqual(['red', 'green', 'yellow', 'blue']);
+    expect([...takenColors(read(room))]).toEqual(['red', 'Green']);
+    expect(freeColors(read(room))).toEqual(['green', 'yellow', 'blue']);
+    expect(freeColors(read({ seats: 'all' }))).toEqual(['red', 'green', 'yellow', 'blue']);
   });
 
   it.each([
@@ -91,7 +77,7 @@ describe('room object readers', () => {
     [{ playerCount: 4 }, undefined],
     [{ playerCount: '4', entryFee: 100 }, undefined],
   ])('terms of %j', (reply, terms) => {
-    expect(readRoomTerms(reply)).toEqual(terms);
+    expect(readRoomTerms(read(reply))).toEqual(terms);
   });
 });
 
@@ -133,7 +119,7 @@ describe('players of a started match', () => {
   ];
 
   it('reads either key, lower-cases the colour and fills the defaults', () => {
-    const players = parsePlayers(full, 2, me)!;
+    const players = parsePlayers(matchPlayers(full), 2, me)!;
     expect(players.map((p) => [p.id, p.name, p.color, p.isBot])).toEqual([
       [GUEST_RESOLVED_ID, 'Ada', 'red', false],
       ['p2', 'Bo', 'green', false],
@@ -161,11 +147,13 @@ describe('players of a started match', () => {
     ],
     ['no own seat', [{ ...full[0], id: 'p9' }, full[1]], 2],
   ])('gives nothing for %s', (_label, value, count) => {
-    expect(parsePlayers(value, count, me)).toBeUndefined();
+    expect(parsePlayers(matchPlayers(value), count, me)).toBeUndefined();
   });
 
   it('needs no own seat when nobody is signed in', () => {
-    expect(parsePlayers([{ ...full[0], id: 'p9' }, full[1]], 2, null)).toHaveLength(2);
+    expect(parsePlayers(matchPlayers([{ ...full[0], id: 'p9' }, full[1]]), 2, null)).toHaveLength(
+      2,
+    );
   });
 });
 
@@ -182,7 +170,7 @@ describe('players from the room seats', () => {
       },
       seat(GUEST_RESOLVED_ID.toUpperCase(), 'red', 'Ada'),
     ];
-    const players = parseRoomSeats(seats, 2, me)!;
+    const players = parseRoomSeats(roomSeats(seats), 2, me)!;
     expect(
       players.map((p) => [p.color, p.name, p.country, p.countryFlag, p.coins, p.diamonds]),
     ).toEqual([
@@ -205,29 +193,7 @@ describe('players from the room seats', () => {
     ],
     ['no own seat', [seat('p1', 'red'), seat('p2', 'blue')], 2],
   ])('gives nothing for %s', (_label, seats, count) => {
-    expect(parseRoomSeats(seats, count, me)).toBeUndefined();
-  });
-});
-
-describe('invite link', () => {
-  it.each([
-    ['http://127.0.0.1:8787/api/v1', 'http://127.0.0.1:8787/api/v1/friend-rooms/invite/12345678'],
-    ['https://play.example/api/v1//', 'https://play.example/api/v1/friend-rooms/invite/12345678'],
-    [
-      'https://play.example/api/v1?x=1#top',
-      'https://play.example/api/v1/friend-rooms/invite/12345678',
-    ],
-    ['https://play.example', 'https://play.example/friend-rooms/invite/12345678'],
-  ])('from %s', (base, link) => {
-    expect(roomInviteUri(base, '12345678')).toBe(link);
-  });
-
-  it('encodes the code and refuses dot segments', () => {
-    expect(roomInviteUri('https://p.example/api/v1', '../x')).toBe(
-      'https://p.example/api/v1/friend-rooms/invite/..%2Fx',
-    );
-    expect(roomInviteUri('https://p.example/api/v1', '..')).toBeUndefined();
-    expect(roomInviteUri('not a url', '12345678')).toBeUndefined();
+    expect(parseRoomSeats(roomSeats(seats), count, me)).toBeUndefined();
   });
 });
 

@@ -5,9 +5,14 @@ import { VirtualScheduler } from '../../../../platform/scheduler';
 import { FakeShare } from '../../../../platform/share.fake';
 import { FakeUrlLauncher } from '../../../../platform/url-launcher.fake';
 import { UserModel } from '../../../auth/domain/user-model';
-import { type JsonObject } from '../../../../core/protocol/json';
+import type {
+  CreateRoomBody,
+  FriendRoom,
+  JoinRoomBody,
+} from '../../../../core/protocol/friend-rooms';
+import type { JsonObject } from '../../../../core/protocol/json';
 import { FakeGameRoom, GUEST_ID } from '../matchmaking/matchmaking-test-kit';
-import type { CreateRoomBody, FriendRoomApi, JoinRoomBody } from './friend-room-api';
+import { roomReply, type FriendRoomApi } from './friend-room-api';
 import { FriendRoomController, type FriendRoomMatch } from './friend-room-controller';
 
 export const API_BASE = 'http://127.0.0.1:9/api/v1';
@@ -35,19 +40,19 @@ export class FakeRoomApi implements FriendRoomApi {
   readonly calls: RoomCall[] = [];
   private readonly _pending: Pending[] = [];
 
-  create(playerId: string, body: CreateRoomBody): Promise<JsonObject> {
+  create(playerId: string, body: CreateRoomBody): Promise<FriendRoom> {
     return this._wait({ op: 'create', playerId, body });
   }
-  preview(playerId: string, code: string): Promise<JsonObject> {
+  preview(playerId: string, code: string): Promise<FriendRoom> {
     return this._wait({ op: 'preview', playerId, code });
   }
-  join(playerId: string, code: string, body: JoinRoomBody): Promise<JsonObject> {
+  join(playerId: string, code: string, body: JoinRoomBody): Promise<FriendRoom> {
     return this._wait({ op: 'join', playerId, code, body });
   }
-  status(playerId: string, code: string): Promise<JsonObject> {
+  status(playerId: string, code: string): Promise<FriendRoom> {
     return this._wait({ op: 'status', playerId, code });
   }
-  start(playerId: string, code: string): Promise<JsonObject> {
+  start(playerId: string, code: string): Promise<FriendRoom> {
     return this._wait({ op: 'start', playerId, code });
   }
   close(playerId: string, code: string, sessionId: string): Promise<void> {
@@ -65,9 +70,18 @@ export class FakeRoomApi implements FriendRoomApi {
     return this._pending.map((p) => p.call.op);
   }
 
-  /** Answers the oldest waiting call, which must be `op`. */
+  /** Answers the oldest waiting call, which must be `op`, with `body` read as the API reads it. */
   answer(op: RoomOp, body: unknown = {}): void {
-    this._take(op).resolve(body);
+    const pending = this._take(op);
+    if (op === 'close' || op === 'leave') {
+      pending.resolve(undefined);
+      return;
+    }
+    try {
+      pending.resolve(roomReply(body));
+    } catch (error) {
+      pending.reject(error);
+    }
   }
 
   fail(op: RoomOp, error: unknown): void {

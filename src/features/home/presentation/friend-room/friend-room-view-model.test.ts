@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { shareText, pillValue, whatsAppUrl } from './friend-room-texts';
+import { readFriendRoom } from '../../../../core/protocol/friend-rooms';
 import { joinedLine, seatCards } from './friend-room-view-model';
 
 describe('wallet pills', () => {
@@ -34,7 +35,7 @@ describe('share texts', () => {
 });
 
 describe('seat cards', () => {
-  const room = {
+  const room = readFriendRoom({
     hostPlayerId: 'h1',
     playerCount: 4,
     seats: [
@@ -47,7 +48,7 @@ describe('seat cards', () => {
       { playerId: 'g1', selectedColor: 'Green', avatarUrl: 'assets/images/red-mask.webp' },
       'not a seat',
     ],
-  };
+  })!;
 
   it('fills seats from the room, badges the host, and shows empty invite cards for the rest', () => {
     expect(seatCards(room, 2)).toEqual([
@@ -75,6 +76,6 @@ describe('seat cards', () => {
 
   it('uses the dialog count while the room names none', () => {
     expect(seatCards(null, 2)).toEqual([{ kind: 'empty' }, { kind: 'empty' }]);
-    expect(joinedLine({ seats: [{}, {}] }, 4)).toBe('2 / 4 players joined');
+    expect(joinedLine(readFriendRoom({ seats: [{}, {}] })!, 4)).toBe('2 / 4 players joined');
   });
 });

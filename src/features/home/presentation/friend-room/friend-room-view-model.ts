@@ -1,6 +1,6 @@
+import type { FriendRoom } from '../../../../core/protocol/friend-rooms';
 import { colorFromName } from '../../../game/domain/ludo-types';
-import { isJsonObject, textOf, type JsonObject } from '../../../../core/protocol/json';
-import { roomPlayerCount, roomSeats } from './friend-room-protocol';
+import { roomPlayerCount } from './friend-room-protocol';
 import { COLOR_DISPLAY, GOLD_ACCENT } from './friend-room-texts';
 
 export type SeatCard =
@@ -17,20 +17,18 @@ export type SeatCard =
     };
 
 /** One card per seat of the room: entry i of "seats" when it is an object, else an empty seat. */
-export function seatCards(room: JsonObject | null, playerCount: number): SeatCard[] {
-  const seats = roomSeats(room);
-  const hostId = textOf(room?.['hostPlayerId']);
+export function seatCards(room: FriendRoom | null, playerCount: number): SeatCard[] {
+  const seats = room?.seats ?? [];
+  const hostId = room?.hostPlayerId;
   const count = roomPlayerCount(room, playerCount);
   return Array.from({ length: Math.max(0, count) }, (_, i): SeatCard => {
     const entry = seats[i];
-    if (!isJsonObject(entry)) return { kind: 'empty' };
-    const playerId = textOf(entry['playerId']);
-    const avatar = textOf(entry['avatarUrl']);
-    const colorName = textOf(entry['selectedColor']);
+    if (entry === undefined || entry === null) return { kind: 'empty' };
+    const { playerId, avatarUrl: avatar, selectedColor: colorName } = entry;
     const color = colorName === undefined ? undefined : colorFromName(colorName);
     return {
       kind: 'filled',
-      name: textOf(entry['displayName']) ?? 'Player',
+      name: entry.displayName ?? 'Player',
       badge: playerId !== undefined && playerId === hostId ? 'HOST' : 'FRIEND',
       avatarUrl:
         avatar !== undefined && avatar !== '' && !avatar.startsWith('assets/') ? avatar : null,
@@ -41,6 +39,6 @@ export function seatCards(room: JsonObject | null, playerCount: number): SeatCar
 }
 
 /** "2 / 4 players joined". */
-export function joinedLine(room: JsonObject | null, playerCount: number): string {
-  return `${roomSeats(room).length} / ${roomPlayerCount(room, playerCount)} players joined`;
+export function joinedLine(room: FriendRoom | null, playerCount: number): string {
+  return `${room?.seats.length ?? 0} / ${roomPlayerCount(room, playerCount)} players joined`;
 }

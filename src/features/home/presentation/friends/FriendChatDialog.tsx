@@ -24,7 +24,7 @@ import { urlLauncherProvider } from '../../../../platform/url-launcher';
 import { Spinner } from '../../../../shared/widgets/Spinner';
 import { authControllerProvider } from '../../../auth/presentation/auth-controller';
 import { voiceCallServiceProvider } from '../../../game/presentation/calls/voice-call-service-provider';
-import { textOf, type JsonObject } from '../../../../core/protocol/json';
+import type { ChatAttachment } from '../../../../core/protocol/friend-messages';
 import { MAX_MESSAGE_LENGTH } from '../../../../core/protocol/friend-attachments';
 import { buildTimeline, initialsOf, sizeLabel, type TimelineItem } from './chat-timeline';
 import { FriendChatController } from './friend-chat-controller';
@@ -51,9 +51,9 @@ function HeaderButton(props: {
   return <FriendIconButton className={`friend-chat__icon ${tone ?? ''}`} {...rest} />;
 }
 
-function AttachmentTile(props: { attachment: JsonObject; onOpen: () => void }): ReactNode {
-  const name = textOf(props.attachment['fileName']) || 'Attached file';
-  const size = props.attachment['byteSize'];
+function AttachmentTile(props: { attachment: ChatAttachment; onOpen: () => void }): ReactNode {
+  const name = props.attachment.fileName || 'Attached file';
+  const size = props.attachment.byteSize;
   return (
     <button type="button" className="friend-chat__tile" onClick={props.onOpen}>
       <FileText size={20} aria-hidden />
@@ -70,7 +70,7 @@ function AttachmentTile(props: { attachment: JsonObject; onOpen: () => void }): 
 
 function Bubble(props: {
   item: Extract<TimelineItem, { kind: 'bubble' }>;
-  onOpen: (attachment: JsonObject) => void;
+  onOpen: (attachment: ChatAttachment) => void;
 }): ReactNode {
   const { item } = props;
   const side = item.mine ? 'is-mine' : 'is-theirs';

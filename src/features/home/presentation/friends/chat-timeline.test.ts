@@ -1,6 +1,6 @@
+import { readChatMessage } from '../../../../core/protocol/friend-messages';
 import {
   buildTimeline,
-  createdAt,
   dateLabel,
   initialsOf,
   sizeLabel,
@@ -17,7 +17,7 @@ function msg(senderId: string, createdAt?: string, extra: Record<string, unknown
 }
 
 function timeline(messages: Record<string, unknown>[]) {
-  return buildTimeline(messages, {
+  return buildTimeline(messages.map(readChatMessage), {
     playerId: 'me',
     playerName: 'Mia',
     friendName: 'Bob',
@@ -107,7 +107,7 @@ describe('chat timeline', () => {
     ['not a date', ''],
     ['12/27/2026', ''],
   ])('shows %s at "%s" local time', (raw, label) => {
-    expect(timeLabel(createdAt({ createdAt: raw }), TZ)).toBe(label);
+    expect(timeLabel(readChatMessage({ createdAt: raw }).createdAt, TZ)).toBe(label);
   });
 
   it('joins one sender within 120 s on one day, both orders alike', () => {
@@ -184,7 +184,7 @@ describe('chat timeline', () => {
           createdAt: '2026-12-26T09:00:00Z',
           attachments: [{ attachmentId: 'a' }, 'junk', null],
         },
-      ],
+      ].map(readChatMessage),
       { playerId: 'me', playerName: undefined, friendName: 'Bob', now, timeZone: TZ },
     );
     expect(bubble).toMatchObject({

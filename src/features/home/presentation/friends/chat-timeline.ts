@@ -1,11 +1,10 @@
 import { samePlayer } from '../../../../core/utils/resolved-player-id';
-import { isJsonObject, textOf, type JsonObject } from '../../../../core/protocol/json';
+import type { ChatAttachment, ChatMessage } from '../../../../core/protocol/friend-messages';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DAY_MS = 86_400_000;
 /** Neighbouring messages of one sender at most this far apart form one run. */
 export const RUN_GAP_MS = 120_000;
-const ISO_DATE = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/i;
 
 interface LocalParts {
   readonly year: number;
@@ -44,14 +43,6 @@ function localParts(time: Date, timeZone: string | undefined): LocalParts {
   };
 }
 
-/** The message's "createdAt" as a time, or undefined when absent or not ISO-8601. */
-export function createdAt(message: JsonObject): Date | undefined {
-  const raw = message['createdAt'];
-  if (typeof raw !== 'string' || !ISO_DATE.test(raw.trim())) return undefined;
-  const time = new Date(raw.trim());
-  return Number.isNaN(time.getTime()) ? undefined : time;
-}
-
 /** The calendar day of `time` in `timeZone`, counted in days since 1 Jan 1970. */
 function dayNumber(time: Date, timeZone: string | undefined): number {
   const p = localParts(time, timeZone);
@@ -83,18 +74,12 @@ export function dateLabel(time: Date | undefined, now: Date, timeZone?: string):
 }
 
 /** Two neighbours join one run: one sender, and no time on either or one day within 120 s. */
-export function sameRun(a: JsonObject, b: JsonObject, timeZone?: string): boolean {
-  if (textOf(a['senderId']) !== textOf(b['senderId'])) return false;
-  const ta = createdAt(a);
-  const tb = createdAt(b);
+export function sameRun(a: ChatMessage, b: ChatMessage, timeZone?: string): boolean {
+  if (a.senderId !== b.senderId) return false;
+  const ta = a.createdAt;
+  const tb = b.createdAt;
   if (!ta || !tb) return true;
   return sameDay(ta, tb, timeZone) && Math.abs(ta.getTime() - tb.getTime()) <= RUN_GAP_MS;
-}
-
-/** The objects of a message's "attachments"; anything else counts as none. */
-export function attachmentsOf(message: JsonObject): JsonObject[] {
-  const list = message['attachments'];
-  return Array.isArray(list) ? list.filter(isJsonObject) : [];
 }
 
 export type TimelineItem =
@@ -104,7 +89,7 @@ export type TimelineItem =
       readonly key: string;
       readonly mine: boolean;
       readonly content: string;
-      readonly attachments: readonly JsonObject[];
+      readonly attachments: readonly ChatAttachment[];
       readonly time: string;
       readonly sender: string;
       readonly startsRun: boolean;
@@ -124,26 +109,26 @@ export interface TimelineContext {
 
 /** The conversation as the list shows it: a divider before each new day, then the bubbles. */
 export function buildTimeline(
-  messages: readonly JsonObject[],
+  messages: readonly ChatMessage[],
   context: TimelineContext,
 ): TimelineItem[] {
   const zone = context.timeZone;
   const items: TimelineItem[] = [];
   messages.forEach((message, index) => {
-    const time = createdAt(message);
+    const time = message.createdAt;
     const previous = index > 0 ? messages[index - 1] : undefined;
     const next = messages[index + 1];
-    if (!previous || !sameDay(createdAt(previous), time, zone)) {
+    if (!previous || !sameDay(previous.createdAt, time, zone)) {
       items.push({ kind: 'divider', key: `d${index}`, label: dateLabel(time, context.now, zone) });
     }
-    const sender = textOf(message['senderId']) ?? '';
+    const sender = message.senderId ?? '';
     const mine = context.playerId !== undefined && samePlayer(sender, context.playerId);
     items.push({
       kind: 'bubble',
-      key: `m${index}-${textOf(message['id']) ?? ''}`,
+      key: `m${index}-${message.id ?? ''}`,
       mine,
-      content: textOf(message['content']) ?? '',
-      attachments: attachmentsOf(message),
+      content: message.content ?? '',
+      attachments: message.attachments,
       time: timeLabel(time, zone),
       sender: mine ? context.playerName || 'You' : context.friendName,
       startsRun: !previous || !sameRun(previous, message, zone),

@@ -1,5 +1,11 @@
 import { describeError, type Logger } from '../../../../core/logging/logger';
 import { pathSegment } from '../../../../core/network/path-segment';
+import {
+  readDownloadLink,
+  type AttachmentBody,
+  type ChatAttachment,
+  type ChatMessage,
+} from '../../../../core/protocol/friend-messages';
 import { samePlayer } from '../../../../core/utils/resolved-player-id';
 import { sha256Hex } from '../../../../core/utils/sha256-hex';
 import type { FilePicker, PickedFile } from '../../../../platform/file-picker';
@@ -8,7 +14,6 @@ import type { Cancel, Scheduler } from '../../../../platform/scheduler';
 import { launchableUrl, type UrlLauncher } from '../../../../platform/url-launcher';
 import type { VoiceCallPhase } from '../../../game/presentation/calls/voice-call-service';
 import type { BuddyGameMatchFields } from '../lobby-ports';
-import { isJsonObject, textOf, type JsonObject } from '../../../../core/protocol/json';
 import { OnlineHandOver } from '../online-hand-over';
 import {
   ATTACHMENT_EXTENSIONS,
@@ -47,7 +52,7 @@ export const FriendChatText = {
 
 export interface FriendChatSnapshot {
   /** The conversation as last received, oldest first. */
-  readonly messages: readonly JsonObject[];
+  readonly messages: readonly ChatMessage[];
   /** The first load has not ended. */
   readonly loading: boolean;
   /** A text or a file message is being sent. */
@@ -202,11 +207,11 @@ export class FriendChatController {
       this._set({ loading: false, error: FriendChatText.signInToChat });
       return;
     }
-    let body: unknown;
+    let messages: ChatMessage[];
     try {
       const friend = this._friendSegment;
       if (friend === undefined) throw new ChatStepError('unusable friend id');
-      body = await this._deps.api.list(me, friend);
+      messages = await this._deps.api.list(me, friend);
     } catch (error) {
       this._deps.logger.log(`Friend chat load failed: ${describeError(error)}`);
       if (!silent) {
@@ -216,8 +221,6 @@ export class FriendChatController {
       return;
     }
     if (this._disposed) return;
-    const list = isJsonObject(body) && Array.isArray(body['messages']) ? body['messages'] : [];
-    const messages = (list as unknown[]).filter(isJsonObject);
     const scroll = this._scroll;
     const nearEnd = scroll === null || scroll.distanceFromEnd() < NEAR_END_PX;
     const oldLast = lastId(this._snapshot.messages);
@@ -295,7 +298,7 @@ export class FriendChatController {
     try {
       const friend = this._friendSegment;
       if (friend === undefined) throw new ChatStepError(FriendChatText.filesFailed);
-      const attachments: JsonObject[] = [];
+      const attachments: AttachmentBody[] = [];
       for (const file of files) attachments.push(await this._upload(me, friend, file));
       await this._deps.api.send(me, friend, {
         content: this._snapshot.input.trim(),
@@ -314,7 +317,7 @@ export class FriendChatController {
     }
   }
 
-  private async _upload(me: string, friend: string, file: PickedFile): Promise<JsonObject> {
+  private async _upload(me: string, friend: string, file: PickedFile): Promise<AttachmentBody> {
     const bytes = await file.readBytes();
     const contentType = contentTypeFor(extensionOf(file.name));
     if (bytes.byteLength === 0 || contentType === undefined) {
@@ -329,22 +332,20 @@ export class FriendChatController {
       fileName: file.name,
       contentType,
     });
-    const attachmentId = isJsonObject(reply) ? textOf(reply['attachmentId']) : undefined;
-    if (!isJsonObject(reply) || !attachmentId) throw new ChatStepError(FriendChatText.notSaved);
-    const size = reply['byteSize'];
+    if (reply === undefined) throw new ChatStepError(FriendChatText.notSaved);
     return {
-      attachmentId,
-      storage: textOf(reply['storage']) ?? 'database',
+      attachmentId: reply.attachmentId,
+      storage: reply.storage ?? 'database',
       contentType,
-      byteSize: typeof size === 'number' && Number.isInteger(size) ? size : bytes.byteLength,
-      sha256Hex: textOf(reply['sha256Hex']) ?? digest,
-      fileName: textOf(reply['fileName']) ?? file.name,
+      byteSize: reply.byteSize ?? bytes.byteLength,
+      sha256Hex: reply.sha256Hex ?? digest,
+      fileName: reply.fileName ?? file.name,
     };
   }
 
   /** Downloads an attachment: bytes go to the save dialog, a link opens outside the app. */
-  async openAttachment(attachment: JsonObject): Promise<void> {
-    const id = textOf(attachment['attachmentId']);
+  async openAttachment(attachment: ChatAttachment): Promise<void> {
+    const id = attachment.attachmentId;
     const me = this._deps.signedInUserId();
     if (!id || !me || this._disposed) return;
     this._clearError();
@@ -359,7 +360,7 @@ export class FriendChatController {
         await this._openLink(reply.bytes);
         return;
       }
-      const name = textOf(attachment['fileName']) || 'buddy-file';
+      const name = attachment.fileName || 'buddy-file';
       await this._deps.saver.save(reply.bytes, name, reply.contentType || undefined);
     } catch (error) {
       this._deps.logger.log(`Attachment failed: ${describeError(error)}`);
@@ -369,13 +370,7 @@ export class FriendChatController {
 
   /** Opens the reply's "downloadUrl", only when it is an http(s) address. */
   private async _openLink(bytes: Uint8Array): Promise<void> {
-    let link: string | undefined;
-    try {
-      const body: unknown = JSON.parse(new TextDecoder().decode(bytes));
-      link = isJsonObject(body) ? textOf(body['downloadUrl']) : undefined;
-    } catch {
-      link = undefined;
-    }
+    const link = readDownloadLink(bytes);
     if (link === undefined || !launchableUrl(link) || !(await this._deps.launcher.open(link))) {
       throw new ChatStepError(FriendChatText.notOpened);
     }
@@ -446,9 +441,8 @@ export class FriendChatController {
   }
 }
 
-function lastId(messages: readonly JsonObject[]): string | undefined {
-  const last = messages[messages.length - 1];
-  return last === undefined ? undefined : textOf(last['id']);
+function lastId(messages: readonly ChatMessage[]): string | undefined {
+  return messages[messages.length - 1]?.id;
 }
 
 /** Why a pick cannot be sent, by the sizes the picker reports; undefined when it can. */

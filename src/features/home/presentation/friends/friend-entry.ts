@@ -1,5 +1,5 @@
 import { isJsonObject, textOf } from '../../../../core/protocol/json';
-import { replyEntries } from '../../../../core/network/friends-api';
+import type { FriendLink } from '../../../../core/protocol/friends';
 import { DEFAULT_FLAG } from '../../../../shared/widgets/incoming-buddy-request';
 
 export const LIST_NAME_DEFAULT = 'Player';
@@ -20,23 +20,22 @@ export interface FriendRow {
   readonly online: boolean;
 }
 
-export function readFriendRow(entry: Readonly<Record<string, unknown>>): FriendRow {
-  const status = textOf(entry['status']);
-  const incoming = status === 'PENDING' && entry['direction'] === 'INCOMING';
-  const friend = status === 'ACCEPTED';
+export function readFriendRow(link: FriendLink): FriendRow {
+  const incoming = link.status === 'PENDING' && link.direction === 'INCOMING';
+  const friend = link.status === 'ACCEPTED';
   return {
-    linkId: textOf(entry['id']) ?? '',
-    playerId: textOf(entry['playerId']) ?? '',
-    displayName: textOf(entry['displayName']),
-    countryFlag: textOf(entry['countryFlag']) ?? DEFAULT_FLAG,
+    linkId: link.id ?? '',
+    playerId: link.playerId ?? '',
+    displayName: link.displayName,
+    countryFlag: link.countryFlag ?? DEFAULT_FLAG,
     kind: incoming ? 'incoming' : friend ? 'friend' : 'sent',
-    online: friend && entry['online'] === true,
+    online: friend && link.online,
   };
 }
 
-/** The rows of a GET "/friends" reply, in reply order. */
-export function friendRows(body: unknown): FriendRow[] {
-  return replyEntries(body).map(readFriendRow);
+/** The rows of the friend list, in reply order; no list is no rows. */
+export function friendRows(links: readonly FriendLink[] | undefined): FriendRow[] {
+  return (links ?? []).map(readFriendRow);
 }
 
 /** The found player's id of a user-name lookup, or undefined when it names none. */

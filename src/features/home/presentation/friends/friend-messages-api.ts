@@ -1,10 +1,12 @@
 import type { AxiosInstance } from 'axios';
 import { playerIdHeader } from '../../../../core/network/api-client';
-
-export interface OutgoingMessage {
-  readonly content: string;
-  readonly attachments?: readonly Readonly<Record<string, unknown>>[];
-}
+import {
+  readChatMessages,
+  readUploadReply,
+  type ChatMessage,
+  type OutgoingMessage,
+  type UploadedAttachment,
+} from '../../../../core/protocol/friend-messages';
 
 export interface UploadedFile {
   readonly bytes: Uint8Array;
@@ -23,12 +25,16 @@ export interface DownloadedFile {
  * are already encoded path segments.
  */
 export interface FriendMessagesApi {
-  /** GET "/friends/<friend>/messages": the reply body. */
-  list(playerId: string, friendSegment: string): Promise<unknown>;
+  /** GET "/friends/<friend>/messages": the conversation, read once here. */
+  list(playerId: string, friendSegment: string): Promise<ChatMessage[]>;
   /** POST "/friends/<friend>/messages". */
   send(playerId: string, friendSegment: string, message: OutgoingMessage): Promise<void>;
-  /** POST ".../messages/media/uploads" as a multipart form: the reply body. */
-  upload(playerId: string, friendSegment: string, file: UploadedFile): Promise<unknown>;
+  /** POST ".../messages/media/uploads" as a multipart form: the stored file, when named. */
+  upload(
+    playerId: string,
+    friendSegment: string,
+    file: UploadedFile,
+  ): Promise<UploadedAttachment | undefined>;
   /** GET ".../messages/media/<attachment>" as raw bytes. */
   download(
     playerId: string,
@@ -42,7 +48,7 @@ export function createFriendMessagesApi(api: () => AxiosInstance): FriendMessage
   const path = (friend: string) => `/friends/${friend}/messages`;
   return {
     async list(playerId, friend) {
-      return (await api().get<unknown>(path(friend), headers(playerId))).data;
+      return readChatMessages((await api().get<unknown>(path(friend), headers(playerId))).data);
     },
     async send(playerId, friend, message) {
       await api().post(path(friend), message, headers(playerId));
@@ -51,8 +57,8 @@ export function createFriendMessagesApi(api: () => AxiosInstance): FriendMessage
       const form = new FormData();
       form.append('file', new Blob([file.bytes as Uint8Array<ArrayBuffer>]), file.fileName);
       form.append('contentType', file.contentType);
-      return (await api().post<unknown>(`${path(friend)}/media/uploads`, form, headers(playerId)))
-        .data;
+      const uploads = `${path(friend)}/media/uploads`;
+      return readUploadReply((await api().post<unknown>(uploads, form, headers(playerId))).data);
     },
     async download(playerId, friend, attachment) {
       const reply = await api().get<ArrayBuffer>(`${path(friend)}/media/${attachment}`, {

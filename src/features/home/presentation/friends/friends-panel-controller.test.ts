@@ -5,6 +5,7 @@ import { FakeVoiceCallService } from '../../../game/presentation/calls/voice-cal
 import { VoiceCallSession } from '../../../game/presentation/calls/voice-call-service';
 import { deferred } from '../matchmaking/matchmaking-test-kit';
 import type { BuddyGameMatchFields } from '../lobby-ports';
+import { readFriendLink } from '../../../../core/protocol/friends';
 import { readFriendRow, type FriendRow } from './friend-entry';
 import {
   callButtonFor,
@@ -87,7 +88,7 @@ async function ready(t: ReturnType<typeof setup>, entries: unknown[] = [friend])
   return panel;
 }
 
-const row = (entry: Record<string, unknown>): FriendRow => readFriendRow(entry);
+const row = (entry: Record<string, unknown>): FriendRow => readFriendRow(readFriendLink(entry));
 
 describe('friends panel: the list', () => {
   it('loads at once and every 4 s, never two loads at a time', async () => {
@@ -157,11 +158,11 @@ describe('friends panel: the list', () => {
     ],
     ['a direction in other case', { status: 'PENDING', direction: 'incoming' }, 'sent', false],
   ])('reads %s', (_name, entry, kind, online) => {
-    expect(readFriendRow(entry)).toMatchObject({ kind, online });
+    expect(readFriendRow(readFriendLink(entry))).toMatchObject({ kind, online });
   });
 
   it('reads absent fields with their defaults', () => {
-    expect(readFriendRow({})).toEqual({
+    expect(readFriendRow(readFriendLink({}))).toEqual({
       linkId: '',
       playerId: '',
       displayName: undefined,

@@ -5,12 +5,15 @@ import { PlayerModel } from '../../../game/domain/player-model';
 import type { BuddyGameMatchFields } from '../lobby-ports';
 import type { HandOverRoad } from './friends-panel-controller';
 import type { FriendListApi } from '../../../../core/network/friends-api';
-import type {
-  DownloadedFile,
-  FriendMessagesApi,
-  OutgoingMessage,
-  UploadedFile,
-} from './friend-messages-api';
+import { readFriendLinks, type FriendLink } from '../../../../core/protocol/friends';
+import {
+  readChatMessages,
+  readUploadReply,
+  type ChatMessage,
+  type OutgoingMessage,
+  type UploadedAttachment,
+} from '../../../../core/protocol/friend-messages';
+import type { DownloadedFile, FriendMessagesApi, UploadedFile } from './friend-messages-api';
 
 export function httpError(status: number, data?: unknown): AxiosError {
   return new AxiosError(
@@ -45,9 +48,9 @@ export class FakeFriendListApi implements FriendListApi {
   onAnswer: Reply = () => Promise.resolve({});
   onRemove: Reply = () => Promise.resolve({});
 
-  listFriends(playerId: string): Promise<unknown> {
+  async listFriends(playerId: string): Promise<FriendLink[] | undefined> {
     this.calls.push(`list ${playerId}`);
-    return this.onList(playerId);
+    return readFriendLinks(await this.onList(playerId));
   }
 
   findPlayer(username: string): Promise<unknown> {
@@ -118,7 +121,7 @@ export function fakeRoad(options: { path?: string; join?: boolean } = {}) {
   return { road, steps, state };
 }
 
-/** Records every call as one line; each reply is a replaceable function. */
+/** Records every call as one line; each reply is a replaceable function, read as the API reads it. */
 export class FakeMessagesApi implements FriendMessagesApi {
   readonly calls: string[] = [];
   readonly sent: OutgoingMessage[] = [];
@@ -130,9 +133,9 @@ export class FakeMessagesApi implements FriendMessagesApi {
   onDownload: () => Promise<DownloadedFile> = () =>
     Promise.resolve({ contentType: 'application/pdf', bytes: new Uint8Array([1, 2]) });
 
-  list(playerId: string, friend: string): Promise<unknown> {
+  async list(playerId: string, friend: string): Promise<ChatMessage[]> {
     this.calls.push(`list ${playerId} ${friend}`);
-    return this.onList();
+    return readChatMessages(await this.onList());
   }
 
   send(playerId: string, friend: string, message: OutgoingMessage): Promise<void> {
@@ -141,10 +144,14 @@ export class FakeMessagesApi implements FriendMessagesApi {
     return this.onSend();
   }
 
-  upload(playerId: string, friend: string, file: UploadedFile): Promise<unknown> {
+  async upload(
+    playerId: string,
+    friend: string,
+    file: UploadedFile,
+  ): Promise<UploadedAttachment | undefined> {
     this.calls.push(`upload ${playerId} ${friend} ${file.fileName} ${file.contentType}`);
     this.uploads.push(file);
-    return this.onUpload(file);
+    return readUploadReply(await this.onUpload(file));
   }
 
   download(playerId: string, friend: string, attachment: string): Promise<DownloadedFile> {

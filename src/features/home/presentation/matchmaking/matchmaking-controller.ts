@@ -1,5 +1,10 @@
 import { classifyApiFailure, type ApiFailure } from '../../../../core/network/api-error';
 import type { ConnectToRoomOptions } from '../../../../core/network/web-socket-service';
+import type {
+  MatchDetails,
+  MatchmakingJoinBody,
+  QueueReply,
+} from '../../../../core/protocol/matchmaking';
 import { describeError, type Logger } from '../../../../core/logging/logger';
 import { StateNotifier } from '../../../../core/registry/state-notifier';
 import { resolvePlayerId } from '../../../../core/utils/resolved-player-id';
@@ -8,14 +13,8 @@ import type { Cancel, Scheduler } from '../../../../platform/scheduler';
 import type { UserModel } from '../../../auth/domain/user-model';
 import { GameMode, type LudoColor } from '../../../game/domain/ludo-types';
 import type { PlayerModel } from '../../../game/domain/player-model';
-import {
-  playersFromResponse,
-  readMatchDetails,
-  readPlayerCount,
-  type MatchDetails,
-} from './match-reply';
-import { type JsonObject, isJsonObject, textForm } from '../../../../core/protocol/json';
-import type { MatchmakingJoinBody, MatchmakingQueueApi } from './matchmaking-queue-api';
+import { playersFromResponse } from './match-reply';
+import type { MatchmakingQueueApi } from './matchmaking-queue-api';
 import {
   DEFAULT_COUNTRY,
   DEFAULT_COUNTRY_FLAG,
@@ -113,11 +112,6 @@ export interface MatchmakingSnapshot {
   readonly secondsRemaining: number;
   /** Grows with every search started from scratch (opening, SEARCH AGAIN). */
   readonly searchRun: number;
-}
-
-/** A decoded reply that carries something: not an empty body. */
-function hasBody(body: unknown): boolean {
-  return body !== undefined && body !== null && body !== '';
 }
 
 /**
@@ -295,14 +289,14 @@ export class MatchmakingController {
    * every failure is only logged. Never rejects.
    */
   private async _request(
-    send: () => Promise<unknown>,
+    send: () => Promise<QueueReply>,
     resetErrors: boolean,
     failuresIgnored = false,
   ): Promise<void> {
     const run = this._searchRun;
-    let body: unknown;
+    let reply: QueueReply;
     try {
-      body = await send();
+      reply = await send();
     } catch (error) {
       const failure = classifyApiFailure(error);
       if (failure.kind === 'other' || failuresIgnored || run !== this._searchRun) {
@@ -313,10 +307,10 @@ export class MatchmakingController {
       return;
     }
     // A reply to an earlier search has nothing to say about this one.
-    if (!hasBody(body) || run !== this._searchRun) return;
+    if (reply.kind === 'empty' || run !== this._searchRun) return;
     if (resetErrors) this._connectionErrorCount = 0;
     try {
-      this._handleQueueResponse(body);
+      this._handleQueueResponse(reply);
     } catch (error) {
       this._log.log(`Ignored a matchmaking reply: ${describeError(error)}`);
     }
@@ -324,24 +318,23 @@ export class MatchmakingController {
 
   // --- replies ---
 
-  private _handleQueueResponse(body: unknown): void {
+  private _handleQueueResponse(reply: Exclude<QueueReply, { kind: 'empty' }>): void {
     if (this._disposed || this._status.kind !== 'searching') return;
-    if (!isJsonObject(body)) {
+    if (reply.kind === 'notObject') {
       this._log.log('Ignored a matchmaking reply that is not a JSON object');
       return;
     }
-    if (body['matchFound'] === true) {
-      this._handleMatchFoundResponse(body);
+    if (reply.kind === 'matchFound') {
+      this._handleMatchFoundResponse(reply);
       return;
     }
-    const lower = body['lowerEntryFee'];
-    if (typeof lower === 'number' && Number.isFinite(lower) && Math.trunc(lower) < this._entryFee) {
-      void this._showLowerStakeOffer(Math.trunc(lower));
+    const lower = reply.lowerEntryFee;
+    if (lower !== undefined && lower < this._entryFee) {
+      void this._showLowerStakeOffer(lower);
       return;
     }
-    const available = body['availableGameMode'];
-    if (available !== undefined && available !== null) {
-      const text = textForm(available);
+    const text = reply.availableGameMode;
+    if (text !== undefined) {
       const offered = GameMode.fromWireValue(text);
       if (
         text !== GameMode.wireValue(this._gameMode) &&
@@ -352,9 +345,7 @@ export class MatchmakingController {
         return;
       }
     }
-    const rawMessage = body['message'];
-    const message =
-      rawMessage === undefined || rawMessage === null ? '' : textForm(rawMessage).trim();
+    const message = reply.message;
     if (message !== '' && message !== MatchmakingText.searchingMessage) {
       this._endSearch(message);
       return;
@@ -501,9 +492,9 @@ export class MatchmakingController {
 
   // --- match hand-over ---
 
-  private _handleMatchFoundResponse(reply: JsonObject): void {
+  private _handleMatchFoundResponse(reply: Extract<QueueReply, { kind: 'matchFound' }>): void {
     if (this._disposed || this._status.kind !== 'searching') return;
-    const count = readPlayerCount(reply);
+    const count = reply.playerCount;
     if (count.kind === 'unreadable') {
       this._log.log('Ignored a match reply whose "playerCount" is not a number');
       return;
@@ -514,8 +505,8 @@ export class MatchmakingController {
     }
     this._cancelTimers();
     this._stopMusic();
-    const details = readMatchDetails(reply, this._gameMode);
-    this._gameMode = details.gameMode;
+    const details = reply.match;
+    this._gameMode = details.gameMode ?? this._gameMode;
     this._matchGeneration += 1;
     this._dispatch({
       type: 'matchFound',

@@ -1,30 +1,18 @@
 import type { AxiosInstance } from 'axios';
 import { playerIdHeader } from '../../../../core/network/api-client';
-
-/** The player's card as the online request bodies open with it. */
-export interface PlayerCardBody {
-  readonly displayName: string;
-  readonly avatarUrl: string;
-  readonly country: string;
-  readonly countryFlag: string;
-}
-
-/** The join body, keys in the order the backend documents them. */
-export interface MatchmakingJoinBody extends PlayerCardBody {
-  readonly entryFee: number;
-  readonly playerCount: number;
-  readonly selectedColor: string;
-  readonly gameMode: string;
-  readonly sessionId: string;
-}
+import {
+  readQueueReply,
+  type MatchmakingJoinBody,
+  type QueueReply,
+} from '../../../../core/protocol/matchmaking';
 
 /**
- * The backend's matchmaking queue. Each call resolves with the decoded reply body (anything,
- * possibly nothing) and rejects with the REST client's own error.
+ * The backend's matchmaking queue. Each call resolves with its reply, read once here, and
+ * rejects with the REST client's own error.
  */
 export interface MatchmakingQueueApi {
-  join(body: MatchmakingJoinBody, playerId: string): Promise<unknown>;
-  status(playerCount: number, sessionId: string, playerId: string): Promise<unknown>;
+  join(body: MatchmakingJoinBody, playerId: string): Promise<QueueReply>;
+  status(playerCount: number, sessionId: string, playerId: string): Promise<QueueReply>;
   cancel(sessionId: string, playerId: string): Promise<void>;
 }
 
@@ -32,19 +20,19 @@ export interface MatchmakingQueueApi {
 export class RestMatchmakingQueueApi implements MatchmakingQueueApi {
   constructor(private readonly _client: AxiosInstance) {}
 
-  async join(body: MatchmakingJoinBody, playerId: string): Promise<unknown> {
+  async join(body: MatchmakingJoinBody, playerId: string): Promise<QueueReply> {
     const reply = await this._client.post<unknown>('/matchmaking/join', body, {
       headers: playerIdHeader(playerId),
     });
-    return reply.data;
+    return readQueueReply(reply.data);
   }
 
-  async status(playerCount: number, sessionId: string, playerId: string): Promise<unknown> {
+  async status(playerCount: number, sessionId: string, playerId: string): Promise<QueueReply> {
     const reply = await this._client.get<unknown>('/matchmaking/status', {
       params: { playerCount, sessionId },
       headers: playerIdHeader(playerId),
     });
-    return reply.data;
+    return readQueueReply(reply.data);
   }
 
   async cancel(sessionId: string, playerId: string): Promise<void> {

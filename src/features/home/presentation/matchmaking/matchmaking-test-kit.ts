@@ -11,7 +11,12 @@ import {
   type MatchmakingOptions,
   type OtherModeOffer,
 } from './matchmaking-controller';
-import type { MatchmakingJoinBody, MatchmakingQueueApi } from './matchmaking-queue-api';
+import {
+  readQueueReply,
+  type MatchmakingJoinBody,
+  type QueueReply,
+} from '../../../../core/protocol/matchmaking';
+import type { MatchmakingQueueApi } from './matchmaking-queue-api';
 
 export interface Deferred<T> {
   readonly promise: Promise<T>;
@@ -41,7 +46,7 @@ export type QueueCall =
 
 interface PendingCall {
   readonly call: QueueCall;
-  readonly reply: Deferred<unknown>;
+  readonly reply: Deferred<QueueReply>;
 }
 
 /** A queue whose join and status calls wait until the test answers them, oldest first. */
@@ -49,11 +54,11 @@ export class FakeQueueApi implements MatchmakingQueueApi {
   readonly calls: QueueCall[] = [];
   private readonly _pending: PendingCall[] = [];
 
-  join(body: MatchmakingJoinBody, playerId: string): Promise<unknown> {
+  join(body: MatchmakingJoinBody, playerId: string): Promise<QueueReply> {
     return this._wait({ op: 'join', body, playerId });
   }
 
-  status(playerCount: number, sessionId: string, playerId: string): Promise<unknown> {
+  status(playerCount: number, sessionId: string, playerId: string): Promise<QueueReply> {
     return this._wait({ op: 'status', playerCount, sessionId, playerId });
   }
 
@@ -79,8 +84,9 @@ export class FakeQueueApi implements MatchmakingQueueApi {
     return this.calls.filter((c) => c.op === 'cancel');
   }
 
+  /** Answers the oldest waiting request with `body`, read as the queue API reads it. */
   answer(body: unknown): void {
-    this._take().reply.resolve(body);
+    this._take().reply.resolve(readQueueReply(body));
   }
 
   fail(error: unknown): void {
@@ -93,9 +99,9 @@ export class FakeQueueApi implements MatchmakingQueueApi {
     return next;
   }
 
-  private _wait(call: QueueCall): Promise<unknown> {
+  private _wait(call: QueueCall): Promise<QueueReply> {
     this.calls.push(call);
-    const reply = deferred<unknown>();
+    const reply = deferred<QueueReply>();
     this._pending.push({ call, reply });
     return reply.promise;
   }

@@ -1,3 +1,5 @@
+import { OPPONENT_DEFAULTS } from '../../../../core/protocol/matchmaking';
+import { PLAYER_CARD_DEFAULTS } from '../../../../core/protocol/player-card';
 /** The matchmaking dialog's own sentences. */
 export const MatchmakingText = {
   searchingMessage: 'Searching for online players...',
@@ -20,8 +22,7 @@ export const MatchmakingText = {
 } as const;
 
 export const DEFAULT_DISPLAY_NAME = 'Player 1';
-export const DEFAULT_OWN_AVATAR = 'assets/images/black-mask.webp';
-export const DEFAULT_OPPONENT_NAME = 'Opponent';
-export const DEFAULT_OPPONENT_AVATAR = 'assets/images/blue-mask.webp';
-export const DEFAULT_COUNTRY = 'World';
-export const DEFAULT_COUNTRY_FLAG = '🌐';
+export const DEFAULT_OWN_AVATAR = PLAYER_CARD_DEFAULTS.avatarUrl;
+export const DEFAULT_OPPONENT_NAME = OPPONENT_DEFAULTS.name;
+export const DEFAULT_COUNTRY = PLAYER_CARD_DEFAULTS.country;
+export const DEFAULT_COUNTRY_FLAG = PLAYER_CARD_DEFAULTS.countryFlag;

@@ -1,0 +1,107 @@
+import { GameMode } from '../../features/game/domain/ludo-types';
+import type { PlayerModel } from '../../features/game/domain/player-model';
+import { isJsonObject, textOf } from './json';
+import { seatFromEntry } from './matchmaking';
+
+// --- request bodies ---
+
+/** The create body, keys in the order the backend documents them. */
+export interface GameInviteBody {
+  readonly entryFee: number;
+  readonly selectedColor: string;
+  readonly gameMode: string;
+  readonly sessionId: string;
+}
+
+export interface AcceptInviteBody {
+  readonly sessionId: string;
+  readonly selectedColor: string;
+}
+
+export interface DeclineInviteBody {
+  readonly reason: string;
+}
+
+// --- replies as the app reads them ---
+
+/**
+ * The two-player match an accepted game invitation agreed on: the backend's game room, the
+ * session in it and both seats, with the local player's seat id. Made only by `parse`.
+ */
+export class BuddyGameMatch {
+  private constructor(
+    readonly players: readonly PlayerModel[],
+    readonly roomId: string,
+    readonly sessionId: string,
+    readonly playerId: string,
+    readonly gameMode: GameMode,
+  ) {
+    Object.freeze(this);
+  }
+
+  /**
+   * The match of a decoded match object, or undefined when it is not a complete two-player
+   * match for the local player. Seats are not compared with each other: the hand-over refuses
+   * duplicate colours or ids.
+   */
+  static parse(raw: unknown): BuddyGameMatch | undefined {
+    if (!isJsonObject(raw)) return undefined;
+    const roomId = textOf(raw['roomId']);
+    const playerId = textOf(raw['playerId']);
+    const sessionId = textOf(raw['sessionId']);
+    if (roomId === undefined || playerId === undefined || !sessionId) return undefined;
+    const list = raw['players'];
+    if (!Array.isArray(list)) return undefined;
+    const players: PlayerModel[] = [];
+    for (const entry of list as readonly unknown[]) {
+      const seat = seatFromEntry(entry);
+      if (seat === undefined) return undefined;
+      players.push(seat);
+    }
+    if (players.length !== 2) return undefined;
+    if (!players.some((p) => p.id === playerId)) return undefined;
+    return new BuddyGameMatch(
+      Object.freeze(players),
+      roomId,
+      sessionId,
+      playerId,
+      GameMode.fromWireValue(raw['gameMode']),
+    );
+  }
+}
+
+/** An entry of the outgoing invitations, each value read once. */
+export interface OutgoingInvite {
+  readonly id: string | undefined;
+  /** "PENDING", "ACCEPTED", "DECLINED" or "EXPIRED". */
+  readonly status: string | undefined;
+  readonly declineReason: string | undefined;
+  /** The agreed match of an accepted invitation, when complete. */
+  readonly match: BuddyGameMatch | undefined;
+}
+
+/** The id of a created invitation; undefined when the reply names none. */
+export function readCreatedInvite(data: unknown): string | undefined {
+  return isJsonObject(data) ? textOf(data['id']) : undefined;
+}
+
+/**
+ * The object entries of the outgoing invitations; undefined when the reply is no object or its
+ * "entries" no list.
+ */
+export function readOutgoingInvites(data: unknown): readonly OutgoingInvite[] | undefined {
+  if (!isJsonObject(data)) return undefined;
+  const entries = data['entries'];
+  if (!Array.isArray(entries)) return undefined;
+  return (entries as readonly unknown[]).filter(isJsonObject).map((entry) => ({
+    id: textOf(entry['id']),
+    status: textOf(entry['status']),
+    declineReason: textOf(entry['declineReason']),
+    match: BuddyGameMatch.parse(entry['match']),
+  }));
+}
+
+/** The match of an accept reply, or undefined when it holds no complete one. */
+export function readAcceptedInvite(data: unknown): BuddyGameMatch | undefined {
+  return isJsonObject(data) ? BuddyGameMatch.parse(data['match']) : undefined;
+}
