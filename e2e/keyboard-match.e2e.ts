@@ -53,8 +53,10 @@ async function expectFocusedToken(page: Page): Promise<void> {
 test('a keyboard-only guest answers the consent, signs in and plays a match against the computer to the results', async ({
   page,
 }) => {
-  // Random dice: a first-kill match against one computer seat takes some 20 to 40 rolls.
-  test.setTimeout(300_000);
+  // Random dice: a first-kill match against one computer seat takes some 20 to 40 rolls, each
+  // with its animations and the computer's pauses; beside three other browser tests that is
+  // three to six minutes.
+  test.setTimeout(540_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   // Ask for consent as a first start does; no interstitial fills, so no ad needs closing.
