@@ -10,6 +10,7 @@ import {
 import { LOCAL_GAME_CLIENT_KEY } from '../src/core/config/settings';
 import { skipAdConsent } from './support/consent';
 import { BACKEND } from './support/servers';
+import { newCallPhone } from './support/call-phone';
 
 // axe (WCAG 2.2 AA) on every screen and dialog, each check named by its screen; the checks are
 // soft, so that one run reports every screen with violations.
@@ -339,20 +340,7 @@ test.describe('accessibility of the call window (axe, WCAG 2.2 AA)', () => {
   ];
 
   async function callPhone(browser: Browser, name: string): Promise<Page> {
-    const context = await browser.newContext({
-      baseURL: test.info().project.use.baseURL,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      serviceWorkers: 'block',
-      permissions: ['camera', 'microphone'],
-    });
-    context.setDefaultTimeout(20_000);
-    const page = await context.newPage();
-    await skipAdConsent(page);
-    await page.addLocatorHandler(page.getByRole('button', { name: 'Close ad' }), async () => {
-      await page.getByRole('button', { name: 'Close ad' }).click();
-    });
+    const page = await newCallPhone(browser);
     await page.goto('/');
     await page.getByRole('button', { name: 'Continue as Guest' }).click();
     await saveGuest(page, name);

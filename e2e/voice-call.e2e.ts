@@ -6,7 +6,7 @@ import {
   type LaunchOptions,
   type Page,
 } from '@playwright/test';
-import { skipAdConsent } from './support/consent';
+import { newCallPhone } from './support/call-phone';
 import { pictureChange, pictureOf } from './support/remote-picture';
 import { saveScreenshot } from './support/screenshot';
 import { openGuestSetup } from './support/sign-in';
@@ -145,21 +145,8 @@ async function remoteMotion(page: Page, ms = 500): Promise<number> {
 }
 
 async function phoneInLobby(browser: Browser, name: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: test.info().project.use.baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    serviceWorkers: 'block',
-    permissions: ['camera', 'microphone'],
-  });
-  context.setDefaultTimeout(20_000);
-  const page = await context.newPage();
-  await skipAdConsent(page);
+  const page = await newCallPhone(browser);
   await page.addInitScript(recordCallMedia);
-  await page.addLocatorHandler(page.getByRole('button', { name: 'Close ad' }), async () => {
-    await page.getByRole('button', { name: 'Close ad' }).click();
-  });
   await openGuestSetup(page);
   await page.getByLabel('YOUR PLAYER NAME').fill(name);
   await page.getByRole('button', { name: 'SAVE & PLAY' }).click();
