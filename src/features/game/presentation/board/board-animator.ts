@@ -10,6 +10,7 @@ import type { AnimationTicker } from './animation-ticker';
 import { FLAME_DURATION_MS } from './capture-flame-painter';
 import { planMove, synchroniseVisualSteps } from './move-plan';
 import { cellForStep, pawnKey } from './pawn-layout';
+import { StateNotifier } from '../../../../core/registry/state-notifier';
 
 export const PULSE_LEG_MS = 300;
 
@@ -77,8 +78,7 @@ export class BoardAnimator {
   private _removeLifecycle: (() => void) | undefined;
   private _lifecycleState: AppLifecycleState;
   private _attached = false;
-  private _listeners = new Set<() => void>();
-  private _snapshot: BoardAnimationSnapshot;
+  private readonly _store: StateNotifier<BoardAnimationSnapshot>;
   private readonly _reportedBadSteps = new Set<string>();
 
   constructor(options: BoardAnimatorOptions) {
@@ -91,17 +91,12 @@ export class BoardAnimator {
     this._time = options.ticker.now();
     this._visualSteps = currentSteps(options.gameState);
     this._reportBadSteps(options.gameState);
-    this._snapshot = this._buildSnapshot();
+    this._store = new StateNotifier(this._buildSnapshot(undefined));
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._store.subscribe(listener);
 
-  readonly getSnapshot = (): BoardAnimationSnapshot => this._snapshot;
+  readonly getSnapshot = (): BoardAnimationSnapshot => this._store.state;
 
   get isAnimating(): boolean {
     return this._moves.size > 0 || this._flame !== undefined || this._pulseStart !== undefined;
@@ -219,12 +214,10 @@ export class BoardAnimator {
   }
 
   private _publish(): void {
-    this._snapshot = this._buildSnapshot();
-    for (const listener of [...this._listeners]) listener();
+    this._store.set(this._buildSnapshot(this._store.state));
   }
 
-  private _buildSnapshot(): BoardAnimationSnapshot {
-    const previous = this._snapshot as BoardAnimationSnapshot | undefined;
+  private _buildSnapshot(previous: BoardAnimationSnapshot | undefined): BoardAnimationSnapshot {
     const keys = [...this._moves.keys()];
     const movingKeys =
       previous !== undefined &&
