@@ -1,8 +1,14 @@
 import type { Context } from 'hono';
 import type {
   AcceptInviteBody,
+  AcceptedInviteWire,
   DeclineInviteBody,
   GameInviteBody,
+  IncomingInviteWire,
+  InviteEntriesWire,
+  InviteSeatWire,
+  InviteStatusWire,
+  OutgoingInviteWire,
 } from '../../src/core/protocol/game-invites';
 import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
 import type { BackendContext } from '../context';
@@ -68,7 +74,7 @@ function matchSeats(
   ctx: BackendContext,
   invite: GameInvite,
   inviteeColor: string,
-): { id: string; name: string; color: string; [key: string]: unknown }[] {
+): InviteSeatWire[] {
   const seats = [
     { party: invite.from, color: invite.requesterColor },
     { party: invite.to, color: inviteeColor },
@@ -119,28 +125,30 @@ export const registerGameInviteRoutes: RegisterRoutes = (api, ctx) => {
       requesterColor: color,
       sessionId,
     });
-    return c.json({ id: invite.id, status: invite.status }, 201);
+    const created: InviteStatusWire = { id: invite.id, status: invite.status };
+    return c.json(created, 201);
   });
 
   api.get('/friends/game-invites/outgoing', (c) => {
     const me = caller(c);
     if (typeof me !== 'string') return me;
     const id = resolvePlayerId(me);
-    const entries = ctx.gameInvites.outgoingOf(me).map((invite) => ({
+    const entries = ctx.gameInvites.outgoingOf(me).map((invite): OutgoingInviteWire => ({
       id: invite.id,
       playerId: invite.to.raw,
       status: invite.status,
       ...(invite.matches?.[id] ? { match: invite.matches[id] } : {}),
       ...(invite.declineReason === undefined ? {} : { declineReason: invite.declineReason }),
     }));
-    return c.json({ entries });
+    const reply: InviteEntriesWire<OutgoingInviteWire> = { entries };
+    return c.json(reply);
   });
 
   api.get('/friends/game-invites/incoming', (c) => {
     const me = caller(c);
     if (typeof me !== 'string') return me;
     const inGame = isInGame(ctx, resolvePlayerId(me));
-    const entries = ctx.gameInvites.incomingOf(me).map((invite) => ({
+    const entries = ctx.gameInvites.incomingOf(me).map((invite): IncomingInviteWire => ({
       id: invite.id,
       playerId: invite.from.raw,
       displayName: ctx.profiles.get(invite.from.raw)?.displayName ?? 'Your buddy',
@@ -150,7 +158,8 @@ export const registerGameInviteRoutes: RegisterRoutes = (api, ctx) => {
       inGame,
       createdAt: invite.createdAt,
     }));
-    return c.json({ entries });
+    const reply: InviteEntriesWire<IncomingInviteWire> = { entries };
+    return c.json(reply);
   });
 
   api.delete('/friends/game-invites/:id', (c) => {
@@ -159,7 +168,8 @@ export const registerGameInviteRoutes: RegisterRoutes = (api, ctx) => {
     const lookup = ctx.gameInvites.pending(c.req.param('id') ?? '', me, 'from');
     if (lookup.kind !== 'ok') return lookupError(c, lookup);
     ctx.gameInvites.withdraw(lookup.invite);
-    return c.json({ id: lookup.invite.id, status: 'CANCELLED' });
+    const withdrawn: InviteStatusWire = { id: lookup.invite.id, status: 'CANCELLED' };
+    return c.json(withdrawn);
   });
 
   api.post('/friends/game-invites/:id/accept', async (c) => {
@@ -210,7 +220,8 @@ export const registerGameInviteRoutes: RegisterRoutes = (api, ctx) => {
       [invite.from.id]: matchOf(invite.from.id, invite.sessionId),
       [invite.to.id]: inviteeMatch,
     });
-    return c.json({ id: invite.id, status: 'ACCEPTED', match: inviteeMatch });
+    const accepted: AcceptedInviteWire = { id: invite.id, status: 'ACCEPTED', match: inviteeMatch };
+    return c.json(accepted);
   });
 
   api.post('/friends/game-invites/:id/decline', async (c) => {
@@ -225,6 +236,7 @@ export const registerGameInviteRoutes: RegisterRoutes = (api, ctx) => {
       return errorResponse(c, 400, '"reason" must be 1 to 500 characters');
     }
     ctx.gameInvites.decline(lookup.invite, reason);
-    return c.json({ id: lookup.invite.id, status: 'DECLINED' });
+    const declined: InviteStatusWire = { id: lookup.invite.id, status: 'DECLINED' };
+    return c.json(declined);
   });
 };

@@ -10,7 +10,17 @@ import {
   type LobbyPollServices,
   type LobbyPromptDialogs,
 } from './lobby-polls';
-import type { Entry } from './poll-replies';
+import { readInboxMessages, type InboxMessage } from '../../../../core/protocol/friend-messages';
+import {
+  readIncomingRequests,
+  readRequestOutcomes,
+  type IncomingBuddyRequest,
+  type RequestOutcomes,
+} from '../../../../core/protocol/friends';
+import {
+  readIncomingInvites,
+  type IncomingGameInvite,
+} from '../../../../core/protocol/game-invites';
 
 export { deferred };
 
@@ -43,17 +53,17 @@ export class FakePollApi implements LobbyPollApi {
     return this.calls.filter((c) => c.startsWith(`${endpoint}:`));
   }
 
-  incomingRequests(playerId: string): Promise<unknown> {
-    return this._answer('incoming', `incoming:${playerId}`);
+  async incomingRequests(playerId: string): Promise<IncomingBuddyRequest[] | undefined> {
+    return readIncomingRequests(await this._answer('incoming', `incoming:${playerId}`));
   }
-  outgoingOutcomes(playerId: string, after: string): Promise<unknown> {
-    return this._answer('outgoing', `outgoing:${playerId}:${after}`);
+  async outgoingOutcomes(playerId: string, after: string): Promise<RequestOutcomes> {
+    return readRequestOutcomes(await this._answer('outgoing', `outgoing:${playerId}:${after}`));
   }
-  inbox(playerId: string): Promise<unknown> {
-    return this._answer('inbox', `inbox:${playerId}`);
+  async inbox(playerId: string): Promise<InboxMessage[] | undefined> {
+    return readInboxMessages(await this._answer('inbox', `inbox:${playerId}`));
   }
-  incomingGameInvites(playerId: string): Promise<unknown> {
-    return this._answer('invites', `invites:${playerId}`);
+  async incomingGameInvites(playerId: string): Promise<IncomingGameInvite[] | undefined> {
+    return readIncomingInvites(await this._answer('invites', `invites:${playerId}`));
   }
 }
 
@@ -92,13 +102,13 @@ export class FakePrompts implements LobbyPromptDialogs {
     if (index >= 0) this.open.splice(index, 1);
   }
 
-  showBuddyRequest(request: Entry): Promise<boolean | undefined> {
-    const id = String(request['id']);
+  showBuddyRequest(request: IncomingBuddyRequest): Promise<boolean | undefined> {
+    const id = String(request.id);
     return this._show('request', id, `request:${id}`) as Promise<boolean | undefined>;
   }
 
-  showGameInvite(invite: Entry): Promise<BuddyGameMatchFields | undefined> {
-    const id = String(invite['id']);
+  showGameInvite(invite: IncomingGameInvite): Promise<BuddyGameMatchFields | undefined> {
+    const id = String(invite.id);
     return this._show('invite', id, `invite:${id}`) as Promise<BuddyGameMatchFields | undefined>;
   }
 
