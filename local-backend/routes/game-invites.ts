@@ -12,7 +12,7 @@ import type {
 } from '../../src/core/protocol/game-invites';
 import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
 import type { BackendContext } from '../context';
-import { errorResponse, readJsonBody, type UnreadBody } from '../http/json-body';
+import { errorResponse, readJsonObjectBody, type UnreadBody } from '../http/json-body';
 import { readPlayerIdHeader } from '../http/player-id';
 import {
   BodyFault,
@@ -25,7 +25,6 @@ import {
 import type { GameInvite, InviteLookup, InviteMatch } from '../store/game-invite-store';
 import { SEAT_COLORS } from '../store/matchmaking-store';
 import type { RegisterRoutes } from './api-app';
-import { isJsonObject } from '../../src/core/protocol/json';
 
 const MAX_TEXT = 200;
 const MAX_REASON = 500;
@@ -35,11 +34,6 @@ const REFUSED =
 
 function caller(c: Context): string | Response {
   return readPlayerIdHeader(c) ?? errorResponse(c, 400, 'X-Player-ID is required');
-}
-
-async function bodyObject(c: Context): Promise<Record<string, unknown> | undefined> {
-  const body = await readJsonBody(c);
-  return body.ok && isJsonObject(body.value) ? body.value : undefined;
 }
 
 function areBuddies(ctx: BackendContext, a: string, b: string): boolean {
@@ -106,7 +100,7 @@ export const registerGameInviteRoutes: RegisterRoutes = (api, ctx) => {
     if (friend === '' || friend.length > MAX_TEXT || !areBuddies(ctx, me, friend)) {
       return errorResponse(c, 404, 'You can only invite your buddies.');
     }
-    const body = await bodyObject(c);
+    const body = await readJsonObjectBody(c);
     if (body === undefined) return errorResponse(c, 400, 'Body must be a JSON object');
     const sent: UnreadBody<GameInviteBody> = body;
     const fields = readFields(sent, {
@@ -178,7 +172,7 @@ export const registerGameInviteRoutes: RegisterRoutes = (api, ctx) => {
     const lookup = ctx.gameInvites.pending(c.req.param('id') ?? '', me, 'to');
     if (lookup.kind !== 'ok') return lookupError(c, lookup);
     const invite = lookup.invite;
-    const body = await bodyObject(c);
+    const body = await readJsonObjectBody(c);
     if (body === undefined) return errorResponse(c, 400, 'Body must be a JSON object');
     const fields: UnreadBody<AcceptInviteBody> = body;
     const sessionId = sessionIdOf(fields);
@@ -229,7 +223,7 @@ export const registerGameInviteRoutes: RegisterRoutes = (api, ctx) => {
     if (typeof me !== 'string') return me;
     const lookup = ctx.gameInvites.pending(c.req.param('id') ?? '', me, 'to');
     if (lookup.kind !== 'ok') return lookupError(c, lookup);
-    const body: UnreadBody<DeclineInviteBody> | undefined = await bodyObject(c);
+    const body: UnreadBody<DeclineInviteBody> | undefined = await readJsonObjectBody(c);
     const raw = body?.reason;
     const reason = typeof raw === 'string' ? raw.trim() : '';
     if (reason === '' || reason.length > MAX_REASON) {

@@ -51,7 +51,7 @@ export interface IncomingRequestsWire {
 export interface RequestOutcomeWire extends PlayerCardWire {
   readonly id: string;
   readonly playerId: string;
-  readonly status: string;
+  readonly status: 'ACCEPTED' | 'REJECTED';
   readonly decidedAt: string;
 }
 
@@ -88,14 +88,12 @@ export interface HeartbeatReplyWire {
   readonly lastSeenAt: string;
 }
 
-/** Every error answer: `{"message": text}`. */
-export interface ErrorReplyWire {
-  readonly message: string;
-}
-
 // --- replies as the app reads them ---
 
-/** An error reply's "message" in its text form; undefined when the body is no object or has none. */
+/**
+ * The text form of an error answer's "message" (`{"message": text}`); undefined when the body
+ * is no object or has none.
+ */
 export function readErrorMessage(body: unknown): string | undefined {
   return isJsonObject(body) ? textOf(body['message']) : undefined;
 }
