@@ -10,6 +10,7 @@ import {
   type LobbyPollServices,
   type LobbyPromptDialogs,
 } from './lobby-polls';
+import { readFeedbackReplyMarks } from '../../../../core/protocol/feedback-replies';
 import { readInboxMessages, type InboxMessage } from '../../../../core/protocol/friend-messages';
 import {
   readIncomingRequests,
@@ -180,9 +181,10 @@ export function setupPollServices() {
     clock: scheduler,
     isLobbyOnTop: () => conditions.lobbyOnTop,
     isDailyBonusOpen: () => conditions.dailyBonusOpen,
-    fetchFeedbackReplies: (playerId) => {
+    fetchFeedbackReplies: async (playerId) => {
       feedback.calls.push(playerId);
-      return feedback.fetch ? feedback.fetch(playerId) : Promise.resolve(feedback.replies);
+      const replies = feedback.fetch ? feedback.fetch(playerId) : Promise.resolve(feedback.replies);
+      return readFeedbackReplyMarks(await replies);
     },
     playEffect: (asset) => sounds.push(asset),
   };
