@@ -24,10 +24,15 @@ export interface LobbyPollApi {
   incomingGameInvites(playerId: string): Promise<IncomingGameInvite[] | undefined>;
 }
 
-/** `LobbyPollApi` on the shared REST client, read when the first request is made. */
-export function createLobbyPollApi(api: () => AxiosInstance): LobbyPollApi {
-  const get = async (path: string, playerId: string, params?: Record<string, string>) =>
-    (await api().get<unknown>(path, { headers: playerIdHeader(playerId), params })).data;
+/** The GET under the polls: the reply body of `path` for `playerId`, with the query `params`. */
+export type PollGet = (
+  path: string,
+  playerId: string,
+  params?: Readonly<Record<string, string>>,
+) => Promise<unknown>;
+
+/** `LobbyPollApi` over `get`, each reply read once. */
+export function readingPollApi(get: PollGet): LobbyPollApi {
   return {
     incomingRequests: async (playerId) =>
       readIncomingRequests(await get('/friends/incoming-requests', playerId)),
@@ -37,4 +42,12 @@ export function createLobbyPollApi(api: () => AxiosInstance): LobbyPollApi {
     incomingGameInvites: async (playerId) =>
       readIncomingInvites(await get('/friends/game-invites/incoming', playerId)),
   };
+}
+
+/** `LobbyPollApi` on the shared REST client, read when the first request is made. */
+export function createLobbyPollApi(api: () => AxiosInstance): LobbyPollApi {
+  return readingPollApi(
+    async (path, playerId, params) =>
+      (await api().get<unknown>(path, { headers: playerIdHeader(playerId), params })).data,
+  );
 }

@@ -3,7 +3,7 @@ import { TopNotice } from '../../../../core/utils/top-notice';
 import { VirtualScheduler } from '../../../../platform/scheduler';
 import type { BuddyGameMatchFields } from '../lobby-ports';
 import { deferred, type Deferred } from '../rewards/rewards-test-kit';
-import type { LobbyPollApi } from './lobby-poll-api';
+import { readingPollApi, type LobbyPollApi } from './lobby-poll-api';
 import {
   LobbyPolls,
   type FriendChatPort,
@@ -11,17 +11,9 @@ import {
   type LobbyPromptDialogs,
 } from './lobby-polls';
 import { readFeedbackReplyMarks } from '../../../../core/protocol/feedback-replies';
-import { readInboxMessages, type InboxMessage } from '../../../../core/protocol/friend-messages';
-import {
-  readIncomingRequests,
-  readRequestOutcomes,
-  type IncomingBuddyRequest,
-  type RequestOutcomes,
-} from '../../../../core/protocol/friends';
-import {
-  readIncomingInvites,
-  type IncomingGameInvite,
-} from '../../../../core/protocol/game-invites';
+import type { InboxMessage } from '../../../../core/protocol/friend-messages';
+import type { IncomingBuddyRequest, RequestOutcomes } from '../../../../core/protocol/friends';
+import type { IncomingGameInvite } from '../../../../core/protocol/game-invites';
 
 export { deferred };
 
@@ -30,6 +22,13 @@ export async function settle(): Promise<void> {
 }
 
 export type Endpoint = 'incoming' | 'outgoing' | 'inbox' | 'invites';
+
+const ENDPOINT_OF: Readonly<Record<string, Endpoint>> = {
+  '/friends/incoming-requests': 'incoming',
+  '/friends/outgoing-requests': 'outgoing',
+  '/friends/inbox': 'inbox',
+  '/friends/game-invites/incoming': 'invites',
+};
 
 /**
  * The poll GETs: each answers its current reply (a value, or a function of the call), and
@@ -54,17 +53,27 @@ export class FakePollApi implements LobbyPollApi {
     return this.calls.filter((c) => c.startsWith(`${endpoint}:`));
   }
 
-  async incomingRequests(playerId: string): Promise<IncomingBuddyRequest[] | undefined> {
-    return readIncomingRequests(await this._answer('incoming', `incoming:${playerId}`));
+  /** The real reading of each reply; the GET answers from `replies`. */
+  private readonly _read = readingPollApi((path, playerId, params) => {
+    const endpoint = ENDPOINT_OF[path]!;
+    const after = params?.['after'];
+    return this._answer(
+      endpoint,
+      `${endpoint}:${playerId}${after === undefined ? '' : `:${after}`}`,
+    );
+  });
+
+  incomingRequests(playerId: string): Promise<IncomingBuddyRequest[] | undefined> {
+    return this._read.incomingRequests(playerId);
   }
-  async outgoingOutcomes(playerId: string, after: string): Promise<RequestOutcomes> {
-    return readRequestOutcomes(await this._answer('outgoing', `outgoing:${playerId}:${after}`));
+  outgoingOutcomes(playerId: string, after: string): Promise<RequestOutcomes> {
+    return this._read.outgoingOutcomes(playerId, after);
   }
-  async inbox(playerId: string): Promise<InboxMessage[] | undefined> {
-    return readInboxMessages(await this._answer('inbox', `inbox:${playerId}`));
+  inbox(playerId: string): Promise<InboxMessage[] | undefined> {
+    return this._read.inbox(playerId);
   }
-  async incomingGameInvites(playerId: string): Promise<IncomingGameInvite[] | undefined> {
-    return readIncomingInvites(await this._answer('invites', `invites:${playerId}`));
+  incomingGameInvites(playerId: string): Promise<IncomingGameInvite[] | undefined> {
+    return this._read.incomingGameInvites(playerId);
   }
 }
 
