@@ -11,6 +11,9 @@ import {
 } from './buddy-game-test-kit';
 import { IncomingBuddyGameController, incomingInviteView } from './incoming-buddy-game';
 
+/** The dialog's view of an entry as the poll reads it. */
+const viewOf = (entry: Record<string, unknown>) => incomingInviteView(readIncomingInvite(entry));
+
 function setup(invite: Record<string, unknown> = { id: 'gi/1' }, userId: string | null = 'me') {
   const time = new VirtualScheduler();
   const api = new FakeInvitesApi();
@@ -39,7 +42,7 @@ describe('the incoming game invitation: the entry and the colours', () => {
     ['Blue', 'red', ['green', 'yellow', 'blue'], 'yellow'],
     [3, 'red', ['green', 'yellow', 'blue'], 'yellow'],
   ])('requesterColor %j: inviter %s, offered %j, default %s', (color, own, offered, chosen) => {
-    const view = incomingInviteView(readIncomingInvite({ requesterColor: color }));
+    const view = viewOf({ requesterColor: color });
     expect([view.requesterColor, view.offeredColors, view.defaultColor]).toEqual([
       own,
       offered,
@@ -48,20 +51,19 @@ describe('the incoming game invitation: the entry and the colours', () => {
   });
 
   it('reads the defaults; only the boolean true warns of another game', () => {
-    expect(incomingInviteView(readIncomingInvite({ inGame: 'true', entryFee: 'x' }))).toMatchObject(
-      {
-        inviteId: undefined,
-        displayName: 'Your buddy',
-        entryFee: 0,
-        gameMode: 'classic',
-        inGame: false,
-      },
-    );
-    expect(
-      incomingInviteView(
-        readIncomingInvite({ id: 4, entryFee: 499.9, gameMode: 'first_kill', inGame: true }),
-      ),
-    ).toMatchObject({ inviteId: '4', entryFee: 499, gameMode: 'firstKill', inGame: true });
+    expect(viewOf({ inGame: 'true', entryFee: 'x' })).toMatchObject({
+      inviteId: undefined,
+      displayName: 'Your buddy',
+      entryFee: 0,
+      gameMode: 'classic',
+      inGame: false,
+    });
+    expect(viewOf({ id: 4, entryFee: 499.9, gameMode: 'first_kill', inGame: true })).toMatchObject({
+      inviteId: '4',
+      entryFee: 499,
+      gameMode: 'firstKill',
+      inGame: true,
+    });
   });
 
   it('a tapped chip wins over the default; the inviter colour cannot be tapped', () => {
