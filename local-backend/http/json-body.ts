@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { isJsonObject, type JsonObject } from '../../src/core/protocol/json';
 
 /** "application/json" or a "+json" type, with or without parameters. */
 export function isJsonContentType(contentType: string | undefined): boolean {
@@ -23,6 +24,12 @@ export async function readJsonBody(c: Context): Promise<JsonBodyResult> {
     if (error instanceof SyntaxError) return { ok: false };
     throw error;
   }
+}
+
+/** The request's body when it is a JSON object; undefined when it is empty, not JSON or no object. */
+export async function readJsonObjectBody(c: Context): Promise<JsonObject | undefined> {
+  const body = await readJsonBody(c);
+  return body.ok && isJsonObject(body.value) ? body.value : undefined;
 }
 
 /** The standard error answer: `{"message": text}` with `status`. */

@@ -17,6 +17,18 @@ export function shortText(value: unknown): string | undefined {
   return typeof value === 'string' && value.length <= MAX_TEXT ? value : undefined;
 }
 
+/** The player a body names: a text, trimmed, not empty and at most `max` long. */
+export function bodyPlayerIdOf(
+  body: UnreadBody<{ playerId: string }>,
+  max = Number.POSITIVE_INFINITY,
+): string | BodyFault {
+  const raw = body.playerId;
+  const playerId = typeof raw === 'string' ? raw.trim() : '';
+  return playerId === '' || playerId.length > max
+    ? new BodyFault('"playerId" is required')
+    : playerId;
+}
+
 /** The seat's session: a short text, trimmed, not empty. */
 export function sessionIdOf(body: UnreadBody<{ sessionId: string }>): string | BodyFault {
   const sessionId = shortText(body.sessionId)?.trim() ?? '';

@@ -1,27 +1,32 @@
 import type { Context } from 'hono';
-import type { FriendRequestBody } from '../../src/core/protocol/friends';
+import type {
+  FoundPlayerWire,
+  FriendEntryWire,
+  FriendListWire,
+  FriendRemovedWire,
+  FriendRequestBody,
+  FriendRequestReplyWire,
+  IncomingRequestsWire,
+  PlayerCardWire,
+  RequestAnswerWire,
+  RequestOutcomesWire,
+} from '../../src/core/protocol/friends';
 import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
 import type { BackendContext } from '../context';
-import { errorResponse, readJsonBody, type UnreadBody } from '../http/json-body';
+import { errorResponse, readJsonObjectBody, type UnreadBody } from '../http/json-body';
 import { readPlayerIdHeader } from '../http/player-id';
+import { BodyFault, bodyPlayerIdOf } from '../http/seat-body';
 import { MAX_CURSOR_TEXT, formatMicros, parseMicros } from '../store/friend-outcome-log';
 import type { FriendLink } from '../store/friend-store';
 import type { RegisterRoutes } from './api-app';
-import { isJsonObject } from '../../src/core/protocol/json';
 
 const MAX_ID = 200;
 const MAX_USERNAME = 100;
 /** A player counts as online this long after a presence heartbeat (sent every 20 s). */
 export const ONLINE_WINDOW_MS = 60_000;
 
-interface PlayerCard {
-  displayName?: string;
-  avatarUrl?: string;
-  countryFlag?: string;
-}
-
 /** What the backend knows to show of a player: the profile, else a seat's name. */
-function playerCard(ctx: BackendContext, rawId: string): PlayerCard {
+function playerCard(ctx: BackendContext, rawId: string): PlayerCardWire {
   const profile = ctx.profiles.get(rawId);
   if (profile) {
     return {
@@ -39,7 +44,7 @@ function playerCard(ctx: BackendContext, rawId: string): PlayerCard {
 }
 
 /** The entry of `link` as `playerRaw` sees it. Accepted friendships carry no direction. */
-function friendEntry(ctx: BackendContext, link: FriendLink, playerRaw: string): object {
+function friendEntry(ctx: BackendContext, link: FriendLink, playerRaw: string): FriendEntryWire {
   const outgoing = link.fromId === resolvePlayerId(playerRaw);
   const otherRaw = outgoing ? link.toRaw : link.fromRaw;
   return {
@@ -67,19 +72,24 @@ export const registerFriendRoutes: RegisterRoutes = (api, ctx) => {
   api.get('/friends', (c) => {
     const me = caller(c);
     if (typeof me !== 'string') return me;
-    return c.json({ entries: ctx.friends.linksOf(me).map((l) => friendEntry(ctx, l, me)) });
+    const reply: FriendListWire = {
+      entries: ctx.friends.linksOf(me).map((l) => friendEntry(ctx, l, me)),
+    };
+    return c.json(reply);
   });
 
   api.get('/friends/incoming-requests', (c) => {
     const me = caller(c);
     if (typeof me !== 'string') return me;
-    const entries = ctx.friends.incomingOf(me).map((link) => ({
-      id: link.id,
-      playerId: link.fromRaw,
-      createdAt: link.createdAt,
-      ...playerCard(ctx, link.fromRaw),
-    }));
-    return c.json({ entries });
+    const reply: IncomingRequestsWire = {
+      entries: ctx.friends.incomingOf(me).map((link) => ({
+        id: link.id,
+        playerId: link.fromRaw,
+        createdAt: link.createdAt,
+        ...playerCard(ctx, link.fromRaw),
+      })),
+    };
+    return c.json(reply);
   });
 
   api.get('/friends/outgoing-requests', (c) => {
@@ -99,33 +109,23 @@ export const registerFriendRoutes: RegisterRoutes = (api, ctx) => {
       ...playerCard(ctx, o.toRaw),
     }));
     const last = decided[decided.length - 1]?.decidedAt ?? afterMicros;
-    return c.json({ entries, cursor: formatMicros(last) });
+    const reply: RequestOutcomesWire = { entries, cursor: formatMicros(last) };
+    return c.json(reply);
   });
 
   api.post('/friends/requests', async (c) => {
     const me = caller(c);
     if (typeof me !== 'string') return me;
-    const body = await readJsonBody(c);
-    const value: unknown = body.ok ? body.value : undefined;
-    const request: UnreadBody<FriendRequestBody> | undefined = isJsonObject(value)
-      ? value
-      : undefined;
-    const raw = request?.playerId;
-    const target = typeof raw === 'string' ? raw.trim() : '';
-    if (target === '' || target.length > MAX_ID) {
-      return errorResponse(c, 400, '"playerId" is required');
-    }
+    const request: UnreadBody<FriendRequestBody> = (await readJsonObjectBody(c)) ?? {};
+    const target = bodyPlayerIdOf(request, MAX_ID);
+    if (target instanceof BodyFault) return errorResponse(c, 400, target.message);
     const sent = ctx.friends.sendRequest(me, target);
-    switch (sent.kind) {
-      case 'self':
-        return errorResponse(c, 400, 'You cannot add yourself as a buddy.');
-      case 'accepted':
-        return c.json({ id: sent.link.id, status: 'ACCEPTED', alreadyBuddy: sent.alreadyBuddy });
-      case 'pending':
-        return c.json({ id: sent.link.id, status: 'PENDING', alreadyBuddy: false });
-      case 'created':
-        return c.json({ id: sent.link.id, status: 'PENDING', alreadyBuddy: false }, 201);
-    }
+    if (sent.kind === 'self') return errorResponse(c, 400, 'You cannot add yourself as a buddy.');
+    const reply: FriendRequestReplyWire =
+      sent.kind === 'accepted'
+        ? { id: sent.link.id, status: 'ACCEPTED', alreadyBuddy: sent.alreadyBuddy }
+        : { id: sent.link.id, status: 'PENDING', alreadyBuddy: false };
+    return sent.kind === 'created' ? c.json(reply, 201) : c.json(reply);
   });
 
   const answer = (accept: boolean) => (c: Context) => {
@@ -136,7 +136,11 @@ export const registerFriendRoutes: RegisterRoutes = (api, ctx) => {
     if (result.kind === 'notPending') {
       return errorResponse(c, 409, 'This buddy request was already answered.');
     }
-    return c.json({ id: result.link.id, status: accept ? 'ACCEPTED' : 'DECLINED' });
+    const reply: RequestAnswerWire = {
+      id: result.link.id,
+      status: accept ? 'ACCEPTED' : 'DECLINED',
+    };
+    return c.json(reply);
   };
   api.post('/friends/:id/accept', answer(true));
   api.post('/friends/:id/decline', answer(false));
@@ -147,7 +151,8 @@ export const registerFriendRoutes: RegisterRoutes = (api, ctx) => {
     if (!ctx.friends.remove(c.req.param('id'), me)) {
       return errorResponse(c, 404, 'Buddy not found.');
     }
-    return c.json({ removed: true });
+    const reply: FriendRemovedWire = { removed: true };
+    return c.json(reply);
   });
 
   // Looked up without "X-Player-ID", like the real backend's user search.
@@ -161,6 +166,7 @@ export const registerFriendRoutes: RegisterRoutes = (api, ctx) => {
     // The id the player signs in with, when the profile still names it; else the resolved one.
     const playerId =
       resolvePlayerId(profile.providerId) === profile.id ? profile.providerId : profile.id;
-    return c.json({ playerId, displayName: profile.displayName });
+    const reply: FoundPlayerWire = { playerId, displayName: profile.displayName };
+    return c.json(reply);
   });
 };

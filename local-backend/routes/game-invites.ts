@@ -1,12 +1,18 @@
 import type { Context } from 'hono';
 import type {
   AcceptInviteBody,
+  AcceptedInviteWire,
   DeclineInviteBody,
   GameInviteBody,
+  IncomingInviteWire,
+  InviteEntriesWire,
+  InviteSeatWire,
+  InviteStatusWire,
+  OutgoingInviteWire,
 } from '../../src/core/protocol/game-invites';
 import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
 import type { BackendContext } from '../context';
-import { errorResponse, readJsonBody, type UnreadBody } from '../http/json-body';
+import { errorResponse, readJsonObjectBody, type UnreadBody } from '../http/json-body';
 import { readPlayerIdHeader } from '../http/player-id';
 import {
   BodyFault,
@@ -19,7 +25,6 @@ import {
 import type { GameInvite, InviteLookup, InviteMatch } from '../store/game-invite-store';
 import { SEAT_COLORS } from '../store/matchmaking-store';
 import type { RegisterRoutes } from './api-app';
-import { isJsonObject } from '../../src/core/protocol/json';
 
 const MAX_TEXT = 200;
 const MAX_REASON = 500;
@@ -29,11 +34,6 @@ const REFUSED =
 
 function caller(c: Context): string | Response {
   return readPlayerIdHeader(c) ?? errorResponse(c, 400, 'X-Player-ID is required');
-}
-
-async function bodyObject(c: Context): Promise<Record<string, unknown> | undefined> {
-  const body = await readJsonBody(c);
-  return body.ok && isJsonObject(body.value) ? body.value : undefined;
 }
 
 function areBuddies(ctx: BackendContext, a: string, b: string): boolean {
@@ -68,7 +68,7 @@ function matchSeats(
   ctx: BackendContext,
   invite: GameInvite,
   inviteeColor: string,
-): { id: string; name: string; color: string; [key: string]: unknown }[] {
+): InviteSeatWire[] {
   const seats = [
     { party: invite.from, color: invite.requesterColor },
     { party: invite.to, color: inviteeColor },
@@ -100,7 +100,7 @@ export const registerGameInviteRoutes: RegisterRoutes = (api, ctx) => {
     if (friend === '' || friend.length > MAX_TEXT || !areBuddies(ctx, me, friend)) {
       return errorResponse(c, 404, 'You can only invite your buddies.');
     }
-    const body = await bodyObject(c);
+    const body = await readJsonObjectBody(c);
     if (body === undefined) return errorResponse(c, 400, 'Body must be a JSON object');
     const sent: UnreadBody<GameInviteBody> = body;
     const fields = readFields(sent, {
@@ -119,28 +119,30 @@ export const registerGameInviteRoutes: RegisterRoutes = (api, ctx) => {
       requesterColor: color,
       sessionId,
     });
-    return c.json({ id: invite.id, status: invite.status }, 201);
+    const created: InviteStatusWire = { id: invite.id, status: invite.status };
+    return c.json(created, 201);
   });
 
   api.get('/friends/game-invites/outgoing', (c) => {
     const me = caller(c);
     if (typeof me !== 'string') return me;
     const id = resolvePlayerId(me);
-    const entries = ctx.gameInvites.outgoingOf(me).map((invite) => ({
+    const entries = ctx.gameInvites.outgoingOf(me).map((invite): OutgoingInviteWire => ({
       id: invite.id,
       playerId: invite.to.raw,
       status: invite.status,
       ...(invite.matches?.[id] ? { match: invite.matches[id] } : {}),
       ...(invite.declineReason === undefined ? {} : { declineReason: invite.declineReason }),
     }));
-    return c.json({ entries });
+    const reply: InviteEntriesWire<OutgoingInviteWire> = { entries };
+    return c.json(reply);
   });
 
   api.get('/friends/game-invites/incoming', (c) => {
     const me = caller(c);
     if (typeof me !== 'string') return me;
     const inGame = isInGame(ctx, resolvePlayerId(me));
-    const entries = ctx.gameInvites.incomingOf(me).map((invite) => ({
+    const entries = ctx.gameInvites.incomingOf(me).map((invite): IncomingInviteWire => ({
       id: invite.id,
       playerId: invite.from.raw,
       displayName: ctx.profiles.get(invite.from.raw)?.displayName ?? 'Your buddy',
@@ -150,7 +152,8 @@ export const registerGameInviteRoutes: RegisterRoutes = (api, ctx) => {
       inGame,
       createdAt: invite.createdAt,
     }));
-    return c.json({ entries });
+    const reply: InviteEntriesWire<IncomingInviteWire> = { entries };
+    return c.json(reply);
   });
 
   api.delete('/friends/game-invites/:id', (c) => {
@@ -159,7 +162,8 @@ export const registerGameInviteRoutes: RegisterRoutes = (api, ctx) => {
     const lookup = ctx.gameInvites.pending(c.req.param('id') ?? '', me, 'from');
     if (lookup.kind !== 'ok') return lookupError(c, lookup);
     ctx.gameInvites.withdraw(lookup.invite);
-    return c.json({ id: lookup.invite.id, status: 'CANCELLED' });
+    const withdrawn: InviteStatusWire = { id: lookup.invite.id, status: 'CANCELLED' };
+    return c.json(withdrawn);
   });
 
   api.post('/friends/game-invites/:id/accept', async (c) => {
@@ -168,7 +172,7 @@ export const registerGameInviteRoutes: RegisterRoutes = (api, ctx) => {
     const lookup = ctx.gameInvites.pending(c.req.param('id') ?? '', me, 'to');
     if (lookup.kind !== 'ok') return lookupError(c, lookup);
     const invite = lookup.invite;
-    const body = await bodyObject(c);
+    const body = await readJsonObjectBody(c);
     if (body === undefined) return errorResponse(c, 400, 'Body must be a JSON object');
     const fields: UnreadBody<AcceptInviteBody> = body;
     const sessionId = sessionIdOf(fields);
@@ -210,7 +214,8 @@ export const registerGameInviteRoutes: RegisterRoutes = (api, ctx) => {
       [invite.from.id]: matchOf(invite.from.id, invite.sessionId),
       [invite.to.id]: inviteeMatch,
     });
-    return c.json({ id: invite.id, status: 'ACCEPTED', match: inviteeMatch });
+    const accepted: AcceptedInviteWire = { id: invite.id, status: 'ACCEPTED', match: inviteeMatch };
+    return c.json(accepted);
   });
 
   api.post('/friends/game-invites/:id/decline', async (c) => {
@@ -218,13 +223,14 @@ export const registerGameInviteRoutes: RegisterRoutes = (api, ctx) => {
     if (typeof me !== 'string') return me;
     const lookup = ctx.gameInvites.pending(c.req.param('id') ?? '', me, 'to');
     if (lookup.kind !== 'ok') return lookupError(c, lookup);
-    const body: UnreadBody<DeclineInviteBody> | undefined = await bodyObject(c);
+    const body: UnreadBody<DeclineInviteBody> | undefined = await readJsonObjectBody(c);
     const raw = body?.reason;
     const reason = typeof raw === 'string' ? raw.trim() : '';
     if (reason === '' || reason.length > MAX_REASON) {
       return errorResponse(c, 400, '"reason" must be 1 to 500 characters');
     }
     ctx.gameInvites.decline(lookup.invite, reason);
-    return c.json({ id: lookup.invite.id, status: 'DECLINED' });
+    const declined: InviteStatusWire = { id: lookup.invite.id, status: 'DECLINED' };
+    return c.json(declined);
   });
 };

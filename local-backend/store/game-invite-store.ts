@@ -1,4 +1,5 @@
 import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
+import type { InviteMatchWire } from '../../src/core/protocol/game-invites';
 
 export const INVITE_TTL_MS = 60_000;
 
@@ -11,7 +12,7 @@ export interface InviteParty {
 }
 
 /** The match object an accepted invitation gives one of its players. */
-export type InviteMatch = Readonly<Record<string, unknown>>;
+export type InviteMatch = InviteMatchWire;
 
 export interface GameInvite {
   readonly id: string;

@@ -24,9 +24,8 @@ import { UserModel } from '../features/auth/domain/user-model';
 import { FakeAuthController } from '../features/auth/presentation/auth-controller.fake';
 import { createGameScreenPage } from '../features/game/presentation/match-screen/game-screen-page';
 import { onlineHarnessContainer } from './online-room';
-import { replyEntries } from '../core/network/friends-api';
 import { OnlineHandOver } from '../features/home/presentation/online-hand-over';
-import type { BuddyGameMatch } from '../core/protocol/game-invites';
+import { readIncomingInvites, type BuddyGameMatch } from '../core/protocol/game-invites';
 import { BuddyGameRequestDialog } from '../features/home/presentation/buddy-game/BuddyGameRequestDialog';
 import { IncomingBuddyGameDialog } from '../features/home/presentation/buddy-game/IncomingBuddyGameDialog';
 
@@ -112,9 +111,9 @@ async function checkIncoming(): Promise<void> {
   } catch {
     return;
   }
-  const entry = replyEntries(body).find((e) => !offered.has(String(e['id'])));
+  const entry = (readIncomingInvites(body) ?? []).find((e) => !offered.has(String(e.id)));
   if (entry === undefined) return;
-  offered.add(String(entry['id']));
+  offered.add(String(entry.id));
   answering = true;
   try {
     play(await IncomingBuddyGameDialog.show(navigation, container, entry));

@@ -13,6 +13,7 @@ import {
 import { AnnouncementsSocket } from './announcements-socket';
 import { BroadcastStream } from './broadcast-stream';
 import { isJsonObject } from '../protocol/json';
+import type { PresenceHeartbeatBody } from '../protocol/friends';
 
 export type { AdminBroadcastEvent } from './announcement-mailbox';
 
@@ -123,7 +124,8 @@ export class AdminBroadcastService {
   async sendPlayerPresenceHeartbeat(playerId: string): Promise<void> {
     if (this._disposed || playerId === '') return;
     try {
-      await this._rest.postJson('presence/heartbeat', { playerId });
+      const body: PresenceHeartbeatBody = { playerId };
+      await this._rest.postJson('presence/heartbeat', body);
     } catch (error) {
       this._presenceLog.log(`Heartbeat failed: ${adminFailureText(error)}`);
     }

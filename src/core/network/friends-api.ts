@@ -1,40 +1,32 @@
 import type { AxiosInstance } from 'axios';
-import { readFriendLinks, type FriendLink, type FriendRequestBody } from '../protocol/friends';
+import {
+  readFoundPlayerId,
+  readFriendLinks,
+  readFriendRequestReply,
+  readIncomingRequests,
+  type FriendLink,
+  type FriendRequestBody,
+  type FriendRequestReply,
+  type IncomingBuddyRequest,
+} from '../protocol/friends';
 import { playerIdHeader } from './api-client';
-import { isJsonObject } from '../protocol/json';
 
-/** Entries of a friends reply: its object entries; anything else counts as none. */
-export function replyEntries(body: unknown): Readonly<Record<string, unknown>>[] {
-  if (!isJsonObject(body)) return [];
-  const entries = (body as Record<string, unknown>)['entries'];
-  if (!Array.isArray(entries)) return [];
-  return entries.filter((e): e is Record<string, unknown> => isJsonObject(e));
-}
-
-/** The reply body's "message" as text, when the body is an object that has one. */
-export function replyMessage(body: unknown): string | undefined {
-  if (!isJsonObject(body)) return undefined;
-  const message = (body as Record<string, unknown>)['message'];
-  if (message === undefined || message === null) return undefined;
-  return typeof message === 'string' ? message : JSON.stringify(message);
-}
-
-/** The backend's friends API, each call made for `playerId` ("X-Player-ID"). */
+/** The backend's friends API, each call made for `playerId` ("X-Player-ID"); replies read once here. */
 export interface FriendsApi {
-  /** GET "/friends": the list, read once here; undefined when the reply holds none. */
+  /** GET "/friends": undefined when the reply holds no list. */
   listFriends(playerId: string): Promise<FriendLink[] | undefined>;
-  /** POST "/friends/requests": the reply body. */
-  sendRequest(playerId: string, otherPlayerId: string): Promise<unknown>;
-  /** GET "/friends/incoming-requests": the reply body. */
-  incomingRequests(playerId: string): Promise<unknown>;
+  /** POST "/friends/requests". */
+  sendRequest(playerId: string, otherPlayerId: string): Promise<FriendRequestReply>;
+  /** GET "/friends/incoming-requests": undefined when the reply holds no list. */
+  incomingRequests(playerId: string): Promise<IncomingBuddyRequest[] | undefined>;
   /** POST "/friends/<id>/accept" or "/decline"; `requestSegment` is already encoded. */
   answerRequest(playerId: string, requestSegment: string, accept: boolean): Promise<void>;
 }
 
 /** The friends panel's calls besides those of `FriendsApi`. */
 export interface FriendListApi extends FriendsApi {
-  /** GET "/player/username" (no "X-Player-ID"): the reply body. */
-  findPlayer(username: string): Promise<unknown>;
+  /** GET "/player/username" (no "X-Player-ID"): the found player's id, when it names one. */
+  findPlayer(username: string): Promise<string | undefined>;
   /** DELETE "/friends/<id>"; `linkSegment` is already encoded. */
   removeFriend(playerId: string, linkSegment: string): Promise<void>;
 }
@@ -48,17 +40,20 @@ export function createFriendsApi(api: () => AxiosInstance): FriendListApi {
     },
     async sendRequest(playerId, otherPlayerId) {
       const body: FriendRequestBody = { playerId: otherPlayerId };
-      return (await api().post<unknown>('/friends/requests', body, headers(playerId))).data;
+      const reply = await api().post<unknown>('/friends/requests', body, headers(playerId));
+      return readFriendRequestReply(reply.data);
     },
     async incomingRequests(playerId) {
-      return (await api().get<unknown>('/friends/incoming-requests', headers(playerId))).data;
+      const path = '/friends/incoming-requests';
+      return readIncomingRequests((await api().get<unknown>(path, headers(playerId))).data);
     },
     async answerRequest(playerId, requestSegment, accept) {
       const path = `/friends/${requestSegment}/${accept ? 'accept' : 'decline'}`;
       await api().post(path, undefined, headers(playerId));
     },
     async findPlayer(username) {
-      return (await api().get<unknown>('/player/username', { params: { username } })).data;
+      const reply = await api().get<unknown>('/player/username', { params: { username } });
+      return readFoundPlayerId(reply.data);
     },
     async removeFriend(playerId, linkSegment) {
       await api().delete(`/friends/${linkSegment}`, headers(playerId));

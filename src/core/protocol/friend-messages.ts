@@ -107,3 +107,25 @@ export function readDownloadLink(bytes: Uint8Array): string | undefined {
     return undefined;
   }
 }
+
+/** An unread message of GET "/friends/inbox", with an id and a sender. */
+export interface InboxMessage {
+  readonly id: string;
+  readonly senderId: string;
+  /** "Buddy" when the message names no sender name. */
+  readonly senderName: string;
+}
+
+/** The inbox's messages with an id and a sender; undefined when the reply has no message list. */
+export function readInboxMessages(data: unknown): InboxMessage[] | undefined {
+  if (!isJsonObject(data) || !Array.isArray(data['messages'])) return undefined;
+  const messages: InboxMessage[] = [];
+  for (const item of data['messages'] as readonly unknown[]) {
+    if (!isJsonObject(item)) continue;
+    const id = textOf(item['id']);
+    const senderId = textOf(item['senderId']);
+    if (id === undefined || senderId === undefined) continue;
+    messages.push({ id, senderId, senderName: textOf(item['senderName']) ?? 'Buddy' });
+  }
+  return messages;
+}

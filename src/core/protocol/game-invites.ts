@@ -1,7 +1,7 @@
-import { GameMode } from '../../features/game/domain/ludo-types';
+import { GameMode, colorFromName, type LudoColor } from '../../features/game/domain/ludo-types';
 import type { PlayerModel } from '../../features/game/domain/player-model';
-import { isJsonObject, textOf } from './json';
-import { seatFromEntry } from './matchmaking';
+import { isJsonObject, textOf, type JsonObject } from './json';
+import { seatFromEntry, type MatchPlayerWire } from './matchmaking';
 
 // --- request bodies ---
 
@@ -20,6 +20,54 @@ export interface AcceptInviteBody {
 
 export interface DeclineInviteBody {
   readonly reason: string;
+}
+
+// --- replies as the backend writes them ---
+
+/** The create reply, and the answer to a withdraw, an accept or a decline. */
+export interface InviteStatusWire {
+  readonly id: string;
+  readonly status: string;
+}
+
+/** A seat of an agreed match; "avatarUrl" only when the player has one. */
+export type InviteSeatWire = Omit<MatchPlayerWire, 'avatarUrl'> & { readonly avatarUrl?: string };
+
+/** The two-player match an accept agreed on, as each buddy's entry names it. */
+export interface InviteMatchWire {
+  readonly roomId: string;
+  readonly sessionId: string;
+  readonly playerId: string;
+  readonly gameMode: string;
+  readonly players: readonly InviteSeatWire[];
+}
+
+export interface AcceptedInviteWire extends InviteStatusWire {
+  readonly match: InviteMatchWire;
+}
+
+/** An entry of the outgoing invitations; the match once accepted, the reason once declined. */
+export interface OutgoingInviteWire extends InviteStatusWire {
+  readonly playerId: string;
+  readonly match?: InviteMatchWire;
+  readonly declineReason?: string;
+}
+
+/** An entry of the incoming invitations; "inGame" when the invitee plays a match now. */
+export interface IncomingInviteWire {
+  readonly id: string;
+  readonly playerId: string;
+  readonly displayName: string;
+  readonly entryFee: number;
+  readonly gameMode: string;
+  readonly requesterColor: string;
+  readonly inGame: boolean;
+  /** Epoch milliseconds. */
+  readonly createdAt: number;
+}
+
+export interface InviteEntriesWire<T> {
+  readonly entries: readonly T[];
 }
 
 // --- replies as the app reads them ---
@@ -104,4 +152,46 @@ export function readOutgoingInvites(data: unknown): readonly OutgoingInvite[] | 
 /** The match of an accept reply, or undefined when it holds no complete one. */
 export function readAcceptedInvite(data: unknown): BuddyGameMatch | undefined {
   return isJsonObject(data) ? BuddyGameMatch.parse(data['match']) : undefined;
+}
+
+/** An incoming invitation, each value read once. */
+export interface IncomingGameInvite {
+  readonly id: string | undefined;
+  readonly displayName: string | undefined;
+  /** Whole coins; a present amount that is not a finite number is 0, like an absent one. */
+  readonly entryFee: number;
+  readonly gameMode: GameMode;
+  /** A colour name only when it is a string naming one; else red. */
+  readonly requesterColor: LudoColor;
+  /** Only the JSON value true counts. */
+  readonly inGame: boolean;
+}
+
+export function readIncomingInvite(entry: JsonObject): IncomingGameInvite {
+  const fee = entry['entryFee'];
+  const colorName = entry['requesterColor'];
+  return {
+    id: textOf(entry['id']),
+    displayName: textOf(entry['displayName']),
+    entryFee: typeof fee === 'number' && Number.isFinite(fee) ? Math.trunc(fee) : 0,
+    gameMode: GameMode.fromWireValue(entry['gameMode']),
+    requesterColor: (typeof colorName === 'string' && colorFromName(colorName)) || 'red',
+    inGame: entry['inGame'] === true,
+  };
+}
+
+/** The object entries of the incoming invitations; undefined when the reply holds no list. */
+export function readIncomingInvites(data: unknown): IncomingGameInvite[] | undefined {
+  if (!isJsonObject(data) || !Array.isArray(data['entries'])) return undefined;
+  return (data['entries'] as readonly unknown[]).filter(isJsonObject).map(readIncomingInvite);
+}
+
+/** An error reply's first non-blank of "message", "detail" and "error_description", trimmed. */
+export function readErrorText(body: unknown): string | undefined {
+  if (!isJsonObject(body)) return undefined;
+  for (const key of ['message', 'detail', 'error_description']) {
+    const text = textOf(body[key])?.trim();
+    if (text) return text;
+  }
+  return undefined;
 }

@@ -3,6 +3,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Navigation, type Page } from '../../core/navigation/navigation';
 import { NavigationView } from '../../core/navigation/NavigationView';
 import type { FriendsApi } from '../../core/network/friends-api';
+import {
+  readFriendRequestReply,
+  readIncomingRequest,
+  readIncomingRequests,
+} from '../../core/protocol/friends';
 import { IncomingBuddyRequestDialog } from './IncomingBuddyRequestDialog';
 
 afterEach(cleanup);
@@ -15,8 +20,8 @@ function setup(request: Record<string, unknown>) {
   let release: () => void = () => {};
   const api: FriendsApi = {
     listFriends: () => Promise.resolve(undefined),
-    sendRequest: () => Promise.resolve({}),
-    incomingRequests: () => Promise.resolve({}),
+    sendRequest: () => Promise.resolve(readFriendRequestReply({})),
+    incomingRequests: () => Promise.resolve(readIncomingRequests({})),
     answerRequest: (playerId, segment, accept) => {
       calls.push(`${playerId} ${segment} ${accept}`);
       return new Promise((resolve) => (release = resolve));
@@ -25,7 +30,7 @@ function setup(request: Record<string, unknown>) {
   let result: Promise<boolean | undefined> = Promise.resolve(undefined);
   act(() => {
     result = IncomingBuddyRequestDialog.show(navigation, {
-      request,
+      request: readIncomingRequest(request),
       api,
       signedInUserId: () => 'signed-in',
     });

@@ -4,6 +4,7 @@ import type { Navigation } from '../../core/navigation/navigation';
 import { useSnapshot } from '../../core/registry/react';
 import { imageUrl } from './asset-url';
 import type { FriendsApi } from '../../core/network/friends-api';
+import type { IncomingBuddyRequest } from '../../core/protocol/friends';
 import { IncomingBuddyRequestController } from './incoming-buddy-request';
 import './dialog.css';
 import './button.css';
@@ -85,7 +86,7 @@ export function IncomingBuddyRequestView(props: {
 
 export interface IncomingBuddyRequestOptions {
   /** One entry of GET "/friends/incoming-requests". */
-  readonly request: Readonly<Record<string, unknown>>;
+  readonly request: IncomingBuddyRequest;
   readonly api: FriendsApi;
   /** The signed-in player's id from the session (not the match's). */
   readonly signedInUserId: () => string | undefined;

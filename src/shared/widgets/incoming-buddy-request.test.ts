@@ -1,10 +1,15 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import type { FriendsApi } from '../../core/network/friends-api';
+import {
+  readFriendRequestReply,
+  readIncomingRequest,
+  readIncomingRequests,
+} from '../../core/protocol/friends';
 import { pathSegment } from '../../core/network/path-segment';
 import {
   COULD_NOT_UPDATE,
   IncomingBuddyRequestController,
-  readIncomingRequest,
+  incomingRequestView,
   SIGN_IN_AGAIN,
 } from './incoming-buddy-request';
 
@@ -25,8 +30,8 @@ function setup(
   const gate = new Promise<void>((resolve) => (release = resolve));
   const api: FriendsApi = {
     listFriends: () => Promise.resolve(undefined),
-    sendRequest: () => Promise.resolve({}),
-    incomingRequests: () => Promise.resolve({}),
+    sendRequest: () => Promise.resolve(readFriendRequestReply({})),
+    incomingRequests: () => Promise.resolve(readIncomingRequests({})),
     answerRequest: async (playerId, segment, accept) => {
       calls.push(`${playerId} ${segment} ${accept ? 'accept' : 'decline'}`);
       await gate;
@@ -34,7 +39,7 @@ function setup(
     },
   };
   const dialog = new IncomingBuddyRequestController({
-    request: entry,
+    request: readIncomingRequest(entry),
     api,
     signedInUserId: () => ('userId' in options ? options.userId : 'user-1'),
     close: (r) => closed.push(r),
@@ -44,7 +49,7 @@ function setup(
 
 describe('the incoming buddy request dialog', () => {
   it('reads the entry, with its defaults', () => {
-    expect(readIncomingRequest({ id: 12 })).toEqual({
+    expect(incomingRequestView(readIncomingRequest({ id: 12 }))).toEqual({
       requestId: '12',
       displayName: 'A player',
       avatarUrl: undefined,

@@ -1,22 +1,14 @@
 import { classifyApiFailure } from '../../core/network/api-error';
 import { pathSegment } from '../../core/network/path-segment';
-import { replyMessage, type FriendsApi } from '../../core/network/friends-api';
+import type { FriendsApi } from '../../core/network/friends-api';
+import { readErrorMessage, type IncomingBuddyRequest } from '../../core/protocol/friends';
 import { StateNotifier } from '../../core/registry/state-notifier';
 
 export const SIGN_IN_AGAIN = 'Please sign in again and try once more.';
 export const COULD_NOT_UPDATE = 'Could not update the request. Please try again.';
 export const DEFAULT_FLAG = '\u{1F310}';
 
-type Entry = Readonly<Record<string, unknown>>;
-
-/** A field converted to text, or undefined when absent. */
-function textField(entry: Entry, name: string): string | undefined {
-  const value = entry[name];
-  if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-/** What the dialog shows of an incoming request entry. */
+/** What the dialog shows of an incoming request. */
 export interface IncomingRequestView {
   readonly requestId: string | undefined;
   readonly displayName: string;
@@ -24,12 +16,12 @@ export interface IncomingRequestView {
   readonly countryFlag: string;
 }
 
-export function readIncomingRequest(entry: Entry): IncomingRequestView {
+export function incomingRequestView(request: IncomingBuddyRequest): IncomingRequestView {
   return {
-    requestId: textField(entry, 'id'),
-    displayName: textField(entry, 'displayName') ?? 'A player',
-    avatarUrl: textField(entry, 'avatarUrl'),
-    countryFlag: textField(entry, 'countryFlag') ?? DEFAULT_FLAG,
+    requestId: request.id,
+    displayName: request.displayName ?? 'A player',
+    avatarUrl: request.avatarUrl,
+    countryFlag: request.countryFlag ?? DEFAULT_FLAG,
   };
 }
 
@@ -39,7 +31,7 @@ export interface IncomingBuddyRequestSnapshot {
 }
 
 export interface IncomingBuddyRequestDeps {
-  readonly request: Entry;
+  readonly request: IncomingBuddyRequest;
   readonly api: FriendsApi;
   /** The signed-in player's id from the session, or undefined. */
   readonly signedInUserId: () => string | undefined;
@@ -60,7 +52,7 @@ export class IncomingBuddyRequestController {
   private _open = true;
 
   constructor(private readonly _deps: IncomingBuddyRequestDeps) {
-    this.view = readIncomingRequest(_deps.request);
+    this.view = incomingRequestView(_deps.request);
   }
 
   readonly subscribe = (onChange: () => void): (() => void) => this._store.subscribe(onChange);
@@ -96,7 +88,7 @@ export class IncomingBuddyRequestController {
         this._close(false);
         return;
       }
-      const text = failure.kind === 'http' ? replyMessage(failure.body) : undefined;
+      const text = failure.kind === 'http' ? readErrorMessage(failure.body) : undefined;
       this._set({ isBusy: false, errorText: text ?? COULD_NOT_UPDATE });
       return;
     }

@@ -190,8 +190,8 @@ export interface BuddyDialogDeps {
 /** The buddy dialogs of the table on the dialog host. */
 export function createBuddyDialogs(navigation: Navigation, deps: BuddyDialogDeps): BuddyDialogs {
   return {
-    showIncomingRequest: (entry) =>
-      IncomingBuddyRequestDialog.show(navigation, { request: entry, ...deps }),
+    showIncomingRequest: (request) =>
+      IncomingBuddyRequestDialog.show(navigation, { request, ...deps }),
     chooseCallTarget: (candidates) =>
       navigation.show<string>({
         label: 'Call a player',

@@ -4,7 +4,11 @@ import { resolvePlayerId } from '../../../../core/utils/resolved-player-id';
 import { VirtualScheduler } from '../../../../platform/scheduler';
 import { seat, stateOf } from '../../domain/test-fixtures';
 import type { FriendsApi } from '../../../../core/network/friends-api';
-import { readFriendLinks } from '../../../../core/protocol/friends';
+import {
+  readFriendLinks,
+  readFriendRequestReply,
+  readIncomingRequests,
+} from '../../../../core/protocol/friends';
 import { VoiceCallStateError } from '../calls/voice-call-service';
 import { createHarness, human, scriptedDice } from '../game-notifier-test-kit';
 import { BuddyTableController, BuddyTexts, type BuddyDialogs } from './buddy-table';
@@ -33,11 +37,13 @@ class FakeFriends implements FriendsApi {
   }
   sendRequest(playerId: string, other: string) {
     this.calls.push(`POST /friends/requests ${other} as ${playerId}`);
-    return this.failRequest ? Promise.reject(this.failRequest) : Promise.resolve(this.requestReply);
+    return this.failRequest
+      ? Promise.reject(this.failRequest)
+      : Promise.resolve(readFriendRequestReply(this.requestReply));
   }
   incomingRequests(playerId: string) {
     this.calls.push(`GET /friends/incoming-requests as ${playerId}`);
-    return Promise.resolve(this.incoming);
+    return Promise.resolve(readIncomingRequests(this.incoming));
   }
   answerRequest() {
     return Promise.resolve();
@@ -70,8 +76,8 @@ function setup(options: { call?: unknown; startCallError?: Error } = {}) {
     resumeTurnTimer: (r: string) => timers.push(`resume ${r}`),
   };
   const dialogs: BuddyDialogs = {
-    showIncomingRequest: (entry) => {
-      const d = new FakeDialog<boolean>(String(entry['id']));
+    showIncomingRequest: (request) => {
+      const d = new FakeDialog<boolean>(String(request.id));
       requestDialogs.push(d);
       return d.result;
     },

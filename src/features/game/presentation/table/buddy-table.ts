@@ -3,9 +3,13 @@ import { describeError, type Logger } from '../../../../core/logging/logger';
 import { resolvePlayerId } from '../../../../core/utils/resolved-player-id';
 import type { Cancel, Scheduler } from '../../../../platform/scheduler';
 import type { PlayerModel } from '../../domain/player-model';
-import { replyEntries, replyMessage, type FriendsApi } from '../../../../core/network/friends-api';
+import type { FriendsApi } from '../../../../core/network/friends-api';
+import {
+  readErrorMessage,
+  type FriendRequestReply,
+  type IncomingBuddyRequest,
+} from '../../../../core/protocol/friends';
 import { type TableMatch, type TableNotices } from './table-ports';
-import { isJsonObject, textOf } from '../../../../core/protocol/json';
 
 export const BUDDY_POLL_FIRST_MS = 1_000;
 export const BUDDY_POLL_EVERY_MS = 4_000;
@@ -24,12 +28,10 @@ export const requestSentTo = (name: string): string => `Buddy request sent to ${
 export const requestDeclined = (name: string): string =>
   `Your buddy request to ${name} was declined.`;
 
-type Entry = Readonly<Record<string, unknown>>;
-
 /** The buddy dialogs the table opens. */
 export interface BuddyDialogs {
   /** The incoming request; true when it was accepted on the server. */
-  showIncomingRequest(entry: Entry): Promise<boolean | undefined>;
+  showIncomingRequest(request: IncomingBuddyRequest): Promise<boolean | undefined>;
   /** "Call a player": the chosen player's id, or undefined. */
   chooseCallTarget(candidates: readonly PlayerModel[]): Promise<string | undefined>;
   /** "Voice calls are for buddies"; true when "ADD BUDDY" was pressed. */
@@ -72,7 +74,7 @@ export class BuddyTableController {
   private _accepted = new Set<string>();
   private _pendingOutgoing = new Map<string, 'PENDING'>();
   private readonly _seenIncoming = new Set<string>();
-  private _queue: Entry[] = [];
+  private _queue: IncomingBuddyRequest[] = [];
   private _pollInFlight = false;
   private _dialogOpen = false;
   private readonly _timers: Cancel[] = [];
@@ -150,24 +152,24 @@ export class BuddyTableController {
       notices.show(this._accepted.has(id) ? BuddyTexts.alreadyBuddies : BuddyTexts.alreadyPending);
       return;
     }
-    let reply: unknown;
+    let reply: FriendRequestReply;
     try {
       reply = await api.sendRequest(localId, playerId);
     } catch (error) {
       if (this._disposed) return;
       const failure = classifyApiFailure(error);
       notices.show(
-        (failure.kind === 'http' ? replyMessage(failure.body) : undefined) ?? BuddyTexts.sendFailed,
+        (failure.kind === 'http' ? readErrorMessage(failure.body) : undefined) ??
+          BuddyTexts.sendFailed,
       );
       return;
     }
     if (this._disposed) return;
     this._relationships.add(id);
-    const fields: Entry = isJsonObject(reply) ? reply : {};
     const name = this._nameOf(playerId);
-    if (fields['status'] === 'ACCEPTED') {
+    if (reply.status === 'ACCEPTED') {
       this._accepted.add(id);
-      notices.show(fields['alreadyBuddy'] === true ? BuddyTexts.alreadyBuddies : buddiesNow(name));
+      notices.show(reply.alreadyBuddy ? BuddyTexts.alreadyBuddies : buddiesNow(name));
     } else {
       this._pendingOutgoing.set(id, 'PENDING');
       notices.show(requestSentTo(name));
@@ -219,25 +221,23 @@ export class BuddyTableController {
   }
 
   private async _pollIncoming(localId: string): Promise<void> {
-    let body: unknown;
+    let requests: readonly IncomingBuddyRequest[] | undefined;
     try {
-      body = await this._deps.api.incomingRequests(localId);
+      requests = await this._deps.api.incomingRequests(localId);
     } catch {
       return;
     }
     if (this._disposed) return;
     const present = new Set<string>();
-    for (const entry of replyEntries(body)) {
-      const id = textOf(entry['id'], 'stringOrNumber');
+    for (const request of requests ?? []) {
+      const id = request.idStrict;
       if (id === undefined) continue;
       present.add(id);
       if (this._seenIncoming.has(id)) continue;
       this._seenIncoming.add(id);
-      this._queue.push(Object.freeze({ ...entry }));
+      this._queue.push(request);
     }
-    this._queue = this._queue.filter((entry) =>
-      present.has(textOf(entry['id'], 'stringOrNumber') ?? ''),
-    );
+    this._queue = this._queue.filter((request) => present.has(request.idStrict ?? ''));
   }
 
   private _showNextIncoming(): void {
@@ -246,7 +246,7 @@ export class BuddyTableController {
     if (match.onlineRoomId === undefined || match.state.isGameOver || !this._deps.isScreenTop()) {
       return;
     }
-    const entry = this._queue.shift()!;
+    const request = this._queue.shift()!;
     this._dialogOpen = true;
     match.pauseTurnTimer('dialog');
     const closed = (): void => {
@@ -255,7 +255,7 @@ export class BuddyTableController {
     };
     let shown: Promise<boolean | undefined>;
     try {
-      shown = dialogs.showIncomingRequest(entry);
+      shown = dialogs.showIncomingRequest(request);
     } catch (error) {
       closed();
       throw error;
@@ -264,7 +264,7 @@ export class BuddyTableController {
       (accepted) => {
         closed();
         if (accepted === true && !this._disposed) {
-          notices.show(buddiesNow(textOf(entry['displayName'], 'stringOrNumber') ?? 'Player'));
+          notices.show(buddiesNow(request.displayNameStrict ?? 'Player'));
         }
         this._showNextIncoming();
       },

@@ -5,6 +5,7 @@ import { FakeVibration } from '../../../../platform/vibration.fake';
 import { seat, stateOf } from '../../domain/test-fixtures';
 import { MatchTable, type ChatSheetRequest } from './match-table';
 import { FakeDialog } from './table-test-kit';
+import { readFriendRequestReply, readIncomingRequests } from '../../../../core/protocol/friends';
 
 /** A frame as the socket's edge reads it; these tests use only frames it keeps. */
 function frame(raw: Readonly<Record<string, unknown>>) {
@@ -46,8 +47,8 @@ function setup() {
     calls: { call: undefined, startCall: () => Promise.resolve() },
     friends: {
       listFriends: () => Promise.resolve([]),
-      sendRequest: () => Promise.resolve({}),
-      incomingRequests: () => Promise.resolve({ entries: [] }),
+      sendRequest: () => Promise.resolve(readFriendRequestReply({})),
+      incomingRequests: () => Promise.resolve(readIncomingRequests({ entries: [] })),
       answerRequest: () => Promise.resolve(),
     },
     dialogs: {

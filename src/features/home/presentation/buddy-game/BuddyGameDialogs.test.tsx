@@ -8,13 +8,14 @@ import { IncomingGameText } from './buddy-game-texts';
 import { FakeInvitesApi, deferred, settle } from './buddy-game-test-kit';
 import { BuddyGameRequestView } from './BuddyGameRequestDialog';
 import { IncomingBuddyGameController } from './incoming-buddy-game';
+import { readIncomingInvite } from '../../../../core/protocol/game-invites';
 import { IncomingBuddyGameView } from './IncomingBuddyGameDialog';
 
 afterEach(cleanup);
 
 function incoming(invite: Record<string, unknown>, api = new FakeInvitesApi()) {
   const controller = new IncomingBuddyGameController({
-    invite,
+    invite: readIncomingInvite(invite),
     api,
     signedInUserId: () => 'me',
     clock: new VirtualScheduler(),

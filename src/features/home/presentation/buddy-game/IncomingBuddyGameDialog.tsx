@@ -8,7 +8,7 @@ import { systemClock, type Clock } from '../../../../platform/scheduler';
 import { authControllerProvider } from '../../../auth/presentation/auth-controller';
 import { gameModeLabel } from '../matchmaking/matchmaking-view-model';
 import { createBuddyGameInvitesApi } from './buddy-game-api';
-import type { BuddyGameMatch } from '../../../../core/protocol/game-invites';
+import type { BuddyGameMatch, IncomingGameInvite } from '../../../../core/protocol/game-invites';
 import { IncomingGameText, MAX_DECLINE_REASON, colorLabel } from './buddy-game-texts';
 import { ColorChips, ErrorLine, PrimaryButton } from './BuddyGameWidgets';
 import {
@@ -94,7 +94,7 @@ export const IncomingBuddyGameDialog = {
   show(
     navigation: Navigation,
     container: Container,
-    invite: Readonly<Record<string, unknown>>,
+    invite: IncomingGameInvite,
     environment: { readonly clock?: Clock } = {},
   ): Promise<BuddyGameMatch | undefined> {
     let close: (match: BuddyGameMatch | undefined) => void = () => {};

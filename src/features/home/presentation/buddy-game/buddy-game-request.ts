@@ -5,7 +5,7 @@ import type { Logger } from '../../../../core/logging/logger';
 import type { RandomSource } from '../../../../platform/random';
 import type { Cancel, Clock, Scheduler } from '../../../../platform/scheduler';
 import { GameMode, type LudoColor } from '../../../game/domain/ludo-types';
-import { replyMessage } from '../../../../core/network/friends-api';
+import { readErrorMessage } from '../../../../core/protocol/friends';
 import type { BuddyGameInvitesApi } from './buddy-game-api';
 import type { BuddyGameMatch, OutgoingInvite } from '../../../../core/protocol/game-invites';
 import { BuddyRequestText, epochMicros } from './buddy-game-texts';
@@ -142,7 +142,7 @@ export class BuddyGameRequestController {
     } catch (error) {
       const failure = classifyApiFailure(error);
       this._deps.logger.log(`Game invitation failed: ${failure.message}`);
-      if (failure.kind === 'http') errorText = replyMessage(failure.body) ?? errorText;
+      if (failure.kind === 'http') errorText = readErrorMessage(failure.body) ?? errorText;
     }
     this._move({ type: 'sendFailed' }, { errorText });
   }

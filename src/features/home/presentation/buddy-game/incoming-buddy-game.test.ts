@@ -1,6 +1,6 @@
 import { createMemoryLogger } from '../../../../core/logging/logger';
 import { VirtualScheduler } from '../../../../platform/scheduler';
-import type { BuddyGameMatch } from '../../../../core/protocol/game-invites';
+import { readIncomingInvite, type BuddyGameMatch } from '../../../../core/protocol/game-invites';
 import { IncomingGameText, textHash } from './buddy-game-texts';
 import {
   FakeInvitesApi,
@@ -9,14 +9,17 @@ import {
   httpError,
   wireMatch,
 } from './buddy-game-test-kit';
-import { IncomingBuddyGameController, readIncomingInvite } from './incoming-buddy-game';
+import { IncomingBuddyGameController, incomingInviteView } from './incoming-buddy-game';
+
+/** The dialog's view of an entry as the poll reads it. */
+const viewOf = (entry: Record<string, unknown>) => incomingInviteView(readIncomingInvite(entry));
 
 function setup(invite: Record<string, unknown> = { id: 'gi/1' }, userId: string | null = 'me') {
   const time = new VirtualScheduler();
   const api = new FakeInvitesApi();
   const closed: (BuddyGameMatch | undefined)[] = [];
   const dialog: IncomingBuddyGameController = new IncomingBuddyGameController({
-    invite,
+    invite: readIncomingInvite(invite),
     api,
     signedInUserId: () => userId ?? undefined,
     clock: time,
@@ -39,7 +42,7 @@ describe('the incoming game invitation: the entry and the colours', () => {
     ['Blue', 'red', ['green', 'yellow', 'blue'], 'yellow'],
     [3, 'red', ['green', 'yellow', 'blue'], 'yellow'],
   ])('requesterColor %j: inviter %s, offered %j, default %s', (color, own, offered, chosen) => {
-    const view = readIncomingInvite({ requesterColor: color });
+    const view = viewOf({ requesterColor: color });
     expect([view.requesterColor, view.offeredColors, view.defaultColor]).toEqual([
       own,
       offered,
@@ -48,16 +51,19 @@ describe('the incoming game invitation: the entry and the colours', () => {
   });
 
   it('reads the defaults; only the boolean true warns of another game', () => {
-    expect(readIncomingInvite({ inGame: 'true', entryFee: 'x' })).toMatchObject({
+    expect(viewOf({ inGame: 'true', entryFee: 'x' })).toMatchObject({
       inviteId: undefined,
       displayName: 'Your buddy',
       entryFee: 0,
       gameMode: 'classic',
       inGame: false,
     });
-    expect(
-      readIncomingInvite({ id: 4, entryFee: 499.9, gameMode: 'first_kill', inGame: true }),
-    ).toMatchObject({ inviteId: '4', entryFee: 499, gameMode: 'firstKill', inGame: true });
+    expect(viewOf({ id: 4, entryFee: 499.9, gameMode: 'first_kill', inGame: true })).toMatchObject({
+      inviteId: '4',
+      entryFee: 499,
+      gameMode: 'firstKill',
+      inGame: true,
+    });
   });
 
   it('a tapped chip wins over the default; the inviter colour cannot be tapped', () => {

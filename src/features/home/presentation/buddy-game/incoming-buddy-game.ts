@@ -3,20 +3,16 @@ import { pathSegment } from '../../../../core/network/path-segment';
 import { StateNotifier } from '../../../../core/registry/state-notifier';
 import type { Logger } from '../../../../core/logging/logger';
 import type { Clock } from '../../../../platform/scheduler';
-import {
-  GameMode,
-  LUDO_COLORS,
-  colorFromName,
-  type LudoColor,
-} from '../../../game/domain/ludo-types';
-import { replyMessage } from '../../../../core/network/friends-api';
+import { LUDO_COLORS, type GameMode, type LudoColor } from '../../../game/domain/ludo-types';
+import { readErrorMessage } from '../../../../core/protocol/friends';
 import { oppositeColor } from '../matchmaking/match-reply';
-import { isJsonObject, textOf } from '../../../../core/protocol/json';
 import type { BuddyGameInvitesApi } from './buddy-game-api';
-import type { BuddyGameMatch } from '../../../../core/protocol/game-invites';
+import {
+  readErrorText,
+  type BuddyGameMatch,
+  type IncomingGameInvite,
+} from '../../../../core/protocol/game-invites';
 import { IncomingGameText, MAX_DECLINE_REASON, epochMicros, textHash } from './buddy-game-texts';
-
-type Entry = Readonly<Record<string, unknown>>;
 
 /** What the dialog shows of one entry of GET "/friends/game-invites/incoming". */
 export interface IncomingInviteView {
@@ -32,20 +28,17 @@ export interface IncomingInviteView {
   readonly inGame: boolean;
 }
 
-export function readIncomingInvite(entry: Entry): IncomingInviteView {
-  const fee = entry['entryFee'];
-  const colorName = entry['requesterColor'];
-  const requesterColor = (typeof colorName === 'string' && colorFromName(colorName)) || 'red';
+export function incomingInviteView(invite: IncomingGameInvite): IncomingInviteView {
+  const { requesterColor } = invite;
   return {
-    inviteId: textOf(entry['id']),
-    displayName: textOf(entry['displayName']) ?? 'Your buddy',
-    // A present amount that is not a number shows as 0, like an absent one.
-    entryFee: typeof fee === 'number' && Number.isFinite(fee) ? Math.trunc(fee) : 0,
-    gameMode: GameMode.fromWireValue(entry['gameMode']),
+    inviteId: invite.id,
+    displayName: invite.displayName ?? 'Your buddy',
+    entryFee: invite.entryFee,
+    gameMode: invite.gameMode,
     requesterColor,
     offeredColors: LUDO_COLORS.filter((c) => c !== requesterColor),
     defaultColor: oppositeColor(requesterColor),
-    inGame: entry['inGame'] === true,
+    inGame: invite.inGame,
   };
 }
 
@@ -64,7 +57,7 @@ export function isBusy(status: IncomingGameStatus): boolean {
 }
 
 export interface IncomingGameDeps {
-  readonly invite: Entry;
+  readonly invite: IncomingGameInvite;
   readonly api: BuddyGameInvitesApi;
   /** The signed-in player's id, or undefined. */
   readonly signedInUserId: () => string | undefined;
@@ -74,21 +67,11 @@ export interface IncomingGameDeps {
   readonly logger: Logger;
 }
 
-/** The first non-blank of "message", "detail" and "error_description", trimmed. */
-function bodyErrorText(body: unknown): string | undefined {
-  if (!isJsonObject(body)) return undefined;
-  for (const key of ['message', 'detail', 'error_description']) {
-    const text = textOf(body[key])?.trim();
-    if (text) return text;
-  }
-  return undefined;
-}
-
 export function acceptErrorMessage(failure: ApiFailure): string {
   switch (failure.kind) {
     case 'http':
       return (
-        bodyErrorText(failure.body) ??
+        readErrorText(failure.body) ??
         (failure.status === 409
           ? IncomingGameText.acceptRefused
           : IncomingGameText.serverError(failure.status))
@@ -116,7 +99,7 @@ export class IncomingBuddyGameController {
   private _open = true;
 
   constructor(private readonly _deps: IncomingGameDeps) {
-    this.view = readIncomingInvite(_deps.invite);
+    this.view = incomingInviteView(_deps.invite);
   }
 
   readonly subscribe = (onChange: () => void): (() => void) => this._store.subscribe(onChange);
@@ -211,7 +194,7 @@ export class IncomingBuddyGameController {
     } catch (error) {
       const failure = classifyApiFailure(error);
       this._deps.logger.log(`Declining the game invitation failed: ${failure.message}`);
-      const text = failure.kind === 'http' ? replyMessage(failure.body) : undefined;
+      const text = failure.kind === 'http' ? readErrorMessage(failure.body) : undefined;
       this._update({ status: 'reason', errorText: text ?? IncomingGameText.declineFailed });
     }
   }

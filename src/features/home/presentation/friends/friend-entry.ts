@@ -1,4 +1,3 @@
-import { isJsonObject, textOf } from '../../../../core/protocol/json';
 import type { FriendLink } from '../../../../core/protocol/friends';
 import { DEFAULT_FLAG } from '../../../../shared/widgets/incoming-buddy-request';
 
@@ -36,11 +35,4 @@ export function readFriendRow(link: FriendLink): FriendRow {
 /** The rows of the friend list, in reply order; no list is no rows. */
 export function friendRows(links: readonly FriendLink[] | undefined): FriendRow[] {
   return (links ?? []).map(readFriendRow);
-}
-
-/** The found player's id of a user-name lookup, or undefined when it names none. */
-export function foundPlayerId(body: unknown): string | undefined {
-  if (!isJsonObject(body)) return undefined;
-  const id = textOf(body['playerId']);
-  return id === undefined || id === '' ? undefined : id;
 }

@@ -1,5 +1,5 @@
 import { classifyApiFailure } from '../../../../core/network/api-error';
-import { replyMessage } from '../../../../core/network/friends-api';
+import { readErrorMessage } from '../../../../core/protocol/friends';
 
 /** A failure's own text, its first "Bad state: " removed (a refused call operation, say). */
 export function ownFailureText(error: unknown): string {
@@ -16,5 +16,5 @@ export function ownFailureText(error: unknown): string {
 export function requestFailureText(error: unknown, fallback: string): string | undefined {
   const failure = classifyApiFailure(error);
   if (failure.kind === 'other') return undefined;
-  return (failure.kind === 'http' ? replyMessage(failure.body) : undefined) ?? fallback;
+  return (failure.kind === 'http' ? readErrorMessage(failure.body) : undefined) ?? fallback;
 }

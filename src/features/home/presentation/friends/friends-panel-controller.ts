@@ -4,18 +4,11 @@ import { samePlayer } from '../../../../core/utils/resolved-player-id';
 import type { Cancel, Scheduler } from '../../../../platform/scheduler';
 import type { BuddyGameMatchFields } from '../lobby-ports';
 import { OnlineHandOver, type OnlineHandOverDeps } from '../online-hand-over';
-import {
-  CALL_NAME_DEFAULT,
-  foundPlayerId,
-  friendRows,
-  LIST_NAME_DEFAULT,
-  type FriendRow,
-} from './friend-entry';
+import { CALL_NAME_DEFAULT, friendRows, LIST_NAME_DEFAULT, type FriendRow } from './friend-entry';
 import { ownFailureText, requestFailureText } from './friend-failure-text';
 import type { FriendListApi } from '../../../../core/network/friends-api';
 import { inviteThenHandOver } from './buddy-game-road';
 import { StateNotifier } from '../../../../core/registry/state-notifier';
-import { isJsonObject } from '../../../../core/protocol/json';
 
 export const FRIENDS_REFRESH_MS = 4_000;
 
@@ -174,14 +167,13 @@ export class FriendsPanelController {
     }
     this._set({ sending: true });
     try {
-      const otherId = foundPlayerId(await this._deps.api.findPlayer(name));
+      const otherId = await this._deps.api.findPlayer(name);
       if (otherId === undefined) {
         this._notice(FriendsPanelText.notFound);
         return;
       }
-      const reply = await this._deps.api.sendRequest(me, otherId);
+      const { status } = await this._deps.api.sendRequest(me, otherId);
       this._set({ username: '' });
-      const status = isJsonObject(reply) ? reply['status'] : undefined;
       this._notice(
         status === 'ACCEPTED'
           ? FriendsPanelText.accepted

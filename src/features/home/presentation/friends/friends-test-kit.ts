@@ -5,7 +5,14 @@ import { PlayerModel } from '../../../game/domain/player-model';
 import type { BuddyGameMatchFields } from '../lobby-ports';
 import type { HandOverRoad } from './friends-panel-controller';
 import type { FriendListApi } from '../../../../core/network/friends-api';
-import { readFriendLinks, type FriendLink } from '../../../../core/protocol/friends';
+import {
+  readFoundPlayerId,
+  readFriendLinks,
+  readFriendRequestReply,
+  type FriendLink,
+  type FriendRequestReply,
+  type IncomingBuddyRequest,
+} from '../../../../core/protocol/friends';
 import {
   readChatMessages,
   readUploadReply,
@@ -53,19 +60,19 @@ export class FakeFriendListApi implements FriendListApi {
     return readFriendLinks(await this.onList(playerId));
   }
 
-  findPlayer(username: string): Promise<unknown> {
+  async findPlayer(username: string): Promise<string | undefined> {
     this.calls.push(`find ${username}`);
-    return this.onFind(username);
+    return readFoundPlayerId(await this.onFind(username));
   }
 
-  sendRequest(playerId: string, otherPlayerId: string): Promise<unknown> {
+  async sendRequest(playerId: string, otherPlayerId: string): Promise<FriendRequestReply> {
     this.calls.push(`send ${playerId} ${otherPlayerId}`);
-    return this.onSend(playerId, otherPlayerId);
+    return readFriendRequestReply(await this.onSend(playerId, otherPlayerId));
   }
 
-  incomingRequests(playerId: string): Promise<unknown> {
+  incomingRequests(playerId: string): Promise<IncomingBuddyRequest[] | undefined> {
     this.calls.push(`incoming ${playerId}`);
-    return Promise.resolve({ entries: [] });
+    return Promise.resolve([]);
   }
 
   async answerRequest(playerId: string, segment: string, accept: boolean): Promise<void> {

@@ -1,6 +1,6 @@
 import { describeError, type Logger } from '../../../../core/logging/logger';
 import type { Cancel, Scheduler } from '../../../../platform/scheduler';
-import { textOf } from '../../../../core/protocol/json';
+import type { FeedbackReplyMark } from '../../../../core/protocol/feedback-replies';
 
 export const FEEDBACK_REPLY_POLL_MS = 20_000;
 export const FEEDBACK_RECOUNT_RETRY_MS = 100;
@@ -20,9 +20,7 @@ export interface FeedbackCountHost {
 export interface FeedbackReplyCountDeps {
   readonly host: FeedbackCountHost;
   /** The replies to the player's feedback, or null when the request failed. */
-  fetchFeedbackReplies(
-    playerId: string,
-  ): Promise<readonly Readonly<Record<string, unknown>>[] | null>;
+  fetchFeedbackReplies(playerId: string): Promise<readonly FeedbackReplyMark[] | null>;
   playEffect(asset: string): void;
   readonly scheduler: Scheduler;
   readonly logger: Logger;
@@ -95,13 +93,12 @@ export class FeedbackReplyCount {
     }
   }
 
-  private _apply(replies: readonly Readonly<Record<string, unknown>>[]): void {
+  private _apply(replies: readonly FeedbackReplyMark[]): void {
     const { host } = this._deps;
-    const unread = replies.filter((reply) => reply['isUnread'] === true);
+    const unread = replies.filter((reply) => reply.isUnread);
     const ids: string[] = [];
     for (const reply of unread) {
-      const id = textOf(reply['feedbackId']);
-      if (id !== undefined) ids.push(id);
+      if (reply.feedbackId !== undefined) ids.push(reply.feedbackId);
     }
     const previous = host.unreadFeedbackReplyCount();
     host.setUnreadFeedback(ids, unread.length);

@@ -9,6 +9,7 @@ import { authControllerProvider } from '../../../auth/presentation/auth-controll
 import { IncomingBuddyGameDialog } from '../buddy-game/IncomingBuddyGameDialog';
 import { createFriendsApi } from '../../../../core/network/friends-api';
 import { IncomingBuddyRequestDialog } from '../../../../shared/widgets/IncomingBuddyRequestDialog';
+import { readFeedbackReplyMarks } from '../../../../core/protocol/feedback-replies';
 import { createLobbyPollApi } from './lobby-poll-api';
 import type { FriendChatPort, LobbyPollServices } from './lobby-polls';
 
@@ -41,8 +42,10 @@ export function createLobbyPollServices(wiring: LobbyPollWiring): LobbyPollServi
     clock: systemClock,
     isLobbyOnTop: () => navigation.isTop(entry),
     isDailyBonusOpen: wiring.isDailyBonusOpen,
-    fetchFeedbackReplies: (playerId) =>
-      container.read(adminBroadcastServiceProvider).fetchFeedbackReplies(playerId),
+    fetchFeedbackReplies: async (playerId) =>
+      readFeedbackReplyMarks(
+        await container.read(adminBroadcastServiceProvider).fetchFeedbackReplies(playerId),
+      ),
     playEffect: (asset) => container.read(gameAudioServiceProvider).playEffect(asset),
   };
 }

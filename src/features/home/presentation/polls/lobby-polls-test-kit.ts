@@ -3,14 +3,17 @@ import { TopNotice } from '../../../../core/utils/top-notice';
 import { VirtualScheduler } from '../../../../platform/scheduler';
 import type { BuddyGameMatchFields } from '../lobby-ports';
 import { deferred, type Deferred } from '../rewards/rewards-test-kit';
-import type { LobbyPollApi } from './lobby-poll-api';
+import { readingPollApi, type LobbyPollApi } from './lobby-poll-api';
 import {
   LobbyPolls,
   type FriendChatPort,
   type LobbyPollServices,
   type LobbyPromptDialogs,
 } from './lobby-polls';
-import type { Entry } from './poll-replies';
+import { readFeedbackReplyMarks } from '../../../../core/protocol/feedback-replies';
+import type { InboxMessage } from '../../../../core/protocol/friend-messages';
+import type { IncomingBuddyRequest, RequestOutcomes } from '../../../../core/protocol/friends';
+import type { IncomingGameInvite } from '../../../../core/protocol/game-invites';
 
 export { deferred };
 
@@ -19,6 +22,13 @@ export async function settle(): Promise<void> {
 }
 
 export type Endpoint = 'incoming' | 'outgoing' | 'inbox' | 'invites';
+
+const ENDPOINT_OF: Readonly<Record<string, Endpoint>> = {
+  '/friends/incoming-requests': 'incoming',
+  '/friends/outgoing-requests': 'outgoing',
+  '/friends/inbox': 'inbox',
+  '/friends/game-invites/incoming': 'invites',
+};
 
 /**
  * The poll GETs: each answers its current reply (a value, or a function of the call), and
@@ -43,17 +53,27 @@ export class FakePollApi implements LobbyPollApi {
     return this.calls.filter((c) => c.startsWith(`${endpoint}:`));
   }
 
-  incomingRequests(playerId: string): Promise<unknown> {
-    return this._answer('incoming', `incoming:${playerId}`);
+  /** The real reading of each reply; the GET answers from `replies`. */
+  private readonly _read = readingPollApi((path, playerId, params) => {
+    const endpoint = ENDPOINT_OF[path]!;
+    const after = params?.['after'];
+    return this._answer(
+      endpoint,
+      `${endpoint}:${playerId}${after === undefined ? '' : `:${after}`}`,
+    );
+  });
+
+  incomingRequests(playerId: string): Promise<IncomingBuddyRequest[] | undefined> {
+    return this._read.incomingRequests(playerId);
   }
-  outgoingOutcomes(playerId: string, after: string): Promise<unknown> {
-    return this._answer('outgoing', `outgoing:${playerId}:${after}`);
+  outgoingOutcomes(playerId: string, after: string): Promise<RequestOutcomes> {
+    return this._read.outgoingOutcomes(playerId, after);
   }
-  inbox(playerId: string): Promise<unknown> {
-    return this._answer('inbox', `inbox:${playerId}`);
+  inbox(playerId: string): Promise<InboxMessage[] | undefined> {
+    return this._read.inbox(playerId);
   }
-  incomingGameInvites(playerId: string): Promise<unknown> {
-    return this._answer('invites', `invites:${playerId}`);
+  incomingGameInvites(playerId: string): Promise<IncomingGameInvite[] | undefined> {
+    return this._read.incomingGameInvites(playerId);
   }
 }
 
@@ -92,13 +112,13 @@ export class FakePrompts implements LobbyPromptDialogs {
     if (index >= 0) this.open.splice(index, 1);
   }
 
-  showBuddyRequest(request: Entry): Promise<boolean | undefined> {
-    const id = String(request['id']);
+  showBuddyRequest(request: IncomingBuddyRequest): Promise<boolean | undefined> {
+    const id = String(request.id);
     return this._show('request', id, `request:${id}`) as Promise<boolean | undefined>;
   }
 
-  showGameInvite(invite: Entry): Promise<BuddyGameMatchFields | undefined> {
-    const id = String(invite['id']);
+  showGameInvite(invite: IncomingGameInvite): Promise<BuddyGameMatchFields | undefined> {
+    const id = String(invite.id);
     return this._show('invite', id, `invite:${id}`) as Promise<BuddyGameMatchFields | undefined>;
   }
 
@@ -170,9 +190,10 @@ export function setupPollServices() {
     clock: scheduler,
     isLobbyOnTop: () => conditions.lobbyOnTop,
     isDailyBonusOpen: () => conditions.dailyBonusOpen,
-    fetchFeedbackReplies: (playerId) => {
+    fetchFeedbackReplies: async (playerId) => {
       feedback.calls.push(playerId);
-      return feedback.fetch ? feedback.fetch(playerId) : Promise.resolve(feedback.replies);
+      const replies = feedback.fetch ? feedback.fetch(playerId) : Promise.resolve(feedback.replies);
+      return readFeedbackReplyMarks(await replies);
     },
     playEffect: (asset) => sounds.push(asset),
   };

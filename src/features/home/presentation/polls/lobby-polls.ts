@@ -2,17 +2,11 @@ import { describeError, type Logger } from '../../../../core/logging/logger';
 import type { NoticeOverlay } from '../../../../core/utils/top-notice';
 import type { Cancel, Clock, Scheduler } from '../../../../platform/scheduler';
 import type { BuddyGameMatchFields, LobbyFlows } from '../lobby-ports';
-import { textOf } from '../../../../core/protocol/json';
+import type { IncomingBuddyRequest, RequestOutcomes } from '../../../../core/protocol/friends';
+import type { IncomingGameInvite } from '../../../../core/protocol/game-invites';
 import type { LobbyPollApi } from './lobby-poll-api';
 import { nextLobbyPrompt, type LobbyPrompt, type LobbyPromptEvent } from './lobby-prompt';
-import {
-  addCapped,
-  identifiedEntries,
-  inboxMessages,
-  outcomeCursor,
-  outcomeNotices,
-  type Entry,
-} from './poll-replies';
+import { addCapped } from './poll-replies';
 import { FeedbackReplyCount, type FeedbackReplyCountDeps } from './feedback-reply-count';
 
 export const FRIEND_POLL_FIRST_PASS_MS = 1_000;
@@ -36,9 +30,9 @@ export interface FriendChatPort {
 
 export interface LobbyPromptDialogs {
   /** True when the two players are friends now. */
-  showBuddyRequest(request: Entry): Promise<boolean | undefined>;
+  showBuddyRequest(request: IncomingBuddyRequest): Promise<boolean | undefined>;
   /** The agreed match after an accept, else nothing. */
-  showGameInvite(invite: Entry): Promise<BuddyGameMatchFields | undefined>;
+  showGameInvite(invite: IncomingGameInvite): Promise<BuddyGameMatchFields | undefined>;
   readonly chats: FriendChatPort;
 }
 
@@ -78,18 +72,18 @@ export interface LobbyPollsDeps extends LobbyPollServices {
   readonly logger: Logger;
 }
 
-interface Queued {
+interface Queued<T> {
   readonly id: string;
-  readonly entry: Entry;
+  readonly entry: T;
 }
 
 /** A queue fed by a poll: ids once seen are never queued again while the poll runs. */
-interface SeenQueue {
+interface SeenQueue<T> {
   readonly seen: Set<string>;
-  queue: Queued[];
+  queue: Queued<T>[];
 }
 
-interface RequestMemory extends SeenQueue {
+interface RequestMemory extends SeenQueue<IncomingBuddyRequest> {
   cursor: string;
 }
 
@@ -107,20 +101,40 @@ interface PollRun<M> {
   readonly timers: Cancel[];
 }
 
-function emptySeenQueue(): SeenQueue {
+function emptySeenQueue<T>(): SeenQueue<T> {
   return { seen: new Set(), queue: [] };
 }
 
-/** Queues what is new and drops what the reply no longer lists. */
-function mergeListed(memory: SeenQueue, listed: readonly Queued[]): void {
+/**
+ * Queues the listed entries with an id that are new, and drops what the reply no longer
+ * lists; a reply without a list changes nothing.
+ */
+function mergeListed<T extends { readonly id: string | undefined }>(
+  memory: SeenQueue<T>,
+  listed: readonly T[] | undefined,
+): void {
+  if (listed === undefined) return;
   const current = new Set<string>();
-  for (const item of listed) {
-    current.add(item.id);
-    if (memory.seen.has(item.id)) continue;
-    memory.seen.add(item.id);
-    memory.queue.push(item);
+  for (const entry of listed) {
+    const id = entry.id;
+    if (id === undefined) continue;
+    current.add(id);
+    if (memory.seen.has(id)) continue;
+    memory.seen.add(id);
+    memory.queue.push({ id, entry });
   }
   memory.queue = memory.queue.filter((q) => current.has(q.id));
+}
+
+/** The notice of each decided outcome, in order; other statuses give none. */
+function outcomeNotices(reply: RequestOutcomes): string[] {
+  const notices: string[] = [];
+  for (const { displayName, status } of reply.outcomes) {
+    const name = displayName ?? 'Player';
+    if (status === 'ACCEPTED') notices.push(`${name} accepted your buddy request.`);
+    else if (status === 'REJECTED') notices.push(`${name} declined your buddy request.`);
+  }
+  return notices;
 }
 
 /**
@@ -134,7 +148,7 @@ export class LobbyPolls {
   private readonly _feedback: FeedbackReplyCount;
   private _requests: PollRun<RequestMemory> | null = null;
   private _inbox: PollRun<InboxMemory> | null = null;
-  private _invites: PollRun<SeenQueue> | null = null;
+  private _invites: PollRun<SeenQueue<IncomingGameInvite>> | null = null;
 
   private _prompt: LobbyPrompt = 'none';
   private _isFriendChatDialogOpen = false;
@@ -214,7 +228,7 @@ export class LobbyPolls {
     this._requests = this._startRun(
       this._requests,
       playerId,
-      () => ({ ...emptySeenQueue(), cursor: this._nowCursor() }),
+      () => ({ ...emptySeenQueue<IncomingBuddyRequest>(), cursor: this._nowCursor() }),
       BUDDY_REQUEST_POLL_MS,
       (run) => this._pollIncomingBuddyRequests(run),
     );
@@ -234,7 +248,7 @@ export class LobbyPolls {
     this._invites = this._startRun(
       this._invites,
       playerId,
-      emptySeenQueue,
+      emptySeenQueue<IncomingGameInvite>,
       BUDDY_GAME_INVITE_POLL_MS,
       (run) => this._pollIncomingBuddyGameInvites(run),
     );
@@ -292,12 +306,11 @@ export class LobbyPolls {
         const overlay = notices.rootOverlay;
         const incoming = await api.incomingRequests(run.owner);
         if (!this._isCurrent(run)) return true;
-        const listed = identifiedEntries(incoming);
-        if (listed) mergeListed(memory, listed);
+        mergeListed(memory, incoming);
         const outcomes = await api.outgoingOutcomes(run.owner, memory.cursor);
         if (!this._isCurrent(run)) return true;
         for (const text of outcomeNotices(outcomes)) notices.showOnOverlay(overlay, text);
-        memory.cursor = outcomeCursor(outcomes) ?? this._nowCursor();
+        memory.cursor = outcomes.cursor ?? this._nowCursor();
         return true;
       },
       () => {
@@ -315,9 +328,8 @@ export class LobbyPolls {
       run,
       'Friend inbox',
       async () => {
-        const reply = await api.inbox(run.owner);
+        const messages = await api.inbox(run.owner);
         if (!this._isCurrent(run)) return true;
-        const messages = inboxMessages(reply);
         if (messages === undefined) return false;
         for (const message of messages) {
           if (memory.seen.has(message.id)) continue;
@@ -334,16 +346,17 @@ export class LobbyPolls {
     );
   }
 
-  private _pollIncomingBuddyGameInvites(run: PollRun<SeenQueue>): Promise<void> {
+  private _pollIncomingBuddyGameInvites(
+    run: PollRun<SeenQueue<IncomingGameInvite>>,
+  ): Promise<void> {
     const { api } = this._deps;
     return this._pass(
       run,
       'Game invitation',
       async () => {
-        const reply = await api.incomingGameInvites(run.owner);
+        const invites = await api.incomingGameInvites(run.owner);
         if (!this._isCurrent(run)) return true;
-        const listed = identifiedEntries(reply);
-        if (listed) mergeListed(run.memory, listed);
+        mergeListed(run.memory, invites);
         return true;
       },
       () => void this.showNextIncomingBuddyGameInvite(),
@@ -379,7 +392,7 @@ export class LobbyPolls {
       this._movePrompt({ type: 'closed', prompt: 'buddyRequest' });
     }
     if (host.isMounted() && friends === true) {
-      const name = textOf(request.entry['displayName']) ?? 'Player';
+      const name = request.entry.displayName ?? 'Player';
       notices.show(`You and ${name} are buddies now.`);
     }
     await this.showNextBuddyRequest();
