@@ -118,7 +118,11 @@ export class FeedbackStore {
     return [...this.conversations.values()].filter((c) => c.player === player);
   }
 
-  private newMessage(sender: FeedbackSender, message: string, createdAt: string): FeedbackMessageWire {
+  private newMessage(
+    sender: FeedbackSender,
+    message: string,
+    createdAt: string,
+  ): FeedbackMessageWire {
     return { id: `msg-${this.nextMessage++}`, sender, message, createdAt };
   }
 
