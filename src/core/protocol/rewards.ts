@@ -1,4 +1,7 @@
-import { DailyBonusStatus } from '../../features/auth/domain/daily-bonus-status';
+import {
+  DailyBonusStatus,
+  type DailyBonusStatusFields,
+} from '../../features/auth/domain/daily-bonus-status';
 import { isJsonObject, type JsonObject } from './json';
 import { coinsOf } from './profile';
 
@@ -18,16 +21,7 @@ export interface AdRewardBody {
 // --- replies as the backend writes them ---
 
 /** GET "rewards/daily-bonus", and the claim and double replies. */
-export interface DailyBonusWire {
-  readonly success: boolean;
-  readonly claimedToday: boolean;
-  readonly streak: number;
-  readonly rewardDay: number;
-  readonly rewardAmount: number;
-  readonly doubleRewardAmount: number;
-  readonly balance: number;
-  readonly doubledToday: boolean;
-}
+export type DailyBonusWire = DailyBonusStatusFields;
 
 export interface AdRewardWire {
   readonly success: true;
