@@ -8,13 +8,13 @@ import { FakeFeedbackBackend, settle, setupFeedback } from './feedback/feedback-
 import { AnnouncementMailboxView } from './mailbox/AnnouncementMailboxSheet';
 import { MailboxController } from './mailbox/mailbox-controller';
 import { readMailboxAnnouncement } from '../../../core/protocol/announcements';
-import type { JsonObject } from '../../../core/protocol/json';
+import type { MailboxEntry } from '../../../core/storage/secure-storage-service';
 import { SettingsDialogView } from './settings/SettingsDialog';
 import { SettingsController, type SettingsAudio } from './settings/settings-controller';
 
 afterEach(() => cleanup());
 
-function mailboxWith(entries: JsonObject[]): MailboxController {
+function mailboxWith(entries: MailboxEntry[]): MailboxController {
   return new MailboxController({
     playerId: 'p1',
     service: {

@@ -1,6 +1,6 @@
 import { createMemoryLogger } from '../../../../core/logging/logger';
 import { readMailboxAnnouncement as shown } from '../../../../core/protocol/announcements';
-import type { JsonObject } from '../../../../core/protocol/json';
+import type { MailboxEntry } from '../../../../core/storage/secure-storage-service';
 import { MailboxController, type Announcement, type MailboxService } from './mailbox-controller';
 
 const welcome = { id: 'a1', title: 'Welcome', message: 'Hi', read: false, sequence: 1 };
@@ -10,11 +10,11 @@ const event = { id: 7, title: 'Event', message: 'Soon', sequence: 3 };
 /** A mailbox kept in memory; every call is recorded, and a call can be held until released. */
 class FakeMailboxService implements MailboxService {
   readonly calls: string[] = [];
-  mailbox: JsonObject[];
+  mailbox: MailboxEntry[];
   failLoad = false;
   private _hold: Promise<void> | null = null;
 
-  constructor(entries: JsonObject[]) {
+  constructor(entries: MailboxEntry[]) {
     this.mailbox = entries.map((e) => ({ ...e }));
   }
 
@@ -70,7 +70,7 @@ class FakeMailboxService implements MailboxService {
   }
 }
 
-function setup(entries: JsonObject[]) {
+function setup(entries: MailboxEntry[]) {
   const service = new FakeMailboxService(entries);
   const counts: number[] = [];
   const logger = createMemoryLogger();
