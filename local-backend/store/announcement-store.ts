@@ -1,4 +1,5 @@
 import type { AnnouncementWire, MailboxSyncWire } from '../../src/core/protocol/announcements';
+import type { FeedbackReplyWire } from '../../src/core/protocol/feedback';
 import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
 
 /** An operators' announcement as the mailbox sync lists it, before the player's read flag. */
@@ -13,12 +14,7 @@ export interface NewAnnouncement {
 }
 
 /** An operator's answer to a player's feedback. */
-export interface FeedbackReply {
-  readonly feedbackId: string;
-  readonly message: string;
-  readonly createdAt: string;
-  readonly isUnread: boolean;
-}
+export type FeedbackReply = FeedbackReplyWire;
 
 export type SyncPage = Omit<MailboxSyncWire, 'serverTime'>;
 

@@ -56,6 +56,14 @@ export interface FeedbackReadWire {
   readonly updated: number;
 }
 
+/** One entry of GET "feedback/replies": an operator's answer to the player's feedback. */
+export interface FeedbackReplyWire {
+  readonly feedbackId: string;
+  readonly message: string;
+  readonly createdAt: string;
+  readonly isUnread: boolean;
+}
+
 // --- replies as the app reads them ---
 
 /** A conversation entry, each value read once. */
