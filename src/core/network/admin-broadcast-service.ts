@@ -4,6 +4,7 @@ import { provider } from '../registry/container';
 import { secureStorageServiceProvider } from '../storage/secure-storage-service';
 import { realScheduler, systemClock, type Clock, type Scheduler } from '../../platform/scheduler';
 import { createBrowserWebSocketFactory, type WebSocketFactory } from '../../platform/web-socket';
+import { readMailboxAnnouncement, type MailboxAnnouncement } from '../protocol/announcements';
 import { adminFailureText, createAdminRestClient, type AdminRestClient } from './admin-rest-client';
 import {
   AnnouncementMailbox,
@@ -13,7 +14,6 @@ import {
 import { AnnouncementsSocket } from './announcements-socket';
 import { BroadcastStream } from './broadcast-stream';
 import { isJsonObject } from '../protocol/json';
-import { readMailboxAnnouncement, type MailboxAnnouncement } from '../protocol/announcements';
 
 export type { AdminBroadcastEvent } from './announcement-mailbox';
 
