@@ -10,6 +10,16 @@ import {
 } from './identities';
 import { authorisationPage } from './page';
 import { isJsonObject } from '../../src/core/protocol/json';
+import type {
+  FacebookMeWire,
+  GithubEmailWire,
+  GithubTokenBody,
+  GithubTokenWire,
+  GithubUserWire,
+  LinkedinUserInfoWire,
+  TwitterMeWire,
+} from '../../src/core/protocol/provider-user-info';
+import type { UnreadBody } from '../http/json-body';
 
 export const STANDIN_PREFIX = '/oauth-standin';
 
@@ -182,7 +192,7 @@ export function standinApp(ctx: BackendContext): Hono {
   });
 
   app.post('/github/login/oauth/access_token', async (c) => {
-    let body: Readonly<Record<string, unknown>>;
+    let body: UnreadBody<GithubTokenBody>;
     try {
       const type = c.req.header('content-type') ?? '';
       const parsed: unknown = type.includes('json')
@@ -203,11 +213,12 @@ export function standinApp(ctx: BackendContext): Hono {
     if (!issued || issued.redirectUri !== body.redirect_uri) {
       return c.json({ error: 'bad_verification_code' });
     }
-    return c.json({
+    const reply: GithubTokenWire = {
       access_token: token('github', issued.redirectUri, 'gho_'),
       token_type: 'bearer',
       scope: 'read:user,user:email',
-    });
+    };
+    return c.json(reply);
   });
 
   app.get('/facebook-graph/me', (c) => {
@@ -219,7 +230,8 @@ export function standinApp(ctx: BackendContext): Hono {
       );
     }
     const who = STANDIN_IDENTITIES.facebook;
-    return c.json({ id: who.id, name: who.name, email: who.email });
+    const reply: FacebookMeWire = { id: who.id, name: who.name, email: who.email };
+    return c.json(reply);
   });
 
   app.get('/linkedin-api/v2/userinfo', (c) => {
@@ -227,7 +239,13 @@ export function standinApp(ctx: BackendContext): Hono {
       return c.json({ message: 'Invalid access token' }, 401);
     }
     const who = STANDIN_IDENTITIES.linkedin;
-    return c.json({ sub: who.id, name: who.name, email: who.email, email_verified: true });
+    const reply: LinkedinUserInfoWire = {
+      sub: who.id,
+      name: who.name,
+      email: who.email,
+      email_verified: true,
+    };
+    return c.json(reply);
   });
 
   app.get('/twitter-api/2/users/me', (c) => {
@@ -235,7 +253,10 @@ export function standinApp(ctx: BackendContext): Hono {
       return c.json({ title: 'Unauthorized', status: 401 }, 401);
     }
     const who = STANDIN_IDENTITIES.twitter;
-    return c.json({ data: { id: who.id, name: who.name, username: STANDIN_TWITTER_USERNAME } });
+    const reply: TwitterMeWire = {
+      data: { id: who.id, name: who.name, username: STANDIN_TWITTER_USERNAME },
+    };
+    return c.json(reply);
   });
 
   const githubUser = (c: Context): boolean =>
@@ -244,15 +265,22 @@ export function standinApp(ctx: BackendContext): Hono {
   app.get('/github-api/user', (c) => {
     if (!githubUser(c)) return c.json({ message: 'Bad credentials' }, 401);
     const who = STANDIN_IDENTITIES.github;
-    return c.json({ id: Number(who.id), login: STANDIN_GITHUB_LOGIN, name: who.name, email: null });
+    const reply: GithubUserWire = {
+      id: Number(who.id),
+      login: STANDIN_GITHUB_LOGIN,
+      name: who.name,
+      email: null,
+    };
+    return c.json(reply);
   });
 
   app.get('/github-api/user/emails', (c) => {
     if (!githubUser(c)) return c.json({ message: 'Bad credentials' }, 401);
-    return c.json([
+    const reply: GithubEmailWire[] = [
       { email: 'gitta-old@standin.test', primary: false, verified: true },
       { email: STANDIN_IDENTITIES.github.email, primary: true, verified: true },
-    ]);
+    ];
+    return c.json(reply);
   });
 
   return app;

@@ -1,6 +1,11 @@
 import type { Context } from 'hono';
+import type {
+  MailboxMarkBody,
+  MailboxMarkWire,
+  MailboxSyncWire,
+} from '../../src/core/protocol/announcements';
 import { refuseWithoutGameClientKey } from '../http/game-client-key';
-import { errorResponse, readJsonBody } from '../http/json-body';
+import { errorResponse, readJsonBody, type UnreadBody } from '../http/json-body';
 import type { RegisterRoutes } from './api-app';
 
 const MAX_LIMIT = 100;
@@ -21,7 +26,8 @@ async function readMarkBody(c: Context): Promise<MarkBody> {
   if (!body.ok || typeof body.value !== 'object' || body.value === null) {
     return { error: 'Body must be a JSON object' };
   }
-  const { playerId, announcementIds } = body.value as Record<string, unknown>;
+  // An array passes here as an object with neither key.
+  const { playerId, announcementIds } = body.value as UnreadBody<MailboxMarkBody>;
   if (typeof playerId !== 'string' || playerId.trim() === '') {
     return { error: '"playerId" is required' };
   }
@@ -52,8 +58,11 @@ export const registerAnnouncementRoutes: RegisterRoutes = (api, ctx) => {
     if (limit === null || limit < 1 || limit > MAX_LIMIT) {
       return errorResponse(c, 400, `"limit" must be from 1 to ${MAX_LIMIT}`);
     }
-    const page = ctx.announcements.page(playerId, cursor, limit);
-    return c.json({ ...page, serverTime: new Date().toISOString() });
+    const page: MailboxSyncWire = {
+      ...ctx.announcements.page(playerId, cursor, limit),
+      serverTime: new Date().toISOString(),
+    };
+    return c.json(page);
   });
 
   for (const [path, kind] of [
@@ -65,8 +74,10 @@ export const registerAnnouncementRoutes: RegisterRoutes = (api, ctx) => {
       if (refused) return refused;
       const body = await readMarkBody(c);
       if ('error' in body) return errorResponse(c, 400, body.error);
-      const updated = ctx.announcements.mark(kind, body.playerId, body.ids);
-      return c.json({ updated });
+      const reply: MailboxMarkWire = {
+        updated: ctx.announcements.mark(kind, body.playerId, body.ids),
+      };
+      return c.json(reply);
     });
   }
 };

@@ -1,11 +1,15 @@
-import { errorResponse, readJsonBody } from '../http/json-body';
+import {
+  isDailyGoalEventType,
+  type DailyGoalEventBody,
+  type DailyGoalEventWire,
+} from '../../src/core/protocol/daily-goals';
+import { errorResponse, readJsonBody, type UnreadBody } from '../http/json-body';
 import { requestPlayerId } from '../http/player-id';
-import { DAILY_GOAL_EVENT_TYPES } from '../store/daily-goal-store';
 import type { RegisterRoutes } from './api-app';
 import { isJsonObject } from '../../src/core/protocol/json';
 
-function text(body: Record<string, unknown>, key: string): string | null {
-  const value = body[key];
+/** A text, trimmed; null when it is no text or blank. */
+function text(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
 }
 
@@ -21,14 +25,14 @@ export const registerDailyGoalRoutes: RegisterRoutes = (api, ctx) => {
     if (!body.ok || !isJsonObject(body.value)) {
       return errorResponse(c, 400, 'a JSON object is required');
     }
-    const fields = body.value as Record<string, unknown>;
-    const eventId = text(fields, 'eventId');
-    const eventType = text(fields, 'eventType');
-    const gameId = text(fields, 'gameId');
+    const fields: UnreadBody<DailyGoalEventBody> = body.value;
+    const eventId = text(fields.eventId);
+    const eventType = text(fields.eventType);
+    const gameId = text(fields.gameId);
     if (eventId === null || gameId === null) {
       return errorResponse(c, 400, '"eventId" and "gameId" are required');
     }
-    if (eventType === null || !DAILY_GOAL_EVENT_TYPES.has(eventType)) {
+    if (eventType === null || !isDailyGoalEventType(eventType)) {
       return errorResponse(c, 400, '"eventType" is not a daily-goal event');
     }
     const recorded = ctx.dailyGoals.record({
@@ -38,6 +42,7 @@ export const registerDailyGoalRoutes: RegisterRoutes = (api, ctx) => {
       playerId,
       receivedAt: Date.now(),
     });
-    return c.json({ eventId, recorded });
+    const reply: DailyGoalEventWire = { eventId, recorded };
+    return c.json(reply);
   });
 };

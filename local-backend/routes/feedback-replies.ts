@@ -1,3 +1,4 @@
+import type { FeedbackReplyWire } from '../../src/core/protocol/feedback';
 import { refuseWithoutGameClientKey } from '../http/game-client-key';
 import { errorResponse } from '../http/json-body';
 import type { RegisterRoutes } from './api-app';
@@ -9,6 +10,7 @@ export const registerFeedbackReplyRoutes: RegisterRoutes = (api, ctx) => {
     if (refused) return refused;
     const playerId = c.req.query('playerId')?.trim() ?? '';
     if (playerId === '') return errorResponse(c, 400, '"playerId" is required');
-    return c.json(ctx.announcements.repliesOf(playerId));
+    const replies: FeedbackReplyWire[] = ctx.announcements.repliesOf(playerId);
+    return c.json(replies);
   });
 };

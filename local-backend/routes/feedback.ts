@@ -1,6 +1,13 @@
 import type { Context } from 'hono';
+import type {
+  FeedbackBody,
+  FeedbackCreatedWire,
+  FeedbackReadBody,
+  FeedbackReadWire,
+  FeedbackReplyBody,
+} from '../../src/core/protocol/feedback';
 import { refuseWithoutGameClientKey } from '../http/game-client-key';
-import { errorResponse, readJsonBody } from '../http/json-body';
+import { errorResponse, readJsonBody, type UnreadBody } from '../http/json-body';
 import type { RegisterRoutes } from './api-app';
 import { isJsonObject } from '../../src/core/protocol/json';
 
@@ -8,9 +15,7 @@ export const MAX_FEEDBACK_LENGTH = 2000;
 const MAX_FIELD_LENGTH = 200;
 const MAX_READ_IDS = 100;
 
-type Fields = Readonly<Record<string, unknown>>;
-
-async function bodyFields(c: Context): Promise<Fields | null> {
+async function bodyFields<T>(c: Context): Promise<UnreadBody<T> | null> {
   const body = await readJsonBody(c);
   return body.ok && isJsonObject(body.value) ? body.value : null;
 }
@@ -36,10 +41,10 @@ export const registerFeedbackRoutes: RegisterRoutes = (api, ctx) => {
   api.post('/feedback', async (c) => {
     const refused = refuseWithoutGameClientKey(c);
     if (refused) return refused;
-    const input = await bodyFields(c);
-    const playerId = textField(input?.['playerId']);
-    const category = textField(input?.['category']);
-    const message = messageField(input?.['message']);
+    const input = await bodyFields<FeedbackBody>(c);
+    const playerId = textField(input?.playerId);
+    const category = textField(input?.category);
+    const message = messageField(input?.message);
     if (!playerId || !category || message === null) {
       return errorResponse(
         c,
@@ -49,14 +54,15 @@ export const registerFeedbackRoutes: RegisterRoutes = (api, ctx) => {
     }
     const entry = ctx.feedback.create({
       playerId,
-      playerName: textField(input?.['playerName']) ?? '',
-      platform: textField(input?.['platform']) ?? '',
-      appVersion: textField(input?.['appVersion']) ?? '',
+      playerName: textField(input?.playerName) ?? '',
+      platform: textField(input?.platform) ?? '',
+      appVersion: textField(input?.appVersion) ?? '',
       category,
       message,
     });
     if (!entry) return errorResponse(c, 409, 'Too many conversations for this player');
-    return c.json({ id: entry.feedbackId, ...entry }, 201);
+    const created: FeedbackCreatedWire = { id: entry.feedbackId, ...entry };
+    return c.json(created, 201);
   });
 
   api.get('/feedback/mine', (c) => {
@@ -80,9 +86,9 @@ export const registerFeedbackRoutes: RegisterRoutes = (api, ctx) => {
   api.post('/feedback/:feedbackId/messages', async (c) => {
     const refused = refuseWithoutGameClientKey(c);
     if (refused) return refused;
-    const input = await bodyFields(c);
-    const playerId = textField(input?.['playerId']);
-    const message = messageField(input?.['message']);
+    const input = await bodyFields<FeedbackReplyBody>(c);
+    const playerId = textField(input?.playerId);
+    const message = messageField(input?.message);
     if (!playerId || message === null) {
       return errorResponse(c, 400, 'Body must be {"playerId": text, "message": text}');
     }
@@ -98,9 +104,9 @@ export const registerFeedbackRoutes: RegisterRoutes = (api, ctx) => {
   api.post('/feedback/replies/read', async (c) => {
     const refused = refuseWithoutGameClientKey(c);
     if (refused) return refused;
-    const input = await bodyFields(c);
-    const playerId = textField(input?.['playerId']);
-    const ids = input?.['feedbackIds'];
+    const input = await bodyFields<FeedbackReadBody>(c);
+    const playerId = textField(input?.playerId);
+    const ids = input?.feedbackIds;
     if (
       !playerId ||
       !Array.isArray(ids) ||
@@ -112,6 +118,7 @@ export const registerFeedbackRoutes: RegisterRoutes = (api, ctx) => {
     const feedbackIds: string[] = ids;
     const updated = ctx.feedback.markRead(playerId, feedbackIds);
     ctx.announcements.markRepliesRead(playerId, feedbackIds);
-    return c.json({ updated });
+    const reply: FeedbackReadWire = { updated };
+    return c.json(reply);
   });
 };

@@ -7,6 +7,11 @@ import { readPlayerIdHeader } from '../http/player-id';
 import { receiveUpload } from '../http/uploads';
 import type { RegisterRoutes } from './api-app';
 import { isJsonObject } from '../../src/core/protocol/json';
+import {
+  PROFILE_BODY_FIELDS,
+  type AvatarUploadWire,
+  type ProfileWire,
+} from '../../src/core/protocol/profile';
 
 const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 const IMAGE_TYPES: Readonly<Record<string, string>> = {
@@ -18,14 +23,6 @@ const IMAGE_TYPES: Readonly<Record<string, string>> = {
 /** Names, providers and countries are short texts; the avatar address may be longer. */
 const MAX_PROFILE_TEXT = 200;
 const MAX_PROFILE_URL = 2048;
-const PROFILE_TEXT_FIELDS = [
-  'displayName',
-  'authProvider',
-  'providerId',
-  'avatarUrl',
-  'country',
-  'countryFlag',
-] as const;
 
 /** The raw "X-Player-ID", or an error answer to return. */
 export function requirePlayer(c: Context): string | Response {
@@ -39,7 +36,8 @@ export const registerProfileRoutes: RegisterRoutes = (api, ctx: BackendContext) 
     if (typeof playerId !== 'string') return playerId;
     const profile = ctx.profiles.get(playerId);
     if (!profile) return errorResponse(c, 404, 'Player not found');
-    return c.json(profile);
+    const reply: ProfileWire = profile;
+    return c.json(reply);
   });
 
   api.put('/player/profile', async (c) => {
@@ -49,7 +47,7 @@ export const registerProfileRoutes: RegisterRoutes = (api, ctx: BackendContext) 
     if (!body.ok || !isJsonObject(body.value))
       return errorResponse(c, 400, 'Body must be a JSON object');
     const fields: Record<string, string> = {};
-    for (const key of PROFILE_TEXT_FIELDS) {
+    for (const key of PROFILE_BODY_FIELDS) {
       const value = body.value[key];
       if (value === undefined) continue;
       if (typeof value !== 'string') return errorResponse(c, 400, `"${key}" must be a text`);
@@ -60,7 +58,8 @@ export const registerProfileRoutes: RegisterRoutes = (api, ctx: BackendContext) 
       fields[key] = value;
     }
     ctx.profiles.ensure(playerId, fields.authProvider);
-    return c.json(ctx.profiles.update(playerId, () => fields));
+    const reply: ProfileWire = ctx.profiles.update(playerId, () => fields);
+    return c.json(reply);
   });
 
   api.post('/player/profile/avatar', async (c) => {
@@ -80,7 +79,8 @@ export const registerProfileRoutes: RegisterRoutes = (api, ctx: BackendContext) 
         if (replaced) ctx.uploads.free(playerId, replaced.bytes.byteLength);
         const avatarUrl = `${new URL(c.req.url).origin}/api/v1/player/avatars/${key}`;
         ctx.profiles.update(playerId, () => ({ avatarUrl }));
-        return { response: c.json({ avatarUrl }), storedBytes: bytes.byteLength };
+        const reply: AvatarUploadWire = { avatarUrl };
+        return { response: c.json(reply), storedBytes: bytes.byteLength };
       });
     });
   });

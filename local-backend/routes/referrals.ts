@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import { canonicalOrigin } from '../http/cors';
-import { errorResponse, readJsonBody } from '../http/json-body';
+import { errorResponse, readJsonBody, type UnreadBody } from '../http/json-body';
 import { readPlayerIdHeader } from '../http/player-id';
 import {
   REFERRAL_CODE_FORM,
@@ -10,6 +10,11 @@ import {
 import type { RegisterRoutes } from './api-app';
 import { requirePlayer } from './profile';
 import { isJsonObject } from '../../src/core/protocol/json';
+import type {
+  ReferralClaimBody,
+  ReferralClaimWire,
+  ReferralInviteWire,
+} from '../../src/core/protocol/referrals';
 
 const GUEST_TOKEN_PREFIX = 'guest_token_';
 
@@ -37,7 +42,8 @@ export const registerReferralRoutes: RegisterRoutes = (api, ctx) => {
     const playerId = sessionPlayer(c);
     if (playerId === null) return c.json({ message: 'Sign in first' }, 401);
     const code = ctx.referrals.codeOf(playerId);
-    return c.json({ code, inviteUrl: inviteUrl(c, code) });
+    const reply: ReferralInviteWire = { code, inviteUrl: inviteUrl(c, code) };
+    return c.json(reply);
   });
 
   api.post('/referrals/claim', async (c) => {
@@ -45,12 +51,15 @@ export const registerReferralRoutes: RegisterRoutes = (api, ctx) => {
     if (typeof playerId !== 'string') return playerId;
     const body = await readJsonBody(c);
     const value = body.ok ? body.value : undefined;
-    const code = isJsonObject(value) ? (value as Record<string, unknown>).code : undefined;
+    const code = isJsonObject(value) ? (value as UnreadBody<ReferralClaimBody>).code : undefined;
     if (typeof code !== 'string') return errorResponse(c, 400, '"code" is required');
     const claim = REFERRAL_CODE_FORM.test(code)
       ? ctx.referrals.claim(playerId, code)
       : ({ ok: false, reason: 'invalid' } as const);
-    if (!claim.ok) return c.json({ success: false, reason: claim.reason });
+    if (!claim.ok) {
+      const refused: ReferralClaimWire = { success: false, reason: claim.reason };
+      return c.json(refused);
+    }
     if (claim.referrerId !== null) {
       ctx.profiles.update(claim.referrerId, (p) => ({
         goldCoins: p.goldCoins + REFERRING_PLAYER_BONUS,
@@ -59,6 +68,7 @@ export const registerReferralRoutes: RegisterRoutes = (api, ctx) => {
     const profile = ctx.profiles.update(playerId, (p) => ({
       goldCoins: p.goldCoins + REFERRED_PLAYER_BONUS,
     }));
-    return c.json({ success: true, balance: profile.goldCoins });
+    const claimed: ReferralClaimWire = { success: true, balance: profile.goldCoins };
+    return c.json(claimed);
   });
 };

@@ -1,11 +1,17 @@
 import { dailyBonusRewards } from '../../src/features/auth/domain/daily-bonus-rewards';
 import type { BackendContext } from '../context';
-import { errorResponse, readJsonBody } from '../http/json-body';
+import { errorResponse, readJsonBody, type UnreadBody } from '../http/json-body';
 import type { DailyBonusRecord } from '../store/profile-store';
 import { utcDay } from '../store/bonus-clock';
 import type { RegisterRoutes } from './api-app';
 import { requirePlayer } from './profile';
 import { isJsonObject } from '../../src/core/protocol/json';
+import type {
+  AdRewardBody,
+  AdRewardWire,
+  DailyBonusDoubleBody,
+  DailyBonusWire,
+} from '../../src/core/protocol/rewards';
 
 /** The reward of each day of a seven-day streak: the amounts the app's dialog shows. */
 export const DAILY_REWARDS: readonly number[] = dailyBonusRewards;
@@ -32,7 +38,7 @@ function statusBody(
   playerId: string,
   today: string,
   success: boolean,
-): Record<string, unknown> {
+): DailyBonusWire {
   const record = ctx.profiles.bonus(playerId);
   const claimedToday = record.lastClaimDay === today;
   const rewardDay = nextRewardDay(record, today);
@@ -79,7 +85,9 @@ export const registerRewardRoutes: RegisterRoutes = (api, ctx) => {
     const playerId = requirePlayer(c);
     if (typeof playerId !== 'string') return playerId;
     const body = await readJsonBody(c);
-    const rewardId = body.ok && isJsonObject(body.value) ? body.value.providerRewardId : undefined;
+    const fields: UnreadBody<DailyBonusDoubleBody> | undefined =
+      body.ok && isJsonObject(body.value) ? body.value : undefined;
+    const rewardId = fields?.providerRewardId;
     if (typeof rewardId !== 'string' || rewardId.trim() === '') {
       return errorResponse(c, 400, '"providerRewardId" is required');
     }
@@ -93,10 +101,11 @@ export const registerRewardRoutes: RegisterRoutes = (api, ctx) => {
     }
     ctx.profiles.setBonus(playerId, { ...record, lastDoubleDay: today });
     ctx.profiles.update(playerId, (p) => ({ goldCoins: p.goldCoins + record.lastReward }));
-    return c.json({
+    const doubled: DailyBonusWire = {
       ...statusBody(ctx, playerId, today, true),
       rewardAmount: record.lastReward * 2,
-    });
+    };
+    return c.json(doubled);
   });
 
   api.post('/rewards/ad-reward', async (c) => {
@@ -105,7 +114,7 @@ export const registerRewardRoutes: RegisterRoutes = (api, ctx) => {
     const body = await readJsonBody(c);
     if (!body.ok || !isJsonObject(body.value))
       return errorResponse(c, 400, 'Body must be a JSON object');
-    const { providerRewardId, amount } = body.value;
+    const { providerRewardId, amount }: UnreadBody<AdRewardBody> = body.value;
     if (typeof providerRewardId !== 'string' || providerRewardId.trim() === '') {
       return errorResponse(c, 400, '"providerRewardId" is required');
     }
@@ -123,6 +132,7 @@ export const registerRewardRoutes: RegisterRoutes = (api, ctx) => {
     const profile = ctx.profiles.update(playerId, (p) => ({
       goldCoins: p.goldCoins + AD_REWARD_COINS,
     }));
-    return c.json({ success: true, balance: profile.goldCoins });
+    const reply: AdRewardWire = { success: true, balance: profile.goldCoins };
+    return c.json(reply);
   });
 };

@@ -1,16 +1,9 @@
+import type { AnnouncementWire, MailboxSyncWire } from '../../src/core/protocol/announcements';
+import type { FeedbackReplyWire } from '../../src/core/protocol/feedback';
 import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
 
-/** An operators' announcement as the mailbox sync lists it. */
-export interface Announcement {
-  readonly id: string;
-  readonly sequence: number;
-  readonly title: string;
-  readonly message: string;
-  readonly category: string;
-  readonly createdAt: string;
-  /** ISO-8601 text, or null for one that never expires. */
-  readonly expiresAt: string | null;
-}
+/** An operators' announcement as the mailbox sync lists it, before the player's read flag. */
+export type Announcement = Omit<AnnouncementWire, 'read'>;
 
 export interface NewAnnouncement {
   readonly id?: string;
@@ -21,19 +14,9 @@ export interface NewAnnouncement {
 }
 
 /** An operator's answer to a player's feedback. */
-export interface FeedbackReply {
-  readonly feedbackId: string;
-  readonly message: string;
-  readonly createdAt: string;
-  readonly isUnread: boolean;
-}
+export type FeedbackReply = FeedbackReplyWire;
 
-export interface SyncPage {
-  readonly announcements: (Announcement & { read: boolean })[];
-  readonly nextCursor: number;
-  readonly hasMore: boolean;
-  readonly unreadCount: number;
-}
+export type SyncPage = Omit<MailboxSyncWire, 'serverTime'>;
 
 export interface PresenceRecord {
   readonly playerId: string;

@@ -1,18 +1,11 @@
+import type { DailyGoalEventBody } from '../../src/core/protocol/daily-goals';
+
 /** A recorded daily-goal event. */
-export interface DailyGoalRecord {
-  readonly eventId: string;
-  readonly eventType: string;
-  readonly gameId: string;
+export interface DailyGoalRecord extends DailyGoalEventBody {
   /** Resolved id of the player who sent it. */
   readonly playerId: string;
   readonly receivedAt: number;
 }
-
-export const DAILY_GOAL_EVENT_TYPES: ReadonlySet<string> = new Set([
-  'GAME_COMPLETED',
-  'ONLINE_GAME_COMPLETED',
-  'GAME_WON',
-]);
 
 /** Daily-goal events, each kept once per player and "eventId". */
 export class DailyGoalStore {

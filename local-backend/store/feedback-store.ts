@@ -1,39 +1,17 @@
+import type {
+  FeedbackBody,
+  FeedbackEntryWire,
+  FeedbackMessageWire,
+  FeedbackSender,
+} from '../../src/core/protocol/feedback';
 import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
 
-export type FeedbackSender = 'PLAYER' | 'ADMIN';
-
-export interface FeedbackMessage {
-  readonly id: string;
-  readonly sender: FeedbackSender;
-  readonly message: string;
-  readonly createdAt: string;
-}
-
-/** A conversation as GET "feedback/mine" lists it. */
-export interface FeedbackEntry {
-  readonly feedbackId: string;
-  readonly category: string;
-  readonly message: string;
-  readonly createdAt: string;
-  readonly updatedAt: string;
-  readonly hasUnreadReply: boolean;
-}
-
-export interface NewFeedback {
-  readonly playerId: string;
-  readonly playerName: string;
-  readonly platform: string;
-  readonly appVersion: string;
-  readonly category: string;
-  readonly message: string;
-}
-
-interface Conversation extends FeedbackEntry {
+interface Conversation extends FeedbackEntryWire {
   readonly player: string;
   readonly playerName: string;
   readonly platform: string;
   readonly appVersion: string;
-  readonly messages: readonly FeedbackMessage[];
+  readonly messages: readonly FeedbackMessageWire[];
 }
 
 /** Bounds that keep one player from growing the store without limit. */
@@ -41,7 +19,7 @@ export const MAX_CONVERSATIONS_PER_PLAYER = 200;
 export const MAX_MESSAGES_PER_CONVERSATION = 500;
 
 export type AppendResult =
-  | { readonly ok: true; readonly message: FeedbackMessage }
+  | { readonly ok: true; readonly message: FeedbackMessageWire }
   | { readonly ok: false; readonly reason: 'notFound' | 'full' };
 
 /**
@@ -56,7 +34,7 @@ export class FeedbackStore {
   constructor(private readonly now: () => number = Date.now) {}
 
   /** The new conversation, or null when the player has reached the bound. */
-  create(input: NewFeedback): FeedbackEntry | null {
+  create(input: FeedbackBody): FeedbackEntryWire | null {
     const player = resolvePlayerId(input.playerId);
     if (this.of(player).length >= MAX_CONVERSATIONS_PER_PLAYER) return null;
     const createdAt = this.stamp();
@@ -79,7 +57,7 @@ export class FeedbackStore {
   }
 
   /** The player's conversations, the latest change first. */
-  mine(rawPlayerId: string): FeedbackEntry[] {
+  mine(rawPlayerId: string): FeedbackEntryWire[] {
     return this.of(resolvePlayerId(rawPlayerId))
       .sort(
         (a, b) => b.updatedAt.localeCompare(a.updatedAt) || b.createdAt.localeCompare(a.createdAt),
@@ -88,7 +66,7 @@ export class FeedbackStore {
   }
 
   /** The thread, or null when the conversation is not the player's. */
-  messages(rawPlayerId: string, feedbackId: string): FeedbackMessage[] | null {
+  messages(rawPlayerId: string, feedbackId: string): FeedbackMessageWire[] | null {
     const conversation = this.find(rawPlayerId, feedbackId);
     return conversation ? [...conversation.messages] : null;
   }
@@ -140,7 +118,11 @@ export class FeedbackStore {
     return [...this.conversations.values()].filter((c) => c.player === player);
   }
 
-  private newMessage(sender: FeedbackSender, message: string, createdAt: string): FeedbackMessage {
+  private newMessage(
+    sender: FeedbackSender,
+    message: string,
+    createdAt: string,
+  ): FeedbackMessageWire {
     return { id: `msg-${this.nextMessage++}`, sender, message, createdAt };
   }
 
@@ -149,7 +131,7 @@ export class FeedbackStore {
   }
 }
 
-function entryOf(c: Conversation): FeedbackEntry {
+function entryOf(c: Conversation): FeedbackEntryWire {
   return {
     feedbackId: c.feedbackId,
     category: c.category,

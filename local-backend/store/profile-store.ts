@@ -1,19 +1,8 @@
+import type { ProfileWire } from '../../src/core/protocol/profile';
 import { resolvePlayerId } from '../../src/core/utils/resolved-player-id';
 
 /** A player's profile and wallet as the backend keeps them. */
-export interface PlayerProfile {
-  /** The resolved player id. */
-  readonly id: string;
-  readonly displayName: string;
-  readonly authProvider: string;
-  readonly providerId: string;
-  readonly avatarUrl: string | null;
-  readonly country: string;
-  readonly countryFlag: string;
-  readonly goldCoins: number;
-  readonly preferredGameType: string;
-  readonly mostPlayedGameType: string;
-}
+export type PlayerProfile = ProfileWire;
 
 /** The daily bonus of one player: streak and the days (UTC "YYYY-MM-DD") of the last actions. */
 export interface DailyBonusRecord {

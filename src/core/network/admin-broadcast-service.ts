@@ -1,9 +1,10 @@
 import { buildSettings } from '../config/settings';
 import { appLogger, describeError, LogTags, type Logger } from '../logging/logger';
 import { provider } from '../registry/container';
-import { secureStorageServiceProvider, type MailboxEntry } from '../storage/secure-storage-service';
+import { secureStorageServiceProvider } from '../storage/secure-storage-service';
 import { realScheduler, systemClock, type Clock, type Scheduler } from '../../platform/scheduler';
 import { createBrowserWebSocketFactory, type WebSocketFactory } from '../../platform/web-socket';
+import { readMailboxAnnouncement, type MailboxAnnouncement } from '../protocol/announcements';
 import { adminFailureText, createAdminRestClient, type AdminRestClient } from './admin-rest-client';
 import {
   AnnouncementMailbox,
@@ -100,8 +101,9 @@ export class AdminBroadcastService {
     return this._mailbox.loadUnreadAnnouncementCount(playerId);
   }
 
-  loadAnnouncementMailbox(playerId: string): Promise<MailboxEntry[]> {
-    return this._mailbox.loadAnnouncementMailbox(playerId);
+  /** The mailbox's shown entries, each read for the mailbox sheet. */
+  async loadAnnouncementMailbox(playerId: string): Promise<MailboxAnnouncement[]> {
+    return (await this._mailbox.loadAnnouncementMailbox(playerId)).map(readMailboxAnnouncement);
   }
 
   markAnnouncementRead(playerId: string, announcementId: string): Promise<void> {

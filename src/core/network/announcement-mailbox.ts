@@ -12,9 +12,11 @@ import {
   pendingIds,
   sequenceOf,
 } from './announcement-records';
-import { decodeJsonWithNumberForms, type DecodedJson } from './json-number-forms';
-import { parseIsoDateTime, parseStrictInteger } from './strict-values';
-import { isJsonObject } from '../protocol/json';
+import {
+  MailboxErrorText,
+  readMailboxSyncPage,
+  type MailboxMarkBody,
+} from '../protocol/announcements';
 
 /** One event of the announcements service: a JSON-like map with a "type". */
 export type AdminBroadcastEvent = Readonly<Record<string, unknown>>;
@@ -41,24 +43,11 @@ export const SYNC_PAGE_LIMIT = 100;
 const PUSH_BATCH = 100;
 const MAX_SERVER_COUNT = 1_073_741_824;
 
-export const MailboxErrorText = {
-  emptyResponse: 'Empty mailbox response.',
-  invalidCursor: 'Invalid announcement sync cursor.',
-  notAdvancing: 'Mailbox pagination did not advance.',
-  notAnObject: 'Mailbox response is not a JSON object.',
-} as const;
-
 /** Another player's mailbox was loaded meanwhile: the work ends quietly. */
 class MailboxOwnerChanged extends Error {}
 
 function copyEntries(entries: readonly MailboxEntry[]): MailboxEntry[] {
   return entries.map((e) => ({ ...e }));
-}
-
-/** An integer field written as an integer or as its decimal text. */
-function integerField(decoded: DecodedJson, body: object, key: string): number | null {
-  if (decoded.writtenAsNonInteger(body, key)) return null;
-  return parseStrictInteger((body as Record<string, unknown>)[key]);
 }
 
 /**
@@ -196,20 +185,13 @@ export class AnnouncementMailbox {
           limit: SYNC_PAGE_LIMIT,
         });
         this._checkOwner(playerId);
-        if (text.trim() === '') throw new Error(MailboxErrorText.emptyResponse);
-        const decoded = decodeJsonWithNumberForms(text);
-        const body = decoded.value;
-        if (body === null) throw new Error(MailboxErrorText.emptyResponse);
-        if (!isJsonObject(body)) throw new Error(MailboxErrorText.notAnObject);
-
-        const list = body['announcements'];
-        const page = Array.isArray(list) ? list.filter(isJsonObject) : [];
-        const nextCursor = integerField(decoded, body, 'nextCursor');
+        const page = readMailboxSyncPage(text);
+        const { nextCursor } = page;
         if (nextCursor === null || nextCursor < cursor) {
           throw new Error(MailboxErrorText.invalidCursor);
         }
-        serverTime = parseIsoDateTime(body['serverTime']) ?? serverTime;
-        const unread = integerField(decoded, body, 'unreadCount');
+        serverTime = page.serverTime ?? serverTime;
+        const unread = page.unreadCount;
         if (unread !== null && unread >= 0) {
           this._serverUnreadCount = unread;
           this._serverUnreadPlayerId = playerId;
@@ -217,7 +199,9 @@ export class AnnouncementMailbox {
 
         const rollback = copyEntries(this._mailbox);
         let pageNew = 0;
-        for (const entry of page) if (mergeServerEntry(this._mailbox, entry)) pageNew += 1;
+        for (const entry of page.announcements) {
+          if (mergeServerEntry(this._mailbox, entry)) pageNew += 1;
+        }
         const now = serverTime;
         this._mailbox = this._mailbox.filter((e) => !isExpired(e, now));
         this._mailbox.sort((a, b) => sequenceOf(a) - sequenceOf(b));
@@ -231,7 +215,7 @@ export class AnnouncementMailbox {
         await store.saveAdminAnnouncementCursor(playerId, nextCursor);
         newCount += pageNew;
 
-        if (body['hasMore'] !== true) break;
+        if (!page.hasMore) break;
         if (nextCursor <= cursor) throw new Error(MailboxErrorText.notAdvancing);
         cursor = nextCursor;
       }
@@ -272,7 +256,8 @@ export class AnnouncementMailbox {
       if (this._deps.isDisposed()) return;
       const batch = ids.slice(start, start + PUSH_BATCH);
       try {
-        await this._deps.rest.postJson(path, { playerId, announcementIds: batch });
+        const body: MailboxMarkBody = { playerId, announcementIds: batch };
+        await this._deps.rest.postJson(path, body);
       } catch (error) {
         this._deps.logger.log(failureLine + adminFailureText(error));
         return;

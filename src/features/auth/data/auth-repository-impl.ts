@@ -5,7 +5,7 @@ import type { OAuthConfig } from '../../../core/network/oauth-config';
 import type { Logger } from '../../../core/logging/logger';
 import type { SecureStorageService } from '../../../core/storage/secure-storage-service';
 import type { GoogleSignIn } from '../../../platform/google-sign-in';
-import { DailyBonusStatus } from '../domain/daily-bonus-status';
+import type { DailyBonusStatus } from '../domain/daily-bonus-status';
 import { GameType } from '../domain/game-type';
 import { UserModel } from '../domain/user-model';
 import type {
@@ -16,7 +16,14 @@ import type {
 } from './auth-repository';
 import type { ProviderSignIns } from './provider-sign-ins';
 import { readStoredUser } from './stored-user';
-import { isJsonObject } from '../../../core/protocol/json';
+import { readAvatarUrl, readProfileReply, type ProfileBody } from '../../../core/protocol/profile';
+import {
+  readAdRewardBalance,
+  readDailyBonusReply,
+  type AdRewardBody,
+  type DailyBonusDoubleBody,
+  type DailyBonusReply,
+} from '../../../core/protocol/rewards';
 
 /** Written as the access token where a player is saved again and none is stored. */
 export const PLACEHOLDER_ACCESS_TOKEN = 'pzfj_pcoqf';
@@ -37,24 +44,6 @@ interface SaveOptions {
   /** Written only when given; otherwise the stored game types stay. */
   readonly withGameTypes: boolean;
   readonly syncBackendProfile: boolean;
-}
-
-type Json = Readonly<Record<string, unknown>>;
-
-function asObject(value: unknown): Json | null {
-  return isJsonObject(value) ? value : null;
-}
-
-/** Any JSON value as text: texts as they are, other values in their JSON form. */
-function valueText(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-/** The integer part of a JSON number that can be stored as coins; null otherwise. */
-function coinCount(value: unknown): number | null {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
-  const coins = Math.trunc(value) + 0;
-  return Number.isSafeInteger(coins) ? coins : null;
 }
 
 /** Profile, wallet and sign-in against the secure store and the backend. */
@@ -84,24 +73,14 @@ export class AuthRepositoryImpl implements AuthRepository {
       const response = await this._deps.api.get<unknown>('/player/profile', {
         headers: playerIdHeader(stored.id),
       });
-      const body = response.data;
-      if (body === null || body === undefined || body === '') return user;
-      const profile = asObject(body);
-      if (!profile) throw new TypeError('profile reply is not an object');
-      if (profile.goldCoins !== undefined && profile.goldCoins !== null) {
-        const coins = coinCount(profile.goldCoins);
-        if (coins === null) throw new TypeError('"goldCoins" is not a number');
-        user = user.copyWith({ coins });
+      const profile = readProfileReply(response.data);
+      if (profile.kind === 'empty') return user;
+      if (profile.goldCoins !== undefined) user = user.copyWith({ coins: profile.goldCoins });
+      if (profile.preferredGameType !== undefined) {
+        user = user.copyWith({ preferredGameType: GameType.parse(profile.preferredGameType) });
       }
-      if (profile.preferredGameType !== undefined && profile.preferredGameType !== null) {
-        user = user.copyWith({
-          preferredGameType: GameType.parse(valueText(profile.preferredGameType)),
-        });
-      }
-      if (profile.mostPlayedGameType !== undefined && profile.mostPlayedGameType !== null) {
-        user = user.copyWith({
-          mostPlayedGameType: GameType.parse(valueText(profile.mostPlayedGameType)),
-        });
+      if (profile.mostPlayedGameType !== undefined) {
+        user = user.copyWith({ mostPlayedGameType: GameType.parse(profile.mostPlayedGameType) });
       }
     } catch (error) {
       this._deps.logger.log(`Profile refresh kept the stored values: ${apiFailureLogText(error)}`);
@@ -144,15 +123,15 @@ export class AuthRepositoryImpl implements AuthRepository {
     const response = await this._deps.api.post<unknown>('/player/profile/avatar', form, {
       headers: playerIdHeader(playerId),
     });
-    const url = asObject(response.data)?.avatarUrl;
-    if (typeof url !== 'string' || url === '') throw new TypeError(UPLOAD_URL_MISSING);
+    const url = readAvatarUrl(response.data);
+    if (url === undefined) throw new TypeError(UPLOAD_URL_MISSING);
     return url;
   }
 
   async getDailyBonusStatus(): Promise<DailyBonusStatus> {
     const player = (await this.getStoredCurrentUser()) ?? UserModel.guest();
     const reply = await this._rewardRequest('get', '/rewards/daily-bonus', player.id);
-    return DailyBonusStatus.fromJson(reply);
+    return reply.status;
   }
 
   claimDailyBonus(): Promise<DailyBonusOutcome> {
@@ -160,18 +139,18 @@ export class AuthRepositoryImpl implements AuthRepository {
   }
 
   doubleDailyBonus(providerRewardId: string): Promise<DailyBonusOutcome> {
-    return this._dailyBonusChange('/rewards/daily-bonus/double', { providerRewardId });
+    const body: DailyBonusDoubleBody = { providerRewardId };
+    return this._dailyBonusChange('/rewards/daily-bonus/double', body);
   }
 
   async addGoldReward(amount: number, providerRewardId: string): Promise<UserModel> {
     const player = (await this.getCurrentUser()) ?? UserModel.guest();
     let coins = player.coins + amount;
-    const response = await this._deps.api.post<unknown>(
-      '/rewards/ad-reward',
-      { providerRewardId, amount },
-      { headers: playerIdHeader(player.id) },
-    );
-    const balance = coinCount(asObject(response.data)?.balance);
+    const body: AdRewardBody = { providerRewardId, amount };
+    const response = await this._deps.api.post<unknown>('/rewards/ad-reward', body, {
+      headers: playerIdHeader(player.id),
+    });
+    const balance = readAdRewardBalance(response.data);
     if (balance !== null) coins = balance;
     else this._deps.logger.log('Ad reward reply had no balance; the local sum stands');
     const credited = player.copyWith({ coins });
@@ -240,9 +219,12 @@ export class AuthRepositoryImpl implements AuthRepository {
   ): Promise<DailyBonusOutcome> {
     const stored = await this.getStoredCurrentUser();
     const player = stored ?? UserModel.guest();
-    const reply = await this._rewardRequest('post', path, player.id, body);
-    const status = DailyBonusStatus.fromJson(reply);
-    const balance = coinCount(reply.balance);
+    const { status, walletBalance: balance } = await this._rewardRequest(
+      'post',
+      path,
+      player.id,
+      body,
+    );
     if (balance !== null && stored) await this._saveWallet(stored.copyWith({ coins: balance }));
     return { status, balance };
   }
@@ -252,15 +234,13 @@ export class AuthRepositoryImpl implements AuthRepository {
     path: string,
     playerId: string,
     body?: object,
-  ): Promise<Json> {
+  ): Promise<DailyBonusReply> {
     const config = { headers: playerIdHeader(playerId) };
     const response =
       method === 'get'
         ? await this._deps.api.get<unknown>(path, config)
         : await this._deps.api.post<unknown>(path, body, config);
-    const reply = asObject(response.data);
-    if (!reply) throw new TypeError('daily bonus reply is not a JSON object');
-    return reply;
+    return readDailyBonusReply(response.data);
   }
 
   /**
@@ -312,18 +292,15 @@ export class AuthRepositoryImpl implements AuthRepository {
   /** PUT "/player/profile"; every failure is only logged. */
   private async _syncBackendProfile(user: UserModel): Promise<void> {
     try {
-      await this._deps.api.put(
-        '/player/profile',
-        {
-          displayName: user.name,
-          authProvider: user.authProvider,
-          providerId: user.id,
-          ...(user.avatarUrl ? { avatarUrl: user.avatarUrl } : {}),
-          country: user.country,
-          countryFlag: user.countryFlag,
-        },
-        { headers: playerIdHeader(user.id) },
-      );
+      const body: ProfileBody = {
+        displayName: user.name,
+        authProvider: user.authProvider,
+        providerId: user.id,
+        ...(user.avatarUrl ? { avatarUrl: user.avatarUrl } : {}),
+        country: user.country,
+        countryFlag: user.countryFlag,
+      };
+      await this._deps.api.put('/player/profile', body, { headers: playerIdHeader(user.id) });
     } catch (error) {
       this._deps.logger.log(`Profile sync failed: ${apiFailureLogText(error)}`);
     }

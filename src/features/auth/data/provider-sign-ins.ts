@@ -11,7 +11,8 @@ import type { RandomSource } from '../../../platform/random';
 import type { Clock } from '../../../platform/scheduler';
 import type { WebAuthPopup, WebAuthSession } from '../../../platform/web-auth-session';
 import { UserModel } from '../domain/user-model';
-import { ProviderDefaults, type ProviderUserInfoClient, type UserInfo } from './provider-user-info';
+import { ProviderDefaults, type UserInfo } from '../../../core/protocol/provider-user-info';
+import type { ProviderUserInfoClient } from './provider-user-info';
 import { runWebOAuth } from './web-oauth-flow';
 
 export const GOOGLE_PLACEHOLDER_TOKEN = 'lscrdp_esuwfu_xwdzj';

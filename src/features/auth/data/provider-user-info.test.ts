@@ -5,7 +5,7 @@ import {
   linkedinUserInfo,
   twitterUserInfo,
   type UserInfo,
-} from './provider-user-info';
+} from '../../../core/protocol/provider-user-info';
 
 const mail = 'p.user@players.example';
 

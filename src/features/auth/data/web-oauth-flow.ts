@@ -8,7 +8,7 @@ import type { Clock } from '../../../platform/scheduler';
 import type { WebAuthPopup } from '../../../platform/web-auth-session';
 import type { AuthProvider } from '../domain/auth-provider';
 import { UserModel } from '../domain/user-model';
-import type { UserInfo } from './provider-user-info';
+import type { UserInfo } from '../../../core/protocol/provider-user-info';
 
 export interface WebOAuthRequest {
   readonly popup: WebAuthPopup;

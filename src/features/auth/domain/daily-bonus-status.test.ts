@@ -1,6 +1,7 @@
-import { DailyBonusStatus } from './daily-bonus-status';
+import { readDailyBonusStatus } from '../../../core/protocol/rewards';
+import type { DailyBonusStatus } from './daily-bonus-status';
 
-describe('DailyBonusStatus.fromJson', () => {
+describe('readDailyBonusStatus', () => {
   it('gives the defaults for an empty object and for nulls', () => {
     const expected = {
       claimedToday: false,
@@ -12,9 +13,9 @@ describe('DailyBonusStatus.fromJson', () => {
       balance: 0,
       doubledToday: false,
     };
-    expect({ ...DailyBonusStatus.fromJson({}) }).toEqual(expected);
+    expect({ ...readDailyBonusStatus({}) }).toEqual(expected);
     const nulls = Object.fromEntries(Object.keys(expected).map((k) => [k, null]));
-    expect({ ...DailyBonusStatus.fromJson(nulls) }).toEqual(expected);
+    expect({ ...readDailyBonusStatus(nulls) }).toEqual(expected);
   });
 
   it('reads every field of a full reply', () => {
@@ -28,7 +29,7 @@ describe('DailyBonusStatus.fromJson', () => {
       balance: 12_345,
       doubledToday: true,
     };
-    expect({ ...DailyBonusStatus.fromJson(full) }).toEqual(full);
+    expect({ ...readDailyBonusStatus(full) }).toEqual(full);
   });
 
   it.each<[string, unknown, keyof DailyBonusStatus, unknown]>([
@@ -39,7 +40,7 @@ describe('DailyBonusStatus.fromJson', () => {
     ['success', 1, 'success', false],
     ['doubledToday', 'yes', 'doubledToday', false],
   ])('%s of %j reads as %s = %j', (key, value, field, expected) => {
-    expect(DailyBonusStatus.fromJson({ [key]: value })[field]).toBe(expected);
+    expect(readDailyBonusStatus({ [key]: value })[field]).toBe(expected);
   });
 
   it.each([
@@ -48,12 +49,12 @@ describe('DailyBonusStatus.fromJson', () => {
     ['balance', { amount: 1 }],
     ['doubleRewardAmount', true],
   ])('refuses a %s of %j with a type error', (key, value) => {
-    expect(() => DailyBonusStatus.fromJson({ [key]: value })).toThrow(TypeError);
+    expect(() => readDailyBonusStatus({ [key]: value })).toThrow(TypeError);
   });
 });
 
 describe('DailyBonusStatus.copyWith', () => {
-  const base = DailyBonusStatus.fromJson({
+  const base = readDailyBonusStatus({
     claimedToday: true,
     success: false,
     streak: 2,

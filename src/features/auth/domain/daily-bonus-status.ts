@@ -32,23 +32,6 @@ export class DailyBonusStatus implements DailyBonusStatusFields {
     Object.freeze(this);
   }
 
-  /**
-   * Reads a decoded JSON object. Flags are true only for the boolean true; numbers are cut
-   * toward zero. A present integer field that is not a number throws a TypeError.
-   */
-  static fromJson(json: Readonly<Record<string, unknown>>): DailyBonusStatus {
-    return new DailyBonusStatus({
-      claimedToday: json.claimedToday === true,
-      success: json.success === true,
-      streak: integerField(json, 'streak', 0),
-      rewardDay: integerField(json, 'rewardDay', 1),
-      rewardAmount: integerField(json, 'rewardAmount', 0),
-      doubleRewardAmount: integerField(json, 'doubleRewardAmount', 0),
-      balance: integerField(json, 'balance', 0),
-      doubledToday: json.doubledToday === true,
-    });
-  }
-
   /** Replaces the reward amount and, when given, success and balance. */
   copyWith(changes: {
     readonly rewardAmount: number;
@@ -62,17 +45,4 @@ export class DailyBonusStatus implements DailyBonusStatusFields {
       balance: changes.balance ?? this.balance,
     });
   }
-}
-
-function integerField(
-  json: Readonly<Record<string, unknown>>,
-  key: string,
-  fallback: number,
-): number {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`daily bonus "${key}" is not a number`);
-  }
-  return Math.trunc(value) + 0;
 }

@@ -6,18 +6,20 @@ import { VirtualScheduler } from '../../../platform/scheduler';
 import { PlayerFeedbackView } from './feedback/PlayerFeedbackSheet';
 import { FakeFeedbackBackend, settle, setupFeedback } from './feedback/feedback-test-kit';
 import { AnnouncementMailboxView } from './mailbox/AnnouncementMailboxSheet';
-import { MailboxController, type Announcement } from './mailbox/mailbox-controller';
+import { MailboxController } from './mailbox/mailbox-controller';
+import { readMailboxAnnouncement } from '../../../core/protocol/announcements';
+import type { MailboxEntry } from '../../../core/storage/secure-storage-service';
 import { SettingsDialogView } from './settings/SettingsDialog';
 import { SettingsController, type SettingsAudio } from './settings/settings-controller';
 
 afterEach(() => cleanup());
 
-function mailboxWith(entries: Announcement[]): MailboxController {
+function mailboxWith(entries: MailboxEntry[]): MailboxController {
   return new MailboxController({
     playerId: 'p1',
     service: {
       syncAnnouncements: () => Promise.resolve(0),
-      loadAnnouncementMailbox: () => Promise.resolve(entries),
+      loadAnnouncementMailbox: () => Promise.resolve(entries.map(readMailboxAnnouncement)),
       markAnnouncementRead: () => Promise.resolve(),
       deleteAnnouncement: () => Promise.resolve(),
       loadUnreadAnnouncementCount: () => Promise.resolve(0),
@@ -41,7 +43,9 @@ describe('mailbox view', () => {
     expect(within(cards[1]!).queryByText('NEW MESSAGE')).toBeNull();
     expect(cards[0]!.querySelector('.lobby-sheet__date')!.textContent).toBe('');
 
-    await act(() => controller.open({ id: 'a', message: 'No title here' }));
+    await act(() =>
+      controller.open(readMailboxAnnouncement({ id: 'a', message: 'No title here' })),
+    );
     expect(screen.getByRole('heading', { name: 'Announcement', level: 3 })).toBeTruthy();
     expect(screen.getByText('Sent by Zorvane')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));

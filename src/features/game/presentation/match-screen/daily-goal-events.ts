@@ -1,13 +1,9 @@
+import {
+  dailyGoalEventBody,
+  type DailyGoalEventBody,
+  type DailyGoalEventType,
+} from '../../../../core/protocol/daily-goals';
 import type { GameState } from '../../domain/game-state';
-
-export type DailyGoalEventType = 'GAME_COMPLETED' | 'ONLINE_GAME_COMPLETED' | 'GAME_WON';
-
-/** Body of POST "/daily-goals/events". */
-export interface DailyGoalEvent {
-  readonly eventId: string;
-  readonly eventType: DailyGoalEventType;
-  readonly gameId: string;
-}
 
 /**
  * The daily-goal events of a finished match, in sending order: the completion (local or online),
@@ -16,13 +12,9 @@ export interface DailyGoalEvent {
 export function dailyGoalEventsFor(
   state: GameState,
   match: { readonly gameId: string; readonly online: boolean; readonly userId: string },
-): DailyGoalEvent[] {
+): DailyGoalEventBody[] {
   const { gameId, userId } = match;
   const types: DailyGoalEventType[] = [match.online ? 'ONLINE_GAME_COMPLETED' : 'GAME_COMPLETED'];
   if (state.winnerIds.includes(userId)) types.push('GAME_WON');
-  return types.map((eventType) => ({
-    eventId: `${gameId}_${userId}_${eventType}`,
-    eventType,
-    gameId,
-  }));
+  return types.map((eventType) => dailyGoalEventBody(gameId, userId, eventType));
 }

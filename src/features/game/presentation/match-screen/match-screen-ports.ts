@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { playerIdHeader } from '../../../../core/network/api-client';
 import type { GameSocketMessages } from '../../../../core/network/web-socket-service';
-import type { DailyGoalEvent } from './daily-goal-events';
+import type { DailyGoalEventBody } from '../../../../core/protocol/daily-goals';
 
 /** What the match screen uses of the game-room socket client. */
 export interface MatchRoomSocket {
@@ -67,7 +67,7 @@ export interface MatchDialogs {
 
 /** The backend calls of the end of a match. */
 export interface MatchBackend {
-  postDailyGoalEvent(playerId: string, event: DailyGoalEvent): Promise<void>;
+  postDailyGoalEvent(playerId: string, event: DailyGoalEventBody): Promise<void>;
   cancelMatchmaking(playerId: string): Promise<void>;
 }
 

@@ -7,7 +7,7 @@ import { FakeAppLifecycle } from '../../../../platform/lifecycle';
 import type { RandomSource } from '../../../../platform/random';
 import { VirtualScheduler } from '../../../../platform/scheduler';
 import { GameNotifier } from '../game-notifier';
-import type { DailyGoalEvent } from './daily-goal-events';
+import type { DailyGoalEventBody } from '../../../../core/protocol/daily-goals';
 import { MatchScreenController } from './match-screen-controller';
 import type {
   ExitChoice,
@@ -132,7 +132,7 @@ export interface ScreenKit {
   readonly logger: ReturnType<typeof createMemoryLogger>;
   readonly notices: { message: string; duration: number | undefined }[];
   readonly effects: string[];
-  readonly postedEvents: DailyGoalEvent[];
+  readonly postedEvents: DailyGoalEventBody[];
   readonly session: { userId: string | undefined };
   /** Completion actions of the interstitial, as the ad service got them. */
   readonly adCompletions: (() => void)[];
@@ -166,7 +166,7 @@ export function createScreenKit(options: ScreenKitOptions): ScreenKit {
   const lifecycle = options.lifecycle ?? new FakeAppLifecycle('resumed');
   const notices: { message: string; duration: number | undefined }[] = [];
   const effects: string[] = [];
-  const postedEvents: DailyGoalEvent[] = [];
+  const postedEvents: DailyGoalEventBody[] = [];
   const adCompletions: (() => void)[] = [];
   const microtasks: (() => void)[] = [];
   const session = { userId: options.userId };

@@ -11,13 +11,13 @@ import type { CSSProperties, ReactNode } from 'react';
 import { buildSettings } from '../../../../core/config/settings';
 import { appLogger } from '../../../../core/logging/logger';
 import { createFeedbackRestClient } from '../../../../core/network/feedback-rest-client';
+import type { FeedbackConversation, FeedbackMessage } from '../../../../core/protocol/feedback';
 import type { Navigation } from '../../../../core/navigation/navigation';
 import { useSnapshot } from '../../../../core/registry/react';
 import { realScheduler, systemClock } from '../../../../platform/scheduler';
 import { SheetHeader } from '../../../../shared/widgets/SheetHeader';
 import { Spinner } from '../../../../shared/widgets/Spinner';
 import { TabPanel, TabStrip, useTabIds } from '../../../../shared/widgets/TabStrip';
-import { textOf } from '../../../../core/protocol/json';
 import { formatSheetDate } from '../sheet-date';
 import { LobbySheetEmpty, LobbySheetHeader, LobbySheetLoading } from '../widgets/LobbySheet';
 import type { SheetSizeBounds } from '../widgets/sheet-size';
@@ -29,11 +29,8 @@ import {
 } from './feedback-controller';
 import {
   FEEDBACK_CATEGORIES,
-  feedbackIdOf,
-  hasUnreadReply,
   MAX_FEEDBACK_LENGTH,
   type FeedbackCategory,
-  type FeedbackRecord,
 } from './feedback-records';
 import './feedback-sheet.css';
 
@@ -114,9 +111,9 @@ function FeedbackForm(props: { controller: FeedbackController }): ReactNode {
   );
 }
 
-function ConversationCard(props: { entry: FeedbackRecord; onOpen: () => void }): ReactNode {
+function ConversationCard(props: { entry: FeedbackConversation; onOpen: () => void }): ReactNode {
   const { entry } = props;
-  const unread = hasUnreadReply(entry);
+  const unread = entry.hasUnreadReply;
   return (
     <li>
       <button
@@ -127,12 +124,10 @@ function ConversationCard(props: { entry: FeedbackRecord; onOpen: () => void }):
         <MessagesSquare className="feedback-card__icon" size={22} aria-hidden="true" />
         <span className="lobby-sheet__card-main">
           <span className="lobby-sheet__card-top">
-            <span className="lobby-sheet__card-title">
-              {textOf(entry['category']) ?? 'Feedback'}
-            </span>
-            <span className="lobby-sheet__date">{formatSheetDate(entry['updatedAt'])}</span>
+            <span className="lobby-sheet__card-title">{entry.category ?? 'Feedback'}</span>
+            <span className="lobby-sheet__date">{formatSheetDate(entry.updatedAt)}</span>
           </span>
-          <span className="lobby-sheet__card-text">{textOf(entry['message']) ?? ''}</span>
+          <span className="lobby-sheet__card-text">{entry.message ?? ''}</span>
           {unread ? <span className="lobby-sheet__tag">NEW REPLY</span> : null}
         </span>
         <ChevronRight className="feedback-card__chevron" size={20} aria-hidden="true" />
@@ -141,17 +136,17 @@ function ConversationCard(props: { entry: FeedbackRecord; onOpen: () => void }):
   );
 }
 
-function Bubble(props: { message: FeedbackRecord }): ReactNode {
+function Bubble(props: { message: FeedbackMessage }): ReactNode {
   const { message } = props;
-  const mine = message['sender'] === 'PLAYER';
+  const mine = message.sender === 'PLAYER';
   return (
     <li className={mine ? 'feedback-bubble is-player' : 'feedback-bubble is-support'}>
       <span className="feedback-bubble__head">
         {mine ? <User size={14} aria-hidden="true" /> : <Headset size={14} aria-hidden="true" />}
         <span className="feedback-bubble__who">{mine ? 'You' : 'Ludo Support'}</span>
-        <span className="feedback-bubble__date">{formatSheetDate(message['createdAt'])}</span>
+        <span className="feedback-bubble__date">{formatSheetDate(message.createdAt)}</span>
       </span>
-      <span className="feedback-bubble__text">{textOf(message['message']) ?? ''}</span>
+      <span className="feedback-bubble__text">{message.message}</span>
     </li>
   );
 }
@@ -159,8 +154,8 @@ function Bubble(props: { message: FeedbackRecord }): ReactNode {
 function Thread(props: { controller: FeedbackController; feedbackId: string }): ReactNode {
   const { controller, feedbackId } = props;
   const s = useSnapshot(controller);
-  const entry = s.conversations.find((c) => feedbackIdOf(c) === feedbackId);
-  const title = (entry && textOf(entry['category'])) ?? 'Feedback conversation';
+  const entry = s.conversations.find((c) => c.feedbackId === feedbackId);
+  const title = entry?.category ?? 'Feedback conversation';
   return (
     <div className="feedback-thread">
       <SheetHeader
@@ -176,7 +171,7 @@ function Thread(props: { controller: FeedbackController; feedbackId: string }): 
         ) : (
           <ul className="feedback-thread__list" aria-label="Messages">
             {s.messages.map((message, index) => (
-              <Bubble key={`${String(message['id'])}-${index}`} message={message} />
+              <Bubble key={`${message.idKey}-${index}`} message={message} />
             ))}
           </ul>
         )}
@@ -236,7 +231,7 @@ function Conversations(props: { controller: FeedbackController }): ReactNode {
     <ul className="feedback-list" aria-label="Conversations">
       {s.conversations.map((entry, index) => (
         <ConversationCard
-          key={`${String(entry['feedbackId'])}-${index}`}
+          key={`${String(entry.feedbackId)}-${index}`}
           entry={entry}
           onOpen={() => void controller.selectConversation(entry)}
         />

@@ -5,14 +5,9 @@ import {
   DEFAULT_PLAYER_NAME,
   FEEDBACK_APP_VERSION,
   FEEDBACK_PLATFORM,
-  feedbackIdOf,
   feedbackMessageError,
-  hasUnreadReply,
   httpFailureStatus,
   LIST_FAILURE,
-  messageIdKey,
-  recordOf,
-  recordsOf,
   REPLY_FAILURE,
   REPLY_RATE_LIMITED,
   SUBMIT_OTHER_FAILURE,
@@ -22,10 +17,19 @@ import {
   THREAD_RATE_LIMITED,
   threadPath,
   type FeedbackCategory,
-  type FeedbackRecord,
 } from './feedback-records';
 import { FeedbackHttpError } from '../../../../core/network/feedback-rest-client';
-import { textOf } from '../../../../core/protocol/json';
+import {
+  readCreatedFeedbackId,
+  readFeedbackConversations,
+  readFeedbackThread,
+  readPostedFeedbackMessage,
+  type FeedbackBody,
+  type FeedbackConversation,
+  type FeedbackMessage,
+  type FeedbackReadBody,
+  type FeedbackReplyBody,
+} from '../../../../core/protocol/feedback';
 import { StateNotifier } from '../../../../core/registry/state-notifier';
 
 export const THREAD_REFRESH_MS = 6_000;
@@ -63,9 +67,9 @@ export interface FeedbackSnapshot {
   readonly submitting: boolean;
   readonly sendingReply: boolean;
   readonly listLoading: boolean;
-  readonly conversations: readonly FeedbackRecord[];
+  readonly conversations: readonly FeedbackConversation[];
   readonly thread: ThreadStatus;
-  readonly messages: readonly FeedbackRecord[];
+  readonly messages: readonly FeedbackMessage[];
   readonly errorMessage: string | null;
   readonly successMessage: string | null;
 }
@@ -164,22 +168,17 @@ export class FeedbackController {
     this._set({ submitting: true, messageError: null, errorMessage: null, successMessage: null });
     try {
       const name = playerName.trim();
-      const reply = await rest.post('/feedback', {
+      const body: FeedbackBody = {
         playerId,
         playerName: name === '' ? DEFAULT_PLAYER_NAME : name,
         platform: FEEDBACK_PLATFORM,
         appVersion: FEEDBACK_APP_VERSION,
         category: s.category,
         message: s.message.trim(),
-      });
+      };
+      const reply = await rest.post('/feedback', body);
       if (this._disposed) return;
-      const record = recordOf(reply);
-      if (record === undefined && reply !== undefined && reply !== null) {
-        throw new Error(
-          `Feedback reply is not a JSON object but ${Array.isArray(reply) ? 'an array' : typeof reply}`,
-        );
-      }
-      const id = textOf(record?.['id']) ?? null;
+      const id = readCreatedFeedbackId(reply);
       this._set({ message: '', successMessage: SUBMIT_SUCCESS, tab: 'conversations' });
       await this._loadConversations({ openUnread: false, preferredFeedbackId: id });
     } catch (error) {
@@ -208,14 +207,14 @@ export class FeedbackController {
     try {
       const body = await this._deps.rest.get('/feedback/mine', { playerId: this._deps.playerId });
       if (!current()) return;
-      const conversations = recordsOf(body);
+      const conversations = readFeedbackConversations(body);
       this._set({ conversations });
       const target = options.preferredFeedbackId ?? selectedId(this._snapshot.thread);
       const entry =
         target !== null
-          ? conversations.find((c) => feedbackIdOf(c) === target)
+          ? conversations.find((c) => c.feedbackId === target)
           : options.openUnread
-            ? conversations.find(hasUnreadReply)
+            ? conversations.find((c) => c.hasUnreadReply)
             : undefined;
       if (entry) await this._selectConversation(entry);
       else this._deselect({ messages: [] });
@@ -231,12 +230,12 @@ export class FeedbackController {
   }
 
   /** A tap on a conversation's card. */
-  selectConversation(entry: FeedbackRecord): Promise<void> {
+  selectConversation(entry: FeedbackConversation): Promise<void> {
     return this._selectConversation(entry);
   }
 
-  private async _selectConversation(entry: FeedbackRecord): Promise<void> {
-    const id = feedbackIdOf(entry);
+  private async _selectConversation(entry: FeedbackConversation): Promise<void> {
+    const id = entry.feedbackId;
     if (id === null || this._disposed) return;
     const token = this._newSelection();
     const current = (): boolean => !this._disposed && token === this._selection;
@@ -246,8 +245,8 @@ export class FeedbackController {
       if (path === null) throw new Error(`Unusable feedback id "${id}"`);
       const body = await this._deps.rest.get(path, { playerId: this._deps.playerId });
       if (!current()) return;
-      this._set({ messages: recordsOf(body) });
-      if (hasUnreadReply(entry)) {
+      this._set({ messages: readFeedbackThread(body) });
+      if (entry.hasUnreadReply) {
         await this._sendReceipt(id);
         if (!current()) return;
       }
@@ -281,11 +280,11 @@ export class FeedbackController {
     try {
       const body = await this._deps.rest.get(path, { playerId: this._deps.playerId });
       if (!current()) return;
-      const fresh = recordsOf(body);
+      const fresh = readFeedbackThread(body);
       const known = this._snapshot.messages;
       if (fresh.length === known.length) return;
-      const knownIds = new Set(known.map(messageIdKey));
-      const newReply = fresh.some((m) => m['sender'] === 'ADMIN' && !knownIds.has(messageIdKey(m)));
+      const knownIds = new Set(known.map((m) => m.idKey));
+      const newReply = fresh.some((m) => m.sender === 'ADMIN' && !knownIds.has(m.idKey));
       this._set({ messages: fresh });
       if (newReply) await this._sendReceipt(id);
     } catch (error) {
@@ -298,7 +297,8 @@ export class FeedbackController {
   /** Reports the conversation's replies read; clears its flag and tells the lobby. */
   private async _sendReceipt(id: string): Promise<void> {
     const { rest, playerId, onReplyRead } = this._deps;
-    await rest.post('/feedback/replies/read', { playerId, feedbackIds: [id] });
+    const receipt: FeedbackReadBody = { playerId, feedbackIds: [id] };
+    await rest.post('/feedback/replies/read', receipt);
     if (this._disposed) return;
     this._replaceEntry(id, (entry) => ({ ...entry, hasUnreadReply: false }));
     onReplyRead(id);
@@ -315,13 +315,11 @@ export class FeedbackController {
     const current = (): boolean => !this._disposed && token === this._selection;
     this._set({ sendingReply: true, errorMessage: null });
     try {
-      const body = await this._deps.rest.post(path, {
-        playerId: this._deps.playerId,
-        message: text,
-      });
+      const reply: FeedbackReplyBody = { playerId: this._deps.playerId, message: text };
+      const body = await this._deps.rest.post(path, reply);
       if (this._disposed) return;
       this._set({ reply: '' });
-      const stored = recordOf(body);
+      const stored = readPostedFeedbackMessage(body);
       if (stored && current()) this._set({ messages: [...this._snapshot.messages, stored] });
       await this._refreshThread(id, token);
       if (this._disposed) return;
@@ -368,10 +366,13 @@ export class FeedbackController {
     this._refreshTimer = null;
   }
 
-  private _replaceEntry(id: string, change: (entry: FeedbackRecord) => FeedbackRecord): void {
+  private _replaceEntry(
+    id: string,
+    change: (entry: FeedbackConversation) => FeedbackConversation,
+  ): void {
     this._set({
       conversations: this._snapshot.conversations.map((entry) =>
-        feedbackIdOf(entry) === id ? change(entry) : entry,
+        entry.feedbackId === id ? change(entry) : entry,
       ),
     });
   }

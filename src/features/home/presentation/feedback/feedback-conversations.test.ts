@@ -35,7 +35,7 @@ describe('feedback conversations: opening', () => {
   it('opening a conversation without unread replies sends no receipt', async () => {
     const kit = setupFeedback();
     kit.backend.addConversation('a', { hasUnreadReply: false });
-    await kit.controller.selectConversation(kit.backend.conversations[0]!);
+    await kit.controller.selectConversation(kit.backend.listed(0));
     expect(kit.snapshot().thread).toEqual({ kind: 'open', feedbackId: 'a' });
     expect(kit.receipts()).toEqual([]);
     expect(kit.repliesRead).toEqual([]);
@@ -45,7 +45,7 @@ describe('feedback conversations: opening', () => {
     const kit = setupFeedback();
     kit.backend.answerNext('GET /feedback/mine', [{ feedbackId: 1 }, 'x', null, [2]]);
     await kit.controller.openReplies();
-    expect(kit.snapshot().conversations).toEqual([{ feedbackId: 1 }]);
+    expect(kit.snapshot().conversations.map((c) => c.feedbackId)).toEqual(['1']);
   });
 
   it.each([
@@ -74,7 +74,7 @@ describe('feedback conversations: opening', () => {
     const kit = setupFeedback();
     kit.backend.addConversation('a');
     await kit.controller.openReplies();
-    await kit.controller.selectConversation(kit.backend.conversations[0]!);
+    await kit.controller.selectConversation(kit.backend.listed(0));
     kit.backend.failNext('GET /feedback/mine', httpError(500));
     await kit.controller.openReplies();
     expect(kit.snapshot().conversations).toHaveLength(1);
@@ -99,7 +99,7 @@ describe('feedback conversations: opening', () => {
     const kit = setupFeedback();
     kit.backend.addConversation('a', { hasUnreadReply: true });
     kit.backend.failNext(match, httpError(status));
-    await kit.controller.selectConversation(kit.backend.conversations[0]!);
+    await kit.controller.selectConversation(kit.backend.listed(0));
     expect(kit.snapshot()).toMatchObject({
       thread: { kind: 'failed', feedbackId: 'a' },
       errorMessage: line,
@@ -113,7 +113,7 @@ describe('feedback conversations: opening', () => {
     kit.backend.addConversation('a');
     kit.backend.addConversation('b');
     await kit.controller.openReplies();
-    await kit.controller.selectConversation(kit.backend.conversations[1]!);
+    await kit.controller.selectConversation(kit.backend.listed(1));
     kit.controller.showForm();
     await kit.tick();
     expect(kit.backend.log.at(-1)).toBe('GET /feedback/b/messages');
@@ -130,7 +130,7 @@ describe('feedback conversations: opening', () => {
     const kit = setupFeedback();
     kit.backend.addConversation('a');
     kit.backend.addConversation('b');
-    await kit.controller.selectConversation(kit.backend.conversations[0]!);
+    await kit.controller.selectConversation(kit.backend.listed(0));
     kit.backend.conversations.shift();
     await kit.controller.openReplies();
     expect(kit.snapshot().thread).toEqual({ kind: 'none' });
@@ -143,7 +143,7 @@ describe('feedback conversations: the 6 s refresh', () => {
     const kit = setupFeedback();
     kit.backend.addConversation('a', { hasUnreadReply: unread });
     await kit.controller.openReplies();
-    await kit.controller.selectConversation(kit.backend.conversations[0]!);
+    await kit.controller.selectConversation(kit.backend.listed(0));
     return kit;
   }
 
@@ -200,7 +200,7 @@ describe('feedback conversations: the 6 s refresh', () => {
     const kit = await openThread();
     kit.controller.backToConversations();
     expect(kit.scheduler.pendingCount).toBe(0);
-    await kit.controller.selectConversation(kit.backend.conversations[0]!);
+    await kit.controller.selectConversation(kit.backend.listed(0));
     expect(kit.scheduler.pendingCount).toBe(1);
     kit.controller.dispose();
     expect(kit.scheduler.pendingCount).toBe(0);
@@ -226,11 +226,11 @@ describe('feedback conversations: a late result of another conversation', () => 
     kit.backend.addConversation('a', { hasUnreadReply: true });
     kit.backend.addConversation('b');
     await kit.controller.openReplies();
-    const [a, b] = kit.backend.conversations;
+    const [a, b] = [kit.backend.listed(0), kit.backend.listed(1)];
     const release = kit.backend.hold('GET /feedback/a/messages');
-    const loadingA = kit.controller.selectConversation(a!);
+    const loadingA = kit.controller.selectConversation(a);
     kit.controller.backToConversations();
-    await kit.controller.selectConversation(b!);
+    await kit.controller.selectConversation(b);
     release();
     await loadingA;
     expect(kit.snapshot().thread).toEqual({ kind: 'open', feedbackId: 'b' });
@@ -278,7 +278,7 @@ describe('feedback conversations: replies', () => {
     const kit = setupFeedback();
     kit.backend.addConversation('a', { updatedAt: '2020-01-01T00:00:00Z' });
     await kit.controller.openReplies();
-    await kit.controller.selectConversation(kit.backend.conversations[0]!);
+    await kit.controller.selectConversation(kit.backend.listed(0));
     return kit;
   }
 

@@ -109,7 +109,7 @@ describe('feedback form', () => {
   it('a success without "id" loads the list and reopens the conversation that was open', async () => {
     const { controller, snapshot, backend } = setupFeedback();
     backend.addConversation('old');
-    await controller.selectConversation(backend.conversations[0]!);
+    await controller.selectConversation(backend.listed(0));
     controller.showForm();
     controller.setMessage('Another thing');
     backend.answerNext('POST /feedback', undefined);

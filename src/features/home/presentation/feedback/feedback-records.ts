@@ -1,6 +1,6 @@
 import { FeedbackHttpError } from '../../../../core/network/feedback-rest-client';
 import { pathSegment } from '../../../../core/network/path-segment';
-import { isJsonObject, textOf } from '../../../../core/protocol/json';
+import { readFeedbackFailureText } from '../../../../core/protocol/feedback';
 
 export const FEEDBACK_CATEGORIES = [
   'Bug Report',
@@ -16,21 +16,6 @@ export const DEFAULT_PLAYER_NAME = 'Ludo Player';
 export const FEEDBACK_PLATFORM = 'Android';
 export const FEEDBACK_APP_VERSION = '1.0.0';
 
-/** A received JSON object, copied when taken in. */
-export type FeedbackRecord = Readonly<Record<string, unknown>>;
-
-/** The objects of a list reply (no body is an empty list); throws for a reply of another shape. */
-export function recordsOf(body: unknown): FeedbackRecord[] {
-  if (body === undefined) return [];
-  if (!Array.isArray(body)) throw new Error('Expected a JSON array');
-  return body.filter(isJsonObject).map((item) => ({ ...item }));
-}
-
-/** A reply's object, copied; undefined for no body or another shape. */
-export function recordOf(body: unknown): FeedbackRecord | undefined {
-  return isJsonObject(body) ? { ...body } : undefined;
-}
-
 /** The message field's validator: its text, or null when the message may be sent. */
 export function feedbackMessageError(text: string): string | null {
   const length = text.trim().length;
@@ -39,23 +24,10 @@ export function feedbackMessageError(text: string): string | null {
   return null;
 }
 
-/** The feedback id of an entry as text; null when it has none. */
-export function feedbackIdOf(entry: FeedbackRecord): string | null {
-  const id = textOf(entry['feedbackId']);
-  return id === undefined || id === '' ? null : id;
-}
-
-export const hasUnreadReply = (entry: FeedbackRecord): boolean => entry['hasUnreadReply'] === true;
-
 /** The thread's path, or null for an id that cannot stand as one path segment. */
 export function threadPath(feedbackId: string): string | null {
   const segment = pathSegment(feedbackId);
   return segment === undefined ? null : `/feedback/${segment}/messages`;
-}
-
-/** The comparison key of a message id ("compared as a JSON value"). */
-export function messageIdKey(message: FeedbackRecord): string {
-  return JSON.stringify(message['id']) ?? 'undefined';
 }
 
 /**
@@ -71,14 +43,8 @@ export function submitFailureText(error: FeedbackHttpError): string {
   if (error.status === 429) {
     return 'You’ve sent several messages recently. Please try again later.';
   }
-  const body = error.status === null ? undefined : recordOf(error.body);
-  if (body) {
-    for (const key of ['message', 'detail', 'error']) {
-      const text = textOf(body[key]);
-      if (text !== undefined && text.trim() !== '') return text;
-    }
-  }
-  return 'Could not send feedback. Check your connection and try again.';
+  const reason = error.status === null ? undefined : readFeedbackFailureText(error.body);
+  return reason ?? 'Could not send feedback. Check your connection and try again.';
 }
 
 export const SUBMIT_OTHER_FAILURE = 'Could not send feedback. Please try again.';

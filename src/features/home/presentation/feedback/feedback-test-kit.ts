@@ -3,9 +3,12 @@ import {
   FeedbackHttpError,
   type FeedbackRestClient,
 } from '../../../../core/network/feedback-rest-client';
+import {
+  readFeedbackConversations,
+  type FeedbackConversation,
+} from '../../../../core/protocol/feedback';
 import { VirtualScheduler } from '../../../../platform/scheduler';
 import { FeedbackController } from './feedback-controller';
-import type { FeedbackRecord } from './feedback-records';
 
 export function httpError(status: number | null, body?: unknown): FeedbackHttpError {
   return new FeedbackHttpError(status, body, `status ${String(status)}`);
@@ -50,6 +53,11 @@ export class FakeFeedbackBackend implements FeedbackRestClient {
     });
     const message = fields['message'] ?? `About ${id}`;
     this.threads.set(id, [{ id: `${id}-1`, sender: 'PLAYER', message }]);
+  }
+
+  /** The conversation listed at `index`, as the app reads it. */
+  listed(index: number): FeedbackConversation {
+    return readFeedbackConversations([this.conversations[index]])[0]!;
   }
 
   adminReply(id: string, message = 'We are on it'): void {
@@ -152,5 +160,8 @@ export function setupFeedback(
   };
 }
 
-export const entryOf = (controller: FeedbackController, id: string): FeedbackRecord | undefined =>
-  controller.getSnapshot().conversations.find((c) => c['feedbackId'] === id);
+export const entryOf = (
+  controller: FeedbackController,
+  id: string,
+): FeedbackConversation | undefined =>
+  controller.getSnapshot().conversations.find((c) => c.feedbackId === id);

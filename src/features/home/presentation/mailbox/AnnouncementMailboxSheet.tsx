@@ -10,7 +10,6 @@ import {
   announcementCategory,
   announcementMessage,
   announcementTitle,
-  isAnnouncementRead,
   MailboxController,
   type Announcement,
   type MailboxService,
@@ -23,7 +22,7 @@ function AnnouncementCard(props: {
   onDelete: () => void;
 }): ReactNode {
   const { announcement } = props;
-  const read = isAnnouncementRead(announcement);
+  const { read } = announcement;
   return (
     <li className="mailbox-item">
       <button
@@ -39,7 +38,7 @@ function AnnouncementCard(props: {
         <span className="lobby-sheet__card-main">
           <span className="lobby-sheet__card-top">
             <span className="lobby-sheet__card-title">{announcementTitle(announcement)}</span>
-            <span className="lobby-sheet__date">{formatSheetDate(announcement['createdAt'])}</span>
+            <span className="lobby-sheet__date">{formatSheetDate(announcement.createdAt)}</span>
           </span>
           <span className="lobby-sheet__card-text">{announcementMessage(announcement)}</span>
           {read ? null : <span className="lobby-sheet__tag">NEW MESSAGE</span>}
@@ -75,7 +74,7 @@ function MailboxContents(props: { controller: MailboxController }): ReactNode {
         />
         <article className="mailbox-detail__card">
           <h4 className="mailbox-detail__title">{announcementTitle(shown)}</h4>
-          <p className="lobby-sheet__date">{formatSheetDate(shown['createdAt'])}</p>
+          <p className="lobby-sheet__date">{formatSheetDate(shown.createdAt)}</p>
           <p className="mailbox-detail__message">{announcementMessage(shown)}</p>
         </article>
       </div>
@@ -94,7 +93,7 @@ function MailboxContents(props: { controller: MailboxController }): ReactNode {
     <ul className="mailbox-list" aria-label="Announcements">
       {announcements.map((announcement, index) => (
         <AnnouncementCard
-          key={`${String(announcement['id'])}-${index}`}
+          key={`${String(announcement.id)}-${index}`}
           announcement={announcement}
           onOpen={() => void controller.open(announcement)}
           onDelete={() => void controller.delete(announcement)}

@@ -1,4 +1,6 @@
 import { createMemoryLogger } from '../../../../core/logging/logger';
+import { readMailboxAnnouncement as shown } from '../../../../core/protocol/announcements';
+import type { MailboxEntry } from '../../../../core/storage/secure-storage-service';
 import { MailboxController, type Announcement, type MailboxService } from './mailbox-controller';
 
 const welcome = { id: 'a1', title: 'Welcome', message: 'Hi', read: false, sequence: 1 };
@@ -8,11 +10,11 @@ const event = { id: 7, title: 'Event', message: 'Soon', sequence: 3 };
 /** A mailbox kept in memory; every call is recorded, and a call can be held until released. */
 class FakeMailboxService implements MailboxService {
   readonly calls: string[] = [];
-  mailbox: Announcement[];
+  mailbox: MailboxEntry[];
   failLoad = false;
   private _hold: Promise<void> | null = null;
 
-  constructor(entries: Announcement[]) {
+  constructor(entries: MailboxEntry[]) {
     this.mailbox = entries.map((e) => ({ ...e }));
   }
 
@@ -48,7 +50,7 @@ class FakeMailboxService implements MailboxService {
     this.calls.push(`load:${playerId}`);
     await this._wait();
     if (this.failLoad) throw new Error('store broken');
-    return this.mailbox.map((e) => ({ ...e }));
+    return this.mailbox.map(shown);
   }
   async markAnnouncementRead(playerId: string, id: string): Promise<void> {
     this.calls.push(`read:${playerId}:${id}`);
@@ -68,7 +70,7 @@ class FakeMailboxService implements MailboxService {
   }
 }
 
-function setup(entries: Announcement[]) {
+function setup(entries: MailboxEntry[]) {
   const service = new FakeMailboxService(entries);
   const counts: number[] = [];
   const logger = createMemoryLogger();
@@ -81,7 +83,7 @@ function setup(entries: Announcement[]) {
   return { service, counts, logger, controller };
 }
 
-const ids = (c: MailboxController): unknown[] => c.getSnapshot().announcements.map((a) => a['id']);
+const ids = (c: MailboxController): unknown[] => c.getSnapshot().announcements.map((a) => a.id);
 
 describe('MailboxController', () => {
   it('opens loading, then syncs, loads the stored mailbox and reports the unread count', async () => {
@@ -90,7 +92,7 @@ describe('MailboxController', () => {
     await controller.load();
     expect(service.calls).toEqual(['sync:p1', 'load:p1', 'count:p1']);
     expect(controller.getSnapshot().view).toEqual({ kind: 'list' });
-    expect(ids(controller)).toEqual(['a1', 'a2', 7]);
+    expect(ids(controller)).toEqual(['a1', 'a2', '7']);
     expect(counts).toEqual([2]);
   });
 
@@ -125,7 +127,7 @@ describe('MailboxController', () => {
     const { service, controller } = setup([announcement]);
     await controller.load();
     service.calls.length = 0;
-    await controller.open(announcement);
+    await controller.open(shown(announcement));
     expect(service.calls).toEqual(calls);
     expect(controller.getSnapshot().view.kind).toBe('detail');
   });
@@ -134,10 +136,10 @@ describe('MailboxController', () => {
     const { service, counts, controller } = setup([welcome, patch]);
     await controller.load();
     service.calls.length = 0;
-    await controller.delete(welcome);
+    await controller.delete(shown(welcome));
     expect(service.calls).toEqual(['delete:p1:a1', 'count:p1']);
     expect(ids(controller)).toEqual(['a2']);
-    await controller.delete(patch);
+    await controller.delete(shown(patch));
     expect(controller.getSnapshot().announcements).toEqual([]);
     expect(counts).toEqual([1, 0, 0]);
   });
@@ -145,16 +147,16 @@ describe('MailboxController', () => {
   it('deleting the announcement shown in full goes back to the list', async () => {
     const { controller } = setup([welcome, patch]);
     await controller.load();
-    await controller.open(welcome);
-    await controller.delete(welcome);
+    await controller.open(shown(welcome));
+    await controller.delete(shown(welcome));
     expect(controller.getSnapshot().view).toEqual({ kind: 'list' });
   });
 
   it('deleting another announcement keeps the detail view', async () => {
     const { controller } = setup([welcome, patch]);
     await controller.load();
-    await controller.open(welcome);
-    await controller.delete(patch);
+    await controller.open(shown(welcome));
+    await controller.delete(shown(patch));
     expect(controller.getSnapshot().view.kind).toBe('detail');
   });
 
@@ -162,7 +164,7 @@ describe('MailboxController', () => {
     const { service, controller } = setup([{ title: 'No id' }]);
     await controller.load();
     service.calls.length = 0;
-    await controller.delete({ title: 'No id' });
+    await controller.delete(shown({ title: 'No id' }));
     expect(service.calls).toEqual([]);
   });
 
@@ -181,7 +183,7 @@ describe('MailboxController', () => {
     const { service, counts, controller } = setup([welcome]);
     await controller.load();
     const release = service.holdCount();
-    const opening = controller.open(welcome);
+    const opening = controller.open(shown(welcome));
     await vi.waitFor(() => expect(service.calls.at(-1)).toBe('count:p1'));
     controller.dispose();
     release();

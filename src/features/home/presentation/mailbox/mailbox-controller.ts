@@ -1,10 +1,9 @@
 import { describeError, type Logger } from '../../../../core/logging/logger';
-import { announcementIdText } from '../../../../core/network/announcement-records';
-import { textOf } from '../../../../core/protocol/json';
+import type { MailboxAnnouncement } from '../../../../core/protocol/announcements';
 import { StateNotifier } from '../../../../core/registry/state-notifier';
 
-/** An announcement as the announcements service keeps it. */
-export type Announcement = Readonly<Record<string, unknown>>;
+/** An announcement as the announcements service keeps it, read for the sheet. */
+export type Announcement = MailboxAnnouncement;
 
 /** What the mailbox uses of the announcements service. */
 export interface MailboxService {
@@ -69,7 +68,7 @@ export class MailboxController {
   async open(announcement: Announcement): Promise<void> {
     const { service, playerId } = this._deps;
     await this._guard('Opening an announcement', async () => {
-      const id = announcementIdText(announcement);
+      const { id } = announcement;
       if (id !== null) await service.markAnnouncementRead(playerId, id);
       const announcements = await service.loadAnnouncementMailbox(playerId);
       if (this._disposed) return;
@@ -81,16 +80,16 @@ export class MailboxController {
   /** The card's delete button: no confirmation, no reload. */
   async delete(announcement: Announcement): Promise<void> {
     const { service, playerId } = this._deps;
-    const id = announcementIdText(announcement);
+    const { id } = announcement;
     if (id === null) return;
     await this._guard('Deleting an announcement', async () => {
       await service.deleteAnnouncement(playerId, id);
       if (this._disposed) return;
       const { view, announcements } = this._snapshot;
-      const shownDeleted = view.kind === 'detail' && announcementIdText(view.announcement) === id;
+      const shownDeleted = view.kind === 'detail' && view.announcement.id === id;
       this._set({
         view: shownDeleted ? { kind: 'list' } : view,
-        announcements: announcements.filter((a) => announcementIdText(a) !== id),
+        announcements: announcements.filter((a) => a.id !== id),
       });
       await this._reportCount();
     });
@@ -128,17 +127,14 @@ export class MailboxController {
 
 /** The list's title of an announcement. */
 export function announcementTitle(announcement: Announcement): string {
-  return textOf(announcement['title']) ?? 'Announcement';
+  return announcement.title ?? 'Announcement';
 }
 
 /** The detail view's heading. */
 export function announcementCategory(announcement: Announcement): string {
-  return textOf(announcement['category']) ?? 'Announcement';
+  return announcement.category ?? 'Announcement';
 }
 
 export function announcementMessage(announcement: Announcement): string {
-  return textOf(announcement['message']) ?? '';
+  return announcement.message ?? '';
 }
-
-export const isAnnouncementRead = (announcement: Announcement): boolean =>
-  announcement['read'] === true;

@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { playerIdHeader } from '../../../../core/network/api-client';
+import type { ReferralClaimBody } from '../../../../core/protocol/referrals';
 
 /** The backend's referral endpoints; each resolves with the reply body of a 2xx answer. */
 export interface ReferralApi {
@@ -13,11 +14,10 @@ export interface ReferralApi {
 export function createReferralApi(api: () => AxiosInstance): ReferralApi {
   return {
     async claim(playerId, code) {
-      const reply = await api().post<unknown>(
-        '/referrals/claim',
-        { code },
-        { headers: playerIdHeader(playerId) },
-      );
+      const body: ReferralClaimBody = { code };
+      const reply = await api().post<unknown>('/referrals/claim', body, {
+        headers: playerIdHeader(playerId),
+      });
       return reply.data;
     },
     async me() {

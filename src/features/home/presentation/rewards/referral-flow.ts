@@ -4,7 +4,7 @@ import { delay, type Scheduler } from '../../../../platform/scheduler';
 import type { Share } from '../../../../platform/share';
 import type { UserModel } from '../../../auth/domain/user-model';
 import type { ReferralApi } from './referral-api';
-import { isJsonObject, textOf } from '../../../../core/protocol/json';
+import { readReferralClaim, readReferralInvite } from '../../../../core/protocol/referrals';
 
 export const REFERRAL_REREAD_MS = 700;
 export const REFERRAL_CLAIMED = 'Referral bonus claimed: 1,000 gold coins!';
@@ -40,13 +40,6 @@ export interface ReferralFlowDeps {
   readonly isAlive: () => boolean;
 }
 
-function asObject(value: unknown): Readonly<Record<string, unknown>> {
-  if (!isJsonObject(value)) {
-    throw new TypeError('the reply is not an object');
-  }
-  return value;
-}
-
 /**
  * Claims the pending referral code for the signed-in player (one claim at a time; a claim asked
  * for meanwhile is dropped) and shares the player's own invitation.
@@ -74,15 +67,13 @@ export class ReferralFlow {
       const reply = await api.claim(playerId, code);
       // Answered: the code is spent whatever the reply says.
       await this._deps.store().clearPendingReferralCode();
-      const body = asObject(reply);
+      const claim = readReferralClaim(reply);
       const user = session.state.user;
-      if (body['success'] !== true || user?.id !== playerId) return;
-      const balance = body['balance'];
-      if (balance !== undefined) {
-        if (typeof balance !== 'number' || !Number.isFinite(balance)) {
-          throw new TypeError('"balance" is not a number');
-        }
-        await session.persistWalletBalance(user.copyWith({ coins: Math.trunc(balance) }));
+      if (!claim.success || user?.id !== playerId) return;
+      const { balance } = claim;
+      if (balance.kind === 'unreadable') throw new TypeError('"balance" is not a number');
+      if (balance.kind === 'coins') {
+        await session.persistWalletBalance(user.copyWith({ coins: balance.value }));
       }
       if (this._deps.isAlive()) this._deps.notice.show(REFERRAL_CLAIMED);
     } catch (error) {
@@ -108,9 +99,7 @@ export class ReferralFlow {
 
   async shareReferralInvite(): Promise<void> {
     try {
-      const body = asObject(await this._deps.api.me());
-      const code = textOf(body['code']);
-      const link = textOf(body['inviteUrl']);
+      const { code, inviteUrl: link } = readReferralInvite(await this._deps.api.me());
       if (code === undefined || link === undefined) throw new Error('Missing invite link');
       await this._deps
         .share()
