@@ -1,18 +1,19 @@
 // Plays whole computer matches through the turn rules the match controller runs, following
 // what each rule says comes next without the controller's waits, and checks the board after
 // every move.
-import {
-  HOME_STEP,
-  LAST_TRACK_STEP,
-  isSafeStep,
-} from '../../../src/features/game/domain/board-position';
+import * as position from '../../../src/features/game/domain/board-position';
 import type { DiceRandomizer } from '../../../src/features/game/domain/dice-randomizer';
 import type { GameState } from '../../../src/features/game/domain/game-state';
 import { LUDO_COLORS } from '../../../src/features/game/domain/ludo-types';
 import type { Match } from '../../../src/features/game/domain/match';
-import { NO_TOKEN, TOKENS_PER_SEAT } from '../../../src/features/game/domain/match-board';
+import * as matchBoard from '../../../src/features/game/domain/match-board';
 import { PlayerModel } from '../../../src/features/game/domain/player-model';
-import {
+import * as turnRules from '../../../src/features/game/domain/turn-rules';
+import type { FollowUp, TurnSettings } from '../../../src/features/game/domain/turn-rules';
+
+const { HOME_STEP, LAST_TRACK_STEP, isSafeStep } = position;
+const { NO_TOKEN, TOKENS_PER_SEAT } = matchBoard;
+const {
   afterNoMove,
   bonusWithoutMove,
   computerChoice,
@@ -24,9 +25,7 @@ import {
   settleMove,
   startMatch,
   startRoll,
-  type FollowUp,
-  type TurnSettings,
-} from '../../../src/features/game/domain/turn-rules';
+} = turnRules;
 
 export class InvariantViolation extends Error {
   override readonly name = 'InvariantViolation';

@@ -1,20 +1,11 @@
-import {
-  HOME_STEP,
-  LAST_TRACK_STEP,
-  START_OFFSETS,
-  TRACK_LENGTH,
-  YARD_STEP,
-} from './board-position';
+import * as position from './board-position';
 import { colorIndex } from './ludo-types';
-import {
-  NONE,
-  capturedSeatOn,
-  computerMoveScore,
-  isBlockedByOwnToken,
-  nextSeatToPlay,
-} from './match-rules';
+import * as rules from './match-rules';
 import type { PawnModel } from './pawn-model';
 import type { PlayerModel } from './player-model';
+
+const { HOME_STEP, LAST_TRACK_STEP, START_OFFSETS, TRACK_LENGTH, YARD_STEP } = position;
+const { NONE, capturedSeatOn, computerMoveScore, isBlockedByOwnToken, nextSeatToPlay } = rules;
 
 /** Tokens of a seat on the board; a seat with fewer leaves the rest of its slots empty. */
 export const TOKENS_PER_SEAT = 4;
