@@ -66,20 +66,24 @@ export function checkTokens(match: Match, seat: number): void {
 export function checkToken(match: Match, seat: number, slot: number): void {
   const board = match.board;
   const step = board.step(seat, slot);
-  if (step < -1 || step > HOME_STEP) {
-    throw new InvariantViolation(
-      `${seatId(match, seat)} token ${slot} off the board (step ${step})`,
-    );
-  }
+  if (step < -1 || step > HOME_STEP) offBoard(match, seat, slot, step);
   if (step === -1 || step === HOME_STEP || (step <= LAST_TRACK_STEP && isSafeStep(step))) return;
   for (let other = 0; other < TOKENS_PER_SEAT; other++) {
-    if (other !== slot && board.step(seat, other) === step) {
-      const [first, second] = other < slot ? [other, slot] : [slot, other];
-      throw new InvariantViolation(
-        `${seatId(match, seat)} tokens ${first} and ${second} share step ${step}`,
-      );
-    }
+    if (other !== slot && board.step(seat, other) === step) sharedStep(match, seat, slot, other);
   }
+}
+
+// The violations are thrown apart from the checks, which stay small enough to be inlined.
+function offBoard(match: Match, seat: number, slot: number, step: number): never {
+  throw new InvariantViolation(`${seatId(match, seat)} token ${slot} off the board (step ${step})`);
+}
+
+function sharedStep(match: Match, seat: number, slot: number, other: number): never {
+  const [first, second] = other < slot ? [other, slot] : [slot, other];
+  const step = match.board.step(seat, slot);
+  throw new InvariantViolation(
+    `${seatId(match, seat)} tokens ${first} and ${second} share step ${step}`,
+  );
 }
 
 function seatId(match: Match, seat: number): string {
