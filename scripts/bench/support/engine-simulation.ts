@@ -169,13 +169,9 @@ export function playMatch(dice: DiceRandomizer, options: PlayOptions = {}): Matc
           next = bonusWithoutMove(match);
           break;
         }
-        const mover = match.turn;
-        next = moveToken(match, slot, timestamp) ?? 'idle';
+        next = playMove(match, slot, timestamp);
         moves++;
-        // A move changes one token of the mover and, with a capture, one of another seat;
-        // places change only with the finishing order.
-        checkToken(match, mover, slot);
-        if (match.lastMove.capturedSeat >= 0) checkTokens(match, match.lastMove.capturedSeat);
+        // Places change only with the finishing order.
         if (match.winnerIds !== checkedOrder) {
           checkOrder(match);
           checkedOrder = match.winnerIds;
@@ -200,6 +196,18 @@ export function playMatch(dice: DiceRandomizer, options: PlayOptions = {}): Matc
   const state = match.toState();
   checkFinished(match, state);
   return { state, moves, rolls };
+}
+
+/**
+ * Moves the token in `slot` of the seat on turn, checking the tokens the move changed: one of
+ * the mover and, with a capture, the captured seat's.
+ */
+function playMove(match: Match, slot: number, timestamp: number): FollowUp {
+  const mover = match.turn;
+  const next = moveToken(match, slot, timestamp) ?? 'idle';
+  checkToken(match, mover, slot);
+  if (match.lastMove.capturedSeat >= 0) checkTokens(match, match.lastMove.capturedSeat);
+  return next;
 }
 
 function checkFinished(match: Match, state: GameState): void {

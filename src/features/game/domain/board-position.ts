@@ -73,6 +73,10 @@ export function startOffset(color: LudoColor): number {
 export const TRACK_LENGTH = 52;
 export const HOME_STEP = 56;
 export const YARD_STEP = -1;
+/** The step reached by a token that cannot move. */
+export const NO_STEP = -2;
+/** Tokens of a seat, ids 0..3. */
+export const TOKENS_PER_SEAT = 4;
 /** Last step on the shared track; 51..55 are the home column. */
 export const LAST_TRACK_STEP = 50;
 
