@@ -1,6 +1,7 @@
 import * as position from './board-position';
 import { GameState } from './game-state';
-import { GameMode, GameTurnPhase } from './ludo-types';
+import { GameMode } from './ludo-types';
+import * as ludo from './ludo-types';
 import { Match } from './match';
 import * as matchBoard from './match-board';
 import * as rules from './match-rules';
@@ -11,6 +12,7 @@ import { afterElimination, afterExit, markEliminated, type SeatRemoval } from '.
 import { revertSixStreak } from './six-streak-revert';
 
 const { HOME_STEP, YARD_STEP } = position;
+const { GameTurnPhase } = ludo;
 const { NO_STEP, NO_TOKEN } = matchBoard;
 const { earnsBonusRoll, sixesInRow, undoesSixStreak } = rules;
 
