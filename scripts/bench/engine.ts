@@ -16,6 +16,15 @@
 //   over the table with keyed stores, and `Object.defineProperty` for every dice entry, made a
 //   state cost about 5 µs against 1 µs.
 // - A small map is copied by a loop (match.ts `copyMap`), about twice as fast as `new Map(map)`.
+// - A module's exported bindings, and what another module imports of them, are read through the
+//   module's cells on every use, which the compiler never folds; module constants it folds.
+//   So the board, the rules, the turn rules and the simulation import the modules they read on
+//   every roll as namespaces and take what they use into module constants, and the board's slot
+//   count and no-step and no-token answers live in board-position.ts and match-rules.ts, which
+//   the board re-exports: together about a sixth of the whole engine (a roll's options for a die
+//   read in 36 ns against 48).
+// - The seeded source (platform/random.ts) keeps its state as a signed 32-bit integer: a word
+//   above 2^31 kept in the closure is a new heap number every roll (a roll 11 ns against 16).
 import { createSeededRandom } from '../../src/platform/random';
 import { DiceRandomizer } from '../../src/features/game/domain/dice-randomizer';
 import type { GameState } from '../../src/features/game/domain/game-state';

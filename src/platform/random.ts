@@ -60,9 +60,10 @@ export const ordinaryRandom: RandomSource = {
 
 /** Deterministic integers from a 32-bit seed (mulberry32), for replays, tests and benchmarks. */
 export function createSeededRandom(seed: number): RandomSource {
-  let state = seed >>> 0;
+  // The state is kept as a signed 32-bit integer: the same bits as the unsigned word.
+  let state = seed | 0;
   const next32 = (): number => {
-    state = (state + 0x6d2b79f5) >>> 0;
+    state = (state + 0x6d2b79f5) | 0;
     let t = state;
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);

@@ -1,18 +1,19 @@
 // Plays whole computer matches through the turn rules the match controller runs, following
 // what each rule says comes next without the controller's waits, and checks the board after
 // every move.
-import {
-  HOME_STEP,
-  LAST_TRACK_STEP,
-  isSafeStep,
-} from '../../../src/features/game/domain/board-position';
+import * as position from '../../../src/features/game/domain/board-position';
 import type { DiceRandomizer } from '../../../src/features/game/domain/dice-randomizer';
 import type { GameState } from '../../../src/features/game/domain/game-state';
 import { LUDO_COLORS } from '../../../src/features/game/domain/ludo-types';
 import type { Match } from '../../../src/features/game/domain/match';
-import { NO_TOKEN, TOKENS_PER_SEAT } from '../../../src/features/game/domain/match-board';
+import * as matchBoard from '../../../src/features/game/domain/match-board';
 import { PlayerModel } from '../../../src/features/game/domain/player-model';
-import {
+import * as turnRules from '../../../src/features/game/domain/turn-rules';
+import type { FollowUp, TurnSettings } from '../../../src/features/game/domain/turn-rules';
+
+const { HOME_STEP, LAST_TRACK_STEP, isSafeStep } = position;
+const { NO_TOKEN, TOKENS_PER_SEAT } = matchBoard;
+const {
   afterNoMove,
   bonusWithoutMove,
   computerChoice,
@@ -24,9 +25,7 @@ import {
   settleMove,
   startMatch,
   startRoll,
-  type FollowUp,
-  type TurnSettings,
-} from '../../../src/features/game/domain/turn-rules';
+} = turnRules;
 
 export class InvariantViolation extends Error {
   override readonly name = 'InvariantViolation';
@@ -67,20 +66,24 @@ export function checkTokens(match: Match, seat: number): void {
 export function checkToken(match: Match, seat: number, slot: number): void {
   const board = match.board;
   const step = board.step(seat, slot);
-  if (step < -1 || step > HOME_STEP) {
-    throw new InvariantViolation(
-      `${seatId(match, seat)} token ${slot} off the board (step ${step})`,
-    );
-  }
+  if (step < -1 || step > HOME_STEP) offBoard(match, seat, slot, step);
   if (step === -1 || step === HOME_STEP || (step <= LAST_TRACK_STEP && isSafeStep(step))) return;
   for (let other = 0; other < TOKENS_PER_SEAT; other++) {
-    if (other !== slot && board.step(seat, other) === step) {
-      const [first, second] = other < slot ? [other, slot] : [slot, other];
-      throw new InvariantViolation(
-        `${seatId(match, seat)} tokens ${first} and ${second} share step ${step}`,
-      );
-    }
+    if (other !== slot && board.step(seat, other) === step) sharedStep(match, seat, slot, other);
   }
+}
+
+// The violations are thrown apart from the checks, which stay small enough to be inlined.
+function offBoard(match: Match, seat: number, slot: number, step: number): never {
+  throw new InvariantViolation(`${seatId(match, seat)} token ${slot} off the board (step ${step})`);
+}
+
+function sharedStep(match: Match, seat: number, slot: number, other: number): never {
+  const [first, second] = other < slot ? [other, slot] : [slot, other];
+  const step = match.board.step(seat, slot);
+  throw new InvariantViolation(
+    `${seatId(match, seat)} tokens ${first} and ${second} share step ${step}`,
+  );
 }
 
 function seatId(match: Match, seat: number): string {
@@ -166,13 +169,9 @@ export function playMatch(dice: DiceRandomizer, options: PlayOptions = {}): Matc
           next = bonusWithoutMove(match);
           break;
         }
-        const mover = match.turn;
-        next = moveToken(match, slot, timestamp) ?? 'idle';
+        next = playMove(match, slot, timestamp);
         moves++;
-        // A move changes one token of the mover and, with a capture, one of another seat;
-        // places change only with the finishing order.
-        checkToken(match, mover, slot);
-        if (match.lastMove.capturedSeat >= 0) checkTokens(match, match.lastMove.capturedSeat);
+        // Places change only with the finishing order.
         if (match.winnerIds !== checkedOrder) {
           checkOrder(match);
           checkedOrder = match.winnerIds;
@@ -197,6 +196,18 @@ export function playMatch(dice: DiceRandomizer, options: PlayOptions = {}): Matc
   const state = match.toState();
   checkFinished(match, state);
   return { state, moves, rolls };
+}
+
+/**
+ * Moves the token in `slot` of the seat on turn, checking the tokens the move changed: one of
+ * the mover and, with a capture, the captured seat's.
+ */
+function playMove(match: Match, slot: number, timestamp: number): FollowUp {
+  const mover = match.turn;
+  const next = moveToken(match, slot, timestamp) ?? 'idle';
+  checkToken(match, mover, slot);
+  if (match.lastMove.capturedSeat >= 0) checkTokens(match, match.lastMove.capturedSeat);
+  return next;
 }
 
 function checkFinished(match: Match, state: GameState): void {

@@ -75,6 +75,10 @@ export const HOME_STEP = 56;
 export const YARD_STEP = -1;
 /** Last step on the shared track; 51..55 are the home column. */
 export const LAST_TRACK_STEP = 50;
+/** The step reached by a token that cannot move. */
+export const NO_STEP = -2;
+/** Tokens of a seat, ids 0..3. */
+export const TOKENS_PER_SEAT = 4;
 
 /** Start squares 1, 14, 27, 40 and star squares 9, 22, 35, 48. */
 export const SAFE_SQUARES: ReadonlySet<number> = new Set([1, 14, 27, 40, 9, 22, 35, 48]);

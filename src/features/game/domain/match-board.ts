@@ -1,32 +1,38 @@
-import {
+import * as position from './board-position';
+import { colorIndex } from './ludo-types';
+import * as rules from './match-rules';
+import type { PawnModel } from './pawn-model';
+import type { PlayerModel } from './player-model';
+
+/**
+ * The board's slots per seat (a seat with fewer tokens leaves the rest empty), and what it
+ * answers for the step reached by a token that cannot move.
+ */
+export { NO_STEP, TOKENS_PER_SEAT } from './board-position';
+/** What the board answers where no token or seat qualifies. */
+export { NONE as NO_TOKEN } from './match-rules';
+
+const {
   HOME_STEP,
   LAST_TRACK_STEP,
+  NO_STEP,
   START_OFFSETS,
+  TOKENS_PER_SEAT,
   TRACK_LENGTH,
   YARD_STEP,
-} from './board-position';
-import { colorIndex } from './ludo-types';
-import {
-  NONE,
+} = position;
+const {
+  NONE: NO_TOKEN,
   capturedSeatOn,
   computerMoveScore,
   isBlockedByOwnToken,
   nextSeatToPlay,
-} from './match-rules';
-import type { PawnModel } from './pawn-model';
-import type { PlayerModel } from './player-model';
-
-/** Tokens of a seat on the board; a seat with fewer leaves the rest of its slots empty. */
-export const TOKENS_PER_SEAT = 4;
-/** What the board answers where no token or seat qualifies. */
-export const NO_TOKEN = NONE;
+} = rules;
 
 /** Step of a slot that holds no token: it never moves, blocks or is captured. */
 const EMPTY_SLOT = -128;
 /** Step of a token read at no step of the board: it never moves and is not home. */
 const OFF_BOARD = -127;
-/** What the board answers for the step reached by a token that cannot move. */
-export const NO_STEP = -2;
 
 /** Steps 0..56 of a token's way, the stride of `_atStep`; home is never counted. */
 const STEPS = HOME_STEP + 1;

@@ -1,6 +1,8 @@
 // The rules of play, each stated once. The board (match-board.ts) keeps the counts and masks
 // they read; the turn rules (turn-rules.ts) apply them to a match.
-import { HOME_STEP, LAST_TRACK_STEP, YARD_STEP, isSafeSquare, isSafeStep } from './board-position';
+import * as position from './board-position';
+
+const { HOME_STEP, LAST_TRACK_STEP, YARD_STEP, isSafeSquare, isSafeStep } = position;
 
 /** What a rule answers where no seat or token qualifies. */
 export const NONE = -1;

@@ -1,14 +1,20 @@
-import { HOME_STEP, YARD_STEP } from './board-position';
+import * as position from './board-position';
 import { GameState } from './game-state';
-import { GameMode, GameTurnPhase } from './ludo-types';
+import { GameMode } from './ludo-types';
+import * as ludo from './ludo-types';
 import { Match } from './match';
-import { NO_STEP, NO_TOKEN } from './match-board';
-import { earnsBonusRoll, sixesInRow, undoesSixStreak } from './match-rules';
+import * as matchBoard from './match-board';
+import * as rules from './match-rules';
 import { firstSeatIndex, startingSeats } from './match-start';
 import type { PawnModel } from './pawn-model';
 import type { PlayerModel } from './player-model';
 import { afterElimination, afterExit, markEliminated, type SeatRemoval } from './seat-removal';
 import { revertSixStreak } from './six-streak-revert';
+
+const { HOME_STEP, YARD_STEP } = position;
+const { GameTurnPhase } = ludo;
+const { NO_STEP, NO_TOKEN } = matchBoard;
+const { earnsBonusRoll, sixesInRow, undoesSixStreak } = rules;
 
 /** What the turn rules need from the match's timers and seat. */
 export interface TurnSettings {
