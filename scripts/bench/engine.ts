@@ -3,7 +3,8 @@
 // then played making every state the controller would publish, to show what publication costs.
 // Each figure is the best of timed rounds of the same matches (support/timed-rounds.ts). Last,
 // what writing a published state's JSON ("game_state") costs, over the states of some matches.
-// Run with `npx tsx scripts/bench/engine.ts`; exits non-zero on any rule violation.
+// Run with `npx tsx scripts/bench/engine.ts`; exits non-zero on any rule violation or when the
+// target rate is not reached.
 //
 // What the figures rest on, as measured here:
 // - The board (match-board.ts) keeps counts per square and step in typed arrays and reads a
@@ -109,9 +110,11 @@ function main(): void {
   console.log(
     `engine: GameState.toJson over the ${formatCount(json.states)} states published in ${JSON_MATCHES} matches: ${microseconds(json.rates.best)} µs a state (median round ${microseconds(json.rates.median)}, slowest ${microseconds(json.rates.slowest)}; best of ${JSON_ROUNDS})`,
   );
+  const reached = perSecond >= TARGET_MATCHES_PER_SECOND;
   console.log(
-    `engine: target ${formatCount(TARGET_MATCHES_PER_SECOND)} matches/s ${perSecond >= TARGET_MATCHES_PER_SECOND ? 'reached' : 'NOT reached'}`,
+    `engine: target ${formatCount(TARGET_MATCHES_PER_SECOND)} matches/s ${reached ? 'reached' : 'NOT reached'}`,
   );
+  if (!reached) process.exitCode = 1;
 }
 
 try {
