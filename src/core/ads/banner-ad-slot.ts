@@ -1,4 +1,5 @@
 import { describeError, type Logger } from '../logging/logger';
+import { StateNotifier } from '../registry/state-notifier';
 import type { Cancel, Scheduler } from '../../platform/scheduler';
 import { bannerAdSize, type AdsSdk, type BannerAd } from '../../platform/ads-sdk';
 
@@ -38,8 +39,7 @@ export class BannerAdSlot {
   private _retryCount = 0;
   private _loadedWidth: number | null = null;
   private _disposed = false;
-  private _snapshot: BannerAdSlotSnapshot = { banner: null };
-  private _listeners: (() => void)[] = [];
+  private readonly _store = new StateNotifier<BannerAdSlotSnapshot>({ banner: null });
 
   constructor(
     private readonly _deps: BannerAdSlotDeps,
@@ -141,25 +141,19 @@ export class BannerAdSlot {
       this._bannerAd !== null && this._loadedWidth === Math.floor(this._width)
         ? this._bannerAd
         : null;
-    if (visible === this._snapshot.banner) return;
-    this._snapshot = { banner: visible };
-    for (const listener of this._listeners.slice()) listener();
+    if (visible === this._store.state.banner) return;
+    this._store.set({ banner: visible });
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.push(listener);
-    return () => {
-      this._listeners = this._listeners.filter((l) => l !== listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._store.subscribe(listener);
 
-  readonly getSnapshot = (): BannerAdSlotSnapshot => this._snapshot;
+  readonly getSnapshot = (): BannerAdSlotSnapshot => this._store.state;
 
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
     this._disposeCurrentAds();
     this._changed();
-    this._listeners = [];
+    this._store.dispose();
   }
 }

@@ -1,39 +1,35 @@
-/** An observable service: listeners are told that something changed, not what. */
+import { StateNotifier } from './state-notifier';
+
+/**
+ * An observable service: listeners are told that something changed, not what. Its state is a
+ * version number held by a `StateNotifier`, so delivery follows the same rules as every
+ * controller's.
+ */
 export class ChangeNotifier {
-  private _listeners: (() => void)[] = [];
-  private _version = 0;
-  private _disposed = false;
+  private readonly _store = new StateNotifier(0);
 
   get disposed(): boolean {
-    return this._disposed;
+    return this._store.disposed;
   }
 
   /** Grows by one on every notification; the snapshot for `useSyncExternalStore`. */
   get version(): number {
-    return this._version;
+    return this._store.state;
   }
 
   addListener(listener: () => void): () => void {
-    this._listeners.push(listener);
-    return () => {
-      this._listeners = this._listeners.filter((l) => l !== listener);
-    };
+    return this._store.subscribe(listener);
   }
 
   protected notifyListeners(): void {
-    if (this._disposed) return;
-    this._version += 1;
-    for (const listener of this._listeners.slice()) {
-      if (this._listeners.includes(listener)) listener();
-    }
+    this._store.update((version) => version + 1);
   }
 
   readonly subscribe = (onChange: () => void): (() => void) => this.addListener(onChange);
 
-  readonly getVersion = (): number => this._version;
+  readonly getVersion = (): number => this._store.state;
 
   dispose(): void {
-    this._disposed = true;
-    this._listeners = [];
+    this._store.dispose();
   }
 }

@@ -1,4 +1,5 @@
 import { provider, type Container } from '../../core/registry/container';
+import { StateNotifier } from '../../core/registry/state-notifier';
 import {
   realScheduler,
   systemClock,
@@ -35,10 +36,9 @@ interface RunningFlight {
  */
 export class FlyingCoinOverlayService {
   private _flights: RunningFlight[] = [];
-  private _snapshot: readonly CoinFlight[] = [];
+  private readonly _store = new StateNotifier<readonly CoinFlight[]>([]);
   private _nextKey = 1;
   private _cancelFrames: Cancel | null = null;
-  private _listeners: (() => void)[] = [];
   private _disposed = false;
 
   constructor(
@@ -70,14 +70,9 @@ export class FlyingCoinOverlayService {
     this._publish();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.push(listener);
-    return () => {
-      this._listeners = this._listeners.filter((l) => l !== listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._store.subscribe(listener);
 
-  readonly getSnapshot = (): readonly CoinFlight[] => this._snapshot;
+  readonly getSnapshot = (): readonly CoinFlight[] => this._store.state;
 
   dispose(): void {
     this._disposed = true;
@@ -85,7 +80,7 @@ export class FlyingCoinOverlayService {
     this._flights = [];
     this._cancelFrames?.();
     this._cancelFrames = null;
-    this._listeners = [];
+    this._store.dispose();
   }
 
   private _finish(key: number): void {
@@ -102,14 +97,15 @@ export class FlyingCoinOverlayService {
 
   private _publish(): void {
     const now = this._deps.clock.monotonic();
-    this._snapshot = this._flights.map((f) => ({
-      key: f.key,
-      start: f.start,
-      end: f.end,
-      particles: f.particles,
-      value: Math.min(1, Math.max(0, (now - f.startedAt) / coinFlightMs)),
-    }));
-    for (const listener of this._listeners.slice()) listener();
+    this._store.set(
+      this._flights.map((f) => ({
+        key: f.key,
+        start: f.start,
+        end: f.end,
+        particles: f.particles,
+        value: Math.min(1, Math.max(0, (now - f.startedAt) / coinFlightMs)),
+      })),
+    );
   }
 }
 
