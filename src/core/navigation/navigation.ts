@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { StateNotifier } from '../registry/state-notifier';
 
 export interface Disposable {
   dispose(): void;
@@ -134,8 +135,7 @@ export class Navigation {
   private _pages: InternalPage[] = [];
   private _dialogs: InternalDialog[] = [];
   private _nextKey = 1;
-  private _snapshot: NavigationSnapshot = { pages: [], dialogs: [] };
-  private _listeners: (() => void)[] = [];
+  private readonly _store = new StateNotifier<NavigationSnapshot>({ pages: [], dialogs: [] });
   private _trapArmed = false;
   private _removePop: (() => void) | null = null;
   private _pending: InternalPage | null = null;
@@ -154,7 +154,7 @@ export class Navigation {
   // --- pages ---
 
   get pages(): readonly PageEntry[] {
-    return this._snapshot.pages;
+    return this._store.state.pages;
   }
 
   get top(): PageEntry | undefined {
@@ -224,7 +224,7 @@ export class Navigation {
   // --- dialogs ---
 
   get dialogs(): readonly DialogEntry[] {
-    return this._snapshot.dialogs;
+    return this._store.state.dialogs;
   }
 
   open<R, C extends Disposable | undefined = undefined>(
@@ -344,14 +344,9 @@ export class Navigation {
 
   // --- observation ---
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.push(listener);
-    return () => {
-      this._listeners = this._listeners.filter((l) => l !== listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._store.subscribe(listener);
 
-  readonly getSnapshot = (): NavigationSnapshot => this._snapshot;
+  readonly getSnapshot = (): NavigationSnapshot => this._store.state;
 
   dispose(): void {
     if (this._disposed) return;
@@ -359,7 +354,7 @@ export class Navigation {
     this._disposed = true;
     for (const page of this._pages.splice(0).reverse()) this._disposePage(page, undefined);
     this._removePop?.();
-    this._listeners = [];
+    this._store.dispose();
   }
 
   private _addPage(href: string, resolve: (result: unknown) => void): void {
@@ -384,9 +379,8 @@ export class Navigation {
   }
 
   private _changed(): void {
-    this._snapshot = { pages: this._pages.slice(), dialogs: this._dialogs.slice() };
     this._syncHistory();
-    for (const listener of this._listeners.slice()) listener();
+    this._store.set({ pages: this._pages.slice(), dialogs: this._dialogs.slice() });
   }
 }
 
