@@ -1,4 +1,4 @@
-import { isJsonObject, textOf, type JsonObject } from './json';
+import { firstNonBlankText, isJsonObject, textOf, type JsonObject } from './json';
 
 // --- request bodies ---
 
@@ -154,10 +154,5 @@ export function readCreatedFeedbackId(reply: unknown): string | null {
 
 /** The first of "message", "detail" and "error" of a failure body that is not blank. */
 export function readFeedbackFailureText(body: unknown): string | undefined {
-  if (!isJsonObject(body)) return undefined;
-  for (const key of ['message', 'detail', 'error']) {
-    const text = textOf(body[key]);
-    if (text !== undefined && text.trim() !== '') return text;
-  }
-  return undefined;
+  return firstNonBlankText(body, ['message', 'detail', 'error']);
 }

@@ -1,4 +1,4 @@
-import { isJsonObject, textOf } from './json';
+import { isJsonObject, objectListOf, textOf } from './json';
 
 // --- request bodies ---
 
@@ -69,8 +69,7 @@ export function readChatMessage(message: Readonly<Record<string, unknown>>): Cha
 
 /** The object entries of a conversation reply's "messages"; anything else is no message. */
 export function readChatMessages(data: unknown): ChatMessage[] {
-  const list = isJsonObject(data) && Array.isArray(data['messages']) ? data['messages'] : [];
-  return (list as readonly unknown[]).filter(isJsonObject).map(readChatMessage);
+  return (objectListOf(data, 'messages') ?? []).map(readChatMessage);
 }
 
 /** An upload reply: the stored file's id (never empty), and what the backend says of it. */
@@ -118,10 +117,10 @@ export interface InboxMessage {
 
 /** The inbox's messages with an id and a sender; undefined when the reply has no message list. */
 export function readInboxMessages(data: unknown): InboxMessage[] | undefined {
-  if (!isJsonObject(data) || !Array.isArray(data['messages'])) return undefined;
+  const items = objectListOf(data, 'messages');
+  if (items === undefined) return undefined;
   const messages: InboxMessage[] = [];
-  for (const item of data['messages'] as readonly unknown[]) {
-    if (!isJsonObject(item)) continue;
+  for (const item of items) {
     const id = textOf(item['id']);
     const senderId = textOf(item['senderId']);
     if (id === undefined || senderId === undefined) continue;

@@ -1,4 +1,4 @@
-import { isJsonObject, textOf, type JsonObject } from './json';
+import { isJsonObject, objectListOf, textOf, type JsonObject } from './json';
 
 // --- request bodies ---
 
@@ -98,12 +98,6 @@ export function readErrorMessage(body: unknown): string | undefined {
   return isJsonObject(body) ? textOf(body['message']) : undefined;
 }
 
-/** The object entries of a reply's "entries", in order; undefined when it holds no list. */
-function objectEntries(data: unknown): JsonObject[] | undefined {
-  if (!isJsonObject(data) || !Array.isArray(data['entries'])) return undefined;
-  return (data['entries'] as readonly unknown[]).filter(isJsonObject);
-}
-
 /** An entry of the friend list: present values in their text form. */
 export interface FriendLink {
   /** The friendship record's id (accept and remove). */
@@ -136,7 +130,7 @@ export function readFriendLink(entry: JsonObject): FriendLink {
 
 /** The object entries of a GET "/friends" reply, in order; undefined when it holds no list. */
 export function readFriendLinks(data: unknown): FriendLink[] | undefined {
-  return objectEntries(data)?.map(readFriendLink);
+  return objectListOf(data, 'entries')?.map(readFriendLink);
 }
 
 /** A POST "/friends/requests" reply; anything but an object reads as an empty one. */
@@ -185,7 +179,7 @@ export function readIncomingRequest(entry: JsonObject): IncomingBuddyRequest {
 
 /** The object entries of a GET "/friends/incoming-requests" reply; undefined when it holds no list. */
 export function readIncomingRequests(data: unknown): IncomingBuddyRequest[] | undefined {
-  return objectEntries(data)?.map(readIncomingRequest);
+  return objectListOf(data, 'entries')?.map(readIncomingRequest);
 }
 
 /** A decided outgoing request. */
@@ -218,7 +212,7 @@ function outcomeCursor(raw: unknown): string | undefined {
 /** A GET "/friends/outgoing-requests" reply read once. */
 export function readRequestOutcomes(data: unknown): RequestOutcomes {
   return {
-    outcomes: (objectEntries(data) ?? []).map((entry) => ({
+    outcomes: (objectListOf(data, 'entries') ?? []).map((entry) => ({
       displayName: textOf(entry['displayName']),
       status: textOf(entry['status']),
     })),

@@ -1,6 +1,6 @@
 import { GameMode, colorFromName, type LudoColor } from '../../features/game/domain/ludo-types';
 import type { PlayerModel } from '../../features/game/domain/player-model';
-import { isJsonObject, textOf, type JsonObject } from './json';
+import { firstNonBlankText, isJsonObject, objectListOf, textOf, type JsonObject } from './json';
 import { seatFromEntry, type MatchPlayerWire } from './matchmaking';
 
 // --- request bodies ---
@@ -138,10 +138,7 @@ export function readCreatedInvite(data: unknown): string | undefined {
  * "entries" no list.
  */
 export function readOutgoingInvites(data: unknown): readonly OutgoingInvite[] | undefined {
-  if (!isJsonObject(data)) return undefined;
-  const entries = data['entries'];
-  if (!Array.isArray(entries)) return undefined;
-  return (entries as readonly unknown[]).filter(isJsonObject).map((entry) => ({
+  return objectListOf(data, 'entries')?.map((entry) => ({
     id: textOf(entry['id']),
     status: textOf(entry['status']),
     declineReason: textOf(entry['declineReason']),
@@ -182,16 +179,10 @@ export function readIncomingInvite(entry: JsonObject): IncomingGameInvite {
 
 /** The object entries of the incoming invitations; undefined when the reply holds no list. */
 export function readIncomingInvites(data: unknown): IncomingGameInvite[] | undefined {
-  if (!isJsonObject(data) || !Array.isArray(data['entries'])) return undefined;
-  return (data['entries'] as readonly unknown[]).filter(isJsonObject).map(readIncomingInvite);
+  return objectListOf(data, 'entries')?.map(readIncomingInvite);
 }
 
 /** An error reply's first non-blank of "message", "detail" and "error_description", trimmed. */
 export function readErrorText(body: unknown): string | undefined {
-  if (!isJsonObject(body)) return undefined;
-  for (const key of ['message', 'detail', 'error_description']) {
-    const text = textOf(body[key])?.trim();
-    if (text) return text;
-  }
-  return undefined;
+  return firstNonBlankText(body, ['message', 'detail', 'error_description'])?.trim();
 }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { isJsonObject, textForm, textOf, type TextKinds } from './json';
+import {
+  firstNonBlankText,
+  isJsonObject,
+  objectListOf,
+  textForm,
+  textOf,
+  type TextKinds,
+} from './json';
 
 describe('isJsonObject', () => {
   it.each([
@@ -63,5 +70,30 @@ describe('textOf', () => {
 
   it('reads any present value by default', () => {
     expect(textOf({ a: 1 })).toBe('{"a":1}');
+  });
+});
+
+describe('objectListOf', () => {
+  it.each<[unknown, unknown]>([
+    [{ entries: [{ a: 1 }, 2, null, ['x'], { b: 2 }] }, [{ a: 1 }, { b: 2 }]],
+    [{ entries: [] }, []],
+    [{ entries: { a: 1 } }, undefined],
+    [{}, undefined],
+    [[{ a: 1 }], undefined],
+    [null, undefined],
+  ])('%j gives %j', (data, expected) => {
+    expect(objectListOf(data, 'entries')).toEqual(expected);
+  });
+});
+
+describe('firstNonBlankText', () => {
+  it.each<[unknown, string | undefined]>([
+    [{ message: '  ', detail: ' Too late ' }, ' Too late '],
+    [{ message: 'First', detail: 'Second' }, 'First'],
+    [{ message: null, detail: 404 }, '404'],
+    [{ other: 'x' }, undefined],
+    ['message', undefined],
+  ])('%j gives %j', (body, expected) => {
+    expect(firstNonBlankText(body, ['message', 'detail'])).toBe(expected);
   });
 });

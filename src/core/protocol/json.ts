@@ -41,3 +41,20 @@ export function textOf(value: unknown, kinds: TextKinds = 'any'): string | undef
       return kinds === 'any' && value !== undefined && value !== null ? textForm(value) : undefined;
   }
 }
+
+/** The object items of `data[key]`, in order; undefined when `data` is no object or that no list. */
+export function objectListOf(data: unknown, key: string): JsonObject[] | undefined {
+  if (!isJsonObject(data)) return undefined;
+  const list = data[key];
+  return Array.isArray(list) ? (list as readonly unknown[]).filter(isJsonObject) : undefined;
+}
+
+/** The text of the first of `keys` in `body` that is not blank, as sent. */
+export function firstNonBlankText(body: unknown, keys: readonly string[]): string | undefined {
+  if (!isJsonObject(body)) return undefined;
+  for (const key of keys) {
+    const text = textOf(body[key]);
+    if (text !== undefined && text.trim() !== '') return text;
+  }
+  return undefined;
+}
