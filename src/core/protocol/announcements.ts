@@ -1,7 +1,7 @@
 import { announcementIdText } from '../network/announcement-records';
 import { decodeJsonWithNumberForms, type DecodedJson } from '../network/json-number-forms';
 import { parseIsoDateTime, parseStrictInteger } from '../network/strict-values';
-import { isJsonObject, textOf, type JsonObject } from './json';
+import { isJsonObject, objectListOf, textOf, type JsonObject } from './json';
 
 // --- request bodies ---
 
@@ -77,9 +77,8 @@ export function readMailboxSyncPage(text: string): MailboxSyncPage {
   const body = decoded.value;
   if (body === null) throw new Error(MailboxErrorText.emptyResponse);
   if (!isJsonObject(body)) throw new Error(MailboxErrorText.notAnObject);
-  const list = body['announcements'];
   return {
-    announcements: Array.isArray(list) ? (list as readonly unknown[]).filter(isJsonObject) : [],
+    announcements: objectListOf(body, 'announcements') ?? [],
     nextCursor: integerField(decoded, body, 'nextCursor'),
     serverTime: parseIsoDateTime(body['serverTime']),
     unreadCount: integerField(decoded, body, 'unreadCount'),

@@ -1,4 +1,4 @@
-import { firstNonBlankText, isJsonObject, textOf, type JsonObject } from './json';
+import { firstNonBlankText, isJsonObject, nonEmptyTextOf, textOf, type JsonObject } from './json';
 
 // --- request bodies ---
 
@@ -96,9 +96,8 @@ function stringOf(value: unknown): string | undefined {
 }
 
 function readConversation(entry: JsonObject): FeedbackConversation {
-  const id = textOf(entry['feedbackId']);
   return {
-    feedbackId: id === undefined || id === '' ? null : id,
+    feedbackId: nonEmptyTextOf(entry['feedbackId']) ?? null,
     category: textOf(entry['category']),
     message: textOf(entry['message']),
     updatedAt: stringOf(entry['updatedAt']),

@@ -55,15 +55,12 @@ function readAttachment(entry: Readonly<Record<string, unknown>>): ChatAttachmen
 
 /** One message object, read once. */
 export function readChatMessage(message: Readonly<Record<string, unknown>>): ChatMessage {
-  const list = message['attachments'];
   return {
     id: textOf(message['id']),
     senderId: textOf(message['senderId']),
     content: textOf(message['content']),
     createdAt: timeOf(message['createdAt']),
-    attachments: Array.isArray(list)
-      ? (list as readonly unknown[]).filter(isJsonObject).map(readAttachment)
-      : [],
+    attachments: (objectListOf(message, 'attachments') ?? []).map(readAttachment),
   };
 }
 

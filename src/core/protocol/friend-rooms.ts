@@ -1,5 +1,5 @@
 import { GameMode, colorFromName, type LudoColor } from '../../features/game/domain/ludo-types';
-import { isJsonObject, textOf, type JsonObject } from './json';
+import { countOf, integerOf, isJsonObject, nonEmptyTextOf, textOf, type JsonObject } from './json';
 import { pathSegment } from '../network/path-segment';
 import type { MatchPlayerWire } from './matchmaking';
 import type { PlayerCardBody } from './player-card';
@@ -119,16 +119,6 @@ export interface FriendRoom {
   readonly match: StartedMatch;
 }
 
-/** A JSON number's integer part; anything else is undefined. */
-export function integerOf(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
-}
-
-/** An optional count: 0 when absent, undefined when present but not a number. */
-function countOf(value: unknown): number | undefined {
-  return value === undefined || value === null ? 0 : integerOf(value);
-}
-
 function firstText(entry: JsonObject, ...keys: string[]): string | undefined {
   for (const key of keys) {
     const text = textOf(entry[key]);
@@ -138,7 +128,7 @@ function firstText(entry: JsonObject, ...keys: string[]): string | undefined {
 }
 
 /** A colour name in any case; anything else is undefined. */
-function colorOf(value: unknown): LudoColor | undefined {
+export function colorOf(value: unknown): LudoColor | undefined {
   const text = textOf(value);
   return text === undefined ? undefined : colorFromName(text.toLowerCase());
 }
@@ -185,10 +175,9 @@ function readMatch(value: unknown): StartedMatch {
 /** A room reply read once; undefined when it is not a JSON object. */
 export function readFriendRoom(data: unknown): FriendRoom | undefined {
   if (!isJsonObject(data)) return undefined;
-  const code = textOf(data['roomCode']);
   const seats = data['seats'];
   return {
-    roomCode: code === '' ? undefined : code,
+    roomCode: nonEmptyTextOf(data['roomCode']),
     roomId: textOf(data['roomId']),
     hostPlayerId: textOf(data['hostPlayerId']),
     playerCount: integerOf(data['playerCount']),

@@ -1,4 +1,4 @@
-import { isJsonObject, objectListOf, textOf, type JsonObject } from './json';
+import { isJsonObject, nonEmptyTextOf, objectListOf, textOf, type JsonObject } from './json';
 
 // --- request bodies ---
 
@@ -148,9 +148,7 @@ export function readFriendRequestReply(data: unknown): FriendRequestReply {
 
 /** The found player's id of a user-name lookup; undefined when it names none (or ""). */
 export function readFoundPlayerId(data: unknown): string | undefined {
-  if (!isJsonObject(data)) return undefined;
-  const id = textOf(data['playerId']);
-  return id === undefined || id === '' ? undefined : id;
+  return isJsonObject(data) ? nonEmptyTextOf(data['playerId']) : undefined;
 }
 
 /** An incoming buddy request: present values in their text form. */

@@ -1,6 +1,13 @@
 import { GameMode, colorFromName, type LudoColor } from '../../features/game/domain/ludo-types';
 import type { PlayerModel } from '../../features/game/domain/player-model';
-import { firstNonBlankText, isJsonObject, objectListOf, textOf, type JsonObject } from './json';
+import {
+  firstNonBlankText,
+  integerOf,
+  isJsonObject,
+  objectListOf,
+  textOf,
+  type JsonObject,
+} from './json';
 import { seatFromEntry, type MatchPlayerWire } from './matchmaking';
 
 // --- request bodies ---
@@ -170,7 +177,7 @@ export function readIncomingInvite(entry: JsonObject): IncomingGameInvite {
   return {
     id: textOf(entry['id']),
     displayName: textOf(entry['displayName']),
-    entryFee: typeof fee === 'number' && Number.isFinite(fee) ? Math.trunc(fee) : 0,
+    entryFee: integerOf(fee) ?? 0,
     gameMode: GameMode.fromWireValue(entry['gameMode']),
     requesterColor: (typeof colorName === 'string' && colorFromName(colorName)) || 'red',
     inGame: entry['inGame'] === true,

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
+  countOf,
   firstNonBlankText,
+  integerOf,
   isJsonObject,
+  nonEmptyTextOf,
   objectListOf,
   textForm,
   textOf,
@@ -95,5 +98,23 @@ describe('firstNonBlankText', () => {
     ['message', undefined],
   ])('%j gives %j', (body, expected) => {
     expect(firstNonBlankText(body, ['message', 'detail'])).toBe(expected);
+  });
+});
+
+describe('integerOf, countOf and nonEmptyTextOf', () => {
+  it.each<[unknown, number | undefined, number | undefined, string | undefined]>([
+    [7.9, 7, 7, '7.9'],
+    [-2.5, -2, -2, '-2.5'],
+    [Number.NaN, undefined, undefined, 'NaN'],
+    ['7', undefined, undefined, '7'],
+    ['', undefined, undefined, undefined],
+    [null, undefined, 0, undefined],
+    [undefined, undefined, 0, undefined],
+  ])('%j: integer %j, count %j, text %j', (value, integer, count, text) => {
+    expect([integerOf(value), countOf(value), nonEmptyTextOf(value)]).toEqual([
+      integer,
+      count,
+      text,
+    ]);
   });
 });

@@ -58,3 +58,19 @@ export function firstNonBlankText(body: unknown, keys: readonly string[]): strin
   }
   return undefined;
 }
+
+/** A JSON number's integer part; anything else is undefined. */
+export function integerOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+}
+
+/** An optional count: 0 when absent or null, undefined when present but not a number. */
+export function countOf(value: unknown): number | undefined {
+  return value === undefined || value === null ? 0 : integerOf(value);
+}
+
+/** A present value as non-empty text (`textOf`), else undefined: ids, codes and names. */
+export function nonEmptyTextOf(value: unknown): string | undefined {
+  const text = textOf(value);
+  return text === '' ? undefined : text;
+}

@@ -1,6 +1,6 @@
 import { GameMode, colorFromName } from '../../features/game/domain/ludo-types';
 import { PlayerModel } from '../../features/game/domain/player-model';
-import { isJsonObject, textForm, textOf } from './json';
+import { countOf, integerOf, isJsonObject, nonEmptyTextOf, textOf } from './json';
 import { PLAYER_CARD_DEFAULTS, type PlayerCardBody } from './player-card';
 
 // --- request bodies ---
@@ -67,12 +67,6 @@ export const OPPONENT_DEFAULTS = {
   countryFlag: PLAYER_CARD_DEFAULTS.countryFlag,
 } as const;
 
-/** A present value as non-empty text, else undefined (ids and room names). */
-function idOf(value: unknown): string | undefined {
-  const text = textOf(value);
-  return text === undefined || text === '' ? undefined : text;
-}
-
 /**
  * An expected text: the default when absent, undefined (unusable) when present but not a text.
  */
@@ -81,17 +75,10 @@ function expectedText(value: unknown, fallback: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** An optional count: its integer part, 0 when absent, undefined when not a number. */
-function countOf(value: unknown): number | undefined {
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
-  return Math.trunc(value);
-}
-
 /** One seat of a reply's "players" list: a human seat, or undefined when it is incomplete. */
 export function seatFromEntry(entry: unknown): PlayerModel | undefined {
   if (!isJsonObject(entry)) return undefined;
-  const id = idOf(entry['id']);
+  const id = nonEmptyTextOf(entry['id']);
   const name = textOf(entry['name']);
   const colorName = entry['color'];
   const color = typeof colorName === 'string' ? colorFromName(colorName) : undefined;
@@ -121,8 +108,8 @@ export type PlayerCountReading =
 
 function readPlayerCount(value: unknown): PlayerCountReading {
   if (value === undefined || value === null) return { kind: 'absent' };
-  if (typeof value !== 'number' || !Number.isFinite(value)) return { kind: 'unreadable' };
-  return { kind: 'count', value: Math.trunc(value) };
+  const count = integerOf(value);
+  return count === undefined ? { kind: 'unreadable' } : { kind: 'count', value: count };
 }
 
 /** What a match reply says. */
@@ -152,10 +139,10 @@ function readMatchDetails(reply: Readonly<Record<string, unknown>>): MatchDetail
   const players = reply['players'];
   return {
     gameMode: mode === undefined || mode === null ? undefined : GameMode.fromWireValue(mode),
-    roomId: idOf(reply['roomId']),
-    sessionId: idOf(reply['sessionId']),
-    playerId: idOf(reply['playerId']),
-    opponentId: idOf(reply['opponentId']),
+    roomId: nonEmptyTextOf(reply['roomId']),
+    sessionId: nonEmptyTextOf(reply['sessionId']),
+    playerId: nonEmptyTextOf(reply['playerId']),
+    opponentId: nonEmptyTextOf(reply['opponentId']),
     opponentName: name ?? OPPONENT_DEFAULTS.name,
     opponentAvatarUrl: avatar ?? OPPONENT_DEFAULTS.avatarUrl,
     opponentCountry: country ?? OPPONENT_DEFAULTS.country,
@@ -204,10 +191,8 @@ export function readQueueReply(data: unknown): QueueReply {
   const message = data['message'];
   return {
     kind: 'searching',
-    lowerEntryFee:
-      typeof lower === 'number' && Number.isFinite(lower) ? Math.trunc(lower) : undefined,
-    availableGameMode:
-      available === undefined || available === null ? undefined : textForm(available),
-    message: message === undefined || message === null ? '' : textForm(message).trim(),
+    lowerEntryFee: integerOf(lower),
+    availableGameMode: textOf(available),
+    message: textOf(message)?.trim() ?? '',
   };
 }

@@ -1,4 +1,4 @@
-import { isJsonObject, textOf, type JsonObject } from './json';
+import { integerOf, isJsonObject, textOf, type JsonObject } from './json';
 
 // --- request bodies ---
 
@@ -44,14 +44,15 @@ export interface ReferralClaimReply {
 export function readReferralClaim(data: unknown): ReferralClaimReply {
   const body = replyObject(data);
   const balance = body['balance'];
+  const coins = integerOf(balance);
   return {
     success: body['success'] === true,
     balance:
       balance === undefined
         ? { kind: 'absent' }
-        : typeof balance === 'number' && Number.isFinite(balance)
-          ? { kind: 'coins', value: Math.trunc(balance) }
-          : { kind: 'unreadable' },
+        : coins === undefined
+          ? { kind: 'unreadable' }
+          : { kind: 'coins', value: coins },
   };
 }
 

@@ -1,7 +1,7 @@
 import type { Logger } from '../logging/logger';
 import type { IceCandidate, IceServer, SessionDescription } from '../../platform/call-media';
 import { usableIceServers } from './ice-servers';
-import { isJsonObject, textOf, type JsonObject } from './json';
+import { integerOf, isJsonObject, textOf, type JsonObject } from './json';
 
 /**
  * The voice socket's messages both ways. A device sends call messages to a "targetPlayerId";
@@ -235,11 +235,10 @@ function descriptionOf(value: unknown): SessionDescription | undefined {
 /** A received "candidate"; none unless it is an object. */
 function candidateOf(value: unknown): IceCandidate | undefined {
   if (!isJsonObject(value)) return undefined;
-  const index = value['sdpMLineIndex'];
   return {
     candidate: textOf(value['candidate']) ?? '',
     sdpMid: textOf(value['sdpMid']) ?? null,
-    sdpMLineIndex: typeof index === 'number' && Number.isFinite(index) ? Math.trunc(index) : null,
+    sdpMLineIndex: integerOf(value['sdpMLineIndex']) ?? null,
   };
 }
 

@@ -1,18 +1,14 @@
 import { apiErrorText } from '../../../../core/network/api-error';
 import { resolvePlayerId } from '../../../../core/utils/resolved-player-id';
 import type { UserModel } from '../../../auth/domain/user-model';
-import type {
-  FriendRoom,
-  FriendRoomSeat,
-  StartedMatch,
+import {
+  colorOf,
+  type FriendRoom,
+  type FriendRoomSeat,
+  type StartedMatch,
 } from '../../../../core/protocol/friend-rooms';
 import { PLAYER_CARD_DEFAULTS } from '../../../../core/protocol/player-card';
-import {
-  GameMode,
-  LUDO_COLORS,
-  colorFromName,
-  type LudoColor,
-} from '../../../game/domain/ludo-types';
+import { GameMode, LUDO_COLORS, type LudoColor } from '../../../game/domain/ludo-types';
 import { PlayerModel } from '../../../game/domain/player-model';
 
 export const ROOM_REQUEST_FAILED = 'Could not complete the room request. Please try again.';
@@ -25,13 +21,6 @@ export function roomErrorText(error: unknown): string {
 /** The room's seat count, else `fallback`. */
 export function roomPlayerCount(room: FriendRoom | null, fallback: number): number {
   return room?.playerCount ?? fallback;
-}
-
-/** A seat's colour, its name read in any case. */
-export function roomSeatColor(seat: FriendRoomSeat): LudoColor | undefined {
-  return seat.selectedColor === undefined
-    ? undefined
-    : colorFromName(seat.selectedColor.toLowerCase());
 }
 
 /** The colour names the seats hold, written as they are. */
@@ -138,7 +127,7 @@ export function parseRoomSeats(
   user: UserModel | null,
 ): PlayerModel[] | undefined {
   return parseSeatList(seats, expectedCount, user, (entry) => {
-    const color = roomSeatColor(entry);
+    const color = colorOf(entry.selectedColor);
     const id = entry.playerId;
     const name = entry.displayName;
     if (color === undefined || id === undefined || name === undefined) return undefined;
