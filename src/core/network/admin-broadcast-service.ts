@@ -141,9 +141,7 @@ export class AdminBroadcastService {
       if (text.trim() === '') return [];
       const body: unknown = JSON.parse(text);
       if (!Array.isArray(body)) throw new Error('Feedback replies are not a JSON array.');
-      return body
-        .filter((item): item is object => isJsonObject(item))
-        .map((item) => ({ ...(item as Record<string, unknown>) }));
+      return body.filter(isJsonObject).map((item) => ({ ...item }));
     } catch (error) {
       this._feedbackLog.log(`Poll failed: ${adminFailureText(error)}`);
       return null;

@@ -44,7 +44,7 @@ export function createAdminRestClient(options: AdminRestClientOptions): AdminRes
   const abort = new AbortController();
   const client: AxiosInstance = createRestClient({
     baseUrl: normalizeApiBaseUrl(options.apiBaseUrl),
-    ...(options.timeoutMs !== undefined ? { timeoutMs: options.timeoutMs } : {}),
+    timeoutMs: options.timeoutMs,
     headers: { [GAME_CLIENT_KEY_HEADER]: options.gameClientKey },
     replies: 'text',
     signal: abort.signal,

@@ -208,7 +208,7 @@ export class AnnouncementsSocket {
       if (text === null) throw new Error('binary frame');
       const decoded: unknown = JSON.parse(text);
       if (!isJsonObject(decoded)) return;
-      message = { ...(decoded as Record<string, unknown>) };
+      message = { ...decoded };
     } catch (error) {
       logger.log(`Ignored invalid socket message: ${describeError(error)}`);
       return;

@@ -44,7 +44,7 @@ export function apiErrorText(error: unknown, fallback: string): string {
 
 function bodyText(body: unknown, key: string): string | undefined {
   if (!isJsonObject(body)) return undefined;
-  const value: unknown = (body as Record<string, unknown>)[key];
+  const value = body[key];
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
 }
 

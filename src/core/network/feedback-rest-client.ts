@@ -51,7 +51,7 @@ export function createFeedbackRestClient(options: FeedbackRestClientOptions): Fe
   let closed = false;
   const client: AxiosInstance = createRestClient({
     baseUrl: normalizeApiBaseUrl(options.apiBaseUrl),
-    ...(options.timeoutMs !== undefined ? { timeoutMs: options.timeoutMs } : {}),
+    timeoutMs: options.timeoutMs,
     headers: { [GAME_CLIENT_KEY_HEADER]: options.gameClientKey },
     replies: 'text',
   });
