@@ -8,6 +8,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { LOCAL_GAME_CLIENT_KEY } from '../src/core/config/settings';
+import { api } from './support/backend-api';
 import { skipAdConsent } from './support/consent';
 import { BACKEND } from './support/servers';
 import { newCallPhone } from './support/call-phone';
@@ -57,15 +58,6 @@ async function control(path: string, body: unknown): Promise<void> {
     body: JSON.stringify(body),
   });
   expect(response.ok).toBe(true);
-}
-
-async function api(player: string, method: string, path: string, body?: unknown) {
-  const response = await fetch(`${BACKEND}/api/v1${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', 'X-Player-ID': player },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
 const runTag = (): string =>
