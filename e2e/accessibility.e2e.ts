@@ -9,7 +9,7 @@ import {
 } from '@playwright/test';
 import { LOCAL_GAME_CLIENT_KEY } from '../src/core/config/settings';
 import { api } from './support/backend-api';
-import { skipAdConsent } from './support/consent';
+import { askAdConsent, skipAdConsent } from './support/consent';
 import { BACKEND } from './support/servers';
 import { newCallPhone } from './support/call-phone';
 
@@ -96,12 +96,7 @@ test.describe('accessibility (axe, WCAG 2.2 AA)', () => {
   test('from the first start to the lobby: consent, sign-in, guest set-up, country sheet, lobby, daily bonus, set-up dialog', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      localStorage.setItem(
-        'zorvane_house_ads_script',
-        JSON.stringify({ consent: 'ask', interstitial: 'noFill' }),
-      );
-    });
+    await askAdConsent(page);
     await page.goto('/');
     const consent = page.getByRole('dialog', { name: 'Your ad choices' });
     await expect(consent).toBeVisible();
