@@ -10,6 +10,7 @@ import {
   launchCallBrowser,
   newCallPhone,
   ringingWindow,
+  twoCallPhones,
 } from './support/call-phone';
 import { askAdConsent, skipAdConsent } from './support/consent';
 import { BACKEND } from './support/servers';
@@ -335,16 +336,11 @@ test.describe('accessibility of the call window (axe, WCAG 2.2 AA)', () => {
   }) => {
     const browser = await launchCallBrowser(playwright, launchOptions);
     try {
-      const tag = `${Date.now() % 100000}`;
-      const aliceName = `Ali ${tag}`;
-      const bobName = `Bob ${tag}`;
-      const [alice, bob] = await Promise.all([
-        callPhone(browser, aliceName),
-        callPhone(browser, bobName),
-      ]);
+      const pair = await twoCallPhones(browser, callPhone);
+      const { alice, bob } = pair;
       // An entry amount a new guest pays and no other test searches with in a classic two-seat
       // match, so that the two pair with each other.
-      await buddiesAtOneTable({ page: alice, name: aliceName }, { page: bob, name: bobName }, 1000);
+      await buddiesAtOneTable(pair, 1000);
 
       await callBuddy(alice);
       await ringingWindow(bob);

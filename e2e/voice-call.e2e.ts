@@ -7,6 +7,7 @@ import {
   launchCallBrowser,
   newCallPhone,
   ringingWindow,
+  twoCallPhones,
 } from './support/call-phone';
 import { pictureChange, pictureOf } from './support/remote-picture';
 import { saveScreenshot } from './support/screenshot';
@@ -160,20 +161,11 @@ test.describe('a call between two buddies', () => {
     const browser = await launchCallBrowser(playwright, launchOptions);
     const contexts: BrowserContext[] = [];
     try {
-      const tag = `${Date.now() % 100000}`;
-      const aliceName = `Ali ${tag}`;
-      const bobName = `Bob ${tag}`;
-      const [alice, bob] = await Promise.all([
-        phoneInLobby(browser, aliceName),
-        phoneInLobby(browser, bobName),
-      ]);
+      const pair = await twoCallPhones(browser, phoneInLobby);
+      const { alice, bob, aliceName, bobName } = pair;
       contexts.push(alice.context(), bob.context());
       const entry = ENTRIES[test.info().repeatEachIndex % ENTRIES.length]!;
-      await buddiesAtOneTable(
-        { page: alice, name: aliceName },
-        { page: bob, name: bobName },
-        entry,
-      );
+      await buddiesAtOneTable(pair, entry);
 
       // Alice calls from the table; Bob's window rings.
       await callBuddy(alice);

@@ -68,42 +68,55 @@ export async function seatOf(page: Page, name: string): Promise<string> {
   return String(await card.getAttribute('data-player-id'));
 }
 
-/** A phone and the player name it signed in with. */
-export interface CallPlayer {
-  readonly page: Page;
-  readonly name: string;
+/** Two players of one run, each on a phone of their own. */
+export interface CallPair {
+  readonly alice: Page;
+  readonly bob: Page;
+  readonly aliceName: string;
+  readonly bobName: string;
+}
+
+/** Alice and Bob, with names of this run, each in the lobby on a phone from `open`. */
+export async function twoCallPhones(
+  browser: Browser,
+  open: (browser: Browser, name: string) => Promise<Page>,
+): Promise<CallPair> {
+  const tag = `${Date.now() % 100000}`;
+  const aliceName = `Ali ${tag}`;
+  const bobName = `Bob ${tag}`;
+  const [alice, bob] = await Promise.all([open(browser, aliceName), open(browser, bobName)]);
+  return { alice, bob, aliceName, bobName };
 }
 
 /**
- * Seats two players from the lobby at one online table of two seats (searching with `entry`
- * coins), turns the dice timer off so that no one forfeits while they talk, and makes them
- * buddies: `first` asks for both, `second` accepts.
+ * Seats the two from the lobby at one online table of two seats (searching with `entry` coins),
+ * turns the dice timer off so that no one forfeits while they talk, and makes them buddies:
+ * Alice asks for both, Bob accepts.
  */
 export async function buddiesAtOneTable(
-  first: CallPlayer,
-  second: CallPlayer,
+  { alice, bob, aliceName, bobName }: CallPair,
   entry: number,
 ): Promise<void> {
-  for (const page of [first.page, second.page]) await searchOnline(page, entry);
-  for (const page of [first.page, second.page]) {
+  for (const page of [alice, bob]) await searchOnline(page, entry);
+  for (const page of [alice, bob]) {
     await expect(page).toHaveURL(/\/game$/, { timeout: 40_000 });
     await expect(page.getByTestId('game-page').getByTestId('player-card')).toHaveCount(2, {
       timeout: 15_000,
     });
   }
 
-  await first.page.getByRole('button', { name: 'Turn off dice timer' }).click();
-  await first.page.getByRole('button', { name: 'OK' }).click();
-  const vote = second.page.getByRole('dialog', { name: 'Dice timer stop request' });
+  await alice.getByRole('button', { name: 'Turn off dice timer' }).click();
+  await alice.getByRole('button', { name: 'OK' }).click();
+  const vote = bob.getByRole('dialog', { name: 'Dice timer stop request' });
   await vote.getByRole('button', { name: 'ACCEPT' }).click();
-  await expect(first.page.getByRole('button', { name: 'Dice timer turned off' })).toBeVisible();
+  await expect(alice.getByRole('button', { name: 'Dice timer turned off' })).toBeVisible();
 
   // The table's buddy request, from a tap on the other seat's card.
-  const secondId = await seatOf(first.page, second.name);
-  await first.page.getByTestId(`player-card-${secondId}`).dispatchEvent('pointerdown');
-  const request = second.page.getByRole('dialog', { name: 'BUDDY REQUEST' });
+  const bobId = await seatOf(alice, bobName);
+  await alice.getByTestId(`player-card-${bobId}`).dispatchEvent('pointerdown');
+  const request = bob.getByRole('dialog', { name: 'BUDDY REQUEST' });
   await request.getByRole('button', { name: 'ACCEPT' }).click({ timeout: 15_000 });
-  await expect(second.page.getByText(`You and ${first.name} are buddies now.`)).toBeVisible();
+  await expect(bob.getByText(`You and ${aliceName} are buddies now.`)).toBeVisible();
 }
 
 /** The call window of `page`. */
