@@ -1,16 +1,19 @@
 import AxeBuilder from '@axe-core/playwright';
-import {
-  expect,
-  test,
-  type Browser,
-  type BrowserContext,
-  type LaunchOptions,
-  type Page,
-} from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { LOCAL_GAME_CLIENT_KEY } from '../src/core/config/settings';
-import { skipAdConsent } from './support/consent';
+import { api } from './support/backend-api';
+import {
+  answerCall,
+  buddiesAtOneTable,
+  callBuddy,
+  callWindow,
+  launchCallBrowser,
+  newCallPhone,
+  ringingWindow,
+  twoCallPhones,
+} from './support/call-phone';
+import { askAdConsent, skipAdConsent } from './support/consent';
 import { BACKEND } from './support/servers';
-import { newCallPhone } from './support/call-phone';
 
 // axe (WCAG 2.2 AA) on every screen and dialog, each check named by its screen; the checks are
 // soft, so that one run reports every screen with violations.
@@ -59,15 +62,6 @@ async function control(path: string, body: unknown): Promise<void> {
   expect(response.ok).toBe(true);
 }
 
-async function api(player: string, method: string, path: string, body?: unknown) {
-  const response = await fetch(`${BACKEND}/api/v1${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', 'X-Player-ID': player },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
-
 const runTag = (): string =>
   `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
 
@@ -104,12 +98,7 @@ test.describe('accessibility (axe, WCAG 2.2 AA)', () => {
   test('from the first start to the lobby: consent, sign-in, guest set-up, country sheet, lobby, daily bonus, set-up dialog', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      localStorage.setItem(
-        'zorvane_house_ads_script',
-        JSON.stringify({ consent: 'ask', interstitial: 'noFill' }),
-      );
-    });
+    await askAdConsent(page);
     await page.goto('/');
     const consent = page.getByRole('dialog', { name: 'Your ad choices' });
     await expect(consent).toBeVisible();
@@ -333,12 +322,6 @@ test.describe('accessibility (axe, WCAG 2.2 AA)', () => {
 test.describe('accessibility of the call window (axe, WCAG 2.2 AA)', () => {
   test.setTimeout(180_000);
 
-  const CALL_ARGS = [
-    '--allow-loopback-in-peer-connection',
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-  ];
-
   async function callPhone(browser: Browser, name: string): Promise<Page> {
     const page = await newCallPhone(browser);
     await page.goto('/');
@@ -351,92 +334,38 @@ test.describe('accessibility of the call window (axe, WCAG 2.2 AA)', () => {
     playwright,
     launchOptions,
   }) => {
-    const options: LaunchOptions = {
-      ...launchOptions,
-      args: [...(launchOptions.args ?? []), ...CALL_ARGS],
-    };
-    const browser = await playwright.chromium.launch(options);
+    const browser = await launchCallBrowser(playwright, launchOptions);
     try {
-      const tag = `${Date.now() % 100000}`;
-      const aliceName = `Ali ${tag}`;
-      const bobName = `Bob ${tag}`;
-      const [alice, bob] = await Promise.all([
-        callPhone(browser, aliceName),
-        callPhone(browser, bobName),
-      ]);
+      const pair = await twoCallPhones(browser, callPhone);
+      const { alice, bob } = pair;
       // An entry amount a new guest pays and no other test searches with in a classic two-seat
       // match, so that the two pair with each other.
-      for (const page of [alice, bob]) {
-        await page.getByRole('button', { name: /^ONLINE/ }).click();
-        const setUp = page.getByRole('dialog', { name: 'Online Multiplayer' });
-        await setUp.getByRole('button', { name: '2 PLAYERS' }).click();
-        await setUp.getByLabel('Entry coins').selectOption('1000');
-        await setUp.getByRole('button', { name: 'START GAME' }).click();
-      }
-      for (const page of [alice, bob]) {
-        await expect(page).toHaveURL(/\/game$/, { timeout: 40_000 });
-        await expect(page.getByTestId('game-page').getByTestId('player-card')).toHaveCount(2, {
-          timeout: 15_000,
-        });
-      }
-      await alice.getByRole('button', { name: 'Turn off dice timer' }).click();
-      await alice.getByRole('button', { name: 'OK' }).click();
-      await bob
-        .getByRole('dialog', { name: 'Dice timer stop request' })
-        .getByRole('button', { name: 'ACCEPT' })
-        .click();
-      await expect(alice.getByRole('button', { name: 'Dice timer turned off' })).toBeVisible();
+      await buddiesAtOneTable(pair, 1000);
 
-      const bobCard = alice
-        .getByTestId('game-page')
-        .getByTestId('player-card')
-        .filter({ hasText: bobName });
-      const bobId = String(await bobCard.getAttribute('data-player-id'));
-      await alice.getByTestId(`player-card-${bobId}`).dispatchEvent('pointerdown');
-      await bob
-        .getByRole('dialog', { name: 'BUDDY REQUEST' })
-        .getByRole('button', { name: 'ACCEPT' })
-        .click({ timeout: 15_000 });
-      await expect(bob.getByText(`You and ${aliceName} are buddies now.`)).toBeVisible();
-
-      await alice.getByRole('button', { name: 'Open match chat' }).click();
-      await alice.getByRole('button', { name: 'Voice call a buddy' }).click();
-      const ringing = bob.getByTestId('call-window');
-      await expect(ringing.getByTestId('call-status')).toHaveText('INCOMING VOICE CALL', {
-        timeout: 15_000,
-      });
+      await callBuddy(alice);
+      await ringingWindow(bob);
       await checkScreen(bob, 'call window, ringing');
 
-      await ringing.getByRole('button', { name: 'Answer' }).click();
-      for (const page of [alice, bob]) {
-        await expect(page.getByTestId('call-window').getByTestId('call-status')).toHaveText(
-          'VOICE CALL',
-          { timeout: 30_000 },
-        );
-      }
+      await answerCall(alice, bob);
       await checkScreen(alice, 'call window, connected');
 
-      await bob.getByTestId('call-window').getByRole('button', { name: 'Request video' }).click();
-      await alice.getByTestId('call-window').getByRole('button', { name: 'Accept' }).click();
+      await callWindow(bob).getByRole('button', { name: 'Request video' }).click();
+      await callWindow(alice).getByRole('button', { name: 'Accept' }).click();
       for (const page of [alice, bob]) {
-        await expect(page.getByTestId('call-window').getByTestId('call-status')).toHaveText(
-          'VIDEO CALL',
-          { timeout: 30_000 },
-        );
+        await expect(callWindow(page).getByTestId('call-status')).toHaveText('VIDEO CALL', {
+          timeout: 30_000,
+        });
       }
       await checkScreen(bob, 'call window, video');
 
-      await bob
-        .getByTestId('call-window')
-        .getByRole('button', { name: 'Minimize call window' })
-        .click();
+      await callWindow(bob).getByRole('button', { name: 'Minimize call window' }).click();
       await expect(bob.getByTestId('minimized-call-chip').filter({ visible: true })).toBeVisible();
       // The chip's place (10 px from the right, 78 px from the bottom) covers the lower half of
       // the opponent card's emoji button in a two-seat match; that overlap is left to the layout.
       await checkScreen(bob, 'minimised call chip', [
         { rule: 'target-size', target: '.emoji-reaction-button' },
       ]);
-      await alice.getByTestId('call-window').getByRole('button', { name: 'Hang up' }).click();
+      await callWindow(alice).getByRole('button', { name: 'Hang up' }).click();
     } finally {
       await browser.close();
     }

@@ -1,18 +1,10 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { api } from './support/backend-api';
 import { skipAdConsent } from './support/consent';
 import { saveScreenshot } from './support/screenshot';
 import { BACKEND as backend } from './support/servers';
 
 // Two buddies invite each other to a game through the local backend's game invitations.
-
-async function api(player: string, method: string, path: string, body?: unknown) {
-  const response = await fetch(`${backend}/api/v1${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', 'X-Player-ID': player },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
 
 /** Two fresh guests with names, made buddies through the friend routes. */
 async function buddies(): Promise<{ alice: string; bob: string }> {

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { skipAdConsent } from './support/consent';
+import { setHouseAdsScript, skipAdConsent } from './support/consent';
 import { openGuestSetup } from './support/sign-in';
 
 /** The accessible name of the dialog holding the focus, or null when it is outside every dialog. */
@@ -33,9 +33,7 @@ async function enterLobby(page: Page): Promise<void> {
 
 /** A new guest on the lobby; the daily bonus status is held back until `release` runs. */
 async function lobbyWithHeldBonus(page: Page): Promise<() => void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('zorvane_house_ads_script', JSON.stringify({ consent: 'notRequired' }));
-  });
+  await setHouseAdsScript(page, { consent: 'notRequired' });
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/api\/v1\/rewards\/daily-bonus$/, async (route) => {

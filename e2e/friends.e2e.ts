@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { api } from './support/backend-api';
 import { skipAdConsent } from './support/consent';
 import { saveScreenshot } from './support/screenshot';
 import { BACKEND } from './support/servers';
@@ -18,15 +19,6 @@ async function newPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ acceptDownloads: true });
   opened.push(context);
   return context.newPage();
-}
-
-async function api(player: string, method: string, path: string, body?: unknown) {
-  const response = await fetch(`${BACKEND}/api/v1${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', 'X-Player-ID': player },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
 function tag(): string {

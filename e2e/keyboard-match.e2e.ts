@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { askAdConsent } from './support/consent';
 
 /**
  * Presses Tab until `target` holds the focus, at most `limit` times.
@@ -59,13 +60,7 @@ test('a keyboard-only guest answers the consent, signs in and plays a match agai
   test.setTimeout(540_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  // Ask for consent as a first start does; no interstitial fills, so no ad needs closing.
-  await page.addInitScript(() => {
-    localStorage.setItem(
-      'zorvane_house_ads_script',
-      JSON.stringify({ consent: 'ask', interstitial: 'noFill' }),
-    );
-  });
+  await askAdConsent(page);
   await page.goto('/');
 
   const consent = page.getByRole('dialog', { name: 'Your ad choices' });

@@ -1,18 +1,9 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { api } from './support/backend-api';
 import { skipAdConsent } from './support/consent';
 import { saveScreenshot } from './support/screenshot';
-import { BACKEND as backend } from './support/servers';
 
 // The lobby's polls on two phones, against the local backend's real routes.
-
-async function api(player: string, method: string, path: string, body?: unknown) {
-  const response = await fetch(`${backend}/api/v1${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', 'X-Player-ID': player },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
 
 async function newPhone(browser: Browser): Promise<Page> {
   const page = await (await browser.newContext()).newPage();

@@ -1,16 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { skipAdConsent } from './support/consent';
+import { setHouseAdsScript, skipAdConsent } from './support/consent';
 import { saveScreenshot } from './support/screenshot';
 import { BACKEND } from './support/servers';
 
 /** House ads without the consent question, with rewards granted after 300 ms. */
 async function quickHouseAds(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem(
-      'zorvane_house_ads_script',
-      JSON.stringify({ consent: 'notRequired', loadDelayMs: 50, rewardDelayMs: 300 }),
-    );
-  });
+  await setHouseAdsScript(page, { consent: 'notRequired', loadDelayMs: 50, rewardDelayMs: 300 });
 }
 
 /** Signs in as a new guest called `name`; resolves with the backend's id of that player. */

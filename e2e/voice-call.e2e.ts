@@ -1,12 +1,14 @@
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import {
-  expect,
-  test,
-  type Browser,
-  type BrowserContext,
-  type LaunchOptions,
-  type Page,
-} from '@playwright/test';
-import { newCallPhone } from './support/call-phone';
+  answerCall,
+  buddiesAtOneTable,
+  callBuddy,
+  callWindow,
+  launchCallBrowser,
+  newCallPhone,
+  ringingWindow,
+  twoCallPhones,
+} from './support/call-phone';
 import { pictureChange, pictureOf } from './support/remote-picture';
 import { saveScreenshot } from './support/screenshot';
 import { openGuestSetup } from './support/sign-in';
@@ -15,11 +17,6 @@ import { openGuestSetup } from './support/sign-in';
 // in the other phone's call window, and carries real audio and then video between the two
 // browsers of this machine (loopback candidates, fake camera and microphone).
 
-const CALL_ARGS = [
-  '--allow-loopback-in-peer-connection',
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-];
 /**
  * Entry amounts a new guest's 2,000 coins pay and no other test searches with in a classic
  * two-seat match; a repeated run takes another, so it pairs alone.
@@ -154,24 +151,6 @@ async function phoneInLobby(browser: Browser, name: string): Promise<Page> {
   return page;
 }
 
-async function searchOnline(page: Page, entry: number): Promise<void> {
-  await page.getByRole('button', { name: /^ONLINE/ }).click();
-  const setUp = page.getByRole('dialog', { name: 'Online Multiplayer' });
-  await setUp.getByRole('button', { name: '2 PLAYERS' }).click();
-  await setUp.getByLabel('Entry coins').selectOption(String(entry));
-  await setUp.getByRole('button', { name: 'START GAME' }).click();
-}
-
-/** The id of the seat whose card shows `name`. */
-async function seatOf(page: Page, name: string): Promise<string> {
-  const card = page.getByTestId('game-page').getByTestId('player-card').filter({ hasText: name });
-  return String(await card.getAttribute('data-player-id'));
-}
-
-function callWindow(page: Page) {
-  return page.getByTestId('call-window');
-}
-
 test.describe('a call between two buddies', () => {
   test.setTimeout(180_000);
 
@@ -179,62 +158,24 @@ test.describe('a call between two buddies', () => {
     playwright,
     launchOptions,
   }) => {
-    const options: LaunchOptions = {
-      ...launchOptions,
-      args: [...(launchOptions.args ?? []), ...CALL_ARGS],
-    };
-    const browser = await playwright.chromium.launch(options);
+    const browser = await launchCallBrowser(playwright, launchOptions);
     const contexts: BrowserContext[] = [];
     try {
-      const tag = `${Date.now() % 100000}`;
-      const aliceName = `Ali ${tag}`;
-      const bobName = `Bob ${tag}`;
-      const [alice, bob] = await Promise.all([
-        phoneInLobby(browser, aliceName),
-        phoneInLobby(browser, bobName),
-      ]);
+      const pair = await twoCallPhones(browser, phoneInLobby);
+      const { alice, bob, aliceName, bobName } = pair;
       contexts.push(alice.context(), bob.context());
       const entry = ENTRIES[test.info().repeatEachIndex % ENTRIES.length]!;
-      for (const page of [alice, bob]) await searchOnline(page, entry);
-      for (const page of [alice, bob]) {
-        await expect(page).toHaveURL(/\/game$/, { timeout: 40_000 });
-        await expect(page.getByTestId('game-page').getByTestId('player-card')).toHaveCount(2, {
-          timeout: 15_000,
-        });
-      }
-
-      // The dice timer goes off so that no one forfeits while they talk.
-      await alice.getByRole('button', { name: 'Turn off dice timer' }).click();
-      await alice.getByRole('button', { name: 'OK' }).click();
-      const vote = bob.getByRole('dialog', { name: 'Dice timer stop request' });
-      await vote.getByRole('button', { name: 'ACCEPT' }).click();
-      await expect(alice.getByRole('button', { name: 'Dice timer turned off' })).toBeVisible();
-
-      // They become buddies through the table's buddy request.
-      const bobId = await seatOf(alice, bobName);
-      await alice.getByTestId(`player-card-${bobId}`).dispatchEvent('pointerdown');
-      const request = bob.getByRole('dialog', { name: 'BUDDY REQUEST' });
-      await request.getByRole('button', { name: 'ACCEPT' }).click({ timeout: 15_000 });
-      await expect(bob.getByText(`You and ${aliceName} are buddies now.`)).toBeVisible();
+      await buddiesAtOneTable(pair, entry);
 
       // Alice calls from the table; Bob's window rings.
-      await alice.getByRole('button', { name: 'Open match chat' }).click();
-      await alice.getByRole('button', { name: 'Voice call a buddy' }).click();
+      await callBuddy(alice);
       await expect(callWindow(alice).getByTestId('call-status')).toHaveText('VOICE CALLING');
-      const ringing = callWindow(bob);
-      await expect(ringing.getByTestId('call-status')).toHaveText('INCOMING VOICE CALL', {
-        timeout: 15_000,
-      });
+      const ringing = await ringingWindow(bob);
       await expect(ringing.getByText(aliceName)).toBeVisible();
       await expect(ringing.getByText('Your buddy is calling you')).toBeVisible();
       await saveScreenshot(bob, 'call-window-incoming');
 
-      await ringing.getByRole('button', { name: 'Answer' }).click();
-      for (const page of [alice, bob]) {
-        await expect(callWindow(page).getByTestId('call-status')).toHaveText('VOICE CALL', {
-          timeout: 30_000,
-        });
-      }
+      await answerCall(alice, bob);
       await saveScreenshot(alice, 'call-window-active');
 
       // The microphones' tone is heard both ways, played out by the app's audio element.
