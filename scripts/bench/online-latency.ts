@@ -8,7 +8,8 @@
 import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { freePort, launchChromium, percentile, serveHarness } from './support/browser-bench';
+import { launchChromium, percentile, serveHarness } from './support/browser-bench';
+import { anyFreePort } from '../lib/free-port.mjs';
 import { startLocalBackend, type LocalBackend } from '../../local-backend/server';
 import type { TurnMark } from '../../src/harness/online-match';
 
@@ -43,7 +44,7 @@ async function main(): Promise<number> {
   let browser: Browser | undefined;
   try {
     // The backend lets only the harness's origin in, so it starts once that port is known.
-    const backendPort = await freePort();
+    const backendPort = await anyFreePort();
     served = await serveHarness({
       given: process.env.ONLINE_BENCH_DIST,
       prefix: 'online-bench-',

@@ -51,29 +51,25 @@ function open(url: string): Promise<WebSocket> {
   });
 }
 
-async function seatRooms(
-  backend: LocalBackend,
-  prefix: string,
-  count: number,
-  seatCount = SEATS,
-): Promise<Seat[][]> {
+/** Creates a room of the players `ids` on the backend; returns each seat's address. */
+function createRoom(backend: LocalBackend, roomId: string, ids: readonly string[]): string[] {
+  const created = backend.context.gameRooms.create({
+    roomId,
+    players: ids.map((id) => ({ id, sessionId: `s-${id}` })),
+  });
+  if (!created.ok) throw new Error(created.message);
+  return ids.map(
+    (id) => `${backend.wsUrl}/ws/game?roomId=${roomId}&playerId=${id}&sessionId=s-${id}`,
+  );
+}
+
+async function seatRooms(backend: LocalBackend, prefix: string, count: number): Promise<Seat[][]> {
   const rooms: Seat[][] = [];
   for (let r = 0; r < count; r += 1) {
     const roomId = `${prefix}-${r}`;
-    const ids = Array.from({ length: seatCount }, (_, s) => `${roomId}-p${s}`);
-    const created = backend.context.gameRooms.create({
-      roomId,
-      players: ids.map((id) => ({ id, sessionId: `s-${id}` })),
-    });
-    if (!created.ok) throw new Error(created.message);
-    const seats = await Promise.all(
-      ids.map(async (id) => ({
-        id,
-        ws: await open(
-          `${backend.wsUrl}/ws/game?roomId=${roomId}&playerId=${id}&sessionId=s-${id}`,
-        ),
-      })),
-    );
+    const ids = Array.from({ length: SEATS }, (_, s) => `${roomId}-p${s}`);
+    const urls = createRoom(backend, roomId, ids);
+    const seats = await Promise.all(ids.map(async (id, s) => ({ id, ws: await open(urls[s]!) })));
     rooms.push(seats);
   }
   return rooms;
@@ -127,8 +123,8 @@ async function measure(
   return latencies;
 }
 
-/** A thread that floods one room's seats with game states, reconnecting when closed. */
-function startFlood(url: string): Worker {
+/** A thread that floods one room's seats at `urls` with game states, reconnecting when closed. */
+function startFlood(urls: readonly string[]): Worker {
   const code = `
     const { workerData } = require('node:worker_threads');
     const WebSocket = require('ws');
@@ -150,10 +146,6 @@ function startFlood(url: string): Worker {
     }
     for (const seatUrl of workerData.urls) flood(seatUrl);
   `;
-  const urls = Array.from(
-    { length: SEATS },
-    (_, s) => `${url}/ws/game?roomId=flood&playerId=flood-p${s}&sessionId=s-flood-p${s}`,
-  );
   return new Worker(code, {
     eval: true,
     workerData: { urls, perTick: Math.ceil(FLOOD_FRAMES_PER_SECOND / 100 / SEATS) },
@@ -205,16 +197,8 @@ async function floodingRooms(): Promise<boolean> {
       ids.map((id, i) => seat(i === 0 ? LudoColor.red : LudoColor.yellow, [], { id })),
     );
     const urls: string[] = [];
-    for (let r = 0; r < FLOODING_ROOMS; r += 1) {
-      const roomId = `flooding-${r}`;
-      const created = backend.context.gameRooms.create({
-        roomId,
-        players: ids.map((id) => ({ id, sessionId: `s-${id}` })),
-      });
-      if (!created.ok) throw new Error(created.message);
-      for (const id of ids)
-        urls.push(`${backend.wsUrl}/ws/game?roomId=${roomId}&playerId=${id}&sessionId=s-${id}`);
-    }
+    for (let r = 0; r < FLOODING_ROOMS; r += 1)
+      urls.push(...createRoom(backend, `flooding-${r}`, ids));
     const onTurn = urls.filter((_, i) => i % 2 === 0);
     const watchers = await Promise.all(urls.filter((_, i) => i % 2 === 1).map((url) => open(url)));
     await measure(quiet, 1_000, 50); // warm-up
@@ -277,15 +261,12 @@ async function main(): Promise<number> {
     await measure(rooms, 2_000); // warm-up
     const quiet = report('quiet', await measure(rooms, PHASE_MS));
 
-    const flooders = backend.context.gameRooms.create({
-      roomId: 'flood',
-      players: Array.from({ length: SEATS }, (_, s) => ({
-        id: `flood-p${s}`,
-        sessionId: `s-flood-p${s}`,
-      })),
-    });
-    if (!flooders.ok) throw new Error(flooders.message);
-    const worker = startFlood(backend.wsUrl);
+    const flooders = createRoom(
+      backend,
+      'flood',
+      Array.from({ length: SEATS }, (_, s) => `flood-p${s}`),
+    );
+    const worker = startFlood(flooders);
     await new Promise((resolve) => setTimeout(resolve, 1_000));
     const flooded = report('one room flooding', await measure(rooms, PHASE_MS));
     worker.postMessage('stop');

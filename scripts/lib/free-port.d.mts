@@ -4,3 +4,5 @@ export function freePort(
   base: number,
   options?: { avoid?: readonly number[]; tries?: number; host?: string },
 ): Promise<number>;
+
+export function anyFreePort(): Promise<number>;

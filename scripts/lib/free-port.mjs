@@ -1,4 +1,5 @@
-// Ports for servers of our own: the first one from a base that nothing listens on.
+// Ports for servers of our own: the first one from a base that nothing listens on, or any one
+// the system hands out.
 import { createServer } from 'node:net';
 
 /** Whether a server may listen on `host`:`port` now (nothing else holds it). */
@@ -17,4 +18,18 @@ export async function freePort(base, { avoid = [], tries = 200, host = '127.0.0.
     if (await isPortFree(port, host)) return port;
   }
   throw new Error(`No free port on ${host} from ${base} to ${base + tries - 1}`);
+}
+
+/** A port the system reports free on 127.0.0.1 (listening on port 0). */
+export function anyFreePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
 }

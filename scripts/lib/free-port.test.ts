@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { freePort, isPortFree } from './free-port.mjs';
+import { anyFreePort, freePort, isPortFree } from './free-port.mjs';
 
 const held: Server[] = [];
 
@@ -32,5 +32,13 @@ describe('free ports', () => {
     const taken = await holdPort();
     expect(await freePort(taken - 1, { avoid: [taken - 1] })).not.toBe(taken - 1);
     await expect(freePort(taken, { tries: 1 })).rejects.toThrow(`from ${taken} to ${taken}`);
+  });
+
+  it('hands out a port the system reports free, not one another server holds', async () => {
+    const taken = await holdPort();
+    const port = await anyFreePort();
+    expect(port).toBeGreaterThan(0);
+    expect(port).not.toBe(taken);
+    expect(await isPortFree(port)).toBe(true);
   });
 });

@@ -1,26 +1,13 @@
 // What the browser benchmarks share: a harness build served by `vite preview` on a free port,
 // a Chromium to drive it, and percentiles.
 import { mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
+import { anyFreePort } from '../../lib/free-port.mjs';
 
 export const PROJECT_ROOT = join(import.meta.dirname, '..', '..', '..');
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 export function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -47,7 +34,7 @@ export async function serveHarness(options: {
     for (const [key, value] of Object.entries(options.env ?? {})) process.env[key] = value;
     await build({ root: PROJECT_ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   }
-  const port = await freePort();
+  const port = await anyFreePort();
   const server = await preview({
     root: PROJECT_ROOT,
     logLevel: 'warn',

@@ -231,8 +231,7 @@ export class GameNotifier extends StateNotifier<GameState> {
       this._rollSequence += 1;
       this._actionInProgress = false;
       this._cancelBotTimer();
-      this._timers.cancelTurn();
-      this._timers.cancelPawnSelection();
+      this._timers.cancelAll();
     }
     this._match.setLocalPlayer(undefined);
     this._publishMatch();
@@ -266,8 +265,7 @@ export class GameNotifier extends StateNotifier<GameState> {
     }
     this._gameId = `${Math.floor(this._clock.now() * 1000)}_${this._random.nextInt(0x1_0000_0000)}`;
     this._cancelBotTimer();
-    this._timers.cancelTurn();
-    this._timers.cancelPawnSelection();
+    this._timers.cancelAll();
     this._matchGeneration += 1;
     this._actionInProgress = false;
     this._timers.resetForMatch();
@@ -350,7 +348,7 @@ export class GameNotifier extends StateNotifier<GameState> {
         this._actionInProgress = false;
         unansweredRoll(this._match, SERVER_UNREACHABLE, this._turnSettings);
         this._publishMatch();
-        this._timers.startTurn(this._timers.turnMilliseconds);
+        this._timers.startTurn();
         done();
       });
     });
@@ -378,7 +376,7 @@ export class GameNotifier extends StateNotifier<GameState> {
         this._moveSlot(Math.log2(movable), done);
         return;
       } else {
-        this._timers.startPawnSelection(this._timers.turnMilliseconds);
+        this._timers.startPawnSelection();
       }
       done();
       return;
@@ -463,7 +461,7 @@ export class GameNotifier extends StateNotifier<GameState> {
     this._publishMatch();
     if (!this._localSeatGuard(this.state) || this._timers.paused) return;
     if (seat.isBot) this._scheduleBotRoll();
-    else if (!this._timers.disabled) this._timers.startTurn(this._timers.turnMilliseconds);
+    else if (!this._timers.disabled) this._timers.startTurn();
   }
 
   /** Moves the computer's choice for the seat without waiting; with none, the turn goes on. */
@@ -556,8 +554,7 @@ export class GameNotifier extends StateNotifier<GameState> {
       this._roll(true, noop);
       return;
     }
-    this._timers.cancelTurn();
-    this._timers.cancelPawnSelection();
+    this._timers.cancelAll();
     this._cancelBotTimer();
     this._actionInProgress = true;
     this._publishMatch();
@@ -637,8 +634,7 @@ export class GameNotifier extends StateNotifier<GameState> {
     if (leaverWasCurrent || isOver) {
       this._matchGeneration += 1;
       this._rollSequence += 1;
-      this._timers.cancelTurn();
-      this._timers.cancelPawnSelection();
+      this._timers.cancelAll();
       this._cancelBotTimer();
       this._actionInProgress = false;
     }
@@ -653,8 +649,7 @@ export class GameNotifier extends StateNotifier<GameState> {
   override dispose(): void {
     super.dispose();
     this._cancelBotTimer();
-    this._timers.cancelTurn();
-    this._timers.cancelPawnSelection();
+    this._timers.cancelAll();
   }
 
   // ---- helpers ----

@@ -75,9 +75,8 @@ export class RemoteStateInstall {
     if (serverRevision !== undefined) this._revision = serverRevision;
 
     const next = installedState(received, this._host.turnSettings());
-    if (next.turnTimerDisabled) this._timers.disabled = true;
     const remaining = next.turnTimerRemainingMilliseconds;
-    this._timers.resetTo(remaining);
+    this._timers.adoptReceived(remaining, next.turnTimerDisabled);
     const generation = this._host.installMatch(next);
 
     // A listener may have started other work meanwhile; then that work owns the timers.

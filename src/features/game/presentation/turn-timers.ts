@@ -48,8 +48,7 @@ export class TurnTimers {
   private readonly _turn: TurnCountdown;
   private readonly _pawnSelection: TurnCountdown;
   private readonly _pauseReasons = new Set<TurnTimerPauseReason>();
-  /** Switched off for the rest of the match. */
-  disabled = false;
+  private _disabled = false;
 
   constructor(
     private readonly _host: TurnTimerHost,
@@ -58,6 +57,11 @@ export class TurnTimers {
   ) {
     this._turn = new TurnCountdown(scheduler, clock, OFFLINE_TURN_MILLISECONDS);
     this._pawnSelection = new TurnCountdown(scheduler, clock, OFFLINE_TURN_MILLISECONDS);
+  }
+
+  /** Switched off for the rest of the match. */
+  get disabled(): boolean {
+    return this._disabled;
   }
 
   get paused(): boolean {
@@ -71,11 +75,15 @@ export class TurnTimers {
   /** A new match: nothing holds the timers and they are on. */
   resetForMatch(): void {
     this._pauseReasons.clear();
-    this.disabled = false;
+    this._disabled = false;
   }
 
-  /** Stops both timers with `remaining` left, as a received state says. */
-  resetTo(remaining: number): void {
+  /**
+   * Takes on what a received state says of the timers: switched off if it says so, and both
+   * stopped with `remaining` left.
+   */
+  adoptReceived(remaining: number, disabled: boolean): void {
+    if (disabled) this._disabled = true;
     this._turn.reset(remaining);
     this._pawnSelection.reset(remaining);
   }
@@ -83,12 +91,12 @@ export class TurnTimers {
   /** Whether no turn timer may run or expire: disposed, match over, paused or switched off. */
   private _off(s: GameState): boolean {
     return (
-      this._host.isDisposed() || s.isGameOver || this.paused || s.turnTimerDisabled || this.disabled
+      this._host.isDisposed() || s.isGameOver || this.paused || s.turnTimerDisabled || this._disabled
     );
   }
 
   /** Starts the roll timer of the human seat on turn, where it may run. */
-  startTurn(milliseconds: number): void {
+  startTurn(milliseconds: number = this.turnMilliseconds): void {
     this._turn.reset(this.turnMilliseconds);
     const s = this._host.state();
     const seat = this._host.currentSeat(s);
@@ -130,7 +138,7 @@ export class TurnTimers {
   }
 
   /** Starts the choice timer of the human seat on turn, where it has more than one move. */
-  startPawnSelection(milliseconds: number): void {
+  startPawnSelection(milliseconds: number = this.turnMilliseconds): void {
     this.cancelPawnSelection();
     const s = this._host.state();
     const seat = this._host.currentSeat(s);
@@ -248,19 +256,24 @@ export class TurnTimers {
       return;
     }
     if (seat.isBot) this._host.scheduleBotRoll();
-    else if (!s.turnTimerDisabled) this.startTurn(this.turnMilliseconds);
+    else if (!s.turnTimerDisabled) this.startTurn();
   }
 
   /** Switches the turn timers off for the rest of this match. */
   switchOff(): void {
-    if (this._host.state().isGameOver || this.disabled) return;
-    this.disabled = true;
-    this.cancelTurn();
-    this.cancelPawnSelection();
+    if (this._host.state().isGameOver || this._disabled) return;
+    this._disabled = true;
+    this.cancelAll();
     if (this._host.isDisposed()) return;
     this._host.match().setTimerDisabled(true);
     this._host.match().setTimeLeft(0);
     this._host.publishMatch();
+  }
+
+  /** Stops the roll timer, then the choice timer. */
+  cancelAll(): void {
+    this.cancelTurn();
+    this.cancelPawnSelection();
   }
 
   cancelTurn(): void {

@@ -150,15 +150,21 @@ export class MatchConnectionHandler {
    * match cannot go on there. The player is told and taken back to the lobby.
    */
   handleRoomGone(): void {
-    const { controller, socket, logger } = this._deps;
+    const { controller, socket } = this._deps;
     if (socket.isJoiningRoom || controller.onlineRoomId === undefined) return;
     this._cancelForfeit();
     this._deps.notify(ROOM_GONE_NOTICE);
+    this.closeRoom();
+    if (this._deps.isActive()) void this._deps.returnHome();
+  }
+
+  /** Leaves the game room and clears the online match. */
+  closeRoom(): void {
+    const { controller, socket, logger } = this._deps;
     void socket
       .leaveRoom()
       .catch((e: unknown) => logger.log(`Could not leave the game room: ${describeError(e)}`));
     controller.clearOnlineMatch();
-    if (this._deps.isActive()) void this._deps.returnHome();
   }
 
   /** "match_finished": the room ended the match. */
@@ -183,10 +189,7 @@ export class MatchConnectionHandler {
     void audio
       .stopAllAudio()
       .catch((e: unknown) => logger.log(`Could not stop audio: ${describeError(e)}`));
-    void socket
-      .leaveRoom()
-      .catch((e: unknown) => logger.log(`Could not leave the game room: ${describeError(e)}`));
-    controller.clearOnlineMatch();
+    this.closeRoom();
     this._returnHomeTimer?.();
     this._returnHomeTimer = this._deps.scheduler.after(FINISHED_RETURN_HOME_MS, () => {
       this._returnHomeTimer = undefined;

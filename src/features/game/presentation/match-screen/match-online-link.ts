@@ -125,10 +125,7 @@ export class MatchOnlineLink {
     this._onlineController = undefined;
     if (online !== undefined && online.onlineRoomId !== undefined) {
       const userId = this._deps.session.signedInUserId();
-      void this._deps.socket
-        .leaveRoom()
-        .catch((e: unknown) => this._logFailure('Could not leave the game room: ', e));
-      online.clearOnlineMatch();
+      this.connection.closeRoom();
       if (userId !== undefined) void this._cancelOnlineMatch(userId);
     }
   }
