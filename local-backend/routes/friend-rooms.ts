@@ -11,7 +11,6 @@ import {
   readFields,
   seatColorOf,
   sessionIdOf,
-  shortText,
   wireModeOf,
 } from '../http/seat-body';
 import type { RoomAnswer, RoomProfile, RoomTerms } from '../store/friend-room-store';
@@ -124,8 +123,8 @@ export const registerFriendRoomRoutes: RegisterRoutes = (api, ctx: BackendContex
 
   /** The "sessionId" query value that a close or a leave names its seat's session by. */
   const sessionOf = (c: Context): string | undefined => {
-    const session = shortText(c.req.query('sessionId'))?.trim() ?? '';
-    return session === '' ? undefined : session;
+    const session = sessionIdOf({ sessionId: c.req.query('sessionId') });
+    return session instanceof BodyFault ? undefined : session;
   };
 
   api.delete(
