@@ -161,8 +161,7 @@ export class FriendRoomStore {
       entryFee: room.entryFee,
     });
     if (!created.ok && created.reason === 'coins') {
-      const names = created.poor.map((poor) => poor.name ?? poor.id);
-      return refuse(409, cannotPayText(names, 'this room'));
+      return refuse(409, cannotPayText(created.poor, 'this room'));
     }
     if (!created.ok) return refuse(500, created.message);
     room.started = true;
