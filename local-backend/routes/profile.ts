@@ -63,23 +63,21 @@ export const registerProfileRoutes: RegisterRoutes = (api, ctx: BackendContext) 
   api.post('/player/profile/avatar', async (c) => {
     const playerId = requirePlayer(c);
     if (typeof playerId !== 'string') return playerId;
-    return receiveUpload(c, ctx, playerId, MAX_UPLOAD_BODY_BYTES, (form) => {
+    return receiveUpload(c, ctx, playerId, MAX_UPLOAD_BODY_BYTES, async (form) => {
       const file = form['file'];
       if (!(file instanceof File)) return errorResponse(c, 400, 'A "file" part is required');
       const extension = file.name.split('.').pop()?.toLowerCase() ?? '';
       const contentType = IMAGE_TYPES[extension];
       if (!contentType) return errorResponse(c, 400, 'Only png, jpg, jpeg and webp images');
       if (file.size > MAX_AVATAR_BYTES) return errorResponse(c, 400, 'The image is too large');
-      return file.arrayBuffer().then((buffer) => {
-        const key = `${randomUUID()}.${extension}`;
-        const bytes = new Uint8Array(buffer);
-        const replaced = ctx.profiles.putAvatar(playerId, key, { bytes, contentType });
-        if (replaced) ctx.uploads.free(playerId, replaced.bytes.byteLength);
-        const avatarUrl = `${new URL(c.req.url).origin}/api/v1/player/avatars/${key}`;
-        ctx.profiles.update(playerId, () => ({ avatarUrl }));
-        const reply: AvatarUploadWire = { avatarUrl };
-        return { response: c.json(reply), storedBytes: bytes.byteLength };
-      });
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      const key = `${randomUUID()}.${extension}`;
+      const replaced = ctx.profiles.putAvatar(playerId, key, { bytes, contentType });
+      if (replaced) ctx.uploads.free(playerId, replaced.bytes.byteLength);
+      const avatarUrl = `${new URL(c.req.url).origin}/api/v1/player/avatars/${key}`;
+      ctx.profiles.update(playerId, () => ({ avatarUrl }));
+      const reply: AvatarUploadWire = { avatarUrl };
+      return { response: c.json(reply), storedBytes: bytes.byteLength };
     });
   });
 
