@@ -1,5 +1,6 @@
 import { seat, stateOf } from '../src/features/game/domain/test-fixtures';
 import { startLocalBackend, type LocalBackend } from './server';
+import { ALL_HOME, COLORS, NEAR_HOME, nextOfType, sendFrame, stateAt } from './testing/table-play';
 import { openSocket, pause, type TestSocket } from './testing/ws-client';
 
 let backend: LocalBackend;
@@ -64,23 +65,10 @@ async function seatAll(room: Room): Promise<TestSocket[]> {
   return sockets;
 }
 
-function send(socket: TestSocket, message: object): void {
-  socket.ws.send(JSON.stringify(message));
-}
-
-async function nextOf(socket: TestSocket, type: string): Promise<Frame> {
-  for (;;) {
-    const message = JSON.parse(await socket.next()) as Frame;
-    if (message['type'] === type) return message;
-  }
-}
-
 async function framesFor(socket: TestSocket, ms = 100): Promise<Frame[]> {
   await pause(ms);
   return socket.pending().map((text) => JSON.parse(text) as Frame);
 }
-
-const COLORS = ['red', 'green', 'yellow', 'blue'] as const;
 
 function stateJson(
   ids: readonly string[],
@@ -93,24 +81,6 @@ function stateJson(
   ).toJson();
 }
 
-/** A state whose seats' tokens stand on `steps` (seat by seat; missing ones in the yard). */
-function stateAt(
-  ids: readonly string[],
-  currentTurnIndex: number,
-  steps: readonly (readonly number[])[],
-  over?: { readonly winner: string },
-): Record<string, unknown> {
-  return stateOf(
-    ids.map((id, index) =>
-      seat(COLORS[index]!, steps[index] ?? [], over?.winner === id ? { id, rank: 1 } : { id }),
-    ),
-    over ? { currentTurnIndex, isGameOver: true, winnerIds: [over.winner] } : { currentTurnIndex },
-  ).toJson();
-}
-
-const NEAR_HOME = [56, 56, 56, 55];
-const ALL_HOME = [56, 56, 56, 56];
-
 /** Makes `json` the room's latest state, as if the match had been played up to it. */
 function install(room: Room, json: Record<string, unknown>): void {
   const installed = backend.context.gameRooms.get(room.roomId)!.acceptState(json);
@@ -121,19 +91,19 @@ function install(room: Room, json: Record<string, unknown>): void {
 async function aliceWins(room: Room, alice: TestSocket, bob: TestSocket): Promise<void> {
   install(room, stateAt(room.ids, 0, [NEAR_HOME]));
   await control(`/rooms/${room.roomId}/dice`, 'POST', { values: [1] });
-  send(alice, { type: 'roll_request', rollOpportunityId: 1 });
-  expect(await nextOf(alice, 'dice_roll')).toMatchObject({ value: 1 });
-  send(alice, {
+  sendFrame(alice, { type: 'roll_request', rollOpportunityId: 1 });
+  expect(await nextOfType(alice, 'dice_roll')).toMatchObject({ value: 1 });
+  sendFrame(alice, {
     type: 'game_state',
-    state: stateAt(room.ids, 0, [ALL_HOME], { winner: room.ids[0]! }),
+    state: stateAt(room.ids, 0, [ALL_HOME], room.ids[0]),
   });
-  await nextOf(bob, 'game_state');
+  await nextOfType(bob, 'game_state');
 }
 
 /** The seat on turn rolls, so the round is under way: a leave from now on concedes the pot. */
 async function rollOnce(socket: TestSocket): Promise<void> {
-  send(socket, { type: 'roll_request', rollOpportunityId: 99 });
-  await nextOf(socket, 'dice_roll');
+  sendFrame(socket, { type: 'roll_request', rollOpportunityId: 99 });
+  await nextOfType(socket, 'dice_roll');
 }
 
 const coins = (id: string) => backend.context.profiles.ensure(id).goldCoins;
@@ -160,32 +130,35 @@ async function finishedMatch(entryFee = 0) {
 describe('rematches', () => {
   it('a request and a yes start the next round on every seat', async () => {
     const { room, alice, bob, aliceId, bobId } = await finishedMatch();
-    send(alice, { type: 'rematch_request' });
-    const requested = await nextOf(bob, 'rematch_update');
+    sendFrame(alice, { type: 'rematch_request' });
+    const requested = await nextOfType(bob, 'rematch_update');
     expect(requested).toMatchObject({
       status: 'REQUESTED',
       requesterId: aliceId,
       acceptedPlayerIds: [aliceId],
     });
-    expect(await nextOf(alice, 'rematch_update')).toEqual(requested);
+    expect(await nextOfType(alice, 'rematch_update')).toEqual(requested);
     const roundId = requested['roundId'];
     expect(typeof roundId).toBe('string');
 
-    send(bob, { type: 'rematch_response', roundId, accept: true });
+    sendFrame(bob, { type: 'rematch_response', roundId, accept: true });
     const accepted = { status: 'ACCEPTED', roundId, acceptedPlayerIds: [aliceId, bobId] };
-    expect(await nextOf(alice, 'rematch_update')).toMatchObject(accepted);
-    expect(await nextOf(bob, 'rematch_update')).toMatchObject(accepted);
+    expect(await nextOfType(alice, 'rematch_update')).toMatchObject(accepted);
+    expect(await nextOfType(bob, 'rematch_update')).toMatchObject(accepted);
     expect(await roomInfo(room)).toMatchObject({ round: 2, winnerId: null });
   });
 
   it('a no declines it for every seat', async () => {
     const { alice, bob } = await finishedMatch();
-    send(alice, { type: 'rematch_request' });
-    const { roundId } = await nextOf(bob, 'rematch_update');
-    await nextOf(alice, 'rematch_update');
-    send(bob, { type: 'rematch_response', roundId, accept: false });
-    expect(await nextOf(alice, 'rematch_update')).toMatchObject({ status: 'DECLINED', roundId });
-    expect(await nextOf(bob, 'rematch_update')).toMatchObject({ status: 'DECLINED', roundId });
+    sendFrame(alice, { type: 'rematch_request' });
+    const { roundId } = await nextOfType(bob, 'rematch_update');
+    await nextOfType(alice, 'rematch_update');
+    sendFrame(bob, { type: 'rematch_response', roundId, accept: false });
+    expect(await nextOfType(alice, 'rematch_update')).toMatchObject({
+      status: 'DECLINED',
+      roundId,
+    });
+    expect(await nextOfType(bob, 'rematch_update')).toMatchObject({ status: 'DECLINED', roundId });
   });
 
   it.each<
@@ -194,16 +167,16 @@ describe('rematches', () => {
     [
       'a request while the match runs',
       async ({ alice, bob, room }) => {
-        send(alice, { type: 'game_state', state: stateJson(room.ids, 0) });
-        await nextOf(bob, 'game_state');
-        send(alice, { type: 'rematch_request' });
+        sendFrame(alice, { type: 'game_state', state: stateJson(room.ids, 0) });
+        await nextOfType(bob, 'game_state');
+        sendFrame(alice, { type: 'rematch_request' });
       },
       'The match is still running.',
     ],
     [
       'an answer to a rematch nobody asked for',
       ({ alice }) => {
-        send(alice, { type: 'rematch_response', roundId: 'r-1', accept: true });
+        sendFrame(alice, { type: 'rematch_response', roundId: 'r-1', accept: true });
         return Promise.resolve();
       },
       'This replay request is no longer open.',
@@ -213,8 +186,8 @@ describe('rematches', () => {
       async ({ alice, bob, room }) => {
         await aliceWins(room, alice, bob);
         bob.ws.terminate();
-        await nextOf(alice, 'player_disconnected');
-        send(alice, { type: 'rematch_request' });
+        await nextOfType(alice, 'player_disconnected');
+        sendFrame(alice, { type: 'rematch_request' });
       },
       'Not every player is at the table.',
     ],
@@ -222,7 +195,7 @@ describe('rematches', () => {
     const room = await createRoom(2);
     const [alice, bob] = await seatAll(room);
     await act({ alice: alice!, bob: bob!, room });
-    expect(await nextOf(alice!, 'error')).toEqual({
+    expect(await nextOfType(alice!, 'error')).toEqual({
       type: 'error',
       code: 'REMATCH_REJECTED',
       message,
@@ -235,8 +208,8 @@ describe('forfeits and the end of a room', () => {
     const room = await createRoom(2, 50);
     const [alice] = await seatAll(room);
     const before = coins(room.ids[0]!);
-    send(alice!, { type: 'forfeit_disconnected', disconnectedPlayerId: room.ids[1] });
-    expect(await nextOf(alice!, 'error')).toMatchObject({ code: 'FORFEIT_REJECTED' });
+    sendFrame(alice!, { type: 'forfeit_disconnected', disconnectedPlayerId: room.ids[1] });
+    expect(await nextOfType(alice!, 'error')).toMatchObject({ code: 'FORFEIT_REJECTED' });
     expect(coins(room.ids[0]!)).toBe(before);
     expect((await roomInfo(room)).finished).toBe(false);
   });
@@ -248,15 +221,15 @@ describe('forfeits and the end of a room', () => {
     const before = coins(aliceId);
     await rollOnce(alice!);
     bob!.ws.terminate();
-    await nextOf(alice!, 'player_disconnected');
-    send(alice!, { type: 'forfeit_disconnected', disconnectedPlayerId: bobId });
-    send(alice!, { type: 'forfeit_disconnected', disconnectedPlayerId: bobId });
-    expect(await nextOf(alice!, 'error')).toMatchObject({ code: 'FORFEIT_REJECTED' });
+    await nextOfType(alice!, 'player_disconnected');
+    sendFrame(alice!, { type: 'forfeit_disconnected', disconnectedPlayerId: bobId });
+    sendFrame(alice!, { type: 'forfeit_disconnected', disconnectedPlayerId: bobId });
+    expect(await nextOfType(alice!, 'error')).toMatchObject({ code: 'FORFEIT_REJECTED' });
     expect(coins(aliceId)).toBe(before + 100);
     expect(await roomInfo(room)).toMatchObject({ finished: true, winnerId: aliceId });
 
     const back = await join(room, bobId);
-    expect(await nextOf(back, 'match_finished')).toEqual({
+    expect(await nextOfType(back, 'match_finished')).toEqual({
       type: 'match_finished',
       roomId: room.roomId,
       reason: 'room_closed',
@@ -267,11 +240,11 @@ describe('forfeits and the end of a room', () => {
     const room = await createRoom(4);
     const sockets = await seatAll(room);
     sockets[1]!.ws.terminate();
-    await nextOf(sockets[0]!, 'player_disconnected');
+    await nextOfType(sockets[0]!, 'player_disconnected');
     sockets[2]!.ws.terminate();
-    await nextOf(sockets[0]!, 'player_disconnected');
+    await nextOfType(sockets[0]!, 'player_disconnected');
     const back = await join(room, room.ids[2]!);
-    expect(await nextOf(back, 'player_disconnected')).toEqual({
+    expect(await nextOfType(back, 'player_disconnected')).toEqual({
       type: 'player_disconnected',
       playerId: room.ids[1],
     });
@@ -283,13 +256,13 @@ describe('forfeits and the end of a room', () => {
     const lastId = room.ids[3]!;
     const before = coins(lastId);
     await rollOnce(sockets[0]!);
-    for (const leaver of sockets.slice(0, 2)) send(leaver, { type: 'leave' });
+    for (const leaver of sockets.slice(0, 2)) sendFrame(leaver, { type: 'leave' });
     expect((await framesFor(sockets[3]!)).map((f) => f['type'])).toEqual([
       'player_left',
       'player_left',
     ]);
-    send(sockets[2]!, { type: 'leave' });
-    expect(await nextOf(sockets[3]!, 'match_finished')).toEqual({
+    sendFrame(sockets[2]!, { type: 'leave' });
+    expect(await nextOfType(sockets[3]!, 'match_finished')).toEqual({
       type: 'match_finished',
       roomId: room.roomId,
       reason: 'opponent_left',
@@ -307,9 +280,9 @@ describe('coins for a win', () => {
     const before = { alice: coins(aliceId), bob: coins(bobId) };
     await aliceWins(room, alice!, bob!);
     // A second report of the same finished round pays nothing more.
-    send(bob!, {
+    sendFrame(bob!, {
       type: 'game_state',
-      state: stateAt(room.ids, 0, [ALL_HOME], { winner: aliceId }),
+      state: stateAt(room.ids, 0, [ALL_HOME], aliceId),
     });
     await pause(50);
     expect({ alice: coins(aliceId) - before.alice, bob: coins(bobId) - before.bob }).toEqual({
@@ -332,8 +305,8 @@ describe('coins for a win', () => {
       ],
       { currentTurnIndex: 1, isGameOver: true, isExitForfeit: true, winnerIds: [bobId] },
     ).toJson();
-    send(alice!, { type: 'game_state', state: conceded });
-    await nextOf(bob!, 'game_state');
+    sendFrame(alice!, { type: 'game_state', state: conceded });
+    await nextOfType(bob!, 'game_state');
     expect({ alice: coins(aliceId) - before.alice, bob: coins(bobId) - before.bob }).toEqual({
       alice: 0,
       bob: 60,
@@ -345,10 +318,10 @@ describe('coins for a win', () => {
     const [alice, bob] = await seatAll(room);
     const before = coins(room.ids[1]!);
     await rollOnce(alice!);
-    send(alice!, { type: 'leave' });
-    await nextOf(bob!, 'match_finished');
-    send(bob!, { type: 'forfeit_disconnected', disconnectedPlayerId: room.ids[0] });
-    await nextOf(bob!, 'error');
+    sendFrame(alice!, { type: 'leave' });
+    await nextOfType(bob!, 'match_finished');
+    sendFrame(bob!, { type: 'forfeit_disconnected', disconnectedPlayerId: room.ids[0] });
+    await nextOfType(bob!, 'error');
     expect(coins(room.ids[1]!)).toBe(before + 50);
   });
 });
@@ -356,13 +329,13 @@ describe('coins for a win', () => {
 describe('states the room refuses', () => {
   type Cheat = (room: Room, alice: TestSocket, bob: TestSocket) => Promise<TestSocket>;
   const sendState = (socket: TestSocket, state: Record<string, unknown>): TestSocket => {
-    send(socket, { type: 'game_state', state });
+    sendFrame(socket, { type: 'game_state', state });
     return socket;
   };
   const rolled = async (room: Room, alice: TestSocket, value: number): Promise<void> => {
     await control(`/rooms/${room.roomId}/dice`, 'POST', { values: [value] });
-    send(alice, { type: 'roll_request', rollOpportunityId: 7 });
-    await nextOf(alice, 'dice_roll');
+    sendFrame(alice, { type: 'roll_request', rollOpportunityId: 7 });
+    await nextOfType(alice, 'dice_roll');
   };
 
   it.each<[string, Cheat, string]>([
@@ -374,18 +347,14 @@ describe('states the room refuses', () => {
     [
       'a claim of its own win off its turn',
       (room, _alice, bob) =>
-        Promise.resolve(
-          sendState(bob, stateAt(room.ids, 1, [NEAR_HOME, ALL_HOME], { winner: room.ids[1]! })),
-        ),
+        Promise.resolve(sendState(bob, stateAt(room.ids, 1, [NEAR_HOME, ALL_HOME], room.ids[1]))),
       'it is not your turn',
     ],
     [
       'every token from the yard home with no roll',
       (room, alice) => {
         install(room, stateAt(room.ids, 0, []));
-        return Promise.resolve(
-          sendState(alice, stateAt(room.ids, 0, [ALL_HOME], { winner: room.ids[0]! })),
-        );
+        return Promise.resolve(sendState(alice, stateAt(room.ids, 0, [ALL_HOME], room.ids[0])));
       },
       'the tokens moved in a way no dealt die allows',
     ],
@@ -393,16 +362,14 @@ describe('states the room refuses', () => {
       'a move the dealt die does not allow',
       async (room, alice) => {
         await rolled(room, alice, 2);
-        return sendState(alice, stateAt(room.ids, 0, [ALL_HOME], { winner: room.ids[0]! }));
+        return sendState(alice, stateAt(room.ids, 0, [ALL_HOME], room.ids[0]));
       },
       'the tokens moved in a way no dealt die allows',
     ],
     [
       'a win declared with a token still out',
       (room, alice) =>
-        Promise.resolve(
-          sendState(alice, stateAt(room.ids, 0, [NEAR_HOME], { winner: room.ids[0]! })),
-        ),
+        Promise.resolve(sendState(alice, stateAt(room.ids, 0, [NEAR_HOME], room.ids[0]))),
       `${'{winner}'} has not won`,
     ],
     [
@@ -410,7 +377,7 @@ describe('states the room refuses', () => {
       async (room, alice) => {
         install(room, stateAt(room.ids, 0, [NEAR_HOME, [10]]));
         await rolled(room, alice, 1);
-        return sendState(alice, stateAt(room.ids, 0, [ALL_HOME], { winner: room.ids[0]! }));
+        return sendState(alice, stateAt(room.ids, 0, [ALL_HOME], room.ids[0]));
       },
       'the tokens moved in a way no dealt die allows',
     ],
@@ -422,7 +389,7 @@ describe('states the room refuses', () => {
     const cheater = await cheat(room, alice!, bob!);
     // Read before the server takes the frame just sent.
     const revision = backend.context.gameRooms.get(room.roomId)!.revision;
-    expect(await nextOf(cheater, 'error')).toEqual({
+    expect(await nextOfType(cheater, 'error')).toEqual({
       type: 'error',
       code: 'STATE_REJECTED',
       message: `The match state was refused: ${reason.replace('{winner}', room.ids[0]!)}.`,

@@ -1,5 +1,5 @@
-import { seat, stateOf } from '../src/features/game/domain/test-fixtures';
 import { jsonReply, setUpLocalBackend } from './testing/backend-fixture';
+import { sendFrame, stateAt } from './testing/table-play';
 import type { TestSocket } from './testing/ws-client';
 
 // Attacks on the room's turn check by a seat that plays its own client over real sockets. The
@@ -48,13 +48,9 @@ async function seatAll(ids: readonly string[], entryFee = 0): Promise<TestSocket
   return sockets;
 }
 
-function send(socket: TestSocket, message: object): void {
-  socket.ws.send(JSON.stringify(message));
-}
-
 /** Every frame the socket receives until the reply to a state sync, which ends the batch. */
 async function framesUntilSync(socket: TestSocket): Promise<Frame[]> {
-  send(socket, { type: 'state_sync_request' });
+  sendFrame(socket, { type: 'state_sync_request' });
   const frames: Frame[] = [];
   for (;;) {
     const frame = JSON.parse(await socket.next()) as Frame;
@@ -65,17 +61,10 @@ async function framesUntilSync(socket: TestSocket): Promise<Frame[]> {
 
 const codes = (frames: readonly Frame[]) => frames.map((f) => f['code'] ?? f['type']);
 
-const COLORS = ['red', 'green', 'yellow', 'blue'] as const;
-
 /** The room's seats with red's tokens on `red`, the others in the yard. */
 function stateJson(ids: readonly string[], currentTurnIndex: number, red: number[] = []) {
   const won = red.length === 4 && red.every((step) => step === 56);
-  return stateOf(
-    ids.map((id, i) =>
-      seat(COLORS[i]!, i === 0 ? red : [], won && i === 0 ? { id, rank: 1 } : { id }),
-    ),
-    won ? { currentTurnIndex, isGameOver: true, winnerIds: [ids[0]!] } : { currentTurnIndex },
-  ).toJson();
+  return stateAt(ids, currentTurnIndex, [red], won ? ids[0] : undefined);
 }
 
 describe('a seat on turn that plays many dice in one turn', () => {
@@ -99,13 +88,15 @@ describe('a seat on turn that plays many dice in one turn', () => {
     const [alice, bob] = await seatAll(ids, 100);
     const coins = backend.context.profiles.ensure('alice').goldCoins;
     expect(await control('/rooms/room-1/dice', { values: DICE })).toBe(204);
-    send(alice!, { type: 'game_state', state: stateJson(ids, 0) });
+    sendFrame(alice!, { type: 'game_state', state: stateJson(ids, 0) });
 
-    for (let id = 1; id <= 240; id++) send(alice!, { type: 'roll_request', rollOpportunityId: id });
+    for (let id = 1; id <= 240; id++)
+      sendFrame(alice!, { type: 'roll_request', rollOpportunityId: id });
     const rolls = await framesUntilSync(alice!);
     expect(codes(rolls)).toEqual(['dice_roll', ...Array<string>(239).fill('ROLL_REJECTED')]);
 
-    for (const red of walk()) send(alice!, { type: 'game_state', state: stateJson(ids, 0, red) });
+    for (const red of walk())
+      sendFrame(alice!, { type: 'game_state', state: stateJson(ids, 0, red) });
     const replies = await framesUntilSync(alice!);
     expect(codes(replies)).toEqual(Array<string>(DICE.length - 1).fill('STATE_REJECTED'));
     expect(await roomInfo()).toMatchObject({ winnerId: null, revision: 2 });
@@ -124,12 +115,12 @@ describe('a seat on turn that hands the turn on', () => {
     ['is taken for the next seat after a roll that moved nothing', [3], 1, true],
   ])('%s', async (_label, dice, to, taken) => {
     const [alice, , carol] = await seatAll(ids);
-    send(alice!, { type: 'game_state', state: stateJson(ids, 0) });
+    sendFrame(alice!, { type: 'game_state', state: stateJson(ids, 0) });
     for (const value of dice) {
       expect(await control('/rooms/room-1/dice', { values: [value] })).toBe(204);
-      send(alice!, { type: 'roll_request', rollOpportunityId: 1 });
+      sendFrame(alice!, { type: 'roll_request', rollOpportunityId: 1 });
     }
-    send(alice!, { type: 'game_state', state: stateJson(ids, to) });
+    sendFrame(alice!, { type: 'game_state', state: stateJson(ids, to) });
     const refused = codes(await framesUntilSync(alice!)).filter((code) => code !== 'dice_roll');
     expect(refused).toEqual(taken ? [] : ['STATE_REJECTED']);
     expect(codes(await framesUntilSync(carol!))).toEqual(

@@ -76,9 +76,7 @@ export async function receiveUpload(
   ctx: BackendContext,
   playerId: string,
   limit: number,
-  store: (
-    form: Record<string, unknown>,
-  ) => StoredUpload | Response | Promise<StoredUpload | Response>,
+  store: (form: Record<string, unknown>) => Promise<StoredUpload | Response>,
 ): Promise<Response> {
   const hold = ctx.uploads.hold(playerId, announcedBytes(c, limit));
   if (typeof hold === 'string') {

@@ -6,6 +6,7 @@ import type {
 } from '../../src/core/protocol/announcements';
 import { refuseWithoutGameClientKey } from '../http/game-client-key';
 import { errorResponse, readJsonBody, type UnreadBody } from '../http/json-body';
+import { BodyFault, bodyPlayerIdOf } from '../http/seat-body';
 import type { RegisterRoutes } from './api-app';
 
 const MAX_LIMIT = 100;
@@ -28,9 +29,8 @@ async function readMarkBody(c: Context): Promise<MarkBody> {
   }
   // An array passes here as an object with neither key.
   const { playerId, announcementIds } = body.value as UnreadBody<MailboxMarkBody>;
-  if (typeof playerId !== 'string' || playerId.trim() === '') {
-    return { error: '"playerId" is required' };
-  }
+  const player = bodyPlayerIdOf({ playerId });
+  if (player instanceof BodyFault) return { error: player.message };
   if (
     !Array.isArray(announcementIds) ||
     announcementIds.length < 1 ||
@@ -39,7 +39,7 @@ async function readMarkBody(c: Context): Promise<MarkBody> {
   ) {
     return { error: `"announcementIds" must hold 1 to ${MAX_IDS} ids` };
   }
-  return { playerId: playerId.trim(), ids: announcementIds as string[] };
+  return { playerId: player, ids: announcementIds as string[] };
 }
 
 /**

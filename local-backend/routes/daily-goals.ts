@@ -3,10 +3,9 @@ import {
   type DailyGoalEventBody,
   type DailyGoalEventWire,
 } from '../../src/core/protocol/daily-goals';
-import { errorResponse, readJsonBody, type UnreadBody } from '../http/json-body';
+import { errorResponse, readJsonObjectBody, type UnreadBody } from '../http/json-body';
 import { requestPlayerId } from '../http/player-id';
 import type { RegisterRoutes } from './api-app';
-import { isJsonObject } from '../../src/core/protocol/json';
 
 /** A text, trimmed; null when it is no text or blank. */
 function text(value: unknown): string | null {
@@ -21,11 +20,9 @@ export const registerDailyGoalRoutes: RegisterRoutes = (api, ctx) => {
   api.post('/daily-goals/events', async (c) => {
     const playerId = requestPlayerId(c);
     if (playerId === null) return errorResponse(c, 400, '"X-Player-ID" is required');
-    const body = await readJsonBody(c);
-    if (!body.ok || !isJsonObject(body.value)) {
-      return errorResponse(c, 400, 'a JSON object is required');
-    }
-    const fields: UnreadBody<DailyGoalEventBody> = body.value;
+    const body = await readJsonObjectBody(c);
+    if (body === undefined) return errorResponse(c, 400, 'a JSON object is required');
+    const fields: UnreadBody<DailyGoalEventBody> = body;
     const eventId = text(fields.eventId);
     const eventType = text(fields.eventType);
     const gameId = text(fields.gameId);

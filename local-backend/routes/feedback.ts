@@ -1,4 +1,3 @@
-import type { Context } from 'hono';
 import type {
   FeedbackBody,
   FeedbackCreatedWire,
@@ -7,18 +6,12 @@ import type {
   FeedbackReplyBody,
 } from '../../src/core/protocol/feedback';
 import { refuseWithoutGameClientKey } from '../http/game-client-key';
-import { errorResponse, readJsonBody, type UnreadBody } from '../http/json-body';
+import { errorResponse, readJsonObjectBody, type UnreadBody } from '../http/json-body';
 import type { RegisterRoutes } from './api-app';
-import { isJsonObject } from '../../src/core/protocol/json';
 
 export const MAX_FEEDBACK_LENGTH = 2000;
 const MAX_FIELD_LENGTH = 200;
 const MAX_READ_IDS = 100;
-
-async function bodyFields<T>(c: Context): Promise<UnreadBody<T> | null> {
-  const body = await readJsonBody(c);
-  return body.ok && isJsonObject(body.value) ? body.value : null;
-}
 
 /** A text field of at most `max` code units, trimmed; null when it is missing or too long. */
 function textField(value: unknown, max = MAX_FIELD_LENGTH): string | null {
@@ -41,7 +34,7 @@ export const registerFeedbackRoutes: RegisterRoutes = (api, ctx) => {
   api.post('/feedback', async (c) => {
     const refused = refuseWithoutGameClientKey(c);
     if (refused) return refused;
-    const input = await bodyFields<FeedbackBody>(c);
+    const input: UnreadBody<FeedbackBody> | undefined = await readJsonObjectBody(c);
     const playerId = textField(input?.playerId);
     const category = textField(input?.category);
     const message = messageField(input?.message);
@@ -86,7 +79,7 @@ export const registerFeedbackRoutes: RegisterRoutes = (api, ctx) => {
   api.post('/feedback/:feedbackId/messages', async (c) => {
     const refused = refuseWithoutGameClientKey(c);
     if (refused) return refused;
-    const input = await bodyFields<FeedbackReplyBody>(c);
+    const input: UnreadBody<FeedbackReplyBody> | undefined = await readJsonObjectBody(c);
     const playerId = textField(input?.playerId);
     const message = messageField(input?.message);
     if (!playerId || message === null) {
@@ -104,7 +97,7 @@ export const registerFeedbackRoutes: RegisterRoutes = (api, ctx) => {
   api.post('/feedback/replies/read', async (c) => {
     const refused = refuseWithoutGameClientKey(c);
     if (refused) return refused;
-    const input = await bodyFields<FeedbackReadBody>(c);
+    const input: UnreadBody<FeedbackReadBody> | undefined = await readJsonObjectBody(c);
     const playerId = textField(input?.playerId);
     const ids = input?.feedbackIds;
     if (

@@ -8,7 +8,7 @@ import {
 } from '../../src/core/protocol/friend-attachments';
 import type { AttachmentBody, OutgoingMessage } from '../../src/core/protocol/friend-messages';
 import type { BackendContext } from '../context';
-import { errorResponse, readJsonBody, type UnreadBody } from '../http/json-body';
+import { errorResponse, readJsonObjectBody, type UnreadBody } from '../http/json-body';
 import { readPlayerIdHeader } from '../http/player-id';
 import { receiveUpload } from '../http/uploads';
 import type { FriendMessage, MessageAttachment } from '../store/friend-message-store';
@@ -94,11 +94,9 @@ export const registerFriendMessageRoutes: RegisterRoutes = (api, ctx) => {
   api.post('/friends/:friendId/messages', async (c) => {
     const pair = friendPair(c, ctx);
     if (pair instanceof Response) return pair;
-    const body = await readJsonBody(c);
-    if (!body.ok || !isJsonObject(body.value)) {
-      return errorResponse(c, 400, 'Body must be a JSON object');
-    }
-    const sent: UnreadBody<OutgoingMessage> = body.value;
+    const body = await readJsonObjectBody(c);
+    if (body === undefined) return errorResponse(c, 400, 'Body must be a JSON object');
+    const sent: UnreadBody<OutgoingMessage> = body;
     const raw = sent.content ?? '';
     if (typeof raw !== 'string') return errorResponse(c, 400, '"content" must be a text');
     const content = raw.trim();

@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import type { CreateRoomBody, JoinRoomBody } from '../../src/core/protocol/friend-rooms';
 import type { BackendContext } from '../context';
-import { errorResponse, readJsonBody, type UnreadBody } from '../http/json-body';
+import { errorResponse, readJsonObjectBody, type UnreadBody } from '../http/json-body';
 import { readPlayerIdHeader } from '../http/player-id';
 import {
   BodyFault,
@@ -11,12 +11,10 @@ import {
   readFields,
   seatColorOf,
   sessionIdOf,
-  shortText,
   wireModeOf,
 } from '../http/seat-body';
 import type { RoomAnswer, RoomProfile, RoomTerms } from '../store/friend-room-store';
 import type { RegisterRoutes } from './api-app';
-import { isJsonObject } from '../../src/core/protocol/json';
 
 const ROOM_CODE = /^\d{8}$/;
 export const INVITE_NOT_VALID = 'This room invite link is not valid.';
@@ -86,16 +84,11 @@ export const registerFriendRoomRoutes: RegisterRoutes = (api, ctx: BackendContex
       return reply(c, await handle(c, playerId, code));
     };
 
-  const profileOf = async (c: Context): Promise<Record<string, unknown> | string> => {
-    const body = await readJsonBody(c);
-    return body.ok && isJsonObject(body.value) ? body.value : 'Body must be a JSON object';
-  };
-
   api.post('/friend-rooms', async (c) => {
     const playerId = readPlayerIdHeader(c);
     if (playerId === null) return errorResponse(c, 400, 'X-Player-ID is required');
-    const body = await profileOf(c);
-    if (typeof body === 'string') return errorResponse(c, 400, body);
+    const body = await readJsonObjectBody(c);
+    if (body === undefined) return errorResponse(c, 400, 'Body must be a JSON object');
     const profile = readProfile(body);
     if (typeof profile === 'string') return errorResponse(c, 400, profile);
     const terms = readTerms(body);
@@ -111,8 +104,8 @@ export const registerFriendRoomRoutes: RegisterRoutes = (api, ctx: BackendContex
   api.post(
     '/friend-rooms/:code/join',
     forRoom(async (c, playerId, code) => {
-      const body = await profileOf(c);
-      const profile = typeof body === 'string' ? body : readProfile(body);
+      const body = await readJsonObjectBody(c);
+      const profile = body === undefined ? 'Body must be a JSON object' : readProfile(body);
       if (typeof profile === 'string') return { ok: false, status: 400, message: profile };
       return rooms.join(code, playerId, profile);
     }),
@@ -130,8 +123,8 @@ export const registerFriendRoomRoutes: RegisterRoutes = (api, ctx: BackendContex
 
   /** The "sessionId" query value that a close or a leave names its seat's session by. */
   const sessionOf = (c: Context): string | undefined => {
-    const session = shortText(c.req.query('sessionId'))?.trim() ?? '';
-    return session === '' ? undefined : session;
+    const session = sessionIdOf({ sessionId: c.req.query('sessionId') });
+    return session instanceof BodyFault ? undefined : session;
   };
 
   api.delete(

@@ -198,10 +198,8 @@ export const registerGameInviteRoutes: RegisterRoutes = (api, ctx) => {
       })),
       entryFee: invite.entryFee,
     });
-    // Both wallets were read just above; the room takes the two fees as it is made.
-    if (!created.ok) {
-      return errorResponse(c, created.reason === 'coins' ? 409 : 500, created.message);
-    }
+    // Both wallets were checked just above, so the room takes the two fees as it is made.
+    if (!created.ok) return errorResponse(c, 500, created.message);
     const matchOf = (playerId: string, session: string): InviteMatch => ({
       roomId,
       sessionId: session,

@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import type { MatchmakingJoinBody } from '../../src/core/protocol/matchmaking';
 import type { BackendContext } from '../context';
-import { errorResponse, readJsonBody, type UnreadBody } from '../http/json-body';
+import { errorResponse, readJsonObjectBody, type UnreadBody } from '../http/json-body';
 import { readPlayerIdHeader } from '../http/player-id';
 import {
   BodyFault,
@@ -15,12 +15,9 @@ import {
 } from '../http/seat-body';
 import type { QueueAnswer, QueueJoin } from '../store/matchmaking-store';
 import type { RegisterRoutes } from './api-app';
-import { isJsonObject } from '../../src/core/protocol/json';
 
 /** The join body as the queue takes it, or the reason it cannot. */
-function readJoin(raw: unknown, playerId: string): QueueJoin | string {
-  if (!isJsonObject(raw)) return 'Body must be a JSON object';
-  const body: UnreadBody<MatchmakingJoinBody> = raw;
+function readJoin(body: UnreadBody<MatchmakingJoinBody>, playerId: string): QueueJoin | string {
   const fields = readFields(body, {
     sessionId: sessionIdOf,
     entryFee: entryFeeOf,
@@ -43,8 +40,9 @@ export const registerMatchmakingRoutes: RegisterRoutes = (api, ctx: BackendConte
   api.post('/matchmaking/join', async (c) => {
     const playerId = readPlayerIdHeader(c);
     if (playerId === null) return errorResponse(c, 400, 'X-Player-ID is required');
-    const body = await readJsonBody(c);
-    const join = readJoin(body.ok ? body.value : undefined, playerId);
+    const body = await readJsonObjectBody(c);
+    if (body === undefined) return errorResponse(c, 400, 'Body must be a JSON object');
+    const join = readJoin(body, playerId);
     if (typeof join === 'string') return errorResponse(c, 400, join);
     return reply(c, ctx.matchmaking.join(join));
   });

@@ -1,12 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { Context } from 'hono';
 import type { BackendContext } from '../context';
-import { errorResponse, readJsonBody } from '../http/json-body';
+import { errorResponse, readJsonObjectBody } from '../http/json-body';
 import { MAX_UPLOAD_BODY_BYTES } from '../http/limits';
 import { readPlayerIdHeader } from '../http/player-id';
 import { receiveUpload } from '../http/uploads';
 import type { RegisterRoutes } from './api-app';
-import { isJsonObject } from '../../src/core/protocol/json';
 import {
   PROFILE_BODY_FIELDS,
   type AvatarUploadWire,
@@ -43,12 +42,11 @@ export const registerProfileRoutes: RegisterRoutes = (api, ctx: BackendContext) 
   api.put('/player/profile', async (c) => {
     const playerId = requirePlayer(c);
     if (typeof playerId !== 'string') return playerId;
-    const body = await readJsonBody(c);
-    if (!body.ok || !isJsonObject(body.value))
-      return errorResponse(c, 400, 'Body must be a JSON object');
+    const body = await readJsonObjectBody(c);
+    if (body === undefined) return errorResponse(c, 400, 'Body must be a JSON object');
     const fields: Record<string, string> = {};
     for (const key of PROFILE_BODY_FIELDS) {
-      const value = body.value[key];
+      const value = body[key];
       if (value === undefined) continue;
       if (typeof value !== 'string') return errorResponse(c, 400, `"${key}" must be a text`);
       const limit = key === 'avatarUrl' ? MAX_PROFILE_URL : MAX_PROFILE_TEXT;
@@ -65,23 +63,21 @@ export const registerProfileRoutes: RegisterRoutes = (api, ctx: BackendContext) 
   api.post('/player/profile/avatar', async (c) => {
     const playerId = requirePlayer(c);
     if (typeof playerId !== 'string') return playerId;
-    return receiveUpload(c, ctx, playerId, MAX_UPLOAD_BODY_BYTES, (form) => {
+    return receiveUpload(c, ctx, playerId, MAX_UPLOAD_BODY_BYTES, async (form) => {
       const file = form['file'];
       if (!(file instanceof File)) return errorResponse(c, 400, 'A "file" part is required');
       const extension = file.name.split('.').pop()?.toLowerCase() ?? '';
       const contentType = IMAGE_TYPES[extension];
       if (!contentType) return errorResponse(c, 400, 'Only png, jpg, jpeg and webp images');
       if (file.size > MAX_AVATAR_BYTES) return errorResponse(c, 400, 'The image is too large');
-      return file.arrayBuffer().then((buffer) => {
-        const key = `${randomUUID()}.${extension}`;
-        const bytes = new Uint8Array(buffer);
-        const replaced = ctx.profiles.putAvatar(playerId, key, { bytes, contentType });
-        if (replaced) ctx.uploads.free(playerId, replaced.bytes.byteLength);
-        const avatarUrl = `${new URL(c.req.url).origin}/api/v1/player/avatars/${key}`;
-        ctx.profiles.update(playerId, () => ({ avatarUrl }));
-        const reply: AvatarUploadWire = { avatarUrl };
-        return { response: c.json(reply), storedBytes: bytes.byteLength };
-      });
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      const key = `${randomUUID()}.${extension}`;
+      const replaced = ctx.profiles.putAvatar(playerId, key, { bytes, contentType });
+      if (replaced) ctx.uploads.free(playerId, replaced.bytes.byteLength);
+      const avatarUrl = `${new URL(c.req.url).origin}/api/v1/player/avatars/${key}`;
+      ctx.profiles.update(playerId, () => ({ avatarUrl }));
+      const reply: AvatarUploadWire = { avatarUrl };
+      return { response: c.json(reply), storedBytes: bytes.byteLength };
     });
   });
 

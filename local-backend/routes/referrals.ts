@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import { canonicalOrigin } from '../http/cors';
-import { errorResponse, readJsonBody, type UnreadBody } from '../http/json-body';
+import { errorResponse, readJsonObjectBody, type UnreadBody } from '../http/json-body';
 import { readPlayerIdHeader } from '../http/player-id';
 import {
   REFERRAL_CODE_FORM,
@@ -9,7 +9,6 @@ import {
 } from '../store/referral-store';
 import type { RegisterRoutes } from './api-app';
 import { requirePlayer } from './profile';
-import { isJsonObject } from '../../src/core/protocol/json';
 import type {
   ReferralClaimBody,
   ReferralClaimWire,
@@ -49,9 +48,8 @@ export const registerReferralRoutes: RegisterRoutes = (api, ctx) => {
   api.post('/referrals/claim', async (c) => {
     const playerId = requirePlayer(c);
     if (typeof playerId !== 'string') return playerId;
-    const body = await readJsonBody(c);
-    const value = body.ok ? body.value : undefined;
-    const code = isJsonObject(value) ? (value as UnreadBody<ReferralClaimBody>).code : undefined;
+    const body: UnreadBody<ReferralClaimBody> | undefined = await readJsonObjectBody(c);
+    const code = body?.code;
     if (typeof code !== 'string') return errorResponse(c, 400, '"code" is required');
     const claim = REFERRAL_CODE_FORM.test(code)
       ? ctx.referrals.claim(playerId, code)

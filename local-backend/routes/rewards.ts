@@ -1,11 +1,10 @@
 import { dailyBonusRewards } from '../../src/features/auth/domain/daily-bonus-rewards';
 import type { BackendContext } from '../context';
-import { errorResponse, readJsonBody, type UnreadBody } from '../http/json-body';
+import { errorResponse, readJsonObjectBody, type UnreadBody } from '../http/json-body';
 import type { DailyBonusRecord } from '../store/profile-store';
 import { utcDay } from '../store/bonus-clock';
 import type { RegisterRoutes } from './api-app';
 import { requirePlayer } from './profile';
-import { isJsonObject } from '../../src/core/protocol/json';
 import type {
   AdRewardBody,
   AdRewardWire,
@@ -84,9 +83,7 @@ export const registerRewardRoutes: RegisterRoutes = (api, ctx) => {
   api.post('/rewards/daily-bonus/double', async (c) => {
     const playerId = requirePlayer(c);
     if (typeof playerId !== 'string') return playerId;
-    const body = await readJsonBody(c);
-    const fields: UnreadBody<DailyBonusDoubleBody> | undefined =
-      body.ok && isJsonObject(body.value) ? body.value : undefined;
+    const fields: UnreadBody<DailyBonusDoubleBody> | undefined = await readJsonObjectBody(c);
     const rewardId = fields?.providerRewardId;
     if (typeof rewardId !== 'string' || rewardId.trim() === '') {
       return errorResponse(c, 400, '"providerRewardId" is required');
@@ -111,10 +108,9 @@ export const registerRewardRoutes: RegisterRoutes = (api, ctx) => {
   api.post('/rewards/ad-reward', async (c) => {
     const playerId = requirePlayer(c);
     if (typeof playerId !== 'string') return playerId;
-    const body = await readJsonBody(c);
-    if (!body.ok || !isJsonObject(body.value))
-      return errorResponse(c, 400, 'Body must be a JSON object');
-    const { providerRewardId, amount }: UnreadBody<AdRewardBody> = body.value;
+    const body = await readJsonObjectBody(c);
+    if (body === undefined) return errorResponse(c, 400, 'Body must be a JSON object');
+    const { providerRewardId, amount }: UnreadBody<AdRewardBody> = body;
     if (typeof providerRewardId !== 'string' || providerRewardId.trim() === '') {
       return errorResponse(c, 400, '"providerRewardId" is required');
     }

@@ -111,10 +111,7 @@ export function respondToRematch(
   const paid = ctx.gameRooms.collectFees(room);
   if (!paid.ok) {
     room.rematch = null;
-    const text = cannotPayText(
-      paid.poor.map((poor) => poor.name ?? poor.id),
-      'a rematch',
-    );
+    const text = cannotPayText(paid.poor, 'a rematch');
     for (const each of room.connections()) rejectRematch(each, text);
     sendFrameToAll(room.connections(), rematchUpdate(open, 'DECLINED'));
     return;

@@ -161,8 +161,7 @@ export class FriendRoomStore {
       entryFee: room.entryFee,
     });
     if (!created.ok && created.reason === 'coins') {
-      const names = created.poor.map((poor) => poor.name ?? poor.id);
-      return refuse(409, cannotPayText(names, 'this room'));
+      return refuse(409, cannotPayText(created.poor, 'this room'));
     }
     if (!created.ok) return refuse(500, created.message);
     room.started = true;
@@ -180,8 +179,7 @@ export class FriendRoomStore {
     if (room.hostPlayerId !== host?.playerId) return refuse(409, RoomText.hostOnly);
     if (room.started) return refuse(409, RoomText.started);
     if (host.sessionId !== sessionId) return refuse(409, RoomText.otherSession);
-    this._rooms.delete(code);
-    return { ok: true, body: { closed: true } };
+    return this._closed(code);
   }
 
   /**
@@ -197,7 +195,7 @@ export class FriendRoomStore {
     const own = room.seats.find((seat) => seat.playerId === playerId);
     if (own === undefined || own.sessionId !== sessionId)
       return { ok: true, body: { left: false } };
-    if (room.hostPlayerId === playerId) return this.close(code, rawPlayerId, sessionId);
+    if (room.hostPlayerId === playerId) return this._closed(code);
     room.seats = room.seats.filter((seat) => seat !== own);
     return { ok: true, body: { left: true } };
   }
@@ -234,6 +232,11 @@ export class FriendRoomStore {
 
   clear(): void {
     this._rooms.clear();
+  }
+
+  private _closed(code: string): RoomAnswer {
+    this._rooms.delete(code);
+    return { ok: true, body: { closed: true } };
   }
 
   private _turnOrder(room: Room): Seat[] {

@@ -1,3 +1,4 @@
+import type { RoomSeat } from './game-room-store';
 import type { ProfileStore } from './profile-store';
 
 /** The coin balances the rooms take entry fees from and pay pots into. */
@@ -17,8 +18,9 @@ export function profileWallets(profiles: ProfileStore): Wallets {
   };
 }
 
-/** "Ann does not have enough coins for <what>." for the seats that cannot pay. */
-export function cannotPayText(names: readonly string[], what: string): string {
+/** "Ann does not have enough coins for <what>." for the seats that cannot pay, by name or id. */
+export function cannotPayText(poor: readonly RoomSeat[], what: string): string {
+  const names = poor.map((seat) => seat.name ?? seat.id);
   const verb = names.length === 1 ? 'does' : 'do';
   return `${names.join(', ')} ${verb} not have enough coins for ${what}.`;
 }

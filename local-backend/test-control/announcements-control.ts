@@ -1,7 +1,6 @@
 import type { Hono } from 'hono';
 import type { BackendContext } from '../context';
-import { errorResponse, readJsonBody } from '../http/json-body';
-import { isJsonObject } from '../../src/core/protocol/json';
+import { errorResponse, readJsonBody, readJsonObjectBody } from '../http/json-body';
 
 const PUSH_TYPES = ['ADMIN_ANNOUNCEMENT_AVAILABLE', 'ADMIN_BROADCAST', 'none'] as const;
 type PushType = (typeof PUSH_TYPES)[number];
@@ -45,8 +44,7 @@ export function registerAnnouncementControl(control: Hono, ctx: BackendContext):
   });
 
   control.post('/feedback-replies', async (c) => {
-    const body = await readJsonBody(c);
-    const input = body.ok && isJsonObject(body.value) ? body.value : null;
+    const input = await readJsonObjectBody(c);
     const playerId = text(input?.['playerId'])?.trim() ?? '';
     const message = text(input?.['message']);
     if (playerId === '' || message === undefined) {

@@ -1,15 +1,12 @@
 import type { Hono } from 'hono';
 import type { BackendContext } from '../context';
-import { errorResponse, readJsonBody } from '../http/json-body';
+import { errorResponse, readJsonObjectBody } from '../http/json-body';
 import { BONUS_DAY_FORM } from '../store/bonus-clock';
-import { isJsonObject } from '../../src/core/protocol/json';
 
 /** The daily bonus's day: {"day": "YYYY-MM-DD"} fixes it, {"day": null} returns to today. */
 export function registerBonusControl(control: Hono, ctx: BackendContext): void {
   control.post('/bonus-day', async (c) => {
-    const body = await readJsonBody(c);
-    const value = body.ok ? body.value : undefined;
-    const day = isJsonObject(value) ? (value as Record<string, unknown>).day : undefined;
+    const day = (await readJsonObjectBody(c))?.['day'];
     const valid =
       day === null ||
       (typeof day === 'string' &&

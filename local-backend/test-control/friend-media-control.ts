@@ -1,7 +1,6 @@
 import type { Hono } from 'hono';
 import type { BackendContext } from '../context';
-import { errorResponse, readJsonBody } from '../http/json-body';
-import { isJsonObject } from '../../src/core/protocol/json';
+import { errorResponse, readJsonObjectBody } from '../http/json-body';
 
 /**
  * POST "/friend-media" with {"downloadUrl": text or null}: while a text is set, every
@@ -9,9 +8,7 @@ import { isJsonObject } from '../../src/core/protocol/json';
  */
 export function registerFriendMediaControl(control: Hono, ctx: BackendContext): void {
   control.post('/friend-media', async (c) => {
-    const body = await readJsonBody(c);
-    const value: unknown =
-      body.ok && isJsonObject(body.value) ? body.value['downloadUrl'] : undefined;
+    const value = (await readJsonObjectBody(c))?.['downloadUrl'];
     if (value !== null && typeof value !== 'string') {
       return errorResponse(c, 400, 'downloadUrl must be a text or null');
     }

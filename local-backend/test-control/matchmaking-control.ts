@@ -1,7 +1,6 @@
 import type { Hono } from 'hono';
 import type { BackendContext } from '../context';
-import { errorResponse, readJsonBody } from '../http/json-body';
-import { isJsonObject } from '../../src/core/protocol/json';
+import { errorResponse, readJsonObjectBody } from '../http/json-body';
 
 /**
  * The matchmaking queue: list its entries, and make the next reply to waiting entries carry a
@@ -12,10 +11,9 @@ export function registerMatchmakingControl(control: Hono, ctx: BackendContext): 
   control.get('/matchmaking', (c) => c.json({ entries: ctx.matchmaking.list() }));
 
   control.post('/matchmaking/offers', async (c) => {
-    const body = await readJsonBody(c);
-    if (!body.ok || !isJsonObject(body.value))
-      return errorResponse(c, 400, 'Body must be a JSON object');
-    const { sessionId, playerId, lowerEntryFee, availableGameMode } = body.value;
+    const body = await readJsonObjectBody(c);
+    if (body === undefined) return errorResponse(c, 400, 'Body must be a JSON object');
+    const { sessionId, playerId, lowerEntryFee, availableGameMode } = body;
     if (sessionId !== undefined && typeof sessionId !== 'string') {
       return errorResponse(c, 400, 'sessionId must be a string');
     }

@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import type { BackendContext } from '../context';
-import { errorResponse, readJsonBody } from '../http/json-body';
+import { errorResponse, readJsonObjectBody } from '../http/json-body';
 import type { RoomSeatInput } from '../store/game-room-store';
 import { isJsonObject } from '../../src/core/protocol/json';
 
@@ -29,10 +29,9 @@ function isDieValue(value: unknown): value is number {
  */
 export function registerRoomControl(control: Hono, ctx: BackendContext): void {
   control.post('/rooms', async (c) => {
-    const body = await readJsonBody(c);
-    if (!body.ok || !isJsonObject(body.value))
-      return errorResponse(c, 400, 'Body must be a JSON object');
-    const { roomId, players, playerCount, entryFee } = body.value;
+    const body = await readJsonObjectBody(c);
+    if (body === undefined) return errorResponse(c, 400, 'Body must be a JSON object');
+    const { roomId, players, playerCount, entryFee } = body;
     if (typeof roomId !== 'string') return errorResponse(c, 400, 'roomId must be a string');
     if (!Array.isArray(players) || !players.every(isJsonObject)) {
       return errorResponse(c, 400, 'players must be a list of objects');
@@ -67,8 +66,7 @@ export function registerRoomControl(control: Hono, ctx: BackendContext): void {
   control.post('/rooms/:roomId/dice', async (c) => {
     const room = ctx.gameRooms.get(c.req.param('roomId'));
     if (!room) return errorResponse(c, 404, 'Unknown room');
-    const body = await readJsonBody(c);
-    const values = body.ok && isJsonObject(body.value) ? body.value['values'] : undefined;
+    const values = (await readJsonObjectBody(c))?.['values'];
     if (!Array.isArray(values) || !values.every(isDieValue)) {
       return errorResponse(c, 400, 'Body must be {"values": [1..6, ...]}');
     }
@@ -79,8 +77,7 @@ export function registerRoomControl(control: Hono, ctx: BackendContext): void {
   control.post('/rooms/:roomId/state', async (c) => {
     const room = ctx.gameRooms.get(c.req.param('roomId'));
     if (!room) return errorResponse(c, 404, 'Unknown room');
-    const body = await readJsonBody(c);
-    const state = body.ok && isJsonObject(body.value) ? body.value['state'] : undefined;
+    const state = (await readJsonObjectBody(c))?.['state'];
     if (!isJsonObject(state)) return errorResponse(c, 400, 'Body must be {"state": {...}}');
     const accepted = room.acceptState(state);
     if (!accepted.ok) return errorResponse(c, 400, accepted.problem);

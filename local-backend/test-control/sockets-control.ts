@@ -1,7 +1,6 @@
 import type { Hono } from 'hono';
 import type { BackendContext } from '../context';
-import { errorResponse, readJsonBody } from '../http/json-body';
-import { isJsonObject } from '../../src/core/protocol/json';
+import { errorResponse, readJsonObjectBody } from '../http/json-body';
 
 /**
  * Sockets of every endpoint: list the open ones (`?endpoint=game`), read the frames one
@@ -21,8 +20,7 @@ export function registerSocketControl(control: Hono, ctx: BackendContext): void 
   control.post('/sockets/:id/send', async (c) => {
     const socket = ctx.sockets.find(c.req.param('id'));
     if (!socket) return errorResponse(c, 404, 'Unknown socket');
-    const body = await readJsonBody(c);
-    const text: unknown = body.ok && isJsonObject(body.value) ? body.value['text'] : undefined;
+    const text = (await readJsonObjectBody(c))?.['text'];
     if (typeof text !== 'string') return errorResponse(c, 400, 'Body must be {"text": string}');
     if (!socket.send(text)) return errorResponse(c, 409, 'Socket is closed');
     return c.body(null, 204);

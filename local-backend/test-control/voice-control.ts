@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import type { BackendContext } from '../context';
-import { errorResponse, readJsonBody } from '../http/json-body';
+import { errorResponse, readJsonObjectBody } from '../http/json-body';
 import { isJsonObject } from '../../src/core/protocol/json';
 
 /**
@@ -15,11 +15,9 @@ export function registerVoiceControl(control: Hono, ctx: BackendContext): void {
   });
   control.get('/voice', (c) => c.json(current()));
   control.post('/voice', async (c) => {
-    const body = await readJsonBody(c);
-    if (!body.ok || !isJsonObject(body.value)) {
-      return errorResponse(c, 400, 'Body must be a JSON object');
-    }
-    const { sendReady, ackHeartbeats, iceServers } = body.value;
+    const body = await readJsonObjectBody(c);
+    if (body === undefined) return errorResponse(c, 400, 'Body must be a JSON object');
+    const { sendReady, ackHeartbeats, iceServers } = body;
     if (sendReady !== undefined && typeof sendReady !== 'boolean') {
       return errorResponse(c, 400, 'sendReady must be true or false');
     }

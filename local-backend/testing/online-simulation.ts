@@ -22,9 +22,10 @@ export interface SimulationReport {
   readonly matches: number;
   readonly states: number;
   readonly refusals: readonly Refusal[];
-  /** Roll requests the room refused: the requester was not on turn there, or had no roll open. */
-  readonly refusedRolls: number;
-  /** Those roll requests: the match, the requester and why. */
+  /**
+   * Roll requests the room refused (the requester was not on turn there, or had no roll open):
+   * the match, the requester and why.
+   */
   readonly rollRefusals: readonly Refusal[];
   /** Roll requests that reached the room after the match had ended there, rightly refused. */
   readonly lateRolls: number;
@@ -164,15 +165,7 @@ export async function replayOnlineMatch(seed: number, match: number): Promise<Si
     refusals,
     count,
   );
-  return {
-    matches: 1,
-    states: count.states,
-    refusals,
-    refusedRolls: count.rollRefusals.length,
-    rollRefusals: count.rollRefusals,
-    lateRolls: count.lateRolls,
-    unfinished: ended ? 0 : 1,
-  };
+  return reportOf(1, refusals, count, ended ? 0 : 1);
 }
 
 /** Plays `matches` matches, each with its own plan drawn from `seed`. */
@@ -186,13 +179,15 @@ export async function simulateOnlineMatches(matches: number, seed = 1): Promise<
     const ended = await playMatch(match, plan, seed * 100_003 + match, refusals, count);
     if (!ended) unfinished += 1;
   }
-  return {
-    matches,
-    states: count.states,
-    refusals,
-    refusedRolls: count.rollRefusals.length,
-    rollRefusals: count.rollRefusals,
-    lateRolls: count.lateRolls,
-    unfinished,
-  };
+  return reportOf(matches, refusals, count, unfinished);
+}
+
+function reportOf(
+  matches: number,
+  refusals: readonly Refusal[],
+  count: Counts,
+  unfinished: number,
+): SimulationReport {
+  const { states, rollRefusals, lateRolls } = count;
+  return { matches, states, refusals, rollRefusals, lateRolls, unfinished };
 }

@@ -4,9 +4,12 @@ import type { TestSocket } from './ws-client';
 
 type Frame = Record<string, unknown>;
 
-const COLORS = ['red', 'green', 'yellow', 'blue'] as const;
-const NEAR_HOME = [56, 56, 56, 55];
-const ALL_HOME = [56, 56, 56, 56];
+/** The seats' colours, in seat order. */
+export const COLORS = ['red', 'green', 'yellow', 'blue'] as const;
+/** A seat's tokens with the last one a step from home. */
+export const NEAR_HOME = [56, 56, 56, 55];
+/** A seat's tokens all home. */
+export const ALL_HOME = [56, 56, 56, 56];
 
 export function sendFrame(socket: TestSocket, message: object): void {
   socket.ws.send(JSON.stringify(message));
@@ -26,8 +29,11 @@ export async function synced(socket: TestSocket): Promise<void> {
   await nextOfType(socket, 'pong');
 }
 
-/** A state of the room's seats, in seat order, whose tokens stand on `steps`. */
-function stateAt(
+/**
+ * A state of the room's seats, in seat order, whose tokens stand on `steps` (seat by seat;
+ * missing ones in the yard); with a `winner`, the match is over and won by that seat.
+ */
+export function stateAt(
   ids: readonly string[],
   currentTurnIndex: number,
   steps: readonly (readonly number[])[],
@@ -43,10 +49,6 @@ function stateAt(
   ).toJson();
 }
 
-/**
- * The seat at `winnerIndex` wins the running round as the room sees it: the match is set one
- * step before its last token is home, the room deals it a 1, and it sends the winning state.
- */
 /** The room opened no roll for the winner (a die it dealt earlier is still to be played). */
 export class RollRefused extends Error {
   constructor() {
@@ -54,6 +56,10 @@ export class RollRefused extends Error {
   }
 }
 
+/**
+ * The seat at `winnerIndex` wins the running round as the room sees it: the match is set one
+ * step before its last token is home, the room deals it a 1, and it sends the winning state.
+ */
 export async function winRound(
   room: GameRoom,
   winnerIndex: number,

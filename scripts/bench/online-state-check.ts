@@ -12,13 +12,13 @@ async function main(): Promise<number> {
   const seconds = ((Date.now() - startedAt) / 1000).toFixed(1);
   console.log(
     `${report.matches} matches, ${report.states} states checked in ${seconds} s: ` +
-      `${report.refusals.length} refused states, ${report.refusedRolls} refused rolls, ` +
+      `${report.refusals.length} refused states, ${report.rollRefusals.length} refused rolls, ` +
       `${report.unfinished} matches unfinished, ${report.lateRolls} rolls after the match ended`,
   );
   for (const refusal of [...report.refusals, ...report.rollRefusals].slice(0, 10)) {
     console.log(`  match ${refusal.match}, ${refusal.playerId}: ${refusal.reason}`);
   }
-  return report.refusals.length === 0 && report.refusedRolls === 0 ? 0 : 1;
+  return report.refusals.length === 0 && report.rollRefusals.length === 0 ? 0 : 1;
 }
 
 main().then(
